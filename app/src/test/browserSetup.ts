@@ -1,0 +1,7 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../ui/global.css';
+import { configureApp } from '../MyApp';
+
+configureApp();

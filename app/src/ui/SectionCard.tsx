@@ -1,0 +1,64 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useId, type ReactElement, type ReactNode } from 'react';
+import { GOLD } from './colors';
+
+interface Props {
+  title: string;
+  icon?: string;
+  open: boolean;
+  onToggle: (open: boolean) => void;
+  children: ReactNode;
+  /** Marks the header when a field inside needs attention. */
+  invalid?: boolean;
+}
+
+/**
+ * A collapsible card of a form's section. The parent owns whether it is open, so it can open the section
+ * that holds a field to correct. Closed sections keep their fields mounted (only hidden), so what the
+ * user typed in them is never lost.
+ */
+export function SectionCard({ title, icon, open, onToggle, children, invalid }: Props): ReactElement {
+  const bodyId = useId();
+  return (
+    <section
+      className="section-card"
+      style={{
+        margin: '8px 12px',
+        borderRadius: 12,
+        background: 'var(--ion-card-background, #fff)',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={bodyId}
+        onClick={() => onToggle(!open)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          gap: 12,
+          padding: '14px 16px',
+          background: 'transparent',
+          border: 0,
+          font: 'inherit',
+          fontWeight: 600,
+          fontSize: 16,
+          color: invalid ? 'var(--ion-color-danger)' : 'var(--ion-text-color)',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        {icon && <IonIcon icon={icon} style={{ color: GOLD, fontSize: 22 }} aria-hidden="true" />}
+        <span style={{ flex: 1 }}>{title}</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      <div id={bodyId} hidden={!open} style={{ padding: open ? '0 16px 16px' : 0 }}>
+        {children}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,35 @@
+/**
+ * The whole test suite: type check, lint, the app's build, Vitest (logic, stand-in servers, components
+ * in Chromium) and the Playwright flows. Ends with the runners' own summaries; exits non-zero when
+ * anything failed.
+ */
+import { findChromium } from './chromium.ts';
+import { run } from './run.ts';
+
+if (!findChromium()) {
+  console.error(
+    '\nThe tests need Chromium and none was found.\n' +
+      'Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable, then run again.\n',
+  );
+  process.exit(1);
+}
+
+const failed: string[] = [];
+const step = async (name: string, command: string, args: string[]) => {
+  console.log(`\n▶ ${name}`);
+  const code = await run(command, args);
+  if (code !== 0) failed.push(name);
+  return code === 0;
+};
+
+await step('type check', 'npm', ['run', '--silent', 'typecheck']);
+await step('lint', 'npm', ['run', '--silent', 'lint']);
+const built = await step('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+await step('vitest', 'npx', ['vitest', 'run']);
+if (built) await step('playwright', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+else failed.push('playwright (skipped: the build failed)');
+
+if (failed.length) {
+  process.exitCode = 1;
+  console.error(`\nFailed: ${failed.join(', ')}`);
+}
