@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.ts';
 
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4321);
+// One port per run, picked in the main process and inherited by the workers, so that several runs on one
+// machine do not collide. E2E_DIST serves another build folder than app/dist.
+process.env.E2E_APP_PORT ??= String(20000 + (process.pid % 20000));
+export const APP_PORT = Number(process.env.E2E_APP_PORT);
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: '.',
@@ -28,7 +32,7 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: {
-    command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+    command: `npx vite preview --config app/vite.config.ts --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock --outDir ${DIST}`,
     cwd: '..',
     url: `http://127.0.0.1:${APP_PORT}`,
     reuseExistingServer: false,
