@@ -1,7 +1,7 @@
 /**
- * The whole test suite: type check, lint, the app's build, Vitest (logic, stand-in servers, components
- * in Chromium) and the Playwright flows. Ends with the runners' own summaries; exits non-zero when
- * anything failed.
+ * The whole test suite: type check, lint, the app's build, the Capacitor sync of the Android project,
+ * Vitest (logic, stand-in servers, components in Chromium) and the Playwright flows. Ends with the
+ * runners' own summaries; exits non-zero when anything failed.
  */
 import { findChromium } from './chromium.ts';
 import { run } from './run.ts';
@@ -25,6 +25,10 @@ const step = async (name: string, command: string, args: string[]) => {
 await step('type check', 'npm', ['run', '--silent', 'typecheck']);
 await step('lint', 'npm', ['run', '--silent', 'lint']);
 const built = await step('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+// The Android project takes the fresh build and every plugin: a plugin or config that no longer syncs
+// fails here. No Gradle build runs.
+if (built) await step('android sync', 'npm', ['run', '--silent', 'cap', '--', 'sync', 'android']);
+else failed.push('android sync (skipped: the build failed)');
 await step('vitest', 'npx', ['vitest', 'run']);
 if (built) await step('playwright', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
 else failed.push('playwright (skipped: the build failed)');

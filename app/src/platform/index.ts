@@ -5,7 +5,12 @@
 import { Capacitor } from '@capacitor/core';
 import { browserAppHost, type AppHost } from './app';
 import { systemClock, type Clock } from './clock';
+import { browserFilePicker, type FilePicker } from './filePicker';
+import { browserFiles, type Files } from './files';
 import { browserHttp, type Http } from './http';
+import { browserImagePicker, type ImagePicker } from './imagePicker';
+import { browserLauncher, type Launcher } from './launcher';
+import { browserLocation, type DeviceLocation } from './location';
 import { localStorageRaw, prefsOver, type Prefs } from './prefs';
 import { browserSecureStore, type SecureStore } from './secureStore';
 
@@ -15,6 +20,11 @@ export interface Platform {
   secureStore: SecureStore;
   clock: Clock;
   app: AppHost;
+  location: DeviceLocation;
+  imagePicker: ImagePicker;
+  filePicker: FilePicker;
+  launcher: Launcher;
+  files: Files;
 }
 
 let current: Platform | null = null;
@@ -26,23 +36,47 @@ function browserPlatform(): Platform {
     secureStore: browserSecureStore,
     clock: systemClock,
     app: browserAppHost,
+    location: browserLocation,
+    imagePicker: browserImagePicker,
+    filePicker: browserFilePicker,
+    launcher: browserLauncher,
+    files: browserFiles(),
   };
 }
 
 async function nativePlatform(): Promise<Platform> {
-  const [{ capacitorHttp }, { capacitorPrefsRaw }, { capacitorSecureStore }, { capacitorAppHost }] =
-    await Promise.all([
-      import('./http.capacitor'),
-      import('./prefs.capacitor'),
-      import('./secureStore.capacitor'),
-      import('./app.capacitor'),
-    ]);
+  const [
+    { capacitorHttp },
+    { capacitorPrefsRaw },
+    { capacitorSecureStore },
+    { capacitorAppHost },
+    { capacitorLocation },
+    { capacitorImagePicker },
+    { capacitorFilePicker },
+    { capacitorLauncher },
+    { capacitorFiles },
+  ] = await Promise.all([
+    import('./http.capacitor'),
+    import('./prefs.capacitor'),
+    import('./secureStore.capacitor'),
+    import('./app.capacitor'),
+    import('./location.capacitor'),
+    import('./imagePicker.capacitor'),
+    import('./filePicker.capacitor'),
+    import('./launcher.capacitor'),
+    import('./files.capacitor'),
+  ]);
   return {
     http: capacitorHttp,
     prefs: prefsOver(capacitorPrefsRaw),
     secureStore: capacitorSecureStore,
     clock: systemClock,
     app: capacitorAppHost,
+    location: capacitorLocation,
+    imagePicker: capacitorImagePicker,
+    filePicker: capacitorFilePicker,
+    launcher: capacitorLauncher,
+    files: capacitorFiles,
   };
 }
 
