@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { clearLog, recentLogLines, setLogSink } from '../platform/log';
+import {
+  DEFAULT_NUMBER_FORMAT,
+  fixedZone,
+  formatAmount,
+  formatCurrency,
+  formatOdooDate,
+  formatOdooNumber,
+  formatRupiah,
+  getOdooNumberFormat,
+  initLangFormat,
+  parseServerDateTime,
+  toServerDate,
+  toServerDateTime,
+  type NumberFormat,
+} from './format';
+import type { OdooSession } from './rpc';
+import { installFakeOdoo, odooErrorReply, type FakeAnswer, type FakeOdoo } from './testing';
+
+const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 2, password: 'pw' };
+const id: NumberFormat = { ...DEFAULT_NUMBER_FORMAT };
+const en: NumberFormat = { decimal_point: '.', thousands_sep: ',' };
+
+describe('formatOdooNumber', () => {
+  test.each([
+    [1234567.5, id, '1.234.567,50'],
+    [1234.5, id, '1.234,50'],
+    [1234.5, en, '1,234.50'],
+    [1000000, id, '1.000.000,00'],
+    [999, id, '999,00'],
+    [999.5, id, '999,50'],
+    [0, id, '0,00'],
+    [1000, id, '1.000,00'],
+    [999.999, id, '1.000,00'],
+    [-1234.5, id, '-1.234,50'],
+    [12.125, id, '12,13'],
+    [-12.125, id, '-12,13'],
+    [1.005, id, '1,00'],
+    [1234567.5, { decimal_point: ',', thousands_sep: ' $& ' }, '1 $& 234 $& 567,50'],
+  ])('%d in %j gives %s', (amount, format, text) => {
+    expect(formatOdooNumber(format, amount)).toBe(text);
+  });
+
+  test('plain form while there is no format, "Rp " where asked, and the fixed-format currency', () => {
+    expect(formatAmount(null, 1234.5)).toBe('1234.50');
+    expect(formatAmount(null, 12.5, 0)).toBe('13');
+    expect(formatAmount(id, 12.5, 0)).toBe('12,50');
+    expect(formatRupiah(null, 12.5)).toBe('Rp 12.50');
+    expect(formatRupiah(id, 1234567.5)).toBe('Rp 1.234.567,50');
+    expect(formatCurrency(1234567.5)).toBe('Rp 1,234,567.50');
+    expect(formatCurrency(-999.5)).toBe('Rp -999.50');
+    expect(formatCurrency(100)).toBe('Rp 100.00');
+  });
+});
+
+describe('server date-times', () => {
+  const plus7 = fixedZone(7 * 60);
+  test.each([
+    ['2024-01-31 23:30:00', plus7, '2024-02-01 06:30:00'],
+    ['2024-12-31 23:30:00', plus7, '2025-01-01 06:30:00'],
+    ['2024-03-05 07:09:05', fixedZone(0), '2024-03-05 07:09:05'],
+    ['2024-03-05 07:09:05', fixedZone(-5 * 60), '2024-03-05 02:09:05'],
+    ['2024-03-05T07:09:05', plus7, '2024-03-05 14:09:05'],
+    ['2024-03-05 07:09', plus7, '2024-03-05 14:09:00'],
+    ['2024-03-05 07:09:05.987654', plus7, '2024-03-05 14:09:05'],
+    ['2024-03-05', plus7, '2024-03-05'],
+    ['2024-03-05 07:09:05Z', plus7, '2024-03-05 07:09:05Z'],
+    ['2024-03-05 07:09:05+07:00', plus7, '2024-03-05 07:09:05+07:00'],
+    ['2024-02-30 10:00:00', plus7, '2024-02-30 10:00:00'],
+    ['kemarin', plus7, 'kemarin'],
+    ['', plus7, ''],
+    [null, plus7, ''],
+    [false, plus7, ''],
+  ])('formatOdooDate(%j)', (value, zone, text) => {
+    expect(formatOdooDate(value, zone)).toBe(text);
+  });
+
+  test('written date-times go out in UTC; calendar dates follow the zone', () => {
+    const moment = new Date(Date.UTC(2024, 2, 1, 1, 5, 9)); // 08:05:09 at UTC+7
+    expect(toServerDateTime(moment)).toBe('2024-03-01 01:05:09');
+    expect(toServerDate(new Date(Date.UTC(2024, 4, 31, 20, 0, 0)), plus7)).toBe('2024-06-01');
+    expect(parseServerDateTime(toServerDateTime(moment))?.getTime()).toBe(moment.getTime());
+  });
+});
+
+describe('the phone zone', () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = saved;
+  });
+
+  test.each([
+    ['Asia/Jakarta', '2024-01-31 23:30:00', '2024-02-01 06:30:00'],
+    ['America/New_York', '2024-07-01 12:00:00', '2024-07-01 08:00:00'],
+    ['America/New_York', '2024-01-01 12:00:00', '2024-01-01 07:00:00'],
+  ])('formatOdooDate uses the local zone (%s)', (tz, value, text) => {
+    process.env.TZ = tz;
+    expect(formatOdooDate(value)).toBe(text);
+  });
+});
+
+describe('getOdooNumberFormat', () => {
+  let fake: FakeOdoo;
+  function serve(answer: () => FakeAnswer) {
+    fake = installFakeOdoo(answer);
+  }
+  beforeEach(() => {
+    clearLog();
+    setLogSink(() => undefined);
+  });
+  afterEach(() => fake.restore());
+
+  test('asks res.lang for the Indonesian record', async () => {
+    serve(() => ({ result: [{ id: 1, decimal_point: '.', thousands_sep: ',' }] }));
+    await expect(getOdooNumberFormat(session)).resolves.toEqual(en);
+    const [call] = fake.calls();
+    expect([call.model, call.method, call.args, call.kwargs, call.id]).toEqual([
+      'res.lang',
+      'search_read',
+      [[['code', '=', 'id_ID']]],
+      { fields: ['decimal_point', 'thousands_sep'], limit: 1 },
+      1,
+    ]);
+  });
+
+  test.each([
+    ['an error reply', odooErrorReply('Access Denied', 'odoo.exceptions.AccessError'), id, false],
+    ['an empty result', { result: [] }, id, false],
+    [
+      'a row without thousands_sep',
+      { result: [{ decimal_point: '.' }] },
+      { decimal_point: '.', thousands_sep: '.' },
+      false,
+    ],
+    ['null separators', { result: [{ decimal_point: null, thousands_sep: null }] }, id, false],
+    [
+      'an empty separator read as false',
+      { result: [{ decimal_point: ',', thousands_sep: false }] },
+      id,
+      true,
+    ],
+    ['a result that is not a list', { result: true }, id, true],
+    ['a body that is not JSON', '<html>', id, true],
+  ])('%s gives %j (debug line: %s)', async (_name, reply, format, logged) => {
+    serve(() => reply);
+    await expect(getOdooNumberFormat(session)).resolves.toEqual(format);
+    const lines = recentLogLines();
+    expect(lines).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(lines[0]).toMatch(/^Error fetching number format: \S/);
+  });
+
+  test('initLangFormat drops the answer of a screen closed meanwhile', async () => {
+    serve(() => ({ result: [{ decimal_point: '.', thousands_sep: ',' }] }));
+    const set: NumberFormat[] = [];
+    let open = true;
+    const pending = initLangFormat(
+      session,
+      () => open,
+      (f) => set.push(f),
+    );
+    open = false;
+    await pending;
+    expect(set).toEqual([]);
+    await initLangFormat(
+      session,
+      () => true,
+      (f) => set.push(f),
+    );
+    expect(set).toEqual([en]);
+  });
+});

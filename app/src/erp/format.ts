@@ -1,0 +1,214 @@
+/**
+ * The server's number format, amounts, and server date-times.
+ *
+ * Server date-time texts are "YYYY-MM-DD HH:MM:SS" in UTC without a zone mark; server dates "YYYY-MM-DD".
+ * Date-times read from the server are shown in the phone's local time; date-times written go out in UTC.
+ */
+import { debugLog } from '../platform/log';
+import { RpcFailure, failureText } from './errors';
+import { modelCall, type OdooSession } from './rpc';
+
+/** The server's decimal point and thousands separator; a screen holds none until the lookup answered. */
+export interface NumberFormat {
+  decimal_point: string;
+  thousands_sep: string;
+}
+
+export const DEFAULT_NUMBER_FORMAT: Readonly<NumberFormat> = Object.freeze({
+  decimal_point: ',',
+  thousands_sep: '.',
+});
+
+function separator(row: Record<string, unknown>, key: keyof NumberFormat, missing: string): string {
+  const value = row[key];
+  if (value === undefined || value === null) return missing;
+  if (typeof value !== 'string') {
+    throw new RpcFailure('shape', `${key} of the language record is not a text: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/**
+ * The separators of the server's Indonesian language record. Never fails: an error reply or no row gives
+ * the default silently; any other failure gives the default with the debug line
+ * "Error fetching number format: " and the failure.
+ */
+export async function getOdooNumberFormat(session: OdooSession): Promise<NumberFormat> {
+  try {
+    const reply = await modelCall(
+      session,
+      'res.lang',
+      'search_read',
+      [[['code', '=', 'id_ID']]],
+      { fields: ['decimal_point', 'thousands_sep'], limit: 1 },
+      { id: 1 },
+    );
+    const result = reply.result;
+    if (result === undefined || result === null) return { ...DEFAULT_NUMBER_FORMAT };
+    if (!Array.isArray(result)) throw new RpcFailure('shape', 'The language lookup did not answer a list');
+    if (result.length === 0) return { ...DEFAULT_NUMBER_FORMAT };
+    const row: unknown = result[0];
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new RpcFailure('shape', 'The language lookup did not answer a record');
+    }
+    const record = row as Record<string, unknown>;
+    return {
+      decimal_point: separator(record, 'decimal_point', ','),
+      thousands_sep: separator(record, 'thousands_sep', '.'),
+    };
+  } catch (failure) {
+    debugLog('Error fetching number format: ', failureText(failure));
+    return { ...DEFAULT_NUMBER_FORMAT };
+  }
+}
+
+/**
+ * A screen's number-format load: asks the server and hands the answer to `setNumberFormat` only if the
+ * screen is still open (`isOpen`). Screens built with hooks use `useNumberFormat` instead.
+ */
+export async function initLangFormat(
+  session: OdooSession,
+  isOpen: () => boolean,
+  setNumberFormat: (format: NumberFormat) => void,
+): Promise<void> {
+  const format = await getOdooNumberFormat(session);
+  if (isOpen()) setNumberFormat(format);
+}
+
+/**
+ * An amount with exactly two decimals (exact halves away from zero, from the double's exact value), the whole
+ * part grouped by threes with the thousands separator: 1234567.5 gives 1.234.567,50 in the default format.
+ * Amounts that are not finite or reach 10^21 are written as JavaScript writes them.
+ */
+export function formatOdooNumber(numberFormat: NumberFormat, amount: number): string {
+  const fixed = amount.toFixed(2);
+  const point = fixed.indexOf('.');
+  if (point < 0) return fixed;
+  const whole = fixed
+    .slice(0, point)
+    .replace(/(\d)(?=(\d{3})+(?!\d))/g, (digit) => digit + numberFormat.thousands_sep);
+  return whole + numberFormat.decimal_point + fixed.slice(point + 1);
+}
+
+/** The plain form used while a screen has no number format: fixed-point with a "." and no grouping. */
+export function plainAmount(amount: number, decimals = 2): string {
+  return amount.toFixed(decimals);
+}
+
+/** `formatOdooNumber` once the screen has its number format, the plain form (2 decimals unless told) before. */
+export function formatAmount(
+  numberFormat: NumberFormat | null | undefined,
+  amount: number,
+  plainDecimals = 2,
+): string {
+  return numberFormat ? formatOdooNumber(numberFormat, amount) : plainAmount(amount, plainDecimals);
+}
+
+/** "Rp " followed by `formatAmount`. */
+export function formatRupiah(
+  numberFormat: NumberFormat | null | undefined,
+  amount: number,
+  plainDecimals = 2,
+): string {
+  return `Rp ${formatAmount(numberFormat, amount, plainDecimals)}`;
+}
+
+/**
+ * "Rp " and the amount with two decimals, a "." as decimal mark and "," between groups of three, whatever
+ * the server's format: 1234567.5 gives Rp 1,234,567.50.
+ */
+export function formatCurrency(amount: number): string {
+  const grouped = amount.toFixed(2).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, (digits) => `${digits},`);
+  return `Rp ${grouped}`;
+}
+
+/** Minutes east of UTC at a moment: the phone's zone by default, a fixed offset in tests. */
+export type ZoneOffset = (moment: Date) => number;
+
+export const localZone: ZoneOffset = (moment) => -moment.getTimezoneOffset();
+
+export function fixedZone(minutesEast: number): ZoneOffset {
+  return () => minutesEast;
+}
+
+/** Calendar fields of a moment in a zone (month 1 to 12, hour 0 to 23). */
+export interface LocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  weekday: number;
+}
+
+export function localParts(moment: Date, zone: ZoneOffset = localZone): LocalParts {
+  const shifted = new Date(moment.getTime() + zone(moment) * 60_000);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+    weekday: shifted.getUTCDay(),
+  };
+}
+
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function year4(year: number): string {
+  return String(year).padStart(4, '0');
+}
+
+const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?$/;
+
+/**
+ * A server date-time text read as UTC: "YYYY-MM-DD HH:MM:SS", also with a "T" in place of the blank, without
+ * seconds, or with a fraction of a second. None for anything else (a bare date, a text with its own zone
+ * mark, an impossible date).
+ */
+export function parseServerDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = SERVER_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] ? Number(m[6]) : 0;
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  at.setUTCFullYear(year); // years below 100 are not shifted to 19xx
+  const ok =
+    at.getUTCFullYear() === year &&
+    at.getUTCMonth() === month - 1 &&
+    at.getUTCDate() === day &&
+    at.getUTCHours() === hour &&
+    at.getUTCMinutes() === minute &&
+    at.getUTCSeconds() === second;
+  return ok ? at : null;
+}
+
+/**
+ * A server date-time text in local time as YYYY-MM-DD HH:MM:SS. None, false or "" gives ""; a text that does
+ * not read as a server date-time is given back unchanged.
+ */
+export function formatOdooDate(value: unknown, zone: ZoneOffset = localZone): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const at = parseServerDateTime(value);
+  if (!at) return value;
+  const p = localParts(at, zone);
+  return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
+}
+
+/** The server date-time text (UTC) of a moment: 08:05:09 on 1 March 2024 at UTC+7 gives 2024-03-01 01:05:09. */
+export function toServerDateTime(moment: Date): string {
+  const p = localParts(moment, () => 0);
+  return `${year4(p.year)}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
+}
+
+/** The calendar date of a moment in a zone (local by default) as a server date text, YYYY-MM-DD. */
+export function toServerDate(moment: Date, zone: ZoneOffset = localZone): string {
+  const p = localParts(moment, zone);
+  return `${year4(p.year)}-${pad2(p.month)}-${pad2(p.day)}`;
+}
