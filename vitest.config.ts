@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.*'],
+          setupFiles: ['app/src/test/nodeSetup.ts'],
           testTimeout: 20_000,
         },
       },
@@ -23,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],
-          setupFiles: ['app/src/test/browserSetup.ts'],
+          setupFiles: ['app/src/test/nodeSetup.ts', 'app/src/test/browserSetup.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -1,13 +1,29 @@
 /**
- * Runs the app for a person to try: the app's dev server, and the stand-in servers with demo data once
- * they exist. Prints where to open everything.
+ * Runs the app for a person to try: the app's dev server and the stand-in ERP server with demo data.
+ * Prints where to open everything and how to sign in.
  */
 import { createServer } from 'vite';
+import { demoUsers, startErpServer } from '../server/src/index.ts';
 
-const app = await createServer({ configFile: 'app/vite.config.ts', server: { host: '127.0.0.1', port: 5173 } });
+const erp = await startErpServer({ port: 8069 }).catch((e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.warn('Port 8069 is taken; the stand-in ERP server takes a free port instead.');
+  return startErpServer({ port: 0 });
+});
+
+const app = await createServer({
+  configFile: 'app/vite.config.ts',
+  server: { host: '127.0.0.1', port: 5173 },
+});
 await app.listen();
 const url = app.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 
 console.log('\nLogin App is running.');
 console.log(`  Open the app:     ${url}  (a phone-sized window works best: DevTools → device toolbar)`);
+console.log(`  ERP server:       ${erp.url}  database "${erp.database}" (a stand-in for Odoo 17)`);
+console.log(
+  `  Demo logins:      ${demoUsers()
+    .map((u) => `${u.login} / ${u.password}`)
+    .join(', ')}`,
+);
 console.log('Press Ctrl+C to stop.');

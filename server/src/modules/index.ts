@@ -1,0 +1,39 @@
+/**
+ * The catalogue of ERP modules the stand-in can load, in load order. A new module file exports its
+ * `defineModule(...)` and is added to MODULES (after the modules it depends on).
+ */
+import type { ModuleDef } from '../orm/module.ts';
+import { base } from './base.ts';
+import { crmPipeline } from './crm.ts';
+import { helpdesk } from './helpdesk.ts';
+import { hr } from './hr.ts';
+import { salesTeam } from './sale.ts';
+import { spgSales } from './spg.ts';
+import { atrium } from './website.ts';
+
+export const MODULES: ModuleDef[] = [base, salesTeam, hr, crmPipeline, spgSales, helpdesk, atrium];
+
+export function allModuleNames(): string[] {
+  return MODULES.map((m) => m.name);
+}
+
+/** The modules of a plain Odoo: everything but the company's own modules. */
+export function standardModuleNames(): string[] {
+  return MODULES.filter((m) => !m.custom).map((m) => m.name);
+}
+
+/** The modules to load for a list of names: those, their dependencies and base, in catalogue order. */
+export function resolveModules(names?: string[]): ModuleDef[] {
+  if (!names) return [...MODULES];
+  const byName = new Map(MODULES.map((m) => [m.name, m]));
+  const wanted = new Set<string>(['base']);
+  const add = (name: string) => {
+    const mod = byName.get(name);
+    if (!mod) throw new Error(`unknown module "${name}" (known: ${allModuleNames().join(', ')})`);
+    if (wanted.has(name) && name !== 'base') return;
+    wanted.add(name);
+    for (const dep of mod.depends ?? []) add(dep);
+  };
+  for (const n of names) add(n);
+  return MODULES.filter((m) => wanted.has(m.name));
+}
