@@ -25,6 +25,7 @@ export default defineConfig({
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],
           setupFiles: ['app/src/test/nodeSetup.ts', 'app/src/test/browserSetup.ts'],
+          globalSetup: ['scripts/vitest-erp.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,
