@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ErpServerHandle } from '../server/src/index.ts';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'screenshots');
 
@@ -27,4 +28,83 @@ export async function untilWithClock(page: Page, check: () => Promise<boolean>, 
     await page.clock.runFor(stepMs);
   }
   throw new Error('condition not met while running the clock');
+}
+
+export interface OpenAppOptions {
+  /** The page clock's start time (default now). */
+  time?: Date;
+  /**
+   * Leave the page clock running in real time once the app is open (for flows that wait on real
+   * timers). By default it stays paused, and the flow moves it with `page.clock.runFor`.
+   */
+  realTime?: boolean;
+}
+
+/**
+ * Opens the app with the page clock installed and runs the splash through to the sign-in screen (its
+ * hand-over at 6 s and the 1200 ms entrance), leaving the clock paused unless `realTime` is asked for.
+ */
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  const time = options.time ?? new Date();
+  await page.clock.install({ time });
+  await page.clock.pauseAt(new Date(time.getTime() + 1000));
+  await page.goto('/');
+  await runSplash(page);
+  if (options.realTime) await page.clock.resume();
+}
+
+/** Moves the paused page clock through the splash until the sign-in screen stands alone (also after a reload). */
+export async function runSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(6000 + 1200);
+  await untilWithClock(
+    page,
+    async () =>
+      (await page.getByTestId('splash').count()) === 0 && (await page.getByTestId('login-page').isVisible()),
+  );
+}
+
+/** Waits for a condition, moving the page clock on meanwhile unless it runs in real time. */
+async function until(page: Page, realTime: boolean | undefined, check: () => Promise<boolean>) {
+  if (!realTime) return untilWithClock(page, check, 50, 400);
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('condition not met');
+}
+
+/**
+ * Opens the app, signs in to the ERP server of the flow through the sign-in form and waits for the home
+ * dashboard (`data-testid="home-page"`), with the sign-in screen gone. The page clock stays installed
+ * (paused unless `realTime`).
+ */
+export async function signIn(
+  page: Page,
+  erp: ErpServerHandle,
+  login: string,
+  password = login,
+  options: OpenAppOptions = {},
+): Promise<void> {
+  await openApp(page, options);
+  await fillErpForm(page, { serverUrl: erp.url, database: erp.database, login, password });
+  await page.getByRole('button', { name: 'Log masuk' }).click();
+  await until(
+    page,
+    options.realTime,
+    async () =>
+      (await page.getByTestId('login-page').count()) === 0 &&
+      (await page.getByTestId('home-page').isVisible()),
+  );
+}
+
+/** Types the four texts of the ERP sign-in form (each field is cleared first). */
+export async function fillErpForm(
+  page: Page,
+  texts: { serverUrl: string; database: string; login: string; password: string },
+): Promise<void> {
+  await page.getByLabel('Server URL').fill(texts.serverUrl);
+  await page.getByLabel('Database').fill(texts.database);
+  await page.getByLabel('Email').fill(texts.login);
+  await page.getByLabel('Kata Sandi').fill(texts.password);
 }

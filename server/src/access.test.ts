@@ -38,7 +38,8 @@ const APP_GROUPS = [
 // the groups each demo user holds among those the app asks about
 const EXPECTED: Record<string, string[]> = {
   admin: APP_GROUPS.filter((g) => g !== 'spg_sales.group_spg_user'),
-  sales: ['sales_team.group_sale_salesman'],
+  // the sales demo user manages sales, so that it may create products as the sales screens do
+  sales: ['sales_team.group_sale_salesman', 'sales_team.group_sale_manager'],
   spg: ['sales_team.group_sale_salesman', 'spg_sales.group_spg_user'],
   helpdesk: ['kestrel_help_desk.group_helpdesk_crm_team_leader'],
   staff: [],
@@ -216,11 +217,104 @@ describe('a plain Odoo without the company modules', () => {
     ).toBe(false);
   });
 
-  it('answers a model no loaded module declares as Odoo does', async () => {
-    const reply = await as('admin', 'spg.sales', 'check_access_rights', ['read'], { raise_exception: false });
-    expect(reply.json.error.data).toMatchObject({
-      name: 'odoo.exceptions.UserError',
-      message: "Object spg.sales doesn't exist",
-    });
+  it('answers the models and groups of the company modules as Odoo does without them', async () => {
+    const bare = await startErpServer({ modules: standardModuleNames() });
+    try {
+      const admin = user('admin');
+      for (const model of ['spg.sales', 'spg.spg', 'spg.store', 'helpdesk.ticket']) {
+        const reply = await executeKw(
+          bare.url,
+          admin.uid,
+          admin.password,
+          model,
+          'check_access_rights',
+          ['read'],
+          {
+            raise_exception: false,
+          },
+        );
+        expect(reply.json.error.data).toMatchObject({
+          name: 'odoo.exceptions.UserError',
+          message: `Object ${model} doesn't exist`,
+        });
+      }
+      for (const group of [
+        'spg_sales.group_spg_user',
+        'website_sale_kestreltryon.group_kestrel_atrium_user',
+      ]) {
+        const has = await executeKw(bare.url, admin.uid, admin.password, 'res.users', 'has_group', [group]);
+        expect(has.json.result).toBe(false);
+      }
+      // the standard modules stay: employees and attendances
+      const hr = await executeKw(
+        bare.url,
+        admin.uid,
+        admin.password,
+        'hr.attendance',
+        'check_access_rights',
+        ['read'],
+        {
+          raise_exception: false,
+        },
+      );
+      expect(hr.json.result).toBe(true);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('the questions of the home dashboard', () => {
+  // [operation, argument] in the order the dashboard asks them
+  const QUESTIONS: Array<[string, string]> = [
+    ['group', 'hr.group_hr_user'],
+    ['group', 'hr.group_hr_manager'],
+    ['group', 'sales_team.group_sale_salesman'],
+    ['group', 'sales_team.group_sale_manager'],
+    ['group', 'spg_sales.group_spg_user'],
+    ['read', 'spg.sales'],
+    ['read', 'spg.spg'],
+    ['read', 'spg.store'],
+    ['group', 'DoriravoRIV.group_crm_pipeline'],
+    ['read', 'helpdesk.ticket'],
+    ['read', 'hr.attendance'],
+    ['group', 'website_sale_kestreltryon.group_kestrel_atrium_user'],
+  ];
+  const ask = async (login: string) => {
+    const out: Record<string, boolean> = {};
+    for (const [op, arg] of QUESTIONS) {
+      const reply =
+        op === 'group'
+          ? await as(login, 'res.users', 'has_group', [arg])
+          : await as(login, arg, 'check_access_rights', ['read'], { raise_exception: false });
+      out[arg] = reply.json.result === true;
+    }
+    return out;
+  };
+  /** The tiles the dashboard builds from the answers, and whether "Absensi" opens. */
+  const tiles = (a: Record<string, boolean>) => ({
+    tiles: [
+      a['hr.group_hr_user'] || a['hr.group_hr_manager'] ? 'Karyawan' : null,
+      (a['sales_team.group_sale_salesman'] || a['sales_team.group_sale_manager']) &&
+      !a['spg_sales.group_spg_user']
+        ? 'Penjualan'
+        : null,
+      a['spg.sales'] || a['spg.spg'] || a['spg.store'] ? 'Sales Promotor' : null,
+      a['DoriravoRIV.group_crm_pipeline'] ? 'CRM' : null,
+      a['helpdesk.ticket'] ? 'Helpdesk' : null,
+      a['website_sale_kestreltryon.group_kestrel_atrium_user'] ? 'ATRIUM' : null,
+    ].filter(Boolean),
+    attendance: a['hr.attendance'],
+    monthCards: a['spg.sales'],
+  });
+
+  it.each([
+    ['admin', ['Karyawan', 'Penjualan', 'Sales Promotor', 'CRM', 'Helpdesk', 'ATRIUM'], true],
+    ['sales', ['Penjualan'], false],
+    ['spg', ['Sales Promotor'], true],
+    ['helpdesk', ['Helpdesk'], false],
+    ['staff', [], false],
+  ])('%s sees the tiles of their rights, and may open "Absensi"', async (login, expected, monthCards) => {
+    expect(tiles(await ask(login))).toEqual({ tiles: expected, attendance: true, monthCards });
   });
 });

@@ -49,6 +49,7 @@ export { bindRef } from './seed/base.ts';
 export { Random } from './seed/rng.ts';
 export * as indonesia from './seed/indonesia.ts';
 export { avatarPng } from './seed/images.ts';
+export { setMailDelivery } from './modules/mail_template.ts';
 
 // HTTP
 export { registerRoute, htmlResponse, notFound, werkzeugPage } from './routes.ts';
@@ -56,6 +57,8 @@ export type { HttpRequest, HttpResponse, RouteContext, RouteDecl, RouteHandler }
 export { jsonRpcErrorReply, jsonRpcReply, serializeError, SERVER_VERSION } from './rpc.ts';
 export { authenticate, checkCredentials } from './auth.ts';
 export { executeKw, jsonRpc, postJson } from './client.ts';
+export { laravelDemoAccounts, startLaravelServer } from './laravel.ts';
+export type { LaravelServerHandle, LaravelServerOptions, LaravelUser } from './laravel.ts';
 export type { RpcReply } from './client.ts';
 
 /** The demo users, as the seed data lists them (each signs in with its password). */

@@ -49,6 +49,8 @@ export interface RouteDecl {
   method: string;
   path: string;
   handler: RouteHandler;
+  /** Let browsers send cookies to this route from another origin (CORS with credentials). */
+  corsCredentials?: boolean;
 }
 
 const registered: Array<RouteDecl & { module?: string }> = [];
@@ -61,11 +63,17 @@ export function registerRoute(
   method: string,
   path: string,
   handler: RouteHandler,
-  options: { module?: string } = {},
+  options: { module?: string; corsCredentials?: boolean } = {},
 ) {
   const i = registered.findIndex((r) => r.method === method && r.path === path);
   if (i >= 0) registered.splice(i, 1);
-  registered.push({ method: method.toUpperCase(), path, handler, module: options.module });
+  registered.push({
+    method: method.toUpperCase(),
+    path,
+    handler,
+    module: options.module,
+    corsCredentials: options.corsCredentials,
+  });
 }
 
 export function collectRoutes(db: Database): RouteDecl[] {

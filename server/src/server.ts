@@ -127,8 +127,11 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     const rawPath = (req.url ?? '/').split('?')[0];
     const cors = corsHeaders(req);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      const credentials =
+        cors['Access-Control-Allow-Origin'] && routes().some((r) => r.path === rawPath && r.corsCredentials);
       res.writeHead(204, {
         ...cors,
+        ...(credentials ? { 'Access-Control-Allow-Credentials': 'true' } : {}),
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
         'Access-Control-Allow-Headers':
           (req.headers['access-control-request-headers'] as string | undefined) ?? 'Content-Type',

@@ -2,7 +2,8 @@
  * The navigation stack. Screens are pushed as page objects, never as named routes:
  * `push` resolves with the value the pushed screen pops with (undefined when it is dismissed otherwise),
  * `replace` puts a screen in the place of the top one, `pop` closes the top screen with a value and
- * `popToFirst` closes all but the first. Each takes the standard transition, none, or a custom one.
+ * `popToFirst` closes all but the first. Each takes the standard transition, none, or a custom one; a
+ * screen that came in without a transition also leaves without one unless the pop names another.
  * The hardware back action pops, and on the first screen leaves the app.
  */
 import { IonNav } from '@ionic/react';
@@ -38,6 +39,8 @@ export interface Navigator {
 interface Entry {
   id: number;
   resolve: (value: unknown) => void;
+  /** The screen came in without a transition: it also leaves without one unless the pop names another. */
+  instant: boolean;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -97,7 +100,11 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
         return new Promise((resolve) => {
           void enqueue(async () => {
             const id = nextId.current++;
-            stack.current.push({ id, resolve: resolve as (v: unknown) => void });
+            stack.current.push({
+              id,
+              resolve: resolve as (v: unknown) => void,
+              instant: transition === 'none',
+            });
             await el().push(page(id, <Screen {...props} />), undefined, navOptions(transition));
           });
         });
@@ -108,7 +115,7 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
           const nav = el();
           const id = nextId.current++;
           const replaced = stack.current.pop();
-          stack.current.push({ id, resolve: () => undefined });
+          stack.current.push({ id, resolve: () => undefined, instant: transition === 'none' });
           await nav.push(page(id, <Screen {...props} />), undefined, navOptions(transition));
           const length = await nav.getLength();
           if (length >= 2) await nav.removeIndex(length - 2, 1, { animated: false });
@@ -119,7 +126,7 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
         return enqueue(async () => {
           if (stack.current.length <= 1) return;
           const top = stack.current.pop()!;
-          await el().pop(navOptions(transition));
+          await el().pop(navOptions(transition ?? (top.instant ? 'none' : undefined)));
           settle([top], value);
         });
       },
@@ -127,7 +134,7 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
         return enqueue(async () => {
           if (stack.current.length <= 1) return;
           const removed = stack.current.splice(1).reverse();
-          await el().popToRoot(navOptions(transition));
+          await el().popToRoot(navOptions(transition ?? (removed[0].instant ? 'none' : undefined)));
           settle(removed);
         });
       },
@@ -136,7 +143,7 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
   }, [enqueue, page]);
 
   const root = useMemo(() => {
-    stack.current = [{ id: 0, resolve: () => undefined }];
+    stack.current = [{ id: 0, resolve: () => undefined, instant: false }];
     return page(0, first());
     // The first screen is fixed for the life of the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -144,7 +151,8 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
 
   useEffect(() => {
     const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
       detail.register(0, () => {
         if (navigator.depth() > 1) void navigator.pop();
         else platform().app.exit();

@@ -10,9 +10,17 @@ export interface HttpReply {
   body: string;
 }
 
+export interface PostOptions {
+  /**
+   * Let the browser send and keep cookies for this exchange (a web sign-in whose session cookie the
+   * browser's frames then use). The phone's native client reads the reply's Set-Cookie either way.
+   */
+  credentials?: boolean;
+}
+
 export interface Http {
   /** POSTs `jsonText` with "Content-Type: application/json; charset=utf-8" as its only header of ours. */
-  postJson(url: string, jsonText: string): Promise<HttpReply>;
+  postJson(url: string, jsonText: string, options?: PostOptions): Promise<HttpReply>;
   get(url: string, headers: Record<string, string>): Promise<HttpReply>;
 }
 
@@ -31,14 +39,14 @@ async function replyOf(res: Response): Promise<HttpReply> {
   return { status: res.status, headers: headersOf(res), body: new TextDecoder('utf-8').decode(bytes) };
 }
 
-/** The browser's fetch, with cookies and caches kept out of it. */
+/** The browser's fetch, with cookies (unless asked for) and caches kept out of it. */
 export const browserHttp: Http = {
-  async postJson(url, jsonText) {
+  async postJson(url, jsonText, options) {
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       body: jsonText,
-      credentials: 'omit',
+      credentials: options?.credentials ? 'include' : 'omit',
       cache: 'no-store',
       redirect: 'follow',
     });

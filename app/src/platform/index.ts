@@ -13,6 +13,13 @@ import { browserLauncher, type Launcher } from './launcher';
 import { browserLocation, type DeviceLocation } from './location';
 import { localStorageRaw, prefsOver, type Prefs } from './prefs';
 import { browserSecureStore, type SecureStore } from './secureStore';
+import { browserCookieStore, type CookieStore } from './cookies';
+import {
+  browserPageWebViews,
+  browserSessionWebViews,
+  type PageWebViews,
+  type SessionWebViews,
+} from './webView';
 
 export interface Platform {
   http: Http;
@@ -25,6 +32,9 @@ export interface Platform {
   filePicker: FilePicker;
   launcher: Launcher;
   files: Files;
+  webView: PageWebViews;
+  sessionWebView: SessionWebViews;
+  cookies: CookieStore;
 }
 
 let current: Platform | null = null;
@@ -41,6 +51,9 @@ function browserPlatform(): Platform {
     filePicker: browserFilePicker,
     launcher: browserLauncher,
     files: browserFiles(),
+    webView: browserPageWebViews,
+    sessionWebView: browserSessionWebViews,
+    cookies: browserCookieStore,
   };
 }
 
@@ -55,6 +68,8 @@ async function nativePlatform(): Promise<Platform> {
     { capacitorFilePicker },
     { capacitorLauncher },
     { capacitorFiles },
+    { capacitorPageWebViews, capacitorSessionWebViews },
+    { capacitorCookieStore },
   ] = await Promise.all([
     import('./http.capacitor'),
     import('./prefs.capacitor'),
@@ -65,6 +80,8 @@ async function nativePlatform(): Promise<Platform> {
     import('./filePicker.capacitor'),
     import('./launcher.capacitor'),
     import('./files.capacitor'),
+    import('./webView.capacitor'),
+    import('./cookies.capacitor'),
   ]);
   return {
     http: capacitorHttp,
@@ -77,6 +94,9 @@ async function nativePlatform(): Promise<Platform> {
     filePicker: capacitorFilePicker,
     launcher: capacitorLauncher,
     files: capacitorFiles,
+    webView: capacitorPageWebViews,
+    sessionWebView: capacitorSessionWebViews,
+    cookies: capacitorCookieStore,
   };
 }
 

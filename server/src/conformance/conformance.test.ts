@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, type RpcReply } from '../client.ts';
 import { demoUsers, standardModuleNames, startErpServer, type ErpServerHandle } from '../index.ts';
+import { setMailDelivery } from '../modules/mail_template.ts';
 
 interface Probe {
   title: string;
@@ -27,33 +28,15 @@ const probes: Probe[] = readFileSync(new URL('./odoo17-probes.jsonl', import.met
 
 /** Models whose module is not built yet, and where their probes will be handled. */
 const LATER_MODELS: Record<string, string> = {
-  'sale.order': 'sale module',
-  'sale.order.line': 'sale module',
-  'product.product': 'product and sale modules',
-  'product.category': 'product module',
-  'uom.uom': 'uom module',
-  'account.tax': 'account module',
-  'account.payment.term': 'account module',
-  'product.pricelist': 'product module',
-  'mail.template': 'mail module',
-  'mail.mail': 'mail module',
-  'mail.message': 'mail module',
   'mail.followers': 'mail module',
   'ir.attachment': 'mail module (attachments)',
   'crm.lead': 'crm module',
   'crm.stage': 'crm module',
-  'crm.team': 'crm module',
   'crm.lost.reason': 'crm module',
-  'hr.employee': 'hr module',
-  'hr.department': 'hr module',
-  'hr.attendance': 'hr_attendance module',
 };
 
 /** Probes on base models that read fields of later modules. */
 const LATER_PROBES: Record<string, string> = {
-  '1c. res.users read [2] employee-related fields (hr installed)': 'hr module (employee fields on res.users)',
-  '1d. res.users write work_phone': 'hr module (employee fields on res.users)',
-  '1e. read back work_phone': 'hr module (employee fields on res.users)',
   '12e. POST /web/session/authenticate, bad password':
     'web session routes (web.ts; the capture names /jsonrpc but posted the authenticate body)',
 };
@@ -66,6 +49,8 @@ interface Ctx {
   server: ErpServerHandle;
   /** Odoo's ids in the probes -> the stand-in's ids */
   ids: Map<number, number>;
+  /** Odoo's texts in the probes (order references) -> the stand-in's */
+  names: Map<string, string>;
 }
 
 type Args = unknown[];
@@ -81,6 +66,8 @@ interface Case {
   bare?: boolean;
   /** after the call: learn which stand-in ids stand for Odoo's */
   learn?: (odoo: unknown, ours: unknown, ctx: Ctx) => void;
+  /** before the call: bring the stand-in where Odoo was (ids of its records, its settings) */
+  before?: (ctx: Ctx) => void;
 }
 
 const learnIds = (odoo: unknown, ours: unknown, ctx: Ctx) => {
@@ -89,7 +76,175 @@ const learnIds = (odoo: unknown, ours: unknown, ctx: Ctx) => {
   a.forEach((id, i) => typeof id === 'number' && typeof b[i] === 'number' && ctx.ids.set(id, b[i] as number));
 };
 
+/** The positional arguments with every number taken for an id (calls whose positionals hold only ids). */
+const idArgs = (a: Args, m: (id: number) => number): Args => {
+  const deep = (v: unknown): unknown => (typeof v === 'number' ? m(v) : Array.isArray(v) ? v.map(deep) : v);
+  return [...a.slice(0, 5), deep(a[5]), ...a.slice(6)];
+};
+
+/** A created order: its id, and its reference in place of Odoo's ("S00022" for order 22). */
+const learnOrder = (odoo: unknown, ours: unknown, ctx: Ctx) => {
+  learnIds(odoo, ours, ctx);
+  const name = ctx.server.env
+    .model('sale.order')
+    .browse(ours as number)
+    .get<string>('name');
+  ctx.names.set(`S${String(odoo).padStart(5, '0')}`, name);
+};
+
+const learnFirstRow = (odoo: unknown, ours: unknown, ctx: Ctx) =>
+  learnIds((odoo as Array<{ id: number }>)[0]?.id, (ours as Array<{ id: number }>)[0]?.id, ctx);
+
+/** The lines of an order read back: Odoo's line ids -> ours, in order. */
+const learnLines = (odoo: unknown, ours: unknown, ctx: Ctx) =>
+  learnIds(
+    (odoo as Array<{ order_line: number[] }>)[0]?.order_line,
+    (ours as Array<{ order_line: number[] }>)[0]?.order_line,
+    ctx,
+  );
+
+const refId = (ctx: Ctx, xmlid: string) => ctx.server.env.ref(xmlid).ids[0];
+
+/**
+ * An id of Odoo's demo data that stands for a record of the stand-in for one probe only, so that
+ * the number is not mapped in the texts of later probes (a "19" in a time of day).
+ */
+const borrowId = (odooId: number, ours: (ctx: Ctx) => number, c: Case): Case => ({
+  ...c,
+  before: (ctx) => {
+    ctx.ids.set(odooId, ours(ctx));
+    c.before?.(ctx);
+  },
+  learn: (odoo, reply, ctx) => {
+    c.learn?.(odoo, reply, ctx);
+    ctx.ids.delete(odooId);
+  },
+});
+const quotationTemplate = (c: Case) => borrowId(16, (ctx) => refId(ctx, 'sale.email_template_edi_sale'), c);
+
+/** The new orders of the probes: customer 14 (with e-mail) or 76 (without), product 36. */
+const orderArgs =
+  (lines: (m: (id: number) => number) => unknown[]) =>
+  (a: Args, m: (id: number) => number): Args => {
+    const vals = (a[5] as Array<Record<string, unknown>>)[0];
+    return [
+      ...a.slice(0, 5),
+      [
+        {
+          ...vals,
+          partner_id: m(vals.partner_id as number),
+          ...(vals.order_line ? { order_line: lines(m) } : {}),
+        },
+      ],
+    ];
+  };
+
+const SALE_CASES: Record<string, Case> = {
+  'check_access_rights read on sale.order as staff, raising': { exact: true },
+  'search_read sale.order as staff (no access)': { exact: true },
+  'a saleable product': { learn: learnFirstRow },
+  'create a draft sale.order': {
+    args: orderArgs((m) => [[0, 0, { product_id: m(36), product_uom_qty: 2, price_unit: 100 }]]),
+    learn: learnOrder,
+  },
+  'read the draft order': { args: idArgs },
+  'action_confirm on the draft order': { args: idArgs, exact: true },
+  'read after confirm': { args: idArgs, exact: true },
+  'action_confirm again on the confirmed order': { args: idArgs, exact: true },
+  'action_cancel on the confirmed order': borrowId(
+    19,
+    (ctx) => refId(ctx, 'sale.mail_template_sale_cancellation'),
+    {
+      args: idArgs,
+      exact: true,
+    },
+  ),
+  'read after action_cancel': { args: idArgs, exact: true },
+  'action_cancel on the confirmed order with context disable_cancel_warning': { args: idArgs, exact: true },
+  'read after the forced cancel': { args: idArgs, exact: true },
+  'action_confirm on the cancelled order': { args: idArgs, exact: true },
+  'create a second draft sale.order (no lines)': { args: orderArgs(() => []), learn: learnOrder },
+  'action_cancel on a draft order': { args: idArgs, exact: true },
+  'read the cancelled draft': { args: idArgs, exact: true },
+  'car sale.order admin': { exact: true },
+  'car sale.order sales': { exact: true },
+  'car sale.order staff': { exact: true },
+  'car product.product admin': { exact: true },
+  'car product.product sales': { exact: true },
+  'car product.product staff': { exact: true },
+  'car crm.team admin': { exact: true },
+  'car crm.team sales': { exact: true },
+  'car crm.team staff': { exact: true },
+  '5c. sale.order read [27] (the newest order)': borrowId(
+    27,
+    (ctx) => ctx.server.env.model('sale.order').search([], { limit: 1 }).ids[0],
+    { args: idArgs },
+  ),
+  '5e. sale.order create with a section line, a product line and a note line (demo has no section/note lines)':
+    {
+      args: orderArgs((m) => [
+        [0, 0, { display_type: 'line_section', name: 'Section' }],
+        [0, 0, { product_id: m(36), product_uom_qty: 2, price_unit: 100, discount: 10 }],
+        [0, 0, { display_type: 'line_note', name: 'A note' }],
+      ]),
+      learn: learnOrder,
+    },
+  '5f. read the new order [28] order_line': { args: idArgs, learn: learnLines },
+  '5g. sale.order.line read [56, 57, 58]': { args: idArgs },
+  // stock, expenses and the Indonesian localisation add these fields; a plain Odoo lacks them
+  '7b. product.product with responsible_id (stock not installed)': { bare: true, exact: true },
+  '7d. search_read with an unknown field': { bare: true, exact: true },
+  '7m. create with can_be_expensed (hr_expense not installed)': { bare: true, exact: true },
+  '7n. create with l10n_id_kode_produk': { bare: true, exact: true },
+  '7o. create with type "product" (storable; needs stock)': { bare: true, exact: true },
+  '7f. uom.uom active, category 1': { exact: true },
+  '7k. product.product create type consu': { learn: learnIds },
+  '7l. read the new product': { args: idArgs, exact: true },
+  '8a. mail.template for quotations': quotationTemplate({ exact: true }),
+  '8b. a customer without e-mail': { learn: learnIds },
+  '8c. a draft order for it': {
+    args: orderArgs((m) => [[0, 0, { product_id: m(36), product_uom_qty: 1 }]]),
+    learn: learnOrder,
+  },
+  // Odoo's peer lacked the PDF tool for the template's report; the company's server has it
+  '8. send_mail [16, 28], customer with e-mail (order from 5e, partner 14)': quotationTemplate({
+    args: idArgs,
+    shapeOf: '8g. send_mail [20, 28], customer with e-mail (order 28, partner 14)',
+  }),
+  '8. order 28 state after send_mail': { args: idArgs, exact: true },
+  '8. send_mail [16, 29], customer without e-mail': quotationTemplate({
+    args: idArgs,
+    shapeOf: '8g. send_mail [20, 29], customer without e-mail (order 29, partner 76)',
+  }),
+  '8. order 29 state after send_mail': { args: idArgs, exact: true },
+  '8e. template 16 report_template_ids': quotationTemplate({ args: idArgs }),
+  '8f. copy template 16 without the report': quotationTemplate({ args: idArgs, learn: learnIds }),
+  // from here on, as on Odoo's peer, no mail server answers
+  '8g. send_mail [20, 28], customer with e-mail (order 28, partner 14)': {
+    before: (ctx) => setMailDelivery(ctx.server.env, false),
+    args: idArgs,
+    learn: learnIds,
+  },
+  '8h. order 28 state after send_mail': { args: idArgs, exact: true },
+  '8i. mail.mail 26 after send_mail': { args: idArgs, exact: true },
+  '8g. send_mail [20, 29], customer without e-mail (order 29, partner 76)': { args: idArgs, learn: learnIds },
+  '8h. order 29 state after send_mail': { args: idArgs, exact: true },
+  '8i. mail.mail 27 after send_mail': { args: idArgs, exact: true },
+  '8j. send_mail to the customer with e-mail? no: order 29 again with raise_exception true': {
+    args: idArgs,
+    exact: true,
+  },
+  '8k. send_mail [tid, 28] with raise_exception true (SMTP refused)': { args: idArgs, exact: true },
+  '8l. send_mail [tid, 28] without force_send (queued)': { args: idArgs, learn: learnIds },
+  '8m. remove the template copy': { args: idArgs, exact: true },
+  '8n. the three mails afterwards (26, 27 forced, 30 queued; no cron runs on this peer)': {
+    args: idArgs,
+    exact: true,
+  },
+};
+
 const CASES: Record<string, Case> = {
+  ...SALE_CASES,
   'common.login, bad password': { exact: true },
   'common.login, unknown login': { exact: true },
   'execute_kw with a bad password': { exact: true },
@@ -130,14 +285,8 @@ const CASES: Record<string, Case> = {
   'car res.partner sales': { exact: true },
   'car res.partner staff': { exact: true },
   '3b. check_access_rights on a model that does not exist': { bare: true, exact: true },
-  '3c. check_access_rights with operation "delete"': {
-    args: (a) => [a[0], a[1], a[2], 'res.partner', ...a.slice(4)],
-    exact: true,
-  },
-  '3d. check_access_rights "delete" as staff (no sale.order access)': {
-    args: (a) => [a[0], a[1], a[2], 'res.partner', ...a.slice(4)],
-    exact: true,
-  },
+  '3c. check_access_rights with operation "delete"': { exact: true },
+  '3d. check_access_rights "delete" as staff (no sale.order access)': { exact: true },
   '4. has_group hr.group_hr_user': { exact: true },
   '4. has_group sales_team.group_sale_manager': { exact: true },
   '4. has_group spg_sales.group_spg_user': { exact: true },
@@ -163,6 +312,19 @@ const CASES: Record<string, Case> = {
     args: (a, m) => [...a.slice(0, 5), [[m(73), m(74), m(75)]], a[6]],
     exact: true,
   },
+  // the admin's employee is the stand-in's first employee, as in Odoo's demo
+  '11g. hr.attendance create (check in now)': { learn: learnIds },
+  '11i. write check_out now + 1 h': {
+    args: (a, m) => [...a.slice(0, 5), [[m(13)], { check_out: '2026-12-21 19:46:17' }]],
+    exact: true,
+  },
+  '11j. read worked_hours (and the 17 geolocation field names)': {
+    args: (a, m) => [...a.slice(0, 5), [[m(13)]], a[6]],
+    exact: true,
+  },
+  '11k. create with unknown field checkin_latitude': { exact: true },
+  '11l. search_read with unknown field checkin_latitude': { exact: true },
+  '11m. unknown field in a domain': { exact: true },
   '6j. res.partner child_of 72 invoice|delivery': {
     args: (a, m) => [
       ...a.slice(0, 5),
@@ -228,12 +390,16 @@ function shapeDiff(odoo: unknown, ours: unknown, path = '$'): string[] {
 }
 
 /** Odoo's reply with its ids replaced by the stand-in's (numbers, and numbers inside texts). */
-function mapIds(value: unknown, ids: Map<number, number>): unknown {
+function mapIds(value: unknown, ids: Map<number, number>, names = new Map<string, string>()): unknown {
   if (typeof value === 'number') return ids.get(value) ?? value;
-  if (typeof value === 'string') return value.replace(/\b\d+\b/g, (d) => String(ids.get(Number(d)) ?? d));
-  if (Array.isArray(value)) return value.map((v) => mapIds(v, ids));
+  if (typeof value === 'string') {
+    let text = value;
+    for (const [odoo, ours] of names) text = text.split(odoo).join(ours);
+    return text.replace(/\b\d+\b/g, (d) => String(ids.get(Number(d)) ?? d));
+  }
+  if (Array.isArray(value)) return value.map((v) => mapIds(v, ids, names));
   if (value && typeof value === 'object')
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapIds(v, ids)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapIds(v, ids, names)]));
   return value;
 }
 
@@ -248,7 +414,7 @@ function withoutDebug(reply: Record<string, unknown>): Record<string, unknown> {
 
 let full: ErpServerHandle;
 let bare: ErpServerHandle;
-const ctx = { ids: new Map<number, number>() } as Ctx;
+const ctx = { ids: new Map<number, number>(), names: new Map<string, string>() } as Ctx;
 
 beforeAll(async () => {
   full = await startErpServer();
@@ -270,7 +436,9 @@ beforeAll(async () => {
       ['is_company', '=', true],
       ['child_ids', '!=', false],
     ])
-    .filter((c) => c.rec('child_ids').filter((k) => k.get('type') !== 'contact').length === 0);
+    .filter(
+      (c) => !!c.get('email') && c.rec('child_ids').filter((k) => k.get('type') !== 'contact').length === 0,
+    );
   ctx.ids.set(14, plainCompany.ids[0]);
 });
 afterAll(async () => {
@@ -303,6 +471,7 @@ describe('replies of the stand-in have the shape of Odoo 17 replies', () => {
     }
     it(p.title, async () => {
       const c = CASES[p.title] ?? {};
+      c.before?.(ctx);
       const server = c.bare ? bare : full;
       const reply: RpcReply = await postJson(`${server.url}${p.path}`, request(p, c));
       expect(reply.status).toBe(p.status);
@@ -312,7 +481,9 @@ describe('replies of the stand-in have the shape of Odoo 17 replies', () => {
       expect(ours.id).toEqual(p.reply.id);
       expect(shapeDiff(odoo, ours)).toEqual([]);
       if (c.exact)
-        expect(withoutDebug(ours)).toEqual(withoutDebug(mapIds(odoo, ctx.ids) as Record<string, unknown>));
+        expect(withoutDebug(ours)).toEqual(
+          withoutDebug(mapIds(odoo, ctx.ids, ctx.names) as Record<string, unknown>),
+        );
       c.learn?.((p.reply as { result?: unknown }).result, ours.result, ctx);
     });
   }

@@ -1,10 +1,69 @@
-/** Helpdesk: the company's helpdesk module (kestrel_help_desk) and its groups. Its models are declared here when built. */
-import { defineModule } from '../orm/module.ts';
+/**
+ * Helpdesk: the company's kestrel_help_desk module. Tickets (helpdesk.ticket) move through stages, belong
+ * to a team and a category, are assigned to users, and carry a chatter (mail.ts). Every helpdesk message
+ * notifies the ticket's assignees in their inbox; `get_helpdesk_unread_count` counts the caller's unread ones.
+ *
+ * Rights: helpdesk users raise tickets and see those they raised or work on; the team leaders (CRM and
+ * MIS) and the managers see and work every ticket.
+ */
+import type { Env, RecordSet } from '../orm/env.ts';
+import { fields } from '../orm/fields.ts';
+import { formatDatetime } from '../orm/dates.ts';
+import { access, defineModule, modelMethod, type SeedContext } from '../orm/module.ts';
+import { bindRef, DEMO_USERS, FIRST_DEMO_UID } from '../seed/base.ts';
+import { mailThread, postMessage } from './mail.ts';
+
+const LEVELS: Array<[string, string]> = [
+  ['0', 'Low'],
+  ['1', 'Normal'],
+  ['2', 'High'],
+  ['3', 'Urgent'],
+];
+
+export const STAGE_CODES: Array<[string, string]> = [
+  ['new', 'New'],
+  ['in_progress', 'In Progress'],
+  ['waiting', 'Waiting'],
+  ['resolved', 'Resolved'],
+  ['cancelled', 'Cancelled'],
+  ['merged', 'Merged'],
+];
+
+const LEADER_GROUPS = [
+  'kestrel_help_desk.group_helpdesk_crm_team_leader',
+  'kestrel_help_desk.group_helpdesk_mis_team_leader',
+  'kestrel_help_desk.group_helpdesk_manager',
+];
+
+function nextTicketNumber(env: Env): string {
+  const year = env.now().getUTCFullYear();
+  const n = env.store.table('helpdesk.ticket').rows.size + 1;
+  return `HD/${year}/${String(n).padStart(5, '0')}`;
+}
+
+/** Unread inbox notifications of the caller on helpdesk tickets they may read. */
+function unreadHelpdeskMessages(self: RecordSet): RecordSet {
+  const su = self.env.sudo();
+  const partner = self.env.user.sudo().get<number | false>('partner_id');
+  if (!partner) return su.model('mail.notification').browse([]);
+  const notifications = su.model('mail.notification').search([
+    ['res_partner_id', '=', partner],
+    ['is_read', '=', false],
+    ['mail_message_id.model', '=', 'helpdesk.ticket'],
+  ]);
+  const ticketOf = new Map<number, number>();
+  for (const n of notifications) ticketOf.set(n.ids[0], n.rec('mail_message_id').get<number>('res_id'));
+  const readable = new Set(
+    self.env.model('helpdesk.ticket').search([['id', 'in', [...new Set(ticketOf.values())]]]).ids,
+  );
+  return notifications.filter((n) => readable.has(ticketOf.get(n.ids[0])!));
+}
 
 export const helpdesk = defineModule({
   name: 'kestrel_help_desk',
   description: 'Helpdesk',
   custom: true,
+  depends: ['mail'],
   groups: [
     {
       xmlid: 'kestrel_help_desk.group_helpdesk_user',
@@ -34,4 +93,347 @@ export const helpdesk = defineModule({
       ],
     },
   ],
+  models: [
+    {
+      name: 'helpdesk.stage',
+      description: 'Helpdesk Stage',
+      order: 'sequence, id',
+      fields: {
+        name: fields.char({ string: 'Stage Name', required: true }),
+        code: fields.selection(STAGE_CODES, { string: 'Code', required: true, default: 'new' }),
+        sequence: fields.integer({ default: 10 }),
+        fold: fields.boolean({ string: 'Folded in Kanban' }),
+        is_close: fields.boolean({ string: 'Closing Stage' }),
+        active: fields.boolean({ default: true }),
+      },
+    },
+    {
+      name: 'helpdesk.team',
+      description: 'Helpdesk Team',
+      order: 'sequence, name',
+      fields: {
+        name: fields.char({ string: 'Team Name', required: true }),
+        sequence: fields.integer({ default: 10 }),
+        leader_id: fields.many2one('res.users', { string: 'Team Leader' }),
+        member_ids: fields.many2many('res.users', {
+          string: 'Members',
+          relationTable: 'helpdesk_team_res_users_rel',
+          column1: 'team_id',
+          column2: 'user_id',
+        }),
+        active: fields.boolean({ default: true }),
+      },
+    },
+    {
+      name: 'helpdesk.category',
+      description: 'Helpdesk Category',
+      order: 'name',
+      fields: {
+        name: fields.char({ required: true }),
+        team_id: fields.many2one('helpdesk.team', { string: 'Team' }),
+        active: fields.boolean({ default: true }),
+      },
+    },
+    {
+      name: 'helpdesk.ticket.type',
+      description: 'Helpdesk Ticket Type',
+      order: 'sequence, name',
+      fields: {
+        name: fields.char({ required: true }),
+        sequence: fields.integer({ default: 10 }),
+      },
+    },
+    {
+      name: 'helpdesk.tag',
+      description: 'Helpdesk Tag',
+      order: 'name',
+      fields: {
+        name: fields.char({ required: true }),
+        color: fields.integer({ string: 'Color Index' }),
+      },
+    },
+    {
+      name: 'helpdesk.ticket',
+      description: 'Helpdesk Ticket',
+      order: 'priority desc, create_date desc, id desc',
+      fields: {
+        number: fields.char({
+          string: 'Ticket Number',
+          readonly: true,
+          copy: false,
+          default: (env) => nextTicketNumber(env),
+        }),
+        name: fields.char({ string: 'Subject', required: true }),
+        description: fields.html(),
+        active: fields.boolean({ default: true }),
+        company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
+        team_id: fields.many2one('helpdesk.team', { string: 'Team', index: true }),
+        category_id: fields.many2one('helpdesk.category', { string: 'Category' }),
+        ticket_type_id: fields.many2one('helpdesk.ticket.type', { string: 'Type' }),
+        stage_id: fields.many2one('helpdesk.stage', {
+          string: 'Stage',
+          index: true,
+          ondelete: 'restrict',
+          default: (env) => env.sudo().model('helpdesk.stage').search([], { limit: 1 }).ids[0] ?? false,
+        }),
+        stage_code: fields.related('stage_id.code', { store: true }),
+        is_closed: fields.related('stage_id.is_close', { string: 'Closed' }),
+        partner_id: fields.many2one('res.partner', { string: 'Customer' }),
+        partner_email: fields.related('partner_id.email'),
+        user_id: fields.many2one('res.users', { string: 'Responsible', index: true }),
+        user_ids: fields.many2many('res.users', {
+          string: 'Assigned to',
+          relationTable: 'helpdesk_ticket_res_users_rel',
+          column1: 'ticket_id',
+          column2: 'user_id',
+        }),
+        tag_ids: fields.many2many('helpdesk.tag', {
+          string: 'Tags',
+          relationTable: 'helpdesk_tag_helpdesk_ticket_rel',
+          column1: 'ticket_id',
+          column2: 'tag_id',
+        }),
+        priority: fields.selection(LEVELS, { string: 'Priority', default: '1' }),
+        requester_severity: fields.selection(LEVELS, { string: 'Severity', default: '1' }),
+        deadline: fields.datetime({ string: 'Deadline' }),
+        expected_date: fields.datetime({ string: 'Expected Date' }),
+        close_date: fields.datetime({ string: 'Closed on' }),
+        is_overdue: fields.boolean({
+          string: 'Overdue',
+          compute: (rec) => {
+            const deadline = rec.get<string | false>('deadline');
+            return !!deadline && !rec.get('is_closed') && deadline < formatDatetime(rec.env.now());
+          },
+          search: (operator, value, env) => {
+            const now = formatDatetime(env.now());
+            const overdue = [
+              '&',
+              '&',
+              ['deadline', '!=', false],
+              ['deadline', '<', now],
+              ['stage_id.is_close', '=', false],
+            ];
+            const wanted = (operator === '=') === !!value;
+            return wanted ? overdue : ['!', ...overdue];
+          },
+        }),
+      },
+      methods: {
+        get_helpdesk_unread_count: modelMethod((self) => {
+          const messages = unreadHelpdeskMessages(self).length;
+          return { total: messages, messages, activities: 0 };
+        }),
+      },
+    },
+  ],
+  extend: [mailThread('helpdesk.ticket')],
+  access: [
+    access('helpdesk.stage', 'base.group_user', 'r'),
+    access('helpdesk.team', 'base.group_user', 'r'),
+    access('helpdesk.category', 'base.group_user', 'r'),
+    access('helpdesk.ticket.type', 'base.group_user', 'r'),
+    access('helpdesk.tag', 'base.group_user', 'r'),
+    access('helpdesk.tag', 'kestrel_help_desk.group_helpdesk_user', 'rwc'),
+    ...['helpdesk.stage', 'helpdesk.team', 'helpdesk.category', 'helpdesk.ticket.type', 'helpdesk.tag'].map(
+      (m) => access(m, 'kestrel_help_desk.group_helpdesk_manager', 'rwcu'),
+    ),
+    access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_user', 'rwc'),
+    access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_crm_team_leader', 'rwc'),
+    access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_mis_team_leader', 'rwc'),
+    access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_manager', 'rwcu'),
+  ],
+  rules: [
+    {
+      name: 'helpdesk.ticket: tickets a user raised or works on',
+      model: 'helpdesk.ticket',
+      groups: ['kestrel_help_desk.group_helpdesk_user'],
+      domain: (env) => [
+        '|',
+        '|',
+        ['user_ids', 'in', [env.uid]],
+        ['user_id', '=', env.uid],
+        ['create_uid', '=', env.uid],
+      ],
+    },
+    {
+      name: 'helpdesk.ticket: every ticket for team leaders',
+      model: 'helpdesk.ticket',
+      groups: LEADER_GROUPS,
+      domain: () => [],
+    },
+  ],
+  seed: seedHelpdesk,
 });
+
+const SUBJECTS = [
+  'Printer kantor cabang tidak bisa mencetak',
+  'Permintaan akses VPN untuk kerja dari rumah',
+  'Laptop lambat setelah pembaruan sistem',
+  'Email penawaran tidak terkirim ke pelanggan',
+  'Komplain pengiriman barang terlambat',
+  'Permintaan reset password ERP',
+  'Aplikasi mobile keluar sendiri saat membuka pipeline',
+  'Jaringan Wi-Fi lantai 8 sering putus',
+  'Harga produk di penawaran tidak sesuai daftar harga',
+  'Permintaan pembuatan akun karyawan baru',
+  'Barang diterima rusak saat pengiriman',
+  'Tagihan ganda untuk pesanan yang sama',
+  'Monitor ruang rapat tidak menyala',
+  'Permintaan instalasi software desain',
+  'Data pelanggan hilang dari daftar kontak',
+  'Absensi tidak tercatat meski sudah check in',
+  'Permintaan retur barang dari toko',
+  'Printer label gudang macet',
+  'Sinkronisasi stok antar gudang terlambat',
+  'Pertanyaan garansi produk keramik',
+];
+
+const REPLIES = [
+  'Mohon dibantu secepatnya, pekerjaan kami tertunda.',
+  'Sudah kami cek, masalah masih terjadi sampai pagi ini.',
+  'Terlampir foto kondisi di lokasi.',
+  'Tim kami sedang menangani, mohon ditunggu.',
+  'Apakah ada kabar terbaru untuk tiket ini?',
+  'Sudah dicoba restart, tetapi belum berhasil.',
+  'Kami jadwalkan kunjungan teknisi besok pukul 10.00.',
+  'Terima kasih, sudah bisa digunakan kembali.',
+  'Mohon konfirmasi nomor pesanan yang dimaksud.',
+  'Kendala ini juga dialami rekan di cabang Surabaya.',
+];
+
+function seedHelpdesk(env: Env, ctx: SeedContext) {
+  const r = ctx.random('helpdesk');
+  const m = (name: string) => env.model(name);
+  const stages = new Map<string, number>();
+  const stageSpecs: Array<[string, string, boolean, boolean]> = [
+    ['new', 'New', false, false],
+    ['in_progress', 'In Progress', false, false],
+    ['waiting', 'Waiting', false, false],
+    ['resolved', 'Resolved', false, true],
+    ['cancelled', 'Cancelled', true, true],
+    ['merged', 'Merged', true, true],
+  ];
+  stageSpecs.forEach(([code, name, fold, isClose], i) => {
+    const stage = m('helpdesk.stage').create({ name, code, sequence: (i + 1) * 10, fold, is_close: isClose });
+    stages.set(code, stage.ids[0]);
+    bindRef(env, `kestrel_help_desk.stage_${code}`, stage);
+  });
+  const uidOf = (login: string) => {
+    const i = DEMO_USERS.findIndex((u) => u.login === login);
+    return i >= 0 ? FIRST_DEMO_UID + i : false;
+  };
+  const admin = uidOf('admin');
+  const agent = uidOf('helpdesk');
+  const crmTeam = m('helpdesk.team').create({ name: 'Tim CRM', sequence: 1, leader_id: agent });
+  const misTeam = m('helpdesk.team').create({ name: 'Tim MIS', sequence: 2, leader_id: admin });
+  for (const [team, members] of [
+    [crmTeam, [agent, admin]],
+    [misTeam, [admin, agent]],
+  ] as const) {
+    team.write({ member_ids: [[6, 0, members.filter((x): x is number => typeof x === 'number')]] });
+  }
+  const categories = [
+    ['Hardware', misTeam],
+    ['Software', misTeam],
+    ['Jaringan', misTeam],
+    ['Akun & Akses', misTeam],
+    ['Penjualan', crmTeam],
+    ['Pengiriman', crmTeam],
+    ['Keluhan Pelanggan', crmTeam],
+  ].map(([name, team]) => m('helpdesk.category').create({ name, team_id: (team as RecordSet).ids[0] }));
+  const types = ['Pertanyaan', 'Masalah', 'Permintaan'].map((name, i) =>
+    m('helpdesk.ticket.type').create({ name, sequence: i + 1 }),
+  );
+  const tags = ['Mendesak', 'Cabang', 'Pelanggan VIP', 'Berulang', 'Menunggu Vendor', 'Garansi'].map(
+    (name, i) => m('helpdesk.tag').create({ name, color: i + 1 }).ids[0],
+  );
+
+  const customers = m('res.partner').search(
+    [
+      ['is_company', '=', true],
+      ['customer_rank', '>', 0],
+    ],
+    { limit: 30 },
+  ).ids;
+  const staffPartners = DEMO_USERS.map((_, i) =>
+    m('res.users')
+      .browse(FIRST_DEMO_UID + i)
+      .get<number>('partner_id'),
+  );
+  const agents = [agent, admin].filter((x): x is number => typeof x === 'number');
+  const partnerOf = (uid: number) => m('res.users').browse(uid).get<number>('partner_id');
+  const now = ctx.now.getTime();
+  const hour = 3_600_000;
+  const count = 30 * ctx.scale;
+  const codes = [
+    'new',
+    'new',
+    'in_progress',
+    'in_progress',
+    'in_progress',
+    'waiting',
+    'resolved',
+    'resolved',
+    'cancelled',
+  ];
+  for (let i = 0; i < count; i++) {
+    const category = r.pick(categories);
+    const team = category.get<number>('team_id');
+    const code = r.pick(codes);
+    const created = now - r.int(2, 24 * 20) * hour;
+    const assignees = code === 'new' && r.chance(0.5) ? [] : r.sample(agents, r.int(1, agents.length));
+    const partner = r.chance(0.7) ? r.pick(customers) : r.pick(staffPartners);
+    const ticket = m('helpdesk.ticket').create({
+      name: SUBJECTS[i % SUBJECTS.length],
+      description: `<p>${r.pick(REPLIES)}</p>`,
+      team_id: team,
+      category_id: category.ids[0],
+      ticket_type_id: r.pick(types).ids[0],
+      stage_id: stages.get(code),
+      partner_id: partner,
+      user_id: assignees[0] ?? false,
+      user_ids: [[6, 0, assignees]],
+      tag_ids: [[6, 0, r.sample(tags, r.int(0, 2))]],
+      priority: r.pick(['0', '1', '1', '2', '3']),
+      requester_severity: r.pick(['0', '1', '2', '3']),
+      deadline: formatDatetime(new Date(created + r.int(24, 24 * 7) * hour)),
+      close_date: ['resolved', 'cancelled'].includes(code)
+        ? formatDatetime(new Date(created + r.int(4, 72) * hour))
+        : false,
+      create_date: formatDatetime(new Date(created)),
+      create_uid: r.pick(agents),
+    });
+    // the conversation: each message notifies the assignees who did not write it; older ones are read
+    const recipients = assignees.map(partnerOf);
+    let at = created;
+    const messages = r.int(1, 4);
+    for (let k = 0; k < messages; k++) {
+      at += r.int(1, 30) * hour;
+      if (at > now) break;
+      const byCustomer = k % 2 === 0;
+      const author = byCustomer ? partner : partnerOf(r.pick(agents));
+      const fresh = now - at < 2 * 24 * hour;
+      postMessage(ticket, {
+        body: r.pick(REPLIES),
+        messageType: byCustomer ? 'email' : 'comment',
+        subtypeXmlid: 'mail.mt_comment',
+        authorId: author,
+        partnerIds: recipients,
+        readBy: fresh ? [] : recipients,
+        date: formatDatetime(new Date(at)),
+      });
+    }
+  }
+  // the demo agents find a few fresh messages in their inbox
+  const agentTickets = m('helpdesk.ticket').search([['user_ids', 'in', agents]], { limit: 6 });
+  for (const [i, ticket] of [...agentTickets].entries()) {
+    postMessage(ticket, {
+      body: REPLIES[i % REPLIES.length],
+      messageType: 'email',
+      subtypeXmlid: 'mail.mt_comment',
+      authorId: ticket.get<number | false>('partner_id'),
+      partnerIds: ticket.get<number[]>('user_ids').map(partnerOf),
+      date: formatDatetime(new Date(now - (i + 1) * hour)),
+    });
+  }
+}

@@ -6,12 +6,38 @@ import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
 import { crmPipeline } from './crm.ts';
 import { helpdesk } from './helpdesk.ts';
-import { hr } from './hr.ts';
-import { salesTeam } from './sale.ts';
+import { hr, hrAttendance } from './hr.ts';
+import { mail } from './mail.ts';
+import { account } from './account.ts';
+import { mailTemplate } from './mail_template.ts';
+import { hrExpense, l10nIdEfaktur, product, stock } from './product.ts';
+import { sale, salesArea, salesTeam } from './sale.ts';
+import { uom } from './uom.ts';
 import { spgSales } from './spg.ts';
 import { atrium } from './website.ts';
+// Odoo's web session routes and pages (they declare no models).
+import './web.ts';
 
-export const MODULES: ModuleDef[] = [base, salesTeam, hr, crmPipeline, spgSales, helpdesk, atrium];
+export const MODULES: ModuleDef[] = [
+  base,
+  mail,
+  salesTeam,
+  uom,
+  product,
+  account,
+  stock,
+  hrExpense,
+  l10nIdEfaktur,
+  mailTemplate,
+  sale,
+  salesArea,
+  hr,
+  hrAttendance,
+  crmPipeline,
+  spgSales,
+  helpdesk,
+  atrium,
+];
 
 export function allModuleNames(): string[] {
   return MODULES.map((m) => m.name);

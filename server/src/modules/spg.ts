@@ -1,5 +1,34 @@
-/** Sales promoter: the company's spg_sales module and its group. Its models (spg.*) are declared here when built. */
-import { defineModule } from '../orm/module.ts';
+/**
+ * Sales promoter: the company's spg_sales module. Promoters (spg.spg) work in stores (spg.store) against
+ * sales targets per store and period (spg.store.target), and record their sales (spg.sales with lines).
+ *
+ * Rights: promoters (spg_sales.group_spg_user) read promoters, stores and targets and record their own
+ * sales; settings administrators (base.group_system) manage everything.
+ */
+import type { RecordSet } from '../orm/env.ts';
+import { ValidationError } from '../orm/errors.ts';
+import { fields } from '../orm/fields.ts';
+import { formatDate } from '../orm/dates.ts';
+import { access, defineModule, type SeedContext } from '../orm/module.ts';
+import type { Env } from '../orm/env.ts';
+import { avatarPng } from '../seed/images.ts';
+import { bindRef, FIRST_DEMO_UID, DEMO_USERS } from '../seed/base.ts';
+import { CITIES, mobile, personName, slug } from '../seed/indonesia.ts';
+
+const sum = (recs: RecordSet, field: string) =>
+  recs.map((r) => r.get<number>(field)).reduce((a, b) => a + b, 0);
+
+/** Achievement in percent of a target, 0 without a target. */
+function achievement(actual: number, target: number): number {
+  return target > 0 ? Math.round((actual / target) * 10000) / 100 : 0;
+}
+
+function checkPeriod(rec: RecordSet) {
+  const from = rec.get<string | false>('date_from');
+  const to = rec.get<string | false>('date_to');
+  if (from && to && to < from)
+    throw new ValidationError('The end date of a target cannot be before its start date.');
+}
 
 export const spgSales = defineModule({
   name: 'spg_sales',
@@ -14,4 +43,299 @@ export const spgSales = defineModule({
       implied: ['base.group_user'],
     },
   ],
+  models: [
+    {
+      name: 'spg.store',
+      description: 'Toko',
+      order: 'name',
+      fields: {
+        name: fields.char({ string: 'Nama Toko', required: true }),
+        store_code: fields.char({ string: 'Kode Toko' }),
+        partner_id: fields.many2one('res.partner', { string: 'Partner' }),
+        phone: fields.char(),
+        email: fields.char(),
+        demarkasi: fields.char({ string: 'Demarkasi' }),
+        active: fields.boolean({ default: true }),
+        company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
+        spg_ids: fields.many2many('spg.spg', {
+          string: 'Sales Promotor',
+          relationTable: 'spg_spg_spg_store_rel',
+          column1: 'store_id',
+          column2: 'spg_id',
+        }),
+        spg_target_ids: fields.one2many('spg.store.target', 'store_id', { string: 'Target' }),
+      },
+    },
+    {
+      name: 'spg.spg',
+      description: 'Sales Promotor',
+      order: 'name',
+      fields: {
+        name: fields.char({ string: 'Nama', required: true }),
+        user_id: fields.many2one('res.users', { string: 'User', index: true }),
+        salesperson_id: fields.many2one('res.users', { string: 'Koordinator' }),
+        default_store_id: fields.many2one('spg.store', { string: 'Toko Utama' }),
+        store_ids: fields.many2many('spg.store', {
+          string: 'Toko',
+          relationTable: 'spg_spg_spg_store_rel',
+          column1: 'spg_id',
+          column2: 'store_id',
+        }),
+        phone: fields.char(),
+        email: fields.char(),
+        address: fields.text(),
+        note: fields.text(),
+        photo: fields.binary({ string: 'Foto' }),
+        active: fields.boolean({ default: true }),
+        company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
+        store_target_ids: fields.one2many('spg.store.target', 'spg_id', { string: 'Target Toko' }),
+        target: fields.float({
+          string: 'Target',
+          compute: (rec) => sum(rec.rec('store_target_ids'), 'target_sales'),
+        }),
+        total_actual_sales: fields.float({
+          string: 'Total Penjualan Aktual',
+          compute: (rec) => sum(rec.rec('store_target_ids'), 'actual_sales'),
+        }),
+        total_achievement: fields.float({
+          string: 'Pencapaian (%)',
+          compute: (rec) => achievement(rec.get<number>('total_actual_sales'), rec.get<number>('target')),
+        }),
+      },
+    },
+    {
+      name: 'spg.store.target',
+      description: 'Target Toko',
+      order: 'date_from desc, id desc',
+      recName: 'store_id',
+      fields: {
+        spg_id: fields.many2one('spg.spg', { string: 'Sales Promotor', ondelete: 'cascade', index: true }),
+        store_id: fields.many2one('spg.store', { string: 'Toko', ondelete: 'cascade', index: true }),
+        date_from: fields.date({ string: 'Dari Tanggal', required: true }),
+        date_to: fields.date({ string: 'Sampai Tanggal', required: true }),
+        target_sales: fields.float({ string: 'Target Penjualan', digits: 2 }),
+        actual_sales: fields.float({ string: 'Penjualan Aktual', digits: 2 }),
+        achievement: fields.float({
+          string: 'Pencapaian (%)',
+          compute: (rec) => achievement(rec.get<number>('actual_sales'), rec.get<number>('target_sales')),
+        }),
+        status: fields.selection(
+          [
+            ['planned', 'Direncanakan'],
+            ['running', 'Berjalan'],
+            ['achieved', 'Tercapai'],
+            ['missed', 'Tidak Tercapai'],
+          ],
+          {
+            string: 'Status',
+            compute: (rec) => {
+              const today = formatDate(rec.env.now());
+              const done = rec.get<number>('achievement') >= 100;
+              if (rec.get<string>('date_from') > today) return 'planned';
+              if (rec.get<string>('date_to') >= today) return done ? 'achieved' : 'running';
+              return done ? 'achieved' : 'missed';
+            },
+          },
+        ),
+      },
+      constraints: [{ fields: ['date_from', 'date_to'], check: checkPeriod }],
+    },
+    {
+      name: 'spg.sales',
+      description: 'Penjualan SPG',
+      order: 'date desc, id desc',
+      fields: {
+        name: fields.char({ string: 'Nomor', default: (env) => nextSalesCode(env) }),
+        code: fields.char({ string: 'Kode', compute: (rec) => rec.get('name') }),
+        date: fields.date({ string: 'Tanggal', required: true, default: (env) => formatDate(env.now()) }),
+        spg_id: fields.many2one('spg.spg', { string: 'Sales Promotor', required: true, index: true }),
+        store_id: fields.many2one('spg.store', { string: 'Toko' }),
+        demarkasi: fields.char({ string: 'Demarkasi' }),
+        target: fields.float({ string: 'Target' }),
+        sales_line_ids: fields.one2many('spg.sales.line', 'sales_id', { string: 'Detail Penjualan' }),
+        total_amount: fields.float({
+          string: 'Total',
+          store: true,
+          compute: (rec) => sum(rec.rec('sales_line_ids'), 'total'),
+        }),
+        state: fields.selection(
+          [
+            ['draft', 'Draft'],
+            ['checked', 'Checked'],
+          ],
+          { string: 'Status', default: 'draft' },
+        ),
+        company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
+      },
+    },
+    {
+      name: 'spg.sales.line',
+      description: 'Detail Penjualan SPG',
+      order: 'id',
+      fields: {
+        sales_id: fields.many2one('spg.sales', { required: true, ondelete: 'cascade', index: true }),
+        customer: fields.char({ string: 'Customer' }),
+        phone: fields.char({ string: 'No. HP' }),
+        quantity: fields.float({ string: 'Qty', default: 1 }),
+        notes: fields.text({ string: 'Catatan' }),
+        total: fields.float({ string: 'Total' }),
+      },
+    },
+  ],
+  access: [
+    access('spg.store', 'spg_sales.group_spg_user', 'r'),
+    access('spg.spg', 'spg_sales.group_spg_user', 'r'),
+    access('spg.store.target', 'spg_sales.group_spg_user', 'r'),
+    access('spg.sales', 'spg_sales.group_spg_user', 'rwc'),
+    access('spg.sales.line', 'spg_sales.group_spg_user', 'rwcu'),
+    access('spg.store', 'base.group_system', 'rwcu'),
+    access('spg.spg', 'base.group_system', 'rwcu'),
+    access('spg.store.target', 'base.group_system', 'rwcu'),
+    access('spg.sales', 'base.group_system', 'rwcu'),
+    access('spg.sales.line', 'base.group_system', 'rwcu'),
+  ],
+  rules: [
+    {
+      name: 'spg.sales: own sales of a promoter',
+      model: 'spg.sales',
+      groups: ['spg_sales.group_spg_user'],
+      domain: (env) => [['spg_id.user_id', '=', env.uid]],
+    },
+    {
+      name: 'spg.sales: all sales for administrators',
+      model: 'spg.sales',
+      groups: ['base.group_system'],
+      domain: () => [],
+    },
+  ],
+  seed: seedPromoters,
 });
+
+function nextSalesCode(env: Env): string {
+  const year = env.now().getUTCFullYear();
+  const n = env.store.table('spg.sales').rows.size + 1;
+  return `SPG/${year}/${String(n).padStart(4, '0')}`;
+}
+
+const STORE_BRANDS = [
+  'Mitra10',
+  'Depo Bangunan',
+  'Kawan Lama',
+  'Ace Hardware',
+  'Informa',
+  'Toko Bangunan Sinar Jaya',
+];
+
+/** Day `day` of the month `offset` months from the reference month (0 = its last day). */
+function monthDay(now: Date, offset: number, day: number): string {
+  return formatDate(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, day)));
+}
+
+function seedPromoters(env: Env, ctx: SeedContext) {
+  const r = ctx.random('promoters');
+  const stores: RecordSet[] = [];
+  const storeCount = 8 * ctx.scale;
+  for (let i = 0; i < storeCount; i++) {
+    const city = CITIES[i % CITIES.length];
+    const name = `${STORE_BRANDS[i % STORE_BRANDS.length]} ${city.name}${i >= STORE_BRANDS.length * 2 ? ` ${i + 1}` : ''}`;
+    stores.push(
+      env.model('spg.store').create({
+        name,
+        store_code: `TK${String(i + 1).padStart(3, '0')}`,
+        phone: `+62 ${city.area} ${r.digits(3)} ${r.digits(4)}`,
+        email: `${slug(name)}@toko.co.id`,
+        demarkasi: r.pick(['Barat', 'Timur', 'Utara', 'Selatan', 'Pusat']),
+      }),
+    );
+  }
+  for (const [i, store] of stores.entries()) bindRef(env, `spg_sales.store_${i + 1}`, store);
+
+  const spgIndex = DEMO_USERS.findIndex((u) => u.login === 'spg');
+  const salesIndex = DEMO_USERS.findIndex((u) => u.login === 'sales');
+  const coordinator = salesIndex >= 0 ? FIRST_DEMO_UID + salesIndex : false;
+  const target = (spg: RecordSet, store: RecordSet, from: string, to: string, goal: number, actual: number) =>
+    env.model('spg.store.target').create({
+      spg_id: spg.ids[0],
+      store_id: store.ids[0],
+      date_from: from,
+      date_to: to,
+      target_sales: goal,
+      actual_sales: actual,
+    });
+
+  // the demo promoter: targets before, across, inside and after the reference month
+  if (spgIndex >= 0) {
+    const user = env.model('res.users').browse(FIRST_DEMO_UID + spgIndex);
+    const demo = env.model('spg.spg').create({
+      name: user.get<string>('name'),
+      user_id: user.ids[0],
+      salesperson_id: coordinator,
+      default_store_id: stores[0].ids[0],
+      store_ids: [[6, 0, [stores[0].ids[0], stores[1].ids[0]]]],
+      phone: user.get('mobile'),
+      email: user.get('email'),
+      address: 'Jl. Kemang Raya No. 21, Jakarta Selatan',
+      photo: user.get('image_1920'),
+    });
+    bindRef(env, 'spg_sales.spg_demo', demo);
+    const now = ctx.now;
+    target(demo, stores[0], monthDay(now, -2, 1), monthDay(now, -1, 0), 60_000_000, 63_250_000);
+    target(demo, stores[0], monthDay(now, -1, 16), monthDay(now, 0, 15), 50_000_000, 42_500_000);
+    target(demo, stores[1], monthDay(now, 0, 1), monthDay(now, 1, 0), 75_000_000, 31_750_500);
+    target(demo, stores[0], monthDay(now, 1, 0), monthDay(now, 1, 10), 10_000_000, 0);
+    target(demo, stores[1], monthDay(now, 1, 1), monthDay(now, 2, 0), 80_000_000, 0);
+    for (let back = 20; back >= 0; back -= 2) {
+      const day = new Date(now.getTime() - back * 86_400_000);
+      const lines = Array.from({ length: r.int(1, 3) }, () => {
+        const qty = r.int(1, 4);
+        const person = personName(r);
+        return [
+          0,
+          0,
+          {
+            customer: person.name,
+            phone: mobile(r),
+            quantity: qty,
+            notes: r.chance(0.3) ? r.pick(['Minta kirim besok', 'Bayar tunai', 'Cicilan 6 bulan']) : false,
+            total: qty * r.pick([850_000, 1_250_000, 2_400_000, 3_175_000]),
+          },
+        ];
+      });
+      env.model('spg.sales').create({
+        date: formatDate(day),
+        spg_id: demo.ids[0],
+        store_id: stores[back % 4 === 0 ? 0 : 1].ids[0],
+        target: 2_500_000,
+        sales_line_ids: lines,
+        state: back > 6 ? 'checked' : 'draft',
+      });
+    }
+  }
+
+  // other promoters without a user
+  const count = 10 * ctx.scale;
+  for (let i = 0; i < count; i++) {
+    const person = personName(r);
+    const store = stores[(i + 2) % stores.length];
+    const spg = env.model('spg.spg').create({
+      name: person.name,
+      salesperson_id: coordinator,
+      default_store_id: store.ids[0],
+      store_ids: [[6, 0, [store.ids[0]]]],
+      phone: mobile(r),
+      email: `${slug(person.name)}@kestrelnusantara.co.id`,
+      photo: r.chance(0.6) ? avatarPng(person.name) : false,
+    });
+    for (let m = -2; m <= 0; m++) {
+      const goal = r.int(30, 90) * 1_000_000;
+      target(
+        spg,
+        store,
+        monthDay(ctx.now, m, 1),
+        monthDay(ctx.now, m + 1, 0),
+        goal,
+        m === 0 ? goal * r.next() * 0.7 : goal * (0.6 + r.next() * 0.6),
+      );
+    }
+  }
+}

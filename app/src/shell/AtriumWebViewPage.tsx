@@ -1,0 +1,157 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { platform } from '../platform';
+import { debugLog } from '../platform/log';
+import type { SessionWebView, SessionWebViewSettings } from '../platform/webView';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { bootstrapAtrium } from './atrium';
+import './webViewPage.css';
+
+export interface AtriumWebViewPageProps {
+  serverUrl: string;
+  database: string;
+  login: string;
+  password: string;
+}
+
+const TITLE = 'Atrium Studio';
+
+const SETTINGS: SessionWebViewSettings = {
+  javaScript: true,
+  domStorage: true,
+  databaseStorage: true,
+  thirdPartyCookies: true,
+  mediaPlaybackRequiresGesture: false,
+  zoom: true,
+  displayZoomControls: false,
+  wideViewport: true,
+  overviewMode: true,
+  textZoom: 100,
+  cache: true,
+};
+
+/**
+ * The company's web feature, "Atrium Studio", in a web view signed in with the user's web session: the
+ * view signs in to the server's web session first, hands the session cookie to the web view's store,
+ * and only then opens the feature's page.
+ */
+export function AtriumWebViewPage({
+  serverUrl,
+  database,
+  login,
+  password,
+}: AtriumWebViewPageProps): ReactElement {
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [initialUrl, setInitialUrl] = useState<string | null>(null);
+  const [controller, setController] = useState<SessionWebView | null>(null);
+
+  const bootstrap = useCallback(async () => {
+    const outcome = await bootstrapAtrium(serverUrl, database, login, password);
+    if (!isOpen()) return;
+    if (outcome.kind === 'error') {
+      setIsLoading(false);
+      setErrorMessage(outcome.message);
+    } else setInitialUrl(outcome.url);
+  }, [serverUrl, database, login, password, isOpen]);
+
+  useEffect(() => {
+    void bootstrap();
+  }, [bootstrap]);
+
+  const retry = () => {
+    setErrorMessage(null);
+    setInitialUrl(null);
+    setController(null);
+    setIsLoading(true);
+    void bootstrap();
+  };
+
+  const showPage = errorMessage === null && initialUrl !== null;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="wv-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void nav.pop()} aria-label="Kembali">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => controller?.reload()}
+              disabled={isLoading || controller === null}
+              aria-label="Refresh"
+              title="Refresh"
+            >
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="wv-content" scrollY={false}>
+        <div className="wv-stage">
+          {showPage && (
+            <AtriumFrame
+              url={initialUrl}
+              onCreated={(view) => isOpen() && setController(view)}
+              onLoading={(loading) => isOpen() && setIsLoading(loading)}
+            />
+          )}
+          {errorMessage !== null && (
+            <div className="wv-error" role="alert">
+              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <p>{errorMessage}</p>
+              <IonButton className="wv-retry" onClick={retry}>
+                Coba lagi
+              </IonButton>
+            </div>
+          )}
+          {isLoading && errorMessage === null && (
+            <div className="wv-overlay">
+              <GoldSpinner />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The session web view, created once with its initial request. */
+function AtriumFrame({
+  url,
+  onCreated,
+  onLoading,
+}: {
+  url: string;
+  onCreated: (view: SessionWebView) => void;
+  onLoading: (loading: boolean) => void;
+}): ReactElement {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const handlers = useRef({ onCreated, onLoading });
+  useEffect(() => {
+    handlers.current = { onCreated, onLoading };
+  });
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const view = platform().sessionWebView.attach(host, TITLE, { url }, SETTINGS, {
+      onCreated: (v) => handlers.current.onCreated(v),
+      onLoadStart: () => handlers.current.onLoading(true),
+      onLoadStop: () => handlers.current.onLoading(false),
+      onLoadError: (e) => debugLog('Atrium WebView error: ', `${e.type} ${e.description}`),
+    });
+    return () => view.dispose();
+  }, [url]);
+
+  return <div className="wv-host" ref={hostRef} />;
+}

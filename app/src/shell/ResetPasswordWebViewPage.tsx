@@ -1,0 +1,100 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { platform } from '../platform';
+import type { PageWebView } from '../platform/webView';
+import { loginAddress, resetAddress, resetBase, shouldMoveToReset } from './resetPassword';
+import './webViewPage.css';
+
+export interface ResetPasswordWebViewPageProps {
+  /** trimmed by the sign-in screen */
+  serverUrl: string;
+  database: string;
+}
+
+const TITLE = 'Atur Ulang Kata Sandi';
+
+/**
+ * The server's own password-reset page in a web view: it opens the web login page of the database and,
+ * once that has loaded, goes on to the reset page (once per load of the login page; refresh starts over).
+ */
+export function ResetPasswordWebViewPage({
+  serverUrl,
+  database,
+}: ResetPasswordWebViewPageProps): ReactElement {
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<PageWebView | null>(null);
+  const redirected = useRef(false);
+  const [isLoading, setIsLoading] = useState(true);
+  const [addresses] = useState(() => {
+    const base = resetBase(serverUrl);
+    return { login: loginAddress(base, database), reset: resetAddress(base) };
+  });
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const view = platform().webView.attach(host, TITLE, {
+      onPageStarted: () => {
+        if (isOpen()) setIsLoading(true);
+      },
+      onPageFinished: (url) => {
+        if (isOpen()) setIsLoading(false);
+        if (shouldMoveToReset(redirected.current, url)) {
+          redirected.current = true;
+          view.loadUrl(addresses.reset);
+        }
+      },
+    });
+    viewRef.current = view;
+    view.loadUrl(addresses.login);
+    return () => {
+      viewRef.current = null;
+      view.dispose();
+    };
+  }, [addresses, isOpen]);
+
+  const reload = () => {
+    redirected.current = false;
+    viewRef.current?.loadUrl(addresses.login);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="wv-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void nav.pop()} aria-label="Kembali">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={reload} aria-label="Refresh" title="Refresh">
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="wv-content" scrollY={false}>
+        <div className="wv-stage">
+          <div className="wv-host" ref={hostRef} />
+          {isLoading && <IonProgressBar className="wv-progress" type="indeterminate" />}
+        </div>
+      </IonContent>
+    </>
+  );
+}

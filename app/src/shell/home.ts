@@ -1,0 +1,269 @@
+/**
+ * The home dashboard's loads and data shaping: the user's avatar and groups, the access questions that
+ * gate the module tiles, the helpdesk unread count, and the current month's promoter sales against target.
+ * Every load catches its own failures (writing its debug line) and answers what the dashboard should take
+ * over; the dashboard applies it only while it is still open.
+ */
+import { OdooAccessService } from '../erp/access';
+import { RpcFailure, failureText } from '../erp/errors';
+import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { m2mIds, parseWhole, realText, safeGetDouble } from '../erp/values';
+import { debugLog } from '../platform/log';
+
+export const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** The Indonesian name of the month of a local date. */
+export function monthName(now: Date): string {
+  return MONTH_NAMES[now.getMonth()];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The first and the last day of the month of a local date, as server date texts (the year as a plain
+ * number): 2025-02-01 and 2025-02-28.
+ */
+export function monthRange(now: Date): { firstDay: string; lastDay: string } {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const last = new Date(year, month + 1, 0).getDate();
+  return {
+    firstDay: `${year}-${two(month + 1)}-01`,
+    lastDay: `${year}-${two(month + 1)}-${two(last)}`,
+  };
+}
+
+/**
+ * The user's group ids from a `groups_id` value: integers, the id of an [id, name] pair, numeric texts;
+ * anything else is skipped, and a value that is no list gives none.
+ */
+export function userGroupIds(groupsId: unknown): number[] {
+  if (!Array.isArray(groupsId)) return [];
+  const out: number[] = [];
+  for (const element of groupsId) {
+    if (typeof element === 'number' && Number.isInteger(element)) out.push(element);
+    else if (Array.isArray(element) && typeof element[0] === 'number' && Number.isInteger(element[0]))
+      out.push(element[0]);
+    else if (typeof element === 'string') {
+      const n = parseWhole(element);
+      if (n !== null) out.push(n);
+    }
+  }
+  return out;
+}
+
+/** Totals of promoter targets: `target_sales` and `actual_sales` summed (numbers, numeric texts; false adds 0). */
+export function sumTargets(rows: readonly OdooRecord[]): { actual: number; target: number } {
+  let actual = 0;
+  let target = 0;
+  for (const row of rows) {
+    target += safeGetDouble(row.target_sales);
+    actual += safeGetDouble(row.actual_sales);
+  }
+  return { actual, target };
+}
+
+/** The text of the tile badge: none at 0 (or below), the count up to 99, "99+" above. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+/** Tiles cut into rows of two; a lone last tile gets an empty partner (null) so it stands in the left column. */
+export function tileRows<T>(tiles: readonly T[]): Array<[T, T | null]> {
+  const rows: Array<[T, T | null]> = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push([tiles[i], i + 1 < tiles.length ? tiles[i + 1] : null]);
+  return rows;
+}
+
+// ---- loads ----
+
+export interface UserData {
+  avatarBase64: string | null;
+  userGroupIds: number[];
+}
+
+/**
+ * The user's photo and groups. None when the reply has no rows (an error reply included) or the read
+ * failed: the dashboard then keeps what it has.
+ */
+export async function fetchUserData(session: OdooSession): Promise<UserData | null> {
+  try {
+    const reply = await orm(session).reply.read('res.users', session.uid, {
+      fields: ['image_1920', 'groups_id'],
+    });
+    const result = reply.result;
+    if (!Array.isArray(result) || result.length === 0) return null;
+    const row: unknown = result[0];
+    const record = typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as OdooRecord) : {};
+    debugLog('Groups dari Odoo: ', record.groups_id);
+    const image = record.image_1920;
+    return {
+      avatarBase64: typeof image === 'string' && image !== '' ? image : null,
+      userGroupIds: userGroupIds(record.groups_id),
+    };
+  } catch (failure) {
+    debugLog('Error ambil data user: ', failureText(failure));
+    return null;
+  }
+}
+
+export interface AccessGates {
+  employees: boolean;
+  sales: boolean;
+  salesPromotor: boolean;
+  crm: boolean;
+  helpdesk: boolean;
+  atrium: boolean;
+  attendance: boolean;
+  spgSalesRead: boolean;
+}
+
+export const NO_ACCESS: Readonly<AccessGates> = Object.freeze({
+  employees: false,
+  sales: false,
+  salesPromotor: false,
+  crm: false,
+  helpdesk: false,
+  atrium: false,
+  attendance: false,
+  spgSalesRead: false,
+});
+
+/**
+ * The nine access questions, strictly one after the other. A member of the promoter group gets no sales
+ * tile, whatever their sales groups. Any failure gives no access at all.
+ */
+export async function fetchAccessRights(session: OdooSession): Promise<AccessGates> {
+  const A = OdooAccessService;
+  try {
+    const employees = await A.hasAnyGroupAccess(session, ['hr.group_hr_user', 'hr.group_hr_manager']);
+    const salesGroup = await A.hasAnyGroupAccess(session, [
+      'sales_team.group_sale_salesman',
+      'sales_team.group_sale_manager',
+    ]);
+    const promoterGroup = await A.hasGroupAccess(session, 'spg_sales.group_spg_user');
+    const salesPromotor = await A.hasAnyModelAccess(session, ['spg.sales', 'spg.spg', 'spg.store']);
+    const crm = await A.hasGroupAccess(session, 'DoriravoRIV.group_crm_pipeline');
+    const helpdesk = await A.hasModelAccess(session, 'helpdesk.ticket', 'read');
+    const attendance = await A.hasModelAccess(session, 'hr.attendance', 'read');
+    const spgSalesRead = await A.hasModelAccess(session, 'spg.sales', 'read');
+    const atrium = await A.hasGroupAccess(session, 'website_sale_kestreltryon.group_kestrel_atrium_user');
+    return {
+      employees,
+      sales: salesGroup && !promoterGroup,
+      salesPromotor,
+      crm,
+      helpdesk,
+      atrium,
+      attendance,
+      spgSalesRead,
+    };
+  } catch {
+    return { ...NO_ACCESS };
+  }
+}
+
+/** The helpdesk unread total; none when the reply carries no integer "total" or the call failed. */
+export async function fetchHelpdeskUnreadCount(session: OdooSession): Promise<number | null> {
+  try {
+    const reply = await orm(session).reply.call('helpdesk.ticket', 'get_helpdesk_unread_count', []);
+    const result = reply.result;
+    if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
+    const total = (result as Record<string, unknown>).total;
+    return typeof total === 'number' && Number.isInteger(total) ? total : null;
+  } catch (failure) {
+    debugLog('Helpdesk unread count fetch error: ', failureText(failure));
+    return null;
+  }
+}
+
+function rowsOf(result: unknown, what: string): OdooRecord[] {
+  if (!Array.isArray(result)) throw new RpcFailure('shape', `Unexpected answer of ${what}: not a list`);
+  return result.map((row: unknown) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new RpcFailure('shape', `Unexpected answer of ${what}: not a list of records`);
+    }
+    return row as OdooRecord;
+  });
+}
+
+/**
+ * The current month's sales of the user's promoter record against its targets: every target whose period
+ * overlaps the month counts whole. Both totals are 0 without a promoter record, without targets, or when
+ * the load fails.
+ */
+export async function fetchSalesDataThisMonth(
+  session: OdooSession,
+  now: Date,
+): Promise<{ actual: number; target: number }> {
+  const { firstDay, lastDay } = monthRange(now);
+  debugLog('DEBUG: Fetching sales data from ', firstDay, ' to ', lastDay);
+  try {
+    const o = orm(session);
+    const spgReply = await o.reply.searchRead('spg.spg', [['user_id', '=', session.uid]], {
+      fields: ['id', 'name', 'store_target_ids'],
+      limit: 1,
+    });
+    const promoters = spgReply.result == null ? [] : rowsOf(spgReply.result, 'search_read on spg.spg');
+    if (promoters.length === 0) {
+      debugLog('DEBUG: No SPG record found for user ID: ', session.uid);
+      return { actual: 0, target: 0 };
+    }
+    const promoter = promoters[0];
+    const targetIds = m2mIds(promoter.store_target_ids);
+    debugLog('DEBUG: Found SPG ID: ', promoter.id, ', store_target_ids count: ', targetIds.length);
+    let totals = { actual: 0, target: 0 };
+    if (targetIds.length > 0) {
+      const reply = await o.reply.searchRead(
+        'spg.store.target',
+        [
+          ['id', 'in', targetIds],
+          ['date_from', '<=', lastDay],
+          ['date_to', '>=', firstDay],
+        ],
+        { fields: ['target_sales', 'actual_sales', 'date_from', 'date_to'] },
+        { id: 2 },
+      );
+      const rows = reply.result == null ? [] : rowsOf(reply.result, 'search_read on spg.store.target');
+      debugLog('DEBUG: store.target records overlapping current month: ', rows.length);
+      for (const row of rows) {
+        debugLog(
+          'DEBUG: target record date_from=',
+          row.date_from,
+          ' date_to=',
+          row.date_to,
+          ' target=',
+          row.target_sales,
+          ' actual=',
+          row.actual_sales,
+        );
+      }
+      totals = sumTargets(rows);
+    }
+    debugLog(
+      'DEBUG: Total actual sales: ',
+      realText(totals.actual),
+      ', Total target: ',
+      realText(totals.target),
+    );
+    return totals;
+  } catch (failure) {
+    debugLog('Error fetching sales data: ', failureText(failure));
+    return { actual: 0, target: 0 };
+  }
+}

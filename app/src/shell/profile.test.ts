@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { installFakeOdoo, odooErrorReply, type FakeAnswer, type FakeOdoo } from '../erp/testing';
+import type { OdooSession } from '../erp/rpc';
+import { clearLog, recentLogLines, setLogSink } from '../platform/log';
+import {
+  employeeOptions,
+  fetchAllUsers,
+  fetchUserData,
+  profileOf,
+  updateProfile,
+  type ProfileForm,
+} from './profile';
+
+const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 6, password: 'pw' };
+let fake: FakeOdoo | undefined;
+const serve = (answer: () => FakeAnswer) => {
+  fake = installFakeOdoo(answer);
+};
+const ok = (result: unknown) => ({ jsonrpc: '2.0', id: 1, result });
+const form: ProfileForm = {
+  mobilePhone: '0812',
+  workPhone: '',
+  workEmail: 'siti@kestrel.co.id',
+  employeeParentId: 9,
+  coachId: null,
+  avatarBase64: null,
+};
+
+beforeEach(() => {
+  clearLog();
+  setLogSink(() => undefined);
+});
+afterEach(() => fake?.restore());
+
+test('a user row fills the form: texts or "", the ids of manager and coach, the photo', () => {
+  expect(
+    profileOf({
+      mobile_phone: false,
+      work_phone: '021',
+      work_email: 7,
+      employee_parent_id: [9, 'Budi'],
+      coach_id: false,
+      image_1920: 'abc',
+    }),
+  ).toEqual({
+    mobilePhone: '',
+    workPhone: '021',
+    workEmail: '',
+    employeeParentId: 9,
+    coachId: null,
+    avatarBase64: 'abc',
+  });
+});
+
+test('the profile is read by the bare user id; a failed read writes its debug line', async () => {
+  serve(() => ok([{ id: 6, mobile_phone: '0811' }]));
+  expect((await fetchUserData(session))?.mobilePhone).toBe('0811');
+  expect([fake!.calls()[0].args, fake!.calls()[0].kwargs]).toEqual([
+    [6],
+    { fields: ['mobile_phone', 'work_phone', 'work_email', 'employee_parent_id', 'coach_id', 'image_1920'] },
+  ]);
+  fake!.restore();
+  serve(() => odooErrorReply('no'));
+  expect(await fetchUserData(session)).toBeNull();
+  fake!.restore();
+  serve(() => 'not json');
+  expect(await fetchUserData(session)).toBeNull();
+  expect(recentLogLines()[0]).toMatch(/^Error fetch user data: The server's reply is not JSON/);
+});
+
+test('the pickers offer the employees in the server order, without rows that have no id', async () => {
+  expect(employeeOptions([{ id: 3, name: 'Budi' }, { name: 'no id' }, 5, { id: 1, name: false }])).toEqual([
+    { id: 3, name: 'Budi' },
+    { id: 1, name: '' },
+  ]);
+  serve(() => ok([{ id: 2, name: 'Ani' }]));
+  expect(await fetchAllUsers(session)).toEqual([{ id: 2, name: 'Ani' }]);
+  expect([fake!.calls()[0].model, fake!.calls()[0].args, fake!.calls()[0].kwargs]).toEqual([
+    'hr.employee',
+    [],
+    { fields: ['name', 'id'] },
+  ]);
+});
+
+test('"Simpan" writes the whole form in its order, empty choices as null', async () => {
+  serve(() => ok(true));
+  expect(await updateProfile(session, form)).toEqual({ kind: 'saved' });
+  expect(JSON.parse(fake!.http.requests[0].body).params.args.slice(3)).toEqual([
+    'res.users',
+    'write',
+    [
+      [6],
+      {
+        mobile_phone: '0812',
+        work_phone: '',
+        work_email: 'siti@kestrel.co.id',
+        employee_parent_id: 9,
+        coach_id: null,
+        image_1920: null,
+      },
+    ],
+  ]);
+  expect(Object.keys(JSON.parse(fake!.http.requests[0].body).params.args[5][1])).toEqual([
+    'mobile_phone',
+    'work_phone',
+    'work_email',
+    'employee_parent_id',
+    'coach_id',
+    'image_1920',
+  ]);
+});
+
+test.each([
+  [
+    () => odooErrorReply('You cannot create a recursive hierarchy.', 'odoo.exceptions.ValidationError'),
+    { kind: 'refused', message: 'You cannot create a recursive hierarchy.' },
+    [],
+  ],
+  [() => ok(false), { kind: 'other' }, []],
+  [
+    () => {
+      throw new Error('offline');
+    },
+    { kind: 'failed', text: 'Connection failed: offline' },
+    ['Error update profile: Connection failed: offline'],
+  ],
+])('a write answered %# gives %j', async (answer, outcome, lines) => {
+  serve(answer);
+  expect(await updateProfile(session, form)).toEqual(outcome);
+  expect(recentLogLines()).toEqual(lines);
+});

@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test';
+import { standardModuleNames } from '../server/src/index.ts';
+import { expect, test } from './fixtures';
+import { signIn, snap, untilWithClock } from './helpers';
+
+/** The labels of the dashboard's tiles, once the access answers are in. */
+async function tiles(page: Page): Promise<string[]> {
+  const grid = page.getByTestId('home-tiles');
+  await untilWithClock(page, async () => (await grid.count()) === 1);
+  return grid.locator('.home-tile-label').allInnerTexts();
+}
+
+test.describe('the dashboard of each demo user', () => {
+  for (const [login, expected] of [
+    ['admin', ['Karyawan', 'Penjualan', 'Sales Promotor', 'CRM', 'Helpdesk', 'ATRIUM']],
+    ['sales', ['Penjualan']],
+    ['spg', ['Sales Promotor']],
+    ['helpdesk', ['Helpdesk']],
+    ['staff', []],
+  ] as const) {
+    test(`${login} sees the tiles of their rights`, async ({ page, erp }) => {
+      await signIn(page, erp, login);
+      expect(await tiles(page)).toEqual(expected);
+    });
+  }
+});
+
+test('admin: greeting, month cards in the server format, six tiles with the helpdesk badge', async ({
+  page,
+  erp,
+}) => {
+  await signIn(page, erp, 'admin');
+  await tiles(page);
+  const home = page.getByTestId('home-page');
+  await expect(home).toContainText('Halo,');
+  await expect(home).toContainText('Hendra Wijaya');
+  await expect(home).toContainText('Terbaik, Unggul, dan Terpercaya');
+  await expect(home.getByText(/^Penjualan Aktual Bulan \w+:$/)).toBeVisible();
+  // admin has no promoter record: both totals are 0, in the Indonesian format
+  await expect(home.locator('.home-amount')).toHaveText(['Rp 0,00', 'Rp 0,00']);
+  await expect(page.getByTestId('tile-badge')).toHaveText(/^\d+$/);
+  await page.mouse.move(0, 0);
+  await snap(page, 'home-admin');
+});
+
+test('sales: only "Penjualan", no month cards; the tile opens the sales menu', async ({ page, erp }) => {
+  await signIn(page, erp, 'sales');
+  expect(await tiles(page)).toEqual(['Penjualan']);
+  await expect(page.getByText(/Penjualan Aktual Bulan/)).toHaveCount(0);
+  await snap(page, 'home-sales');
+  await page.getByRole('button', { name: 'Penjualan' }).click();
+  await settled(page, 'sales-page');
+});
+
+test('the promoter sees the month totals of every target overlapping the month', async ({ page, erp }) => {
+  await signIn(page, erp, 'spg');
+  await tiles(page);
+  // the same selection as the dashboard's, made on the server
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const first = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`;
+  const last = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())}`;
+  const uid = erp.env.ref('base.user_demo_spg').ids[0];
+  const targets = erp.env.model('spg.store.target').search([
+    ['spg_id.user_id', '=', uid],
+    ['date_from', '<=', last],
+    ['date_to', '>=', first],
+  ]);
+  expect(targets.length).toBeGreaterThanOrEqual(2);
+  const sum = (field: string) => targets.map((t) => t.get<number>(field)).reduce((a, b) => a + b, 0);
+  const rupiah = (n: number) =>
+    `Rp ${n
+      .toFixed(2)
+      .replace('.', ',')
+      .replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1.')}`;
+  await expect(page.locator('.home-amount')).toHaveText([
+    rupiah(sum('actual_sales')),
+    rupiah(sum('target_sales')),
+  ]);
+  await snap(page, 'home-spg');
+});
+
+/** Waits until a screen change has finished: one page shown, the one with the test id. */
+async function settled(page: Page, shown: string) {
+  const pages = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  await untilWithClock(
+    page,
+    async () => (await pages.count()) === 1 && (await pages.getByTestId(shown).count()) === 1,
+  );
+}
+
+/** Taps an item of the bottom bar of the screen on top and waits for the stack to settle. */
+async function hop(page: Page, label: 'Beranda' | 'Profil' | 'Absensi', shown: string) {
+  await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: label }).click();
+  await settled(page, shown);
+}
+
+test('the bottom bar hops: Profil and Absensi twice leave two attendance screens, Beranda clears them', async ({
+  page,
+  erp,
+}) => {
+  await signIn(page, erp, 'staff');
+  await tiles(page);
+  await hop(page, 'Profil', 'profile-page');
+  await expect(page.getByRole('button', { name: 'Profil' })).toHaveAttribute('aria-current', 'page');
+  await hop(page, 'Absensi', 'attendance-page');
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await expect(page.getByTestId('attendance-page')).toContainText('Siti Rahmawati');
+  await snap(page, 'attendance');
+  await hop(page, 'Profil', 'profile-page');
+  await hop(page, 'Absensi', 'attendance-page');
+  const stack = async (...ids: string[]) => {
+    const found = page.locator('[data-testid$="-page"]');
+    await untilWithClock(
+      page,
+      async () =>
+        (await found.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).join() ===
+        ids.join(),
+    );
+  };
+  await stack('home-page', 'attendance-page', 'attendance-page');
+  await hop(page, 'Beranda', 'attendance-page');
+  await stack('home-page', 'attendance-page');
+  await hop(page, 'Profil', 'profile-page');
+  await hop(page, 'Beranda', 'home-page');
+  await stack('home-page');
+});
+
+test('"Absensi" is refused with a snack bar for a user who may not read attendances', async ({
+  page,
+  erp,
+}) => {
+  const portal = erp.env.ref('base.group_portal').ids[0];
+  erp.env.model('res.users').create({
+    name: 'Tamu Portal',
+    login: 'tamu',
+    password: 'tamu-portal',
+    groups_id: [[6, 0, [portal]]],
+  });
+  await signIn(page, erp, 'tamu', 'tamu-portal');
+  expect(await tiles(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Absensi' }).click();
+  await untilWithClock(page, () => page.getByText('Akses absensi tidak tersedia untuk user ini').isVisible());
+  await expect(page.getByTestId('attendance-page')).toHaveCount(0);
+});
+
+test('a profile edit reaches the server; a refused one shows the server message', async ({ page, erp }) => {
+  await signIn(page, erp, 'sales');
+  await tiles(page);
+  await hop(page, 'Profil', 'profile-page');
+  const uid = erp.env.ref('base.user_demo_sales').ids[0];
+  const employee = () => erp.env.model('hr.employee').search([['user_id', '=', uid]]);
+  const manager = employee().rec('parent_id');
+  const phone = page.getByLabel('No. Ponsel Kerja');
+  const save = page.getByRole('button', { name: 'Simpan' });
+  await untilWithClock(page, () => save.isEnabled());
+  await expect(phone).toHaveValue('+62 812-3345-6671');
+  // the stored manager is shown once both loads are in
+  const managerSelect = page.getByTestId('manager-select');
+  await untilWithClock(page, () =>
+    managerSelect.locator('[part~="text"]').getByText(manager.get<string>('name')).isVisible(),
+  );
+  await snap(page, 'profile');
+
+  await phone.fill('+62 812-0000-7777');
+  await page.getByLabel('No. Telepon Kerja').fill('');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ganti foto' }).click();
+  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+  await (
+    await chooser
+  ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await page.getByTestId('coach-select').click();
+  const coachName = 'Agus Pratama';
+  await untilWithClock(page, () => page.getByRole('radio', { name: coachName }).isVisible());
+  await page.getByRole('radio', { name: coachName }).click();
+  await untilWithClock(page, async () => (await page.locator('ion-popover').count()) === 0);
+  await save.click();
+  await untilWithClock(page, () => page.getByText('Profile updated successfully').isVisible());
+  const saved = employee();
+  expect([
+    saved.get('mobile_phone'),
+    saved.get('work_phone'),
+    saved.rec('coach_id').get('name'),
+    saved.get('parent_id'),
+    saved.get('image_1920'),
+  ]).toEqual(['+62 812-0000-7777', '', coachName, manager.ids[0], png]);
+
+  // the user as their own manager
+  await managerSelect.click();
+  await untilWithClock(page, () => page.getByRole('radio', { name: 'Rina Kusuma' }).isVisible());
+  await page.getByRole('radio', { name: 'Rina Kusuma' }).click();
+  await untilWithClock(page, async () => (await page.locator('ion-popover').count()) === 0);
+  await save.click();
+  await untilWithClock(page, () =>
+    page.getByText('Error updating profile: You cannot create a recursive hierarchy.').isVisible(),
+  );
+  expect(employee().get('parent_id')).toBe(manager.ids[0]);
+});
+
+test('the helpdesk badge shows what is left unread after a visit to the helpdesk', async ({ page, erp }) => {
+  await signIn(page, erp, 'helpdesk');
+  expect(await tiles(page)).toEqual(['Helpdesk']);
+  const badge = page.getByTestId('tile-badge');
+  await untilWithClock(page, () => badge.isVisible());
+  const before = Number(await badge.innerText());
+  expect(before).toBeGreaterThan(1);
+
+  await page.getByRole('button', { name: /^Helpdesk/ }).click();
+  await settled(page, 'helpdesk-list-page');
+  await expect(page.getByRole('img', { name: `${before} pesan belum dibaca` })).toBeVisible();
+  // meanwhile the agent reads two messages elsewhere
+  const partner = erp.env.ref('base.user_demo_helpdesk').get<number>('partner_id');
+  const unread = erp.env.model('mail.notification').search([
+    ['res_partner_id', '=', partner],
+    ['is_read', '=', false],
+  ]);
+  unread.browse(unread.ids.slice(0, 2)).write({ is_read: true });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await settled(page, 'home-page');
+  await untilWithClock(page, async () => (await badge.innerText().catch(() => '')) === String(before - 2));
+});
+
+test('admin opens each module hub from its tile and comes back to the dashboard', async ({ page, erp }) => {
+  await signIn(page, erp, 'admin');
+  await tiles(page);
+  const hubs: Array<[string, string, string[]]> = [
+    ['Karyawan', 'employee-list-page', ['Fitur ini belum tersedia']],
+    ['Sales Promotor', 'sales-promotor-page', ['Penjualan', 'Promotor', 'Toko']],
+    ['CRM', 'crm-page', ['Penjualan']],
+  ];
+  for (const [tile, id, entries] of hubs) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await settled(page, id);
+    const hub = page.getByTestId(id);
+    for (const entry of entries)
+      await untilWithClock(page, () => hub.getByText(entry, { exact: true }).isVisible());
+    await snap(page, `hub-${id}`);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await settled(page, 'home-page');
+  }
+});
+
+test.describe('against a plain Odoo without the company modules', () => {
+  test.use({ erpOptions: { modules: standardModuleNames() } });
+
+  test('the dashboard offers the standard modules only and stays usable', async ({ page, erp }) => {
+    await signIn(page, erp, 'admin');
+    expect(await tiles(page)).toEqual(['Karyawan', 'Penjualan']);
+    await expect(page.getByText(/Penjualan Aktual Bulan/)).toHaveCount(0);
+    await hop(page, 'Absensi', 'attendance-page');
+    await hop(page, 'Beranda', 'home-page');
+  });
+});

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { executeKw } from '../client.ts';
+import { demoUsers, startErpServer, type ErpServerHandle } from '../index.ts';
+
+let server: ErpServerHandle;
+beforeAll(async () => {
+  server = await startErpServer();
+});
+afterAll(() => server.close());
+
+const user = (login: string) => demoUsers().find((u) => u.login === login)!;
+const as = async (
+  login: string,
+  model: string,
+  method: string,
+  args: unknown[],
+  kwargs?: Record<string, unknown>,
+) => {
+  const u = user(login);
+  return (await executeKw(server.url, u.uid, u.password, model, method, args, kwargs)).json;
+};
+const employeeOf = (login: string) =>
+  server.env.model('hr.employee').search([['user_id', '=', user(login).uid]]);
+const PROFILE = ['mobile_phone', 'work_phone', 'work_email', 'employee_parent_id', 'coach_id', 'image_1920'];
+
+describe('the employee fields of a user', () => {
+  it('are read and written on the own user, and land on the employee', async () => {
+    const manager = employeeOf('helpdesk');
+    const values = {
+      mobile_phone: '+62 857-0000-1111',
+      work_phone: '',
+      work_email: 'siti@kestrelnusantara.co.id',
+      employee_parent_id: manager.ids[0],
+      coach_id: null,
+      image_1920: 'iVBORw0KGgo=',
+    };
+    expect((await as('staff', 'res.users', 'write', [[user('staff').uid], values])).result).toBe(true);
+    const [row] = (await as('staff', 'res.users', 'read', [user('staff').uid], { fields: PROFILE })).result;
+    expect(row).toEqual({
+      id: user('staff').uid,
+      ...values,
+      employee_parent_id: [manager.ids[0], manager.get('name')],
+      coach_id: false,
+    });
+    const employee = employeeOf('staff');
+    expect([employee.get('mobile_phone'), employee.get('parent_id'), employee.get('image_1920')]).toEqual([
+      values.mobile_phone,
+      manager.ids[0],
+      values.image_1920,
+    ]);
+  });
+
+  it('refuse the user as their own manager, and the fields of another user', async () => {
+    const reply = await as('staff', 'res.users', 'write', [
+      [user('staff').uid],
+      { employee_parent_id: employeeOf('staff').ids[0] },
+    ]);
+    expect(reply.error.data).toMatchObject({
+      name: 'odoo.exceptions.ValidationError',
+      message: 'You cannot create a recursive hierarchy.',
+    });
+    const other = await as('staff', 'res.users', 'write', [[user('sales').uid], { work_phone: '1' }]);
+    expect(other.error.data.name).toBe('odoo.exceptions.AccessError');
+  });
+});
+
+describe('employees without HR rights', () => {
+  it('are listed with their public profile, but private fields and writes are refused', async () => {
+    expect(
+      (await as('staff', 'hr.employee', 'check_access_rights', ['read'], { raise_exception: false })).result,
+    ).toBe(false);
+    const rows = (
+      await as('staff', 'hr.employee', 'search_read', [], { fields: ['name', 'job_title', 'department_id'] })
+    ).result;
+    expect(rows.length).toBeGreaterThan(30);
+    expect(rows.length).toBe(
+      server.env
+        .model('hr.employee')
+        .search([['company_id', '=', server.env.ref('base.main_company').ids[0]]]).length,
+    );
+    const id = rows[0].id;
+    expect((await as('staff', 'hr.employee', 'read', [[id]], { fields: ['birthday'] })).error.data.name).toBe(
+      'odoo.exceptions.AccessError',
+    );
+    expect((await as('staff', 'hr.employee', 'write', [[id], { job_title: 'x' }])).error.data.name).toBe(
+      'odoo.exceptions.AccessError',
+    );
+    expect(
+      (await as('admin', 'hr.employee', 'read', [[id]], { fields: ['private_email'] })).result,
+    ).toHaveLength(1);
+  });
+});
+
+describe('attendances', () => {
+  it('a user sees and records only their own, and cannot check in twice', async () => {
+    const own = employeeOf('sales').ids[0];
+    const seen = (await as('sales', 'hr.attendance', 'search_read', [[]], { fields: ['employee_id'] }))
+      .result;
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen.map((r: { employee_id: [number, string] }) => r.employee_id[0]))).toEqual(
+      new Set([own]),
+    );
+    const checkIn = '2030-01-02 01:00:00';
+    const id = (await as('sales', 'hr.attendance', 'create', [{ employee_id: own, check_in: checkIn }]))
+      .result;
+    expect(id).toEqual(expect.any(Number));
+    const again = await as('sales', 'hr.attendance', 'create', [
+      { employee_id: own, check_in: '2030-01-02 02:00:00' },
+    ]);
+    expect(again.error.data.message).toBe(
+      "Cannot create new attendance record for Rina Kusuma, the employee hasn't checked out since 01/02/2030 08:00:00",
+    );
+    expect(
+      (await as('sales', 'hr.attendance', 'write', [[id], { check_out: '2030-01-02 00:00:00' }])).error.data
+        .message,
+    ).toBe('"Check Out" time cannot be earlier than "Check In" time.');
+    const someoneElse = employeeOf('staff').ids[0];
+    expect(
+      (await as('sales', 'hr.attendance', 'create', [{ employee_id: someoneElse, check_in: checkIn }])).error
+        .data.name,
+    ).toBe('odoo.exceptions.AccessError');
+  });
+});

@@ -1,0 +1,321 @@
+/**
+ * Discuss basics: the messages of a document's chatter (mail.message), their subtypes, and the inbox
+ * notifications that give each recipient a read state of their own (mail.notification), as Odoo's inbox
+ * keeps it. `mailThread(model)` gives a model the chatter fields and `message_post`.
+ */
+import type { RecordSet } from '../orm/env.ts';
+import { AccessError } from '../orm/errors.ts';
+import { fields } from '../orm/fields.ts';
+import { escapeHtml } from '../orm/html.ts';
+import { formatDatetime } from '../orm/dates.ts';
+import { access, defineModule, recordMethod, type MethodDecl, type ModelExtension } from '../orm/module.ts';
+import { bindRef } from '../seed/base.ts';
+
+export const MESSAGE_TYPES: Array<[string, string]> = [
+  ['email', 'Incoming Email'],
+  ['comment', 'Comment'],
+  ['notification', 'System notification'],
+  ['auto_comment', 'Automated Targeted Notification'],
+  ['user_notification', 'User Specific Notification'],
+];
+
+export interface PostValues {
+  body: string;
+  /** The body is markup already (otherwise it is escaped and put in a paragraph, as Odoo 17 does). */
+  bodyIsHtml?: boolean;
+  subject?: string | false;
+  messageType?: string;
+  /** "mail.mt_comment" (a discussion message) or "mail.mt_note" (an internal note, the default). */
+  subtypeXmlid?: string;
+  authorId?: number | false;
+  /** Partners who get an inbox notification. */
+  partnerIds?: number[];
+  /** Partners among `partnerIds` whose notification is already read. */
+  readBy?: number[];
+  date?: string;
+}
+
+/** Posts a message on a document: the message, and an inbox notification per recipient. */
+export function postMessage(record: RecordSet, values: PostValues): RecordSet {
+  record.ensureOne();
+  const su = record.env.sudo();
+  const subtype = su.ref(values.subtypeXmlid ?? 'mail.mt_note', false);
+  const author =
+    values.authorId !== undefined
+      ? values.authorId
+      : (record.env.user.sudo().get<number | false>('partner_id') ?? false);
+  const partners = [...new Set(values.partnerIds ?? [])].filter((p) => p !== author);
+  const readBy = new Set(values.readBy ?? []);
+  const now = formatDatetime(record.env.now());
+  const message = su.model('mail.message').create({
+    model: record.name,
+    res_id: record.ids[0],
+    body: values.bodyIsHtml ? values.body : `<p>${escapeHtml(values.body).replace(/\n/g, '<br>')}</p>`,
+    subject: values.subject ?? false,
+    message_type: values.messageType ?? 'notification',
+    subtype_id: subtype.ids[0] ?? false,
+    author_id: author,
+    partner_ids: [[6, 0, partners]],
+    date: values.date ?? now,
+  });
+  for (const partner of partners) {
+    const read = readBy.has(partner);
+    su.model('mail.notification').create({
+      mail_message_id: message.ids[0],
+      res_partner_id: partner,
+      notification_type: 'inbox',
+      is_read: read,
+      read_date: read ? (values.date ?? now) : false,
+    });
+  }
+  return message;
+}
+
+const messagePost: MethodDecl = recordMethod(
+  "body='', subject=None, message_type='notification', subtype_xmlid=None, subtype_id=False, partner_ids=None, author_id=None, body_is_html=False, **kwargs",
+  (self, a) => {
+    self.ensureOne();
+    // Posting needs read access on the document, as Odoo checks it.
+    self.read(['id']);
+    let subtypeXmlid = typeof a.subtype_xmlid === 'string' ? a.subtype_xmlid : undefined;
+    if (!subtypeXmlid && !a.subtype_id)
+      subtypeXmlid = a.message_type === 'comment' ? 'mail.mt_comment' : 'mail.mt_note';
+    const message = postMessage(self, {
+      body: typeof a.body === 'string' ? a.body : '',
+      bodyIsHtml: !!a.body_is_html,
+      subject: typeof a.subject === 'string' ? a.subject : false,
+      messageType: typeof a.message_type === 'string' ? a.message_type : 'notification',
+      subtypeXmlid,
+      authorId: typeof a.author_id === 'number' ? a.author_id : undefined,
+      partnerIds: Array.isArray(a.partner_ids)
+        ? a.partner_ids.filter((p: unknown) => typeof p === 'number')
+        : [],
+    });
+    return message.ids[0];
+  },
+);
+
+/** The chatter of a model: its messages (newest first) and `message_post`. Add it to the model's module. */
+export function mailThread(model: string): ModelExtension {
+  return {
+    model,
+    fields: {
+      message_ids: fields.one2many('mail.message', 'res_id', {
+        string: 'Messages',
+        compute: (rec) =>
+          rec.env
+            .sudo()
+            .model('mail.message')
+            .search([
+              ['model', '=', model],
+              ['res_id', '=', rec.ids[0]],
+            ]).ids,
+      }),
+    },
+    methods: { message_post: messagePost },
+  };
+}
+
+/** The partner of the calling user. */
+function userPartner(env: RecordSet['env']): number | false {
+  return env.user.sudo().get<number | false>('partner_id');
+}
+
+/**
+ * Messages a user may see: those on documents they may read, and those they wrote or received, as Odoo's
+ * mail.message search filters them.
+ */
+const messageSearch: MethodDecl = {
+  api: 'model',
+  fn: (self, args, sup) => {
+    const all = sup(self, { ...args, offset: 0, limit: null }) as RecordSet;
+    if (self.env.isSuperuser) return all.browse(slice(all.ids, args.offset, args.limit));
+    const partner = userPartner(self.env);
+    const byModel = new Map<string, number[]>();
+    const mine = new Set<number>();
+    for (const msg of all.sudo()) {
+      const id = msg.ids[0];
+      if (
+        partner &&
+        (msg.get('author_id') === partner || msg.get<number[]>('partner_ids').includes(partner))
+      ) {
+        mine.add(id);
+        continue;
+      }
+      const model = msg.get<string | false>('model');
+      if (!model) continue;
+      byModel.set(model, [...(byModel.get(model) ?? []), msg.get<number>('res_id')]);
+    }
+    const readable = new Map<string, Set<number>>();
+    for (const [model, resIds] of byModel) {
+      if (!self.env.hasModel(model)) continue;
+      try {
+        const seen = self.env.model(model).search([['id', 'in', [...new Set(resIds)]]]).ids;
+        readable.set(model, new Set(seen));
+      } catch (e) {
+        if (!(e instanceof AccessError)) throw e;
+      }
+    }
+    const kept = all.ids.filter((id) => {
+      if (mine.has(id)) return true;
+      const msg = all.sudo().browse(id);
+      const model = msg.get<string | false>('model');
+      return !!model && !!readable.get(model)?.has(msg.get<number>('res_id'));
+    });
+    return all.browse(slice(kept, args.offset, args.limit));
+  },
+};
+
+function slice(ids: readonly number[], offset: unknown, limit: unknown): number[] {
+  const start = typeof offset === 'number' && offset > 0 ? Math.trunc(offset) : 0;
+  const count = typeof limit === 'number' && limit > 0 ? Math.trunc(limit) : null;
+  return count === null ? ids.slice(start) : ids.slice(start, start + count);
+}
+
+export const mail = defineModule({
+  name: 'mail',
+  description: 'Discuss',
+  models: [
+    {
+      name: 'mail.message.subtype',
+      description: 'Message subtypes',
+      order: 'sequence, id',
+      fields: {
+        name: fields.char({ string: 'Message Type', required: true }),
+        description: fields.text(),
+        internal: fields.boolean({ string: 'Internal Only' }),
+        res_model: fields.char({ string: 'Model' }),
+        default: fields.boolean({ string: 'Default', default: true }),
+        sequence: fields.integer({ default: 1 }),
+        hidden: fields.boolean(),
+      },
+    },
+    {
+      name: 'mail.message',
+      description: 'Message',
+      order: 'id desc',
+      recName: 'record_name',
+      fields: {
+        subject: fields.char(),
+        date: fields.datetime({ default: (env) => formatDatetime(env.now()) }),
+        body: fields.html({ string: 'Contents', default: '' }),
+        preview: fields.char({
+          compute: (rec) =>
+            String(rec.get<string | false>('body') || '')
+              .replace(/<[^>]*>/g, ' ')
+              .replace(/\s+/g, ' ')
+              .trim()
+              .slice(0, 190),
+        }),
+        parent_id: fields.many2one('mail.message', { string: 'Parent Message', ondelete: 'set null' }),
+        child_ids: fields.one2many('mail.message', 'parent_id', { string: 'Child Messages' }),
+        model: fields.char({ string: 'Related Document Model', index: true }),
+        res_id: fields.integer({ string: 'Related Document ID', index: true }),
+        record_name: fields.char({
+          string: 'Message Record Name',
+          compute: (rec) => {
+            const model = rec.get<string | false>('model');
+            const resId = rec.get<number>('res_id');
+            if (!model || !resId || !rec.env.hasModel(model)) return false;
+            const doc = rec.env.sudo().model(model).browse(resId).exists();
+            return doc.length ? doc.displayName() : false;
+          },
+        }),
+        message_type: fields.selection(MESSAGE_TYPES, {
+          string: 'Type',
+          required: true,
+          default: 'email',
+        }),
+        subtype_id: fields.many2one('mail.message.subtype', { string: 'Subtype', ondelete: 'set null' }),
+        is_internal: fields.boolean({ string: 'Employee Only' }),
+        email_from: fields.char({ string: 'From' }),
+        author_id: fields.many2one('res.partner', { string: 'Author', ondelete: 'set null' }),
+        partner_ids: fields.many2many('res.partner', {
+          string: 'Recipients',
+          relationTable: 'mail_message_res_partner_rel',
+          column1: 'mail_message_id',
+          column2: 'res_partner_id',
+        }),
+        notification_ids: fields.one2many('mail.notification', 'mail_message_id', {
+          string: 'Notifications',
+        }),
+        needaction: fields.boolean({
+          string: 'Need Action',
+          compute: (rec) => {
+            const partner = userPartner(rec.env);
+            return [...rec.sudo().rec('notification_ids')].some(
+              (n) => n.get('res_partner_id') === partner && !n.get('is_read'),
+            );
+          },
+        }),
+      },
+      methods: { search: messageSearch },
+    },
+    {
+      name: 'mail.notification',
+      description: 'Message Notifications',
+      order: 'id desc',
+      recName: 'res_partner_id',
+      fields: {
+        mail_message_id: fields.many2one('mail.message', {
+          string: 'Message',
+          required: true,
+          ondelete: 'cascade',
+          index: true,
+        }),
+        res_partner_id: fields.many2one('res.partner', {
+          string: 'Recipient',
+          ondelete: 'cascade',
+          index: true,
+        }),
+        notification_type: fields.selection(
+          [
+            ['inbox', 'Inbox'],
+            ['email', 'Email'],
+          ],
+          { string: 'Notification Type', required: true, default: 'inbox' },
+        ),
+        notification_status: fields.selection(
+          [
+            ['ready', 'Ready to Send'],
+            ['sent', 'Sent'],
+            ['bounce', 'Bounced'],
+            ['exception', 'Exception'],
+            ['canceled', 'Canceled'],
+          ],
+          { string: 'Status', default: 'ready' },
+        ),
+        is_read: fields.boolean({ string: 'Is Read', index: true }),
+        read_date: fields.datetime({ string: 'Read Date' }),
+      },
+    },
+  ],
+  access: [
+    access('mail.message.subtype', 'base.group_user', 'r'),
+    access('mail.message.subtype', 'base.group_system', 'rwcu'),
+    access('mail.message', 'base.group_user', 'rwc'),
+    access('mail.message', 'base.group_system', 'rwcu'),
+    access('mail.notification', 'base.group_user', 'rwc'),
+    access('mail.notification', 'base.group_system', 'rwcu'),
+  ],
+  rules: [
+    {
+      name: 'mail.notification: own notifications',
+      model: 'mail.notification',
+      groups: ['base.group_user'],
+      domain: (env) => [['res_partner_id', '=', userPartner(env)]],
+    },
+    {
+      name: 'mail.notification: all for administrators',
+      model: 'mail.notification',
+      groups: ['base.group_system'],
+      domain: () => [],
+    },
+  ],
+  seed: (env) => {
+    const subtypes = env.model('mail.message.subtype');
+    bindRef(env, 'mail.mt_comment', subtypes.create({ name: 'Discussions', sequence: 0 }));
+    bindRef(env, 'mail.mt_note', subtypes.create({ name: 'Note', internal: true, sequence: 100 }));
+    bindRef(env, 'mail.mt_activities', subtypes.create({ name: 'Activities', internal: true, sequence: 90 }));
+  },
+});
