@@ -20,7 +20,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        optimizeDeps: { include: ['@ionic/react', 'ionicons/icons', 'react', 'react-dom', 'vitest-browser-react', '@tanstack/react-virtual'] },
+        optimizeDeps: { include: ['@ionic/react', 'ionicons/icons', 'react', 'react-dom', 'vitest-browser-react', '@tanstack/react-virtual', 'chart.js'] },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],

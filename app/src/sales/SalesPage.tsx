@@ -1,16 +1,198 @@
-import { IonContent } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  addCircle,
+  arrowBack,
+  cartOutline,
+  chevronDown,
+  chevronForward,
+  chevronUp,
+  cubeOutline,
+  documentTextOutline,
+  listOutline,
+  peopleOutline,
+  storefront,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import type { OdooSession } from '../erp/rpc';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { CustomersPage } from './CustomersPage';
+import { OrdersListPage } from './OrdersListPage';
+import { ProductsListPage } from './ProductsListPage';
+import { QuotationListPage } from './QuotationListPage';
+import { NO_SALES_RIGHTS, fetchAccessRights, salesMenu, toggleSection, type OpenSection } from './salesMenu';
+import './saleOrders.css';
+import './salesMenu.css';
 
 export type SalesPageProps = OdooSession;
 
-/** The sales menu. */
-export function SalesPage(_props: SalesPageProps): ReactElement {
+function MenuCard({
+  title,
+  icon,
+  onTap,
+  isExpanded = false,
+}: {
+  title: string;
+  icon: string;
+  onTap: () => void;
+  isExpanded?: boolean;
+}): ReactElement {
   return (
-    <IonContent>
-      <div data-testid="sales-page" style={{ padding: 24 }}>
-        Penjualan
-      </div>
-    </IonContent>
+    <button type="button" className="sm-card ion-activatable" aria-expanded={isExpanded} onClick={onTap}>
+      <span className="sm-card-badge" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="sm-card-title">{title}</span>
+      <IonIcon className="sm-card-marker" icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function SubCard({ title, icon, onTap }: { title: string; icon: string; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="sm-sub ion-activatable" onClick={onTap}>
+      <span className="sm-sub-icon" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="sm-sub-title">{title}</span>
+      <IonIcon className="sm-sub-chevron" icon={chevronForward} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** A section's entries, growing from nothing to full height (300 ms, ease in and out) when it opens. */
+function Expandable({ open, children }: { open: boolean; children: ReactElement[] }): ReactElement {
+  return (
+    <div className={`sm-expand${open ? ' open' : ''}`} inert={!open} aria-hidden={!open}>
+      <div className="sm-expand-inner">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * The sales menu: an "Order" section (quotations, sales orders, customers) and a "Produk" section
+ * (products), each entry shown only with the read right on its model; at most one section is open.
+ */
+export function SalesPage(props: SalesPageProps): ReactElement {
+  const { serverUrl, database, uid, password } = props;
+  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const [isLoading, setIsLoading] = useState(true);
+  const [rights, setRights] = useState(NO_SALES_RIGHTS);
+  const [openSection, setOpenSection] = useState<OpenSection>(null);
+
+  useEffect(() => {
+    void fetchAccessRights(login).then((answer) => {
+      if (!isOpen()) return;
+      setRights(answer);
+      setIsLoading(false);
+    });
+  }, [login, isOpen]);
+
+  const navigateToPage = (screen: ComponentType<OdooSession>) => {
+    setOpenSection(null);
+    void nav.push(screen, { ...login }).then(() => {
+      if (isOpen()) setOpenSection(null);
+    });
+  };
+
+  const menu = salesMenu(rights);
+  const orderEntries: ReactElement[] = [];
+  for (const entry of menu.orders) {
+    if (entry === 'quotations') {
+      orderEntries.push(
+        <SubCard
+          key={entry}
+          title="Penawaran"
+          icon={documentTextOutline}
+          onTap={() => navigateToPage(QuotationListPage)}
+        />,
+      );
+    } else if (entry === 'orders') {
+      orderEntries.push(
+        <SubCard key={entry} title="Order" icon={cartOutline} onTap={() => navigateToPage(OrdersListPage)} />,
+      );
+    } else {
+      orderEntries.push(
+        <SubCard
+          key={entry}
+          title="Pelanggan"
+          icon={peopleOutline}
+          onTap={() => navigateToPage(CustomersPage)}
+        />,
+      );
+    }
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <div className="so-header sm-header">
+          <button
+            type="button"
+            className="so-icon-button ion-activatable"
+            title="Back"
+            aria-label="Back"
+            onClick={() => void nav.pop()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+          <div className="sm-emblem" aria-hidden="true">
+            <IonIcon icon={storefront} />
+          </div>
+          <h1 className="sm-title">Penjualan</h1>
+        </div>
+      </IonHeader>
+      <IonContent>
+        {isLoading ? (
+          <div className="sm-loading">
+            <GoldSpinner centered={false} />
+          </div>
+        ) : (
+          <div className="sm-menu" data-testid="sales-page">
+            <hr className="sm-divider" />
+            {menu.orders.length > 0 && (
+              <section>
+                <MenuCard
+                  title="Order"
+                  icon={addCircle}
+                  isExpanded={openSection === 'orders'}
+                  onTap={() => setOpenSection((s) => toggleSection(s, 'orders'))}
+                />
+                <Expandable open={openSection === 'orders'}>{orderEntries}</Expandable>
+              </section>
+            )}
+            <div className="sm-gap" />
+            {menu.products.length > 0 && (
+              <section>
+                <MenuCard
+                  title="Produk"
+                  icon={cubeOutline}
+                  isExpanded={openSection === 'products'}
+                  onTap={() => setOpenSection((s) => toggleSection(s, 'products'))}
+                />
+                <Expandable open={openSection === 'products'}>
+                  {[
+                    <SubCard
+                      key="products"
+                      title="Produk"
+                      icon={listOutline}
+                      onTap={() => navigateToPage(ProductsListPage)}
+                    />,
+                  ]}
+                </Expandable>
+              </section>
+            )}
+            {menu.none && <p className="sm-no-access">Tidak ada akses menu penjualan</p>}
+            <div className="sm-gap" />
+          </div>
+        )}
+      </IonContent>
+    </>
   );
 }

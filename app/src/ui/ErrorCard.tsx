@@ -25,14 +25,26 @@ export function ErrorCard({ text = 'Error loading item' }: { text?: string }): R
 interface GuardProps {
   children: ReactNode;
   text?: string;
+  /**
+   * What the guarded item shows. A list that reuses its item slots for other records passes the record's
+   * key here, so a slot that failed for one record builds again for the next.
+   */
+  resetKey?: unknown;
 }
 
 /** Renders its child, or the error card when the child throws while it builds. */
-export class ItemGuard extends Component<GuardProps, { failed: boolean }> {
-  override state = { failed: false };
+export class ItemGuard extends Component<GuardProps, { failed: boolean; resetKey: unknown }> {
+  override state = { failed: false, resetKey: this.props.resetKey };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: GuardProps,
+    state: { failed: boolean; resetKey: unknown },
+  ): { failed: boolean; resetKey: unknown } | null {
+    return props.resetKey !== state.resetKey ? { failed: false, resetKey: props.resetKey } : null;
   }
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useId, type ReactElement, type ReactNode } from 'react';
-import { GOLD } from './colors';
+import { DARK_GREY, GOLD, NEAR_BLACK } from './colors';
 
 interface Props {
   title: string;
@@ -11,6 +11,8 @@ interface Props {
   children: ReactNode;
   /** Marks the header when a field inside needs attention. */
   invalid?: boolean;
+  /** 'dark': a near-black to dark grey header with a white title and gold icons. */
+  variant?: 'plain' | 'dark';
 }
 
 /**
@@ -18,8 +20,24 @@ interface Props {
  * that holds a field to correct. Closed sections keep their fields mounted (only hidden), so what the
  * user typed in them is never lost.
  */
-export function SectionCard({ title, icon, open, onToggle, children, invalid }: Props): ReactElement {
+export function SectionCard({
+  title,
+  icon,
+  open,
+  onToggle,
+  children,
+  invalid,
+  variant = 'plain',
+}: Props): ReactElement {
   const bodyId = useId();
+  const dark = variant === 'dark';
+  const titleColor = dark
+    ? invalid
+      ? '#ff8a80'
+      : '#fff'
+    : invalid
+      ? 'var(--ion-color-danger)'
+      : 'var(--ion-text-color)';
   return (
     <section
       className="section-card"
@@ -42,21 +60,25 @@ export function SectionCard({ title, icon, open, onToggle, children, invalid }: 
           width: '100%',
           gap: 12,
           padding: '14px 16px',
-          background: 'transparent',
+          background: dark ? `linear-gradient(90deg, ${NEAR_BLACK}, ${DARK_GREY})` : 'transparent',
           border: 0,
           font: 'inherit',
           fontWeight: 600,
           fontSize: 16,
-          color: invalid ? 'var(--ion-color-danger)' : 'var(--ion-text-color)',
+          color: titleColor,
           textAlign: 'left',
           cursor: 'pointer',
         }}
       >
         {icon && <IonIcon icon={icon} style={{ color: GOLD, fontSize: 22 }} aria-hidden="true" />}
         <span style={{ flex: 1 }}>{title}</span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+        <IonIcon
+          icon={open ? chevronUp : chevronDown}
+          aria-hidden="true"
+          style={dark ? { color: GOLD } : undefined}
+        />
       </button>
-      <div id={bodyId} hidden={!open} style={{ padding: open ? '0 16px 16px' : 0 }}>
+      <div id={bodyId} hidden={!open} style={{ padding: open ? (dark ? '16px' : '0 16px 16px') : 0 }}>
         {children}
       </div>
     </section>

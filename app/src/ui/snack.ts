@@ -10,6 +10,10 @@ export type SnackKind = 'success' | 'error' | 'partial' | 'info' | 'gold' | 'pla
 export interface SnackOptions {
   kind?: SnackKind;
   durationMs?: number;
+  /** An element (or its id) the bar sits just above, e.g. a footer of buttons it should not cover. */
+  anchor?: HTMLElement | string;
+  /** Wait until the snack bars shown have gone, instead of taking their place. */
+  queue?: boolean;
 }
 
 export const SNACK_MS = 4000;
@@ -22,14 +26,17 @@ export function useSnack(): ShowSnack {
     (text, options) => {
       const opts: SnackOptions = typeof options === 'string' ? { kind: options } : (options ?? {});
       const kind = opts.kind ?? 'plain';
-      // One snack bar at a time: a new one takes the place of the one shown.
-      void dismiss().finally(() =>
+      // One snack bar at a time: a new one takes the place of the one shown, or waits for it to go.
+      const shown = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.snack')];
+      const before = opts.queue ? Promise.all(shown.map((t) => t.onDidDismiss())) : dismiss();
+      void before.finally(() =>
         present({
           message: text,
           duration: opts.durationMs ?? SNACK_MS,
           position: 'bottom',
           cssClass: ['snack', `snack-${kind}`],
           swipeGesture: 'vertical',
+          positionAnchor: opts.anchor,
         }),
       );
     },

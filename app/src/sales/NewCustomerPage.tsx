@@ -1,0 +1,347 @@
+import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import {
+  businessOutline,
+  callOutline,
+  cardOutline,
+  informationCircleOutline,
+  languageOutline,
+  locationOutline,
+  mailOutline,
+  mapOutline,
+  person,
+  personOutline,
+  phonePortraitOutline,
+  ribbonOutline,
+  callSharp,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { failureText } from '../erp/errors';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { debugLog } from '../platform/log';
+import { SectionCard } from '../ui/SectionCard';
+import { useSnack } from '../ui/snack';
+import { CustomerPicSection } from './CustomerPicSection';
+import {
+  INITIAL_SECTIONS,
+  LANGUAGES,
+  addPic,
+  createPic,
+  customerValues,
+  emptyCustomerForm,
+  fetchCustomerDetails,
+  formWithDetails,
+  knownWithDetails,
+  loadPicSection,
+  prefillCustomer,
+  removePic,
+  saveCustomerValues,
+  validateCustomer,
+  type CustomerField,
+  type CustomerForm,
+  type CustomerType,
+  type SectionKey,
+} from './newCustomer';
+import { FormHeaderBar, FormSaveBar, TextField } from './PartnerChrome';
+
+export interface NewCustomerPageProps extends OdooSession {
+  /** The customer's row as the list read it; none to create a customer. */
+  record?: OdooRecord;
+}
+
+/**
+ * The customer form: creates a customer, or edits the listed one together with its contact persons.
+ * Closes with true after a successful save.
+ */
+export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
+  const { serverUrl, database, uid, password, record } = props;
+  const session = useMemo(
+    () => ({ serverUrl, database, uid, password }),
+    [serverUrl, database, uid, password],
+  );
+  const editing = record !== undefined && record !== null;
+  const customerId = editing && typeof record.id === 'number' ? record.id : null;
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+
+  const initial = useMemo(() => (editing ? prefillCustomer(record) : null), [editing, record]);
+  const [form, setForm] = useState<CustomerForm>(() => initial?.form ?? emptyCustomerForm());
+  const [known, setKnown] = useState<ReadonlySet<CustomerField>>(() => initial?.known ?? new Set());
+  const touched = useRef(new Set<CustomerField>());
+  const [sections, setSections] = useState<Record<SectionKey, boolean>>({ ...INITIAL_SECTIONS });
+  const [errors, setErrors] = useState<Partial<Record<CustomerField, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const [selection, setSelection] = useState<number[]>(() => initial?.selection ?? []);
+  const selectionRef = useRef(selection);
+  selectionRef.current = selection;
+  const [pics, setPics] = useState<OdooRecord[]>([]);
+  const picsRef = useRef(pics);
+  picsRef.current = pics;
+  const [picsLoading, setPicsLoading] = useState(false);
+  const nameRef = useRef<HTMLIonInputElement>(null);
+
+  const loadPics = useCallback(
+    async (id: number) => {
+      setPicsLoading(true);
+      const outcome = await loadPicSection(session, id, selectionRef.current, picsRef.current);
+      if (!isOpen()) return;
+      setPics(outcome.pics);
+      if (outcome.failure !== null) {
+        snack(`Note: Some PIC data could not be loaded: ${outcome.failure}`, 'partial');
+      }
+      setPicsLoading(false);
+    },
+    [session, isOpen, snack],
+  );
+
+  useEffect(() => {
+    if (!initial) return;
+    if (initial.selection.length > 0) debugLog('✓ Loaded selectedPics from child_ids: ', initial.selection);
+    if (customerId === null) return;
+    void loadPics(customerId);
+    void (async () => {
+      try {
+        const details = await fetchCustomerDetails(session, customerId);
+        if (!isOpen() || !details) return;
+        setForm((current) => formWithDetails(current, touched.current, details));
+        setKnown((current) => knownWithDetails(current, details));
+      } catch (failure) {
+        // The form then writes back only what it knows; stored values it could not read stay as they are.
+        debugLog('Error loading customer details: ', failureText(failure));
+      }
+    })();
+    // Runs once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setField = <K extends CustomerField>(field: K, value: CustomerForm[K]) => {
+    touched.current.add(field);
+    setForm((current) => ({ ...current, [field]: value }));
+    if (errors[field]) setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const toggle = (key: SectionKey) => (open: boolean) => setSections((s) => ({ ...s, [key]: open }));
+
+  const saveCustomer = async () => {
+    const problems = validateCustomer(form);
+    if (problems.length > 0) {
+      setErrors(Object.fromEntries(problems.map((p) => [p.field, p.message])));
+      setSections((s) => ({ ...s, ...Object.fromEntries(problems.map((p) => [p.section, true])) }));
+      if (problems[0].field === 'name') setTimeout(() => void nameRef.current?.setFocus(), 50);
+      return;
+    }
+    setErrors({});
+    setSaving(true);
+    try {
+      if (editing && customerId === null) throw new Error('This customer has no id');
+      const values = customerValues(
+        form,
+        selection,
+        editing
+          ? { known: new Set([...known, ...touched.current]), originalSelection: initial?.selection ?? [] }
+          : undefined,
+      );
+      await saveCustomerValues(session, values, editing ? customerId : null);
+      if (!isOpen()) return;
+      snack(editing ? 'Customer updated successfully!' : 'Customer created successfully!', 'success');
+      setSaving(false);
+      void nav.pop(true);
+    } catch (failure) {
+      debugLog('Error saving customer: ', failureText(failure));
+      if (!isOpen()) return;
+      snack(`Error: ${failureText(failure)}`, 'error');
+      setSaving(false);
+    }
+  };
+
+  const createNewPic = async (name: string) => {
+    if (customerId === null) {
+      snack('Silakan simpan customer terlebih dahulu', 'partial');
+      return;
+    }
+    try {
+      await createPic(session, customerId, name);
+      if (!isOpen()) return;
+      snack('PIC berhasil ditambahkan', 'success');
+      void loadPics(customerId);
+    } catch (failure) {
+      debugLog('Error creating PIC: ', failureText(failure));
+      if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
+    }
+  };
+
+  const typeButton = (value: CustomerType, label: string, icon: string) => (
+    <button
+      type="button"
+      aria-pressed={form.companyType === value}
+      onClick={() => setField('companyType', value)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
+
+  return (
+    <>
+      <FormHeaderBar
+        title={editing ? 'Edit Pelanggan' : 'Buat Pelanggan'}
+        icon={person}
+        onBack={() => void nav.pop()}
+      />
+      <IonContent data-testid="new-customer-page">
+        <div className="sp-form">
+          <SectionCard
+            variant="dark"
+            title="Informasi Dasar"
+            icon={personOutline}
+            open={sections.basic}
+            onToggle={toggle('basic')}
+            invalid={!!errors.name}
+          >
+            <div className="sp-segment" role="group" aria-label="Tipe pelanggan">
+              {typeButton('company', 'Perusahaan', businessOutline)}
+              {typeButton('person', 'Individu', personOutline)}
+            </div>
+            <TextField
+              label="Nama *"
+              icon={personOutline}
+              value={form.name}
+              error={errors.name}
+              inputRef={nameRef}
+              onChange={(v) => setField('name', v)}
+            />
+          </SectionCard>
+          <SectionCard
+            variant="dark"
+            title="Informasi Alamat"
+            icon={locationOutline}
+            open={sections.address}
+            onToggle={toggle('address')}
+          >
+            <TextField
+              label="Jalan"
+              icon={locationOutline}
+              value={form.street}
+              onChange={(v) => setField('street', v)}
+            />
+            <TextField
+              label="Jalan 2"
+              icon={locationOutline}
+              value={form.street2}
+              onChange={(v) => setField('street2', v)}
+            />
+            <TextField
+              label="Kota"
+              icon={businessOutline}
+              value={form.city}
+              onChange={(v) => setField('city', v)}
+            />
+            <div className="sp-row2">
+              <TextField
+                label="Provinsi"
+                icon={mapOutline}
+                value={form.province}
+                onChange={(v) => setField('province', v)}
+              />
+              <TextField
+                label="ZIP"
+                value={form.zip}
+                inputMode="numeric"
+                onChange={(v) => setField('zip', v)}
+              />
+            </div>
+          </SectionCard>
+          <SectionCard
+            variant="dark"
+            title="Informasi Kontak"
+            icon={callSharp}
+            open={sections.contact}
+            onToggle={toggle('contact')}
+          >
+            <TextField
+              label="No. Telepon"
+              icon={callOutline}
+              type="tel"
+              value={form.phone}
+              onChange={(v) => setField('phone', v)}
+            />
+            <TextField
+              label="No. Ponsel"
+              icon={phonePortraitOutline}
+              type="tel"
+              value={form.mobile}
+              onChange={(v) => setField('mobile', v)}
+            />
+            <TextField
+              label="Email"
+              icon={mailOutline}
+              type="email"
+              value={form.email}
+              onChange={(v) => setField('email', v)}
+            />
+          </SectionCard>
+          {editing && (
+            <SectionCard
+              variant="dark"
+              title="Informasi Pelanggan (PIC)"
+              icon={ribbonOutline}
+              open={sections.pic}
+              onToggle={toggle('pic')}
+            >
+              <CustomerPicSection
+                loading={picsLoading}
+                pics={pics}
+                selection={selection}
+                onChoose={(id) => setSelection((s) => addPic(s, id))}
+                onRemove={(id) => setSelection((s) => removePic(s, id))}
+                onCreate={(name) => void createNewPic(name)}
+              />
+            </SectionCard>
+          )}
+          <SectionCard
+            variant="dark"
+            title="Informasi Lainnya"
+            icon={informationCircleOutline}
+            open={sections.other}
+            onToggle={toggle('other')}
+          >
+            <TextField
+              label="NPWP"
+              icon={cardOutline}
+              value={form.vat}
+              onChange={(v) => setField('vat', v)}
+            />
+            <div className="sp-field">
+              <IonSelect
+                label="Bahasa"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={form.lang}
+                onIonChange={(e) =>
+                  setField('lang', typeof e.detail.value === 'string' ? e.detail.value : 'en_US')
+                }
+              >
+                <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+                {LANGUAGES.map((l) => (
+                  <IonSelectOption key={l.value} value={l.value}>
+                    {l.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+          </SectionCard>
+        </div>
+      </IonContent>
+      <FormSaveBar
+        label={editing ? 'Update Customer' : 'Simpan Customer'}
+        busyLabel={editing ? 'Memperbarui Customer...' : 'Menyimpan Customer...'}
+        busy={saving}
+        onSave={() => void saveCustomer()}
+      />
+    </>
+  );
+}

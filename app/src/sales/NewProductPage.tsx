@@ -1,0 +1,460 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import {
+  barcodeOutline,
+  closeCircle,
+  cloudUploadOutline,
+  cube,
+  documentTextOutline,
+  imageOutline,
+  informationCircleOutline,
+  listOutline,
+  pricetagOutline,
+  cameraOutline,
+  pricetagsOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { failureText } from '../erp/errors';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { platform } from '../platform';
+import { debugLog } from '../platform/log';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { SectionCard } from '../ui/SectionCard';
+import { useSnack } from '../ui/snack';
+import {
+  INVOICE_POLICIES,
+  NO_CHOICES,
+  PRODUCT_FIELD_SECTION,
+  PRODUCT_TYPES,
+  addTax,
+  createProduct,
+  emptyProductForm,
+  loadChoices,
+  prefillProduct,
+  productValues,
+  taxLabel,
+  validateProduct,
+  withFirstChoices,
+  type Choices,
+  type ProductField,
+  type ProductForm,
+  type ProductSection,
+} from './newProduct';
+import { FormHeaderBar, FormSaveBar, TextField } from './PartnerChrome';
+import { pictureSrc } from './products';
+
+export interface NewProductPageProps extends OdooSession {
+  /** A listed product whose name, price, reference, barcode and picture pre-fill a new product. */
+  record?: OdooRecord;
+}
+
+const ALL_OPEN: Record<ProductSection, boolean> = {
+  image: true,
+  basic: true,
+  pricing: true,
+  details: true,
+  additional: true,
+};
+
+/** The product creation form. It always creates a new product, also when pre-filled from a listed one. */
+export function NewProductPage(props: NewProductPageProps): ReactElement {
+  const { serverUrl, database, uid, password, record } = props;
+  const session = useMemo(
+    () => ({ serverUrl, database, uid, password }),
+    [serverUrl, database, uid, password],
+  );
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [choices, setChoices] = useState<Choices>(NO_CHOICES);
+  const [form, setForm] = useState<ProductForm>(emptyProductForm);
+  const [sections, setSections] = useState<Record<ProductSection, boolean>>({ ...ALL_OPEN });
+  const [errors, setErrors] = useState<Partial<Record<ProductField, string>>>({});
+  // The tax drop-down starts with nothing chosen after each choice.
+  const [taxPickerKey, setTaxPickerKey] = useState(0);
+  const fieldRefs = {
+    name: useRef<HTMLIonInputElement>(null),
+    listPrice: useRef<HTMLIonInputElement>(null),
+    standardPrice: useRef<HTMLIonInputElement>(null),
+  };
+
+  useEffect(() => {
+    void (async () => {
+      setLoading(true);
+      const loaded = await loadChoices(session);
+      if (!isOpen()) return;
+      setChoices(loaded);
+      setForm((f) => {
+        const chosen = withFirstChoices(f, loaded);
+        return record ? prefillProduct(chosen, record) : chosen;
+      });
+      setLoading(false);
+    })();
+    // Runs once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    if (key in errors && errors[key as ProductField]) setErrors((e) => ({ ...e, [key]: undefined }));
+  };
+  const toggle = (key: ProductSection) => (open: boolean) => setSections((s) => ({ ...s, [key]: open }));
+
+  const pickImage = async () => {
+    try {
+      const picked = await platform().imagePicker.pickImage('gallery', {
+        quality: 80,
+        maxWidth: 800,
+        maxHeight: 800,
+      });
+      if (picked && isOpen()) set('image', picked.base64);
+    } catch (failure) {
+      debugLog('Error picking image: ', failureText(failure));
+      if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
+    }
+  };
+
+  const saveProduct = async () => {
+    const problems = validateProduct(form);
+    const fields = Object.keys(problems) as ProductField[];
+    if (fields.length > 0) {
+      setErrors(problems);
+      setSections((s) => ({
+        ...s,
+        ...Object.fromEntries(fields.map((f) => [PRODUCT_FIELD_SECTION[f], true])),
+      }));
+      setTimeout(() => void fieldRefs[fields[0]].current?.setFocus(), 50);
+      return;
+    }
+    setErrors({});
+    setSaving(true);
+    try {
+      await createProduct(session, productValues(form));
+      if (!isOpen()) return;
+      snack('Product created successfully!', 'success');
+      setSaving(false);
+      void nav.pop(true);
+    } catch (failure) {
+      if (!isOpen()) return;
+      snack(`Error: ${failureText(failure)}`, 'error');
+      setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <>
+        <FormHeaderBar title="Buat Produk" icon={cube} onBack={() => void nav.pop()} />
+        <IonContent data-testid="new-product-page">
+          <GoldSpinner />
+        </IonContent>
+      </>
+    );
+  }
+
+  const picture = form.image ? pictureSrc({ image_1920: form.image }, 'image_1920') : null;
+  const unitOptions = choices.units.map((u) => (
+    <IonSelectOption key={u.id} value={u.id}>
+      {u.name}
+    </IonSelectOption>
+  ));
+
+  return (
+    <>
+      <FormHeaderBar title="Buat Produk" icon={cube} onBack={() => void nav.pop()} />
+      <IonContent data-testid="new-product-page">
+        <div className="sp-form">
+          <SectionCard
+            variant="dark"
+            title="Gambar Produk"
+            icon={imageOutline}
+            open={sections.image}
+            onToggle={toggle('image')}
+          >
+            <div className="sp-picture">
+              <div className="sp-picture-frame">
+                {picture ? (
+                  <img src={picture} alt="Gambar produk" />
+                ) : (
+                  <>
+                    <IonIcon icon={cameraOutline} aria-hidden="true" />
+                    <span>Tap</span>
+                  </>
+                )}
+              </div>
+              <IonButton fill="clear" color="dark" onClick={() => void pickImage()}>
+                <IonIcon slot="start" icon={cloudUploadOutline} />
+                Upload Gambar
+              </IonButton>
+            </div>
+          </SectionCard>
+
+          <SectionCard
+            variant="dark"
+            title="Informasi Dasar"
+            icon={informationCircleOutline}
+            open={sections.basic}
+            onToggle={toggle('basic')}
+            invalid={!!errors.name}
+          >
+            <TextField
+              label="Nama Produk *"
+              icon={pricetagOutline}
+              value={form.name}
+              error={errors.name}
+              inputRef={fieldRefs.name}
+              onChange={(v) => set('name', v)}
+            />
+            <div className="sp-checks">
+              <IonCheckbox
+                labelPlacement="end"
+                checked={form.saleOk}
+                onIonChange={(e) => set('saleOk', e.detail.checked)}
+              >
+                Dapat Dijual
+              </IonCheckbox>
+              <IonCheckbox
+                labelPlacement="end"
+                checked={form.purchaseOk}
+                onIonChange={(e) => set('purchaseOk', e.detail.checked)}
+              >
+                Dapat Dibeli
+              </IonCheckbox>
+              <IonCheckbox
+                labelPlacement="end"
+                checked={form.canBeExpensed}
+                onIonChange={(e) => set('canBeExpensed', e.detail.checked)}
+              >
+                Dapat Di-expense
+              </IonCheckbox>
+            </div>
+            <div className="sp-field">
+              <IonSelect
+                label="Tipe Produk"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={form.type}
+                onIonChange={(e) => set('type', e.detail.value as ProductForm['type'])}
+              >
+                {PRODUCT_TYPES.map((t) => (
+                  <IonSelectOption key={t.value} value={t.value}>
+                    {t.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            <div className="sp-field">
+              <IonSelect
+                label="Kebijakan Penagihan"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={form.invoicePolicy}
+                onIonChange={(e) => set('invoicePolicy', e.detail.value as ProductForm['invoicePolicy'])}
+              >
+                {INVOICE_POLICIES.map((p) => (
+                  <IonSelectOption key={p.value} value={p.value}>
+                    {p.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+          </SectionCard>
+
+          <SectionCard
+            variant="dark"
+            title="Harga"
+            icon={pricetagsOutline}
+            open={sections.pricing}
+            onToggle={toggle('pricing')}
+            invalid={!!errors.listPrice || !!errors.standardPrice}
+          >
+            <div className="sp-row2">
+              <TextField
+                label="Harga Jual"
+                suffix="Rp"
+                inputMode="decimal"
+                value={form.listPrice}
+                error={errors.listPrice}
+                inputRef={fieldRefs.listPrice}
+                onChange={(v) => set('listPrice', v)}
+              />
+              <TextField
+                label="Biaya"
+                suffix="Rp"
+                inputMode="decimal"
+                value={form.standardPrice}
+                error={errors.standardPrice}
+                inputRef={fieldRefs.standardPrice}
+                onChange={(v) => set('standardPrice', v)}
+              />
+            </div>
+            <div className="sp-field">
+              <IonSelect
+                key={taxPickerKey}
+                label="Pilih Pajak Pelanggan"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={null}
+                onIonChange={(e) => {
+                  const id = e.detail.value as unknown;
+                  setTaxPickerKey((k) => k + 1);
+                  if (typeof id === 'number') set('taxIds', addTax(form.taxIds, id));
+                }}
+              >
+                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+                {choices.taxes.map((t) => (
+                  <IonSelectOption key={t.id} value={t.id}>
+                    {taxLabel(choices.taxes, t.id)}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            {form.taxIds.length > 0 ? (
+              <>
+                <div className="sp-caption">Pajak Terpilih:</div>
+                <div className="sp-chips" style={{ marginBottom: 0 }}>
+                  {form.taxIds.map((id) => {
+                    const label = taxLabel(choices.taxes, id);
+                    return (
+                      <IonChip key={id}>
+                        <IonLabel>{label}</IonLabel>
+                        <IonIcon
+                          icon={closeCircle}
+                          role="button"
+                          aria-label={`Hapus ${label}`}
+                          onClick={() =>
+                            set(
+                              'taxIds',
+                              form.taxIds.filter((x) => x !== id),
+                            )
+                          }
+                        />
+                      </IonChip>
+                    );
+                  })}
+                </div>
+              </>
+            ) : (
+              <p className="sp-note" style={{ marginBottom: 0 }}>
+                Tidak ada pajak dipilih
+              </p>
+            )}
+          </SectionCard>
+
+          <SectionCard
+            variant="dark"
+            title="Detail Produk"
+            icon={listOutline}
+            open={sections.details}
+            onToggle={toggle('details')}
+          >
+            <div className="sp-field">
+              <IonSelect
+                label="Kategori Produk"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={form.categId}
+                onIonChange={(e) =>
+                  set('categId', typeof e.detail.value === 'number' ? e.detail.value : null)
+                }
+              >
+                {choices.categories.map((c) => (
+                  <IonSelectOption key={c.id} value={c.id}>
+                    {c.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            <div className="sp-row2 sp-field">
+              <IonSelect
+                label="Satuan"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={form.uomId}
+                onIonChange={(e) => set('uomId', typeof e.detail.value === 'number' ? e.detail.value : null)}
+              >
+                {unitOptions}
+              </IonSelect>
+              <IonSelect
+                label="Satuan Pembelian"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                value={form.uomPoId}
+                onIonChange={(e) =>
+                  set('uomPoId', typeof e.detail.value === 'number' ? e.detail.value : null)
+                }
+              >
+                {unitOptions}
+              </IonSelect>
+            </div>
+            <TextField
+              label="Referensi Internal"
+              icon={documentTextOutline}
+              value={form.defaultCode}
+              onChange={(v) => set('defaultCode', v)}
+            />
+            <TextField
+              label="Barcode"
+              icon={barcodeOutline}
+              value={form.barcode}
+              onChange={(v) => set('barcode', v)}
+            />
+          </SectionCard>
+
+          <SectionCard
+            variant="dark"
+            title="Informasi Tambahan"
+            icon={documentTextOutline}
+            open={sections.additional}
+            onToggle={toggle('additional')}
+          >
+            <div className="sp-field">
+              <IonTextarea
+                label="Catatan Internal"
+                labelPlacement="floating"
+                fill="outline"
+                rows={4}
+                value={form.description}
+                onIonInput={(e) => set('description', String(e.detail.value ?? ''))}
+              />
+            </div>
+            <TextField
+              label="Kode Produk E-Faktur"
+              icon={receiptOutline}
+              placeholder="e.g. 000000 - Barang"
+              value={form.kodeProduk}
+              onChange={(v) => set('kodeProduk', v)}
+            />
+          </SectionCard>
+        </div>
+      </IonContent>
+      <FormSaveBar
+        label="Simpan Produk"
+        busyLabel="Menyimpan Produk..."
+        busy={saving}
+        onSave={() => void saveProduct()}
+      />
+    </>
+  );
+}

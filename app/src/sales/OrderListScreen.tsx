@@ -1,0 +1,426 @@
+/**
+ * The frame that the quotation list and the sales-order list share: the header with the reload button,
+ * the search field, the three view buttons, the body (spinner, empty state, windowed rows or cards), the
+ * "Buat" button, the hand-off to the chart screen, and the reloads when a screen opened from here closes.
+ * Each list gives its texts, its load, its search fields and its row and card builders.
+ */
+import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import { add, arrowBack, refresh, search } from 'ionicons/icons';
+import {
+  memo,
+  useCallback,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { failureText } from '../erp/errors';
+import type { NumberFormat } from '../erp/format';
+import type { OdooSession } from '../erp/rpc';
+import { useNumberFormat } from '../erp/useNumberFormat';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { EmptyState } from '../ui/EmptyState';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { ItemGuard } from '../ui/ErrorCard';
+import { perfMark, usePaintMark } from '../ui/paintMark';
+import { useSnack } from '../ui/snack';
+import { VirtualList } from '../ui/VirtualList';
+import { NewQuotationPage } from './NewQuotationPage';
+import { QuotationDetailPage } from './QuotationDetailPage';
+import type { ChipStyle } from './quotationList';
+import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
+import './saleOrders.css';
+
+/** How a view button shows the records: rows, a grid of cards, or the chart screen. */
+export type ViewKind = 'rows' | 'cards' | 'chart';
+
+export interface ViewButton<M extends string> {
+  mode: M;
+  kind: ViewKind;
+  icon: string;
+  tooltip: string;
+}
+
+export interface ChartScreenProps extends OdooSession {
+  initialSearch: string;
+}
+
+export interface OrderListConfig<M extends string, T> {
+  title: string;
+  badgeIcon: string;
+  reloadTooltip: string;
+  searchHint: string;
+  emptyIcon: string;
+  emptyText: string;
+  /** The three view buttons in their order. */
+  views: readonly [ViewButton<M>, ViewButton<M>, ViewButton<M>];
+  /** The mode at opening and after the chart screen closes. */
+  startMode: M;
+  load: (session: OdooSession) => Promise<ListLoad>;
+  searchFields: readonly string[];
+  /** What a row and a card show of a record; fails for a record of the wrong shape. */
+  item: (row: unknown) => T;
+  idOf: (item: T) => number | null;
+  renderRow: (item: T, numberFormat: NumberFormat | null) => ReactNode;
+  renderCard: (item: T, numberFormat: NumberFormat | null) => ReactNode;
+  rowErrorTitle: string;
+  rowHeight: number;
+  cardHeight: number;
+  chartScreen: ComponentType<ChartScreenProps>;
+  /** Prefix of the timing marks ("<prefix>:reply", "<prefix>:rows", "<prefix>:filtered"). */
+  markPrefix: string;
+}
+
+export function Chip({ chip, className }: { chip: ChipStyle; className?: string }): ReactElement {
+  const style: CSSProperties = {
+    background: chip.background,
+    color: chip.color,
+    border: chip.outlined ? '0.5px solid rgba(212, 175, 55, 0.15)' : '0.5px solid transparent',
+  };
+  return (
+    <span className={`so-chip ${className ?? ''}`} style={style} data-testid="state-chip">
+      {chip.label}
+    </span>
+  );
+}
+
+export function OrderListScreen<M extends string, T>({
+  session,
+  config,
+}: {
+  session: OdooSession;
+  config: OrderListConfig<M, T>;
+}): ReactElement {
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const { serverUrl, database, uid, password } = session;
+  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const numberFormat = useNumberFormat(login);
+
+  const [isLoading, setIsLoading] = useState(true);
+  const [viewMode, setViewMode] = useState<M>(config.startMode);
+  const [rows, setRows] = useState<readonly unknown[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+
+  const { load, markPrefix } = config;
+  const fetchRows = useCallback(async () => {
+    setIsLoading(true);
+    const outcome = await load(login);
+    if (!isOpen()) return;
+    if (outcome.kind === 'rows') {
+      perfMark(`${markPrefix}:reply`);
+      setRows(outcome.rows);
+    } else {
+      snack(outcome.snack);
+    }
+    setIsLoading(false);
+  }, [load, login, isOpen, snack, markPrefix]);
+
+  useEffect(() => {
+    void fetchRows();
+    // Loaded once at opening; later loads come from the reload button and returning screens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const index = useMemo(() => buildSearchIndex(rows, config.searchFields), [rows, config.searchFields]);
+  const filtered = useMemo(() => filterRows(rows, index, searchQuery), [rows, index, searchQuery]);
+
+  const kind = config.views.find((v) => v.mode === viewMode)?.kind ?? 'cards';
+  const cardsMode = config.views.find((v) => v.kind === 'cards')?.mode ?? config.startMode;
+
+  // The chart screen opens by itself once per entry into the chart view, as soon as records are loaded.
+  const chartOpen = useRef(false);
+  const viewModeRef = useRef(viewMode);
+  viewModeRef.current = viewMode;
+  const ChartScreen = config.chartScreen;
+  useEffect(() => {
+    if (kind !== 'chart') {
+      chartOpen.current = false;
+      return;
+    }
+    if (isLoading || rows.length === 0 || chartOpen.current) return;
+    chartOpen.current = true;
+    const chartMode = viewMode;
+    const frame = requestAnimationFrame(() => {
+      if (!isOpen() || viewModeRef.current !== chartMode) {
+        chartOpen.current = false;
+        return;
+      }
+      void nav.push(ChartScreen, { ...login, initialSearch: '' }).then(() => {
+        chartOpen.current = false;
+        if (isOpen()) setViewMode(cardsMode);
+      });
+    });
+    return () => {
+      // Left before the frame came: the hand-off has not happened.
+      if (chartOpen.current && viewModeRef.current !== chartMode) {
+        cancelAnimationFrame(frame);
+        chartOpen.current = false;
+      }
+    };
+  }, [kind, isLoading, rows.length, viewMode, nav, ChartScreen, login, isOpen, cardsMode]);
+
+  const openDetail = useCallback(
+    (orderId: number) => {
+      void nav.push(QuotationDetailPage, { ...login, orderId }).then(() => {
+        if (isOpen()) void fetchRows();
+      });
+    },
+    [nav, login, isOpen, fetchRows],
+  );
+
+  const openEditor = useCallback(() => {
+    void nav.push(NewQuotationPage, { ...login }).then(() => {
+      if (isOpen()) void fetchRows();
+    });
+  }, [nav, login, isOpen, fetchRows]);
+  const back = useCallback(() => void nav.pop(), [nav]);
+  const reload = useCallback(() => void fetchRows(), [fetchRows]);
+
+  const showRows = !isLoading && rows.length > 0 && kind !== 'chart' && filtered.length > 0;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const rowsShown = useCallback(() => bodyRef.current?.querySelector('[role=listitem]') != null, []);
+  usePaintMark(`${markPrefix}:rows`, rows, showRows, rowsShown);
+  usePaintMark(`${markPrefix}:filtered`, filtered, showRows, rowsShown);
+
+  let body: ReactNode;
+  if (isLoading) body = <GoldSpinner />;
+  else if (rows.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
+  else if (kind === 'chart') body = <GoldSpinner />;
+  else if (filtered.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
+  else {
+    body = (
+      <ListBody
+        key={kind}
+        rows={filtered}
+        cards={kind === 'cards'}
+        config={config as OrderListConfig<string, unknown>}
+        numberFormat={numberFormat}
+        onOpen={openDetail}
+      />
+    );
+  }
+
+  return (
+    <>
+      <ListHeader
+        config={config as OrderListConfig<string, unknown>}
+        viewMode={viewMode}
+        onViewMode={setViewMode as (mode: string) => void}
+        onBack={back}
+        onReload={reload}
+        onSearch={setSearchQuery}
+      />
+      <IonContent>
+        <div className="so-body" data-view={kind} ref={bodyRef}>
+          {body}
+        </div>
+        <CreateButton onTap={openEditor} />
+      </IonContent>
+    </>
+  );
+}
+
+/** The title bar with back and reload, the search field and the view buttons. */
+const ListHeader = memo(function ListHeader({
+  config,
+  viewMode,
+  onViewMode,
+  onBack,
+  onReload,
+  onSearch,
+}: {
+  config: OrderListConfig<string, unknown>;
+  viewMode: string;
+  onViewMode: (mode: string) => void;
+  onBack: () => void;
+  onReload: () => void;
+  onSearch: (text: string) => void;
+}): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <div className="so-header">
+        <div className="so-header-bar">
+          <button
+            type="button"
+            className="so-icon-button ion-activatable"
+            title="Back"
+            aria-label="Back"
+            onClick={onBack}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+          <span className="so-badge" aria-hidden="true">
+            <IonIcon icon={config.badgeIcon} />
+          </span>
+          <h1 className="so-header-title" style={{ margin: 0 }}>
+            {config.title}
+          </h1>
+          <button
+            type="button"
+            className="so-icon-button ion-activatable"
+            title={config.reloadTooltip}
+            aria-label={config.reloadTooltip}
+            onClick={onReload}
+          >
+            <IonIcon icon={refresh} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </div>
+      </div>
+      <div className="so-tools">
+        <SearchField hint={config.searchHint} onChange={onSearch} />
+        <div className="so-views" role="group" aria-label="View">
+          {config.views.map((v) => (
+            <button
+              key={v.mode}
+              type="button"
+              className="so-view-button ion-activatable"
+              title={v.tooltip}
+              aria-label={v.tooltip}
+              aria-pressed={viewMode === v.mode}
+              onClick={() => onViewMode(v.mode)}
+            >
+              <IonIcon icon={v.icon} aria-hidden="true" />
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonHeader>
+  );
+});
+
+/** The floating "Buat" button. */
+const CreateButton = memo(function CreateButton({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <button type="button" className="so-fab ion-activatable" onClick={onTap}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Buat
+        <IonRippleEffect />
+      </button>
+    </IonFab>
+  );
+});
+
+/**
+ * The search field. It keeps the text it shows itself, so a keystroke redraws only the field; the list
+ * follows in a transition, which typing interrupts rather than waits for.
+ */
+const SearchField = memo(function SearchField({
+  hint,
+  onChange,
+}: {
+  hint: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  const [text, setText] = useState('');
+  return (
+    <label className="so-search">
+      <IonIcon icon={search} aria-hidden="true" />
+      <input
+        type="search"
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="search"
+        autoComplete="off"
+        onChange={(e) => {
+          const next = e.target.value;
+          setText(next);
+          startTransition(() => onChange(next));
+        }}
+      />
+    </label>
+  );
+});
+
+interface BodyProps {
+  rows: readonly unknown[];
+  cards: boolean;
+  config: OrderListConfig<string, unknown>;
+  numberFormat: NumberFormat | null;
+  onOpen: (orderId: number) => void;
+}
+
+/**
+ * The windowed rows or cards. Kept apart (and memoised) so that typing in the search field redraws only
+ * the field until the filtered rows are ready.
+ */
+const ListBody = memo(function ListBody({
+  rows,
+  cards,
+  config,
+  numberFormat,
+  onOpen,
+}: BodyProps): ReactElement {
+  return (
+    <VirtualList
+      items={rows}
+      columns={cards ? 2 : 1}
+      gap={cards ? 12 : 10}
+      estimateSize={cards ? config.cardHeight : config.rowHeight}
+      overscan={cards ? 1 : 2}
+      renderItem={(row) => (
+        <Entry row={row} cards={cards} config={config} numberFormat={numberFormat} onOpen={onOpen} />
+      )}
+      ariaLabel={config.title}
+    />
+  );
+});
+
+/** One row or card; a record of the wrong shape shows the red error card in its place. */
+const Entry = memo(function Entry({
+  row,
+  cards,
+  config,
+  numberFormat,
+  onOpen,
+}: Omit<BodyProps, 'rows'> & { row: unknown }): ReactElement {
+  let item: unknown;
+  try {
+    item = config.item(row);
+  } catch (failure) {
+    return cards ? (
+      <div className="so-item-error centred" role="alert">
+        Error loading item
+      </div>
+    ) : (
+      <div className="so-item-error" role="alert">
+        <strong>{config.rowErrorTitle}</strong>
+        {failureText(failure)}
+      </div>
+    );
+  }
+  const id = config.idOf(item);
+  const open = () => {
+    if (id !== null) onOpen(id);
+  };
+  return (
+    <ItemGuard text={cards ? 'Error loading item' : config.rowErrorTitle}>
+      <div
+        className={cards ? 'so-card' : 'so-row'}
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            open();
+          }
+        }}
+      >
+        {cards ? config.renderCard(item, numberFormat) : config.renderRow(item, numberFormat)}
+      </div>
+    </ItemGuard>
+  );
+});

@@ -1,0 +1,277 @@
+/**
+ * The pieces the customer and product screens share: the dark header band of a list and of a form, the
+ * list/card toggle, the floating "Buat" button, the error view and the form's save bar.
+ */
+import { IonButton, IonFab, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  arrowBack,
+  gridOutline,
+  listOutline,
+  refresh,
+  search,
+} from 'ionicons/icons';
+import { memo, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
+import './partners.css';
+
+const maskCache = new Map<string, string>();
+
+/**
+ * An ionicons icon as a CSS mask address: the icon's SVG with the styles its web component would give it,
+ * so that stroked outline icons draw as they do in an ion-icon.
+ */
+function maskOf(icon: string): string {
+  let url = maskCache.get(icon);
+  if (url === undefined) {
+    const comma = icon.indexOf(',');
+    const svg = decodeURIComponent(icon.slice(comma + 1));
+    const style =
+      '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+    const withStyle = svg.replace(/<svg([^>]*)>/, (open) => open + style);
+    url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(withStyle)}")`;
+    maskCache.set(icon, url);
+  }
+  return url;
+}
+
+/**
+ * An ionicons icon drawn in the text colour by a CSS mask: far cheaper than an ion-icon where a long list
+ * mounts dozens of them at every scroll or keystroke.
+ */
+export function FlatIcon({ icon, className }: { icon: string; className?: string }): ReactElement {
+  const mask = maskOf(icon);
+  return (
+    <span
+      className={className ? `sp-flat-icon ${className}` : 'sp-flat-icon'}
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/**
+ * The search field of a list: a gold search icon and a plain input that keeps its own text and reports
+ * every keystroke at once (the list may follow in a transition).
+ */
+export function SearchField({
+  placeholder,
+  onChange,
+}: {
+  placeholder: string;
+  onChange: (value: string) => void;
+}): ReactElement {
+  return (
+    <label className="sp-search">
+      <FlatIcon icon={search} className="sp-search-icon" />
+      <input
+        type="search"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        defaultValue=""
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/** The header band of a list; memoised, so typing in the list's search does not build it again. */
+export const ListHeaderBar = memo(function ListHeaderBar({
+  title,
+  icon,
+  onBack,
+  onReload,
+}: {
+  title: string;
+  icon: string;
+  onBack: () => void;
+  onReload: () => void;
+}): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <div className="sp-header">
+        <IonButton fill="clear" className="sp-icon-button" aria-label="Back" title="Back" onClick={onBack}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        <div className="sp-badge" aria-hidden="true">
+          <IonIcon icon={icon} />
+        </div>
+        <h1 className="sp-header-title" style={{ margin: 0 }}>
+          {title}
+        </h1>
+        <IonButton
+          fill="clear"
+          className="sp-icon-button"
+          aria-label="Muat Ulang"
+          title="Muat Ulang"
+          onClick={onReload}
+        >
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </div>
+    </IonHeader>
+  );
+});
+
+export function FormHeaderBar({
+  title,
+  icon,
+  onBack,
+}: {
+  title: string;
+  icon: string;
+  onBack: () => void;
+}): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <div className="sp-header sp-header-rounded">
+        <IonButton fill="clear" className="sp-icon-button" aria-label="Back" title="Back" onClick={onBack}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        <h1 className="sp-header-title" style={{ margin: 0 }}>
+          {title}
+        </h1>
+        <div className="sp-badge sp-badge-square" aria-hidden="true" style={{ marginRight: 8 }}>
+          <IonIcon icon={icon} />
+        </div>
+      </div>
+    </IonHeader>
+  );
+}
+
+/** The list and card toggle: the current mode filled gold. */
+export function ViewModeToggle({
+  kanban,
+  onChange,
+  children,
+}: {
+  kanban: boolean;
+  onChange: (kanban: boolean) => void;
+  /** Further buttons of the row (the product list's filter). */
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <div className="sp-modes">
+      <button
+        type="button"
+        className="sp-mode"
+        aria-pressed={!kanban}
+        aria-label="List view"
+        title="List view"
+        onClick={() => onChange(false)}
+      >
+        <IonIcon icon={listOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="sp-mode"
+        aria-pressed={kanban}
+        aria-label="Kanban view"
+        title="Kanban view"
+        onClick={() => onChange(true)}
+      >
+        <IonIcon icon={gridOutline} aria-hidden="true" />
+      </button>
+      {children}
+    </div>
+  );
+}
+
+export const CreateFab = memo(function CreateFab({ onClick }: { onClick: () => void }): ReactElement {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ margin: '0 4px 4px 0' }}>
+      <button type="button" className="sp-fab" onClick={onClick}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Buat
+      </button>
+    </IonFab>
+  );
+});
+
+/** A failed load: an error icon over "Error: " and the failure's text. */
+export function LoadError({ text }: { text: string }): ReactElement {
+  return (
+    <div className="sp-error" role="alert">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <div>Error: {text}</div>
+    </div>
+  );
+}
+
+/** The full-width gold save button at the foot of a form; while busy a small spinner and `busyLabel`. */
+export function FormSaveBar({
+  label,
+  busyLabel,
+  busy,
+  onSave,
+}: {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  onSave: () => void;
+}): ReactElement {
+  return (
+    <IonFooter className="ion-no-border">
+      <div className="sp-save-bar">
+        <IonButton expand="block" className="sp-save" disabled={busy} aria-busy={busy} onClick={onSave}>
+          {busy && <IonSpinner name="circular" />}
+          {busy ? busyLabel : label}
+        </IonButton>
+      </div>
+    </IonFooter>
+  );
+}
+
+/** An outlined text field with a floating label, an optional gold icon and an error text under it. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  icon,
+  error,
+  inputRef,
+  inputMode,
+  type = 'text',
+  suffix,
+  placeholder,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon?: string;
+  error?: string;
+  inputRef?: Ref<HTMLIonInputElement>;
+  inputMode?: ComponentProps<typeof IonInput>['inputmode'];
+  type?: 'text' | 'email' | 'tel';
+  suffix?: string;
+  placeholder?: string;
+}): ReactElement {
+  return (
+    <div className="sp-field">
+      <IonInput
+        ref={inputRef}
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        type={type}
+        inputmode={inputMode}
+        value={value}
+        placeholder={placeholder}
+        errorText={error}
+        className={error ? 'ion-invalid ion-touched' : undefined}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      >
+        {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {suffix && (
+          <span slot="end" style={{ color: '#757575', fontSize: 14 }}>
+            {suffix}
+          </span>
+        )}
+      </IonInput>
+    </div>
+  );
+}

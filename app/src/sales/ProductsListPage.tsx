@@ -1,0 +1,295 @@
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
+import {
+  bag,
+  bagHandleOutline,
+  checkmarkCircle,
+  chevronForward,
+  fileTrayOutline,
+  filter,
+} from 'ionicons/icons';
+import {
+  memo,
+  useCallback,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { failureText } from '../erp/errors';
+import type { NumberFormat } from '../erp/format';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { useNumberFormat } from '../erp/useNumberFormat';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { EmptyState } from '../ui/EmptyState';
+import { ItemGuard } from '../ui/ErrorCard';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { perfMark, usePaintMark } from '../ui/paintMark';
+import { useSnack } from '../ui/snack';
+import { VirtualList } from '../ui/VirtualList';
+import { NewProductPage } from './NewProductPage';
+import { CreateFab, FlatIcon, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import {
+  ProductsViewMode,
+  fetchProducts,
+  filterProducts,
+  infoStripText,
+  isForSale,
+  loadSummary,
+  pictureSrc,
+  priceText,
+  productCode,
+  productName,
+  responsibleName,
+  unitName,
+} from './products';
+
+export type ProductsListPageProps = OdooSession;
+
+interface ItemProps {
+  product: OdooRecord;
+  numberFormat: NumberFormat | null;
+  onOpen: (product: OdooRecord) => void;
+}
+
+function Picture({ product, className }: { product: OdooRecord; className: string }): ReactElement {
+  const src = pictureSrc(product);
+  if (src) return <img className={className} src={src} alt="" loading="lazy" decoding="async" />;
+  return (
+    <div className={className} aria-hidden="true">
+      <FlatIcon icon={bagHandleOutline} />
+    </div>
+  );
+}
+
+const ListTile = memo(function ListTile({ product, numberFormat, onOpen }: ItemProps): ReactElement {
+  const code = productCode(product);
+  const forSale = isForSale(product);
+  return (
+    <button
+      type="button"
+      className={forSale ? 'sp-row' : 'sp-row sp-not-for-sale'}
+      onClick={() => onOpen(product)}
+    >
+      <Picture product={product} className="sp-thumb" />
+      <div className="sp-row-body">
+        <div className="sp-row-title">
+          <span>{productName(product)}</span>
+          {!forSale && <span className="sp-nfs">NOT FOR SALE</span>}
+        </div>
+        {code !== null && <div className="sp-row-line">Kode: {code}</div>}
+        <div className="sp-row-line">Penanggung Jawab: {responsibleName(product) ?? 'No Responsible'}</div>
+        <div className="sp-row-price">
+          <strong>{priceText(numberFormat, product)}</strong>
+          <span>UoM: {unitName(product)}</span>
+        </div>
+      </div>
+      <FlatIcon icon={chevronForward} className="sp-chevron" />
+    </button>
+  );
+});
+
+const KanbanCard = memo(function KanbanCard({ product, numberFormat, onOpen }: ItemProps): ReactElement {
+  const code = productCode(product);
+  return (
+    <button type="button" className="sp-card" style={{ aspectRatio: '0.7' }} onClick={() => onOpen(product)}>
+      <Picture product={product} className="sp-card-picture" />
+      <div className="sp-card-body">
+        <div className="sp-card-title">{productName(product)}</div>
+        {code !== null && <div className="sp-card-line">Code: {code}</div>}
+        <div className="sp-card-price">{priceText(numberFormat, product)}</div>
+        <div className="sp-card-line">UoM: {unitName(product)}</div>
+      </div>
+    </button>
+  );
+});
+
+interface RowsProps {
+  products: readonly OdooRecord[];
+  kanban: boolean;
+  numberFormat: NumberFormat | null;
+  onOpen: (product: OdooRecord) => void;
+}
+
+/**
+ * The windowed rows or cards. Item slots are kept by position, so a new search fills the mounted rows with
+ * other products instead of building new ones; each slot's guard starts afresh for its new product.
+ */
+const ProductRows = memo(function ProductRows({ products, kanban, numberFormat, onOpen }: RowsProps) {
+  return (
+    <VirtualList
+      key={kanban ? 'kanban' : 'list'}
+      items={products}
+      columns={kanban ? 2 : 1}
+      gap={kanban ? 12 : 0}
+      estimateSize={kanban ? 270 : 108}
+      overscan={kanban ? 1 : 3}
+      ariaLabel="Produk"
+      renderItem={(product, index) => (
+        <ItemGuard resetKey={product.id ?? index}>
+          {kanban ? (
+            <KanbanCard product={product} numberFormat={numberFormat} onOpen={onOpen} />
+          ) : (
+            <ListTile product={product} numberFormat={numberFormat} onOpen={onOpen} />
+          )}
+        </ItemGuard>
+      )}
+    />
+  );
+});
+
+const FILTER_ALL_TIP = 'Showing ALL products (like web) - Click to filter sale_ok=true only';
+const FILTER_SALE_TIP = 'Click to show ALL products';
+
+/** The mode row and the info strip; memoised, so typing in the search does not build them again. */
+const ProductsToolbar = memo(function ProductsToolbar({
+  kanban,
+  showAll,
+  count,
+  onKanban,
+  onFlipFilter,
+}: {
+  kanban: boolean;
+  showAll: boolean;
+  count: number;
+  onKanban: (kanban: boolean) => void;
+  onFlipFilter: () => void;
+}): ReactElement {
+  return (
+    <>
+      <ViewModeToggle kanban={kanban} onChange={onKanban}>
+        <button
+          type="button"
+          className={showAll ? 'sp-mode sp-filter-all' : 'sp-mode sp-filter-sale'}
+          aria-label={showAll ? FILTER_ALL_TIP : FILTER_SALE_TIP}
+          title={showAll ? FILTER_ALL_TIP : FILTER_SALE_TIP}
+          onClick={onFlipFilter}
+        >
+          <IonIcon icon={filter} aria-hidden="true" />
+        </button>
+      </ViewModeToggle>
+      <div className="sp-info" data-testid="products-info">
+        <IonIcon icon={showAll ? checkmarkCircle : filter} aria-hidden="true" />
+        <span>{infoStripText(showAll, count)}</span>
+      </div>
+    </>
+  );
+});
+
+/**
+ * The product list: up to 800 products as rows or cards, all of them or the saleable ones only, searched on
+ * the device by name, internal reference and responsible user. A tap opens the product form pre-filled from
+ * the product; "Buat" opens it empty; the list loads again when the form closes.
+ */
+export function ProductsListPage(props: ProductsListPageProps): ReactElement {
+  const { serverUrl, database, uid, password } = props;
+  const session = useMemo(
+    () => ({ serverUrl, database, uid, password }),
+    [serverUrl, database, uid, password],
+  );
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const numberFormat = useNumberFormat(session);
+  const [loading, setLoading] = useState(true);
+  const [viewMode, setViewMode] = useState(ProductsViewMode.list);
+  const [products, setProducts] = useState<OdooRecord[]>([]);
+  const [search, setSearch] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [showAll, setShowAll] = useState(true);
+  const filtered = useMemo(() => filterProducts(products, search), [products, search]);
+
+  const load = useCallback(
+    async (all: boolean) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const rows = await fetchProducts(session, all);
+        if (!isOpen()) return;
+        perfMark('products:reply');
+        setProducts(rows);
+        setLoading(false);
+        snack(loadSummary(rows.length, all), { kind: 'info', durationMs: 2000, queue: true });
+      } catch (failure) {
+        if (!isOpen()) return;
+        setLoading(false);
+        setError(failureText(failure));
+      }
+    },
+    [session, isOpen, snack],
+  );
+
+  useEffect(() => {
+    void load(true);
+    // The first load, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openForm = useCallback(
+    async (record?: OdooRecord) => {
+      await nav.push(NewProductPage, { ...session, record });
+      if (isOpen()) void load(showAll);
+    },
+    [nav, session, isOpen, load, showAll],
+  );
+  const openProduct = useCallback((product: OdooRecord) => void openForm(product), [openForm]);
+
+  const flipFilter = useCallback(() => {
+    const next = !showAll;
+    setShowAll(next);
+    void load(next);
+  }, [showAll, load]);
+  // The field shows each keystroke at once; the list follows in a transition, so typing never waits.
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  const goBack = useCallback(() => void nav.pop(), [nav]);
+  const reload = useCallback(() => void load(showAll), [load, showAll]);
+  const create = useCallback(() => void openForm(), [openForm]);
+  const setKanban = useCallback(
+    (k: boolean) => setViewMode(k ? ProductsViewMode.kanban : ProductsViewMode.list),
+    [],
+  );
+
+  // Timing marks for the benchmarks: the first painted frame with rows after a load and after a search.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const showRows = !loading && error === null && filtered.length > 0;
+  const rowsShown = useCallback(() => bodyRef.current?.querySelector('[role=listitem]') != null, []);
+  usePaintMark('products:rows', products, showRows, rowsShown);
+  usePaintMark('products:filtered', filtered, showRows, rowsShown);
+
+  const kanban = viewMode === ProductsViewMode.kanban;
+  let body: ReactElement;
+  if (loading) body = <GoldSpinner />;
+  else if (error !== null) body = <LoadError text={error} />;
+  else if (filtered.length === 0) body = <EmptyState icon={fileTrayOutline} text="No data found" />;
+  else
+    body = (
+      <div className="sp-list" ref={bodyRef}>
+        <ProductRows products={filtered} kanban={kanban} numberFormat={numberFormat} onOpen={openProduct} />
+      </div>
+    );
+
+  return (
+    <>
+      <ListHeaderBar title="Produk" icon={bag} onBack={goBack} onReload={reload} />
+      <IonHeader className="ion-no-border">
+        <div className="sp-toolbar">
+          <SearchField placeholder="Cari produk..." onChange={onSearch} />
+          <ProductsToolbar
+            kanban={kanban}
+            showAll={showAll}
+            count={products.length}
+            onKanban={setKanban}
+            onFlipFilter={flipFilter}
+          />
+        </div>
+      </IonHeader>
+      <IonContent data-testid="products-page">
+        {body}
+        <CreateFab onClick={create} />
+      </IonContent>
+    </>
+  );
+}

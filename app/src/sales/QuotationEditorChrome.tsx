@@ -1,0 +1,100 @@
+/** The quotation editor's header (title and workflow steps) and its bottom panel (save, e-mail, accept). */
+import { IonButton, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, documentTextOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { STEPS } from './newQuotation';
+
+export function QuotationEditorHeader({
+  title,
+  orderState,
+  onBack,
+}: {
+  title: string;
+  orderState: string;
+  onBack: () => void;
+}): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <div className="nq-header">
+        <div className="nq-header-bar">
+          <IonButton fill="clear" className="nq-back" aria-label="Back" title="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+          <h1 className="nq-title">{title}</h1>
+          <span className="nq-badge" aria-hidden="true">
+            <IonIcon icon={documentTextOutline} />
+          </span>
+        </div>
+        <div className="nq-steps" role="list" aria-label="Status penawaran">
+          {STEPS.map((step) => (
+            <span
+              key={step.state}
+              role="listitem"
+              className={`nq-step${orderState === step.state ? ' nq-step-active' : ''}`}
+              aria-current={orderState === step.state ? 'step' : undefined}
+            >
+              {step.label}
+            </span>
+          ))}
+        </div>
+      </div>
+    </IonHeader>
+  );
+}
+
+/**
+ * The gold save button; under it, when `showActions`, "Kirim via Email" (busy while sending) and
+ * "Terima" (no busy state), both enabled only with `actionsEnabled`.
+ */
+export function QuotationEditorFooter({
+  saveLabel,
+  saving,
+  sending,
+  showActions,
+  actionsEnabled,
+  onSave,
+  onEmail,
+  onConfirm,
+}: {
+  saveLabel: string;
+  saving: boolean;
+  sending: boolean;
+  showActions: boolean;
+  actionsEnabled: boolean;
+  onSave: () => void;
+  onEmail: () => void;
+  onConfirm: () => void;
+}): ReactElement {
+  return (
+    <IonFooter className="ion-no-border">
+      <div className="nq-footer">
+        <IonButton expand="block" className="nq-save" disabled={saving} aria-busy={saving} onClick={onSave}>
+          {saving && <IonSpinner name="circular" />}
+          {saving ? 'Menyimpan...' : saveLabel}
+        </IonButton>
+        {showActions && (
+          <div className="nq-row">
+            <IonButton
+              expand="block"
+              className="nq-email"
+              disabled={!actionsEnabled || sending}
+              aria-busy={sending}
+              onClick={onEmail}
+            >
+              {sending ? (
+                <IonSpinner slot="start" name="circular" />
+              ) : (
+                <IonIcon slot="start" icon={mailOutline} />
+              )}
+              {sending ? 'Mengirim...' : 'Kirim via Email'}
+            </IonButton>
+            <IonButton expand="block" className="nq-accept" disabled={!actionsEnabled} onClick={onConfirm}>
+              <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+              Terima
+            </IonButton>
+          </div>
+        )}
+      </div>
+    </IonFooter>
+  );
+}

@@ -1,0 +1,242 @@
+/**
+ * The product creation form's data: its choice lists, the pre-fill from a listed product, validation,
+ * price reading and the values of the create.
+ */
+import { debugLog } from '../platform/log';
+import { errorMessage, failureText } from '../erp/errors';
+import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
+import type { OdooSession, RpcReply } from '../erp/rpc';
+import { parseDecimal, realText, valueText } from '../erp/values';
+import { isBase64Picture } from './products';
+
+export type ProductType = 'consu' | 'service' | 'product';
+export type InvoicePolicy = 'order' | 'delivery';
+
+export const PRODUCT_TYPES: ReadonlyArray<{ value: ProductType; label: string }> = [
+  { value: 'consu', label: 'Consumable' },
+  { value: 'service', label: 'Service' },
+  { value: 'product', label: 'Storable Product' },
+];
+
+export const INVOICE_POLICIES: ReadonlyArray<{ value: InvoicePolicy; label: string }> = [
+  { value: 'order', label: 'Ordered quantities' },
+  { value: 'delivery', label: 'Delivered quantities' },
+];
+
+export interface ProductForm {
+  name: string;
+  type: ProductType;
+  invoicePolicy: InvoicePolicy;
+  saleOk: boolean;
+  purchaseOk: boolean;
+  canBeExpensed: boolean;
+  listPrice: string;
+  standardPrice: string;
+  defaultCode: string;
+  barcode: string;
+  description: string;
+  kodeProduk: string;
+  categId: number | null;
+  uomId: number | null;
+  uomPoId: number | null;
+  /** Chosen customer taxes, in the order chosen, without repeats. */
+  taxIds: number[];
+  /** The picture's bytes as standard base64. */
+  image: string | null;
+}
+
+export type ProductSection = 'image' | 'basic' | 'pricing' | 'details' | 'additional';
+
+export const PRODUCT_SECTIONS: readonly ProductSection[] = [
+  'image',
+  'basic',
+  'pricing',
+  'details',
+  'additional',
+];
+
+export function emptyProductForm(): ProductForm {
+  return {
+    name: '',
+    type: 'consu',
+    invoicePolicy: 'order',
+    saleOk: true,
+    purchaseOk: true,
+    canBeExpensed: false,
+    listPrice: '',
+    standardPrice: '',
+    defaultCode: '',
+    barcode: '',
+    description: '',
+    kodeProduk: '',
+    categId: null,
+    uomId: null,
+    uomPoId: null,
+    taxIds: [],
+    image: null,
+  };
+}
+
+export interface Choice {
+  id: number;
+  name: string;
+}
+
+export interface TaxChoice extends Choice {
+  amount: number;
+}
+
+export interface Choices {
+  categories: Choice[];
+  units: Choice[];
+  taxes: TaxChoice[];
+}
+
+export const NO_CHOICES: Readonly<Choices> = Object.freeze({ categories: [], units: [], taxes: [] });
+
+function choiceRows(reply: RpcReply): OdooRecord[] {
+  const result = reply.result;
+  if (!Array.isArray(result)) return [];
+  return result.filter(
+    (row): row is OdooRecord =>
+      typeof row === 'object' && row !== null && typeof (row as OdooRecord).id === 'number',
+  );
+}
+
+function choiceName(row: OdooRecord): string {
+  return typeof row.name === 'string'
+    ? row.name
+    : row.name === false || row.name == null
+      ? ''
+      : valueText(row.name);
+}
+
+/**
+ * The three choice lists, asked together. An error reply empties only its own list; a failed exchange
+ * empties all three and writes "Error loading choices: " and its text. Units are the active ones.
+ */
+export async function loadChoices(session: OdooSession): Promise<Choices> {
+  const o = orm(session).reply;
+  const kwargs = (fields: string[]) => ({ fields, limit: 50, order: 'name asc' });
+  try {
+    const [categories, units, taxes] = await Promise.all([
+      o.searchRead('product.category', [], kwargs(['name']), { id: 1 }),
+      o.searchRead('uom.uom', [['active', '=', true]], kwargs(['name']), { id: 2 }),
+      o.searchRead('account.tax', [['type_tax_use', '=', 'sale']], kwargs(['name', 'amount']), { id: 3 }),
+    ]);
+    return {
+      categories: choiceRows(categories).map((r) => ({ id: r.id as number, name: choiceName(r) })),
+      units: choiceRows(units).map((r) => ({ id: r.id as number, name: choiceName(r) })),
+      taxes: choiceRows(taxes).map((r) => ({
+        id: r.id as number,
+        name: choiceName(r),
+        amount: typeof r.amount === 'number' ? r.amount : 0,
+      })),
+    };
+  } catch (failure) {
+    debugLog('Error loading choices: ', failureText(failure));
+    return { categories: [], units: [], taxes: [] };
+  }
+}
+
+/** The unit a new product starts with: the server's "Units" when offered, else the first unit. */
+export function defaultUnit(units: readonly Choice[]): number | null {
+  const unit = units.find((u) => /^units?$/i.test(u.name.trim()));
+  return (unit ?? units[0])?.id ?? null;
+}
+
+/** The form's starting choices once the lists are there: first category, the default unit for both units. */
+export function withFirstChoices(form: ProductForm, choices: Choices): ProductForm {
+  const unit = defaultUnit(choices.units);
+  return {
+    ...form,
+    categId: choices.categories[0]?.id ?? null,
+    uomId: unit,
+    uomPoId: unit,
+  };
+}
+
+/**
+ * The form pre-filled from a listed product: name, sales price, internal reference, barcode and picture.
+ * Everything else keeps its starting value; the create makes a new product.
+ */
+export function prefillProduct(form: ProductForm, record: OdooRecord): ProductForm {
+  const price = record.list_price;
+  return {
+    ...form,
+    name: typeof record.name === 'string' ? record.name : '',
+    listPrice: typeof price === 'number' ? realText(price) : typeof price === 'string' ? price : '',
+    defaultCode: typeof record.default_code === 'string' ? record.default_code : '',
+    barcode: typeof record.barcode === 'string' ? record.barcode : '',
+    image: isBase64Picture(record.image_1920) ? record.image_1920.replace(/\s+/g, '') : null,
+  };
+}
+
+/**
+ * A price text as a number: a point as decimal mark, no grouping, blanks around allowed; an empty field is
+ * 0. None for a text that does not read as a number (a comma, letters).
+ */
+export function parsePrice(text: string): number | null {
+  if (text.trim() === '') return 0;
+  return parseDecimal(text);
+}
+
+export type ProductField = 'name' | 'listPrice' | 'standardPrice';
+
+export const PRODUCT_FIELD_SECTION: Readonly<Record<ProductField, ProductSection>> = {
+  name: 'basic',
+  listPrice: 'pricing',
+  standardPrice: 'pricing',
+};
+
+export const PRICE_HINT = 'angka saja, titik untuk desimal (contoh 15000.50)';
+
+/** The form's rules, whichever section is open: a name, and prices that read as numbers. */
+export function validateProduct(form: ProductForm): Partial<Record<ProductField, string>> {
+  const errors: Partial<Record<ProductField, string>> = {};
+  if (form.name === '') errors.name = 'Nama produk wajib diisi';
+  if (parsePrice(form.listPrice) === null) errors.listPrice = `Harga jual tidak valid: ${PRICE_HINT}`;
+  if (parsePrice(form.standardPrice) === null) errors.standardPrice = `Biaya tidak valid: ${PRICE_HINT}`;
+  return errors;
+}
+
+/** The values of the create, in the server's key order; optional keys only when they have a value. */
+export function productValues(form: ProductForm): OdooValues {
+  const values: OdooValues = {
+    name: form.name,
+    type: form.type,
+    sale_ok: form.saleOk,
+    purchase_ok: form.purchaseOk,
+    can_be_expensed: form.canBeExpensed,
+    invoice_policy: form.invoicePolicy,
+    list_price: parsePrice(form.listPrice) ?? 0,
+    standard_price: parsePrice(form.standardPrice) ?? 0,
+  };
+  if (form.defaultCode !== '') values.default_code = form.defaultCode;
+  if (form.barcode !== '') values.barcode = form.barcode;
+  if (form.categId !== null) values.categ_id = form.categId;
+  if (form.uomId !== null) values.uom_id = form.uomId;
+  if (form.uomPoId !== null) values.uom_po_id = form.uomPoId;
+  if (form.taxIds.length > 0) values.taxes_id = [Command.set(form.taxIds)];
+  if (form.description !== '') values.description = form.description;
+  if (form.kodeProduk !== '') values.l10n_id_kode_produk = form.kodeProduk;
+  if (form.image !== null) values.image_1920 = form.image;
+  return values;
+}
+
+/** Creates the product; the new id is not used. An error reply fails with "Exception: " and its message. */
+export async function createProduct(session: OdooSession, values: OdooValues): Promise<void> {
+  await orm(session).call('product.product', 'create', [values], undefined, {
+    errorText: (e) => errorMessage(e),
+  });
+}
+
+/** The chip and drop-down text of a tax: its name, " (", its amount and "%)". */
+export function taxLabel(taxes: readonly TaxChoice[], id: number): string {
+  const tax = taxes.find((t) => t.id === id);
+  return `${tax?.name ?? ''} (${valueText(tax?.amount ?? 0)}%)`;
+}
+
+export function addTax(taxIds: readonly number[], id: number): number[] {
+  return taxIds.includes(id) ? [...taxIds] : [...taxIds, id];
+}

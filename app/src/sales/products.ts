@@ -1,0 +1,196 @@
+/**
+ * The product list's load (with its diagnostic search, which only writes debug lines), its on-device
+ * search, and the texts of its rows and cards.
+ */
+import { debugLog } from '../platform/log';
+import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { formatRupiah, type NumberFormat } from '../erp/format';
+import { orm, resultOf, type Domain, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { valueText } from '../erp/values';
+
+export enum ProductsViewMode {
+  list = 'list',
+  kanban = 'kanban',
+}
+
+export const PRODUCT_LIMIT = 800;
+
+export const PRODUCT_FIELDS = [
+  'id',
+  'name',
+  'list_price',
+  'image_1920',
+  'default_code',
+  'sale_ok',
+  'active',
+  'responsible_id',
+  'uom_id',
+  'categ_id',
+] as const;
+
+const DIAGNOSTIC_FIELDS = PRODUCT_FIELDS.filter((f) => f !== 'image_1920');
+
+export function productDomain(showAll: boolean): Domain {
+  return showAll ? [] : [['sale_ok', '=', true]];
+}
+
+export function filterModeText(showAll: boolean): string {
+  return showAll ? 'NO FILTER - SHOW ALL (like web interface)' : 'sale_ok=true ONLY (filtered)';
+}
+
+export function loadSummary(count: number, showAll: boolean): string {
+  return `Loaded ${count} products | Filter: ${filterModeText(showAll)}`;
+}
+
+export function infoStripText(showAll: boolean, count: number): string {
+  return showAll
+    ? `📊 Menampilkan SEMUA produk (${count} total)`
+    : `🔒 Filter: sale_ok=true (${count} produk)`;
+}
+
+/** The name search ahead of every load; it only writes debug lines (a failed exchange still fails the load). */
+async function diagnosticSearch(session: OdooSession): Promise<void> {
+  debugLog("📤 QUERY DEBUG: Searching for 'sorrel' products...");
+  const reply = await orm(session).reply.searchRead('product.product', [['name', 'ilike', 'sorrel']], {
+    fields: DIAGNOSTIC_FIELDS,
+  });
+  debugLog('📥 DEBUG RESPONSE: ', JSON.stringify(reply));
+  if (!('result' in reply)) {
+    if (hasError(reply)) debugLog('❌ Error in debug query: ', valueText(reply.error));
+    return;
+  }
+  const rows = Array.isArray(reply.result) ? (reply.result as OdooRecord[]) : [];
+  debugLog('🔍 DEBUG: Found ', rows.length, ' sorrel products:');
+  for (const row of rows) {
+    const r = row ?? {};
+    debugLog(
+      '  ID=',
+      valueText(r.id),
+      ' | ',
+      valueText(r.name),
+      ' | Code=',
+      valueText(r.default_code),
+      ' | sale_ok=',
+      valueText(r.sale_ok),
+      ' | active=',
+      valueText(r.active),
+      ' | Category=',
+      valueText(r.categ_id),
+    );
+  }
+  if (rows.length === 0) debugLog("⚠️  NO 'sorrel' products found in database at all!");
+}
+
+/**
+ * The products: all of them, or the saleable ones only, up to 800 in the server's order. An error reply
+ * fails with "Exception: " and the server's message; every failure writes "❌ ERROR: " and its text.
+ */
+export async function fetchProducts(session: OdooSession, showAll: boolean): Promise<OdooRecord[]> {
+  try {
+    await diagnosticSearch(session);
+    debugLog('🔧 FILTER MODE: ', filterModeText(showAll));
+    const domain = productDomain(showAll);
+    debugLog('📤 MAIN QUERY: Fetching products with filter: ', valueText(domain), ' ...');
+    const reply = await orm(session).reply.searchRead('product.product', domain, {
+      fields: [...PRODUCT_FIELDS],
+      limit: PRODUCT_LIMIT,
+    });
+    const result = resultOf(reply, (e) => errorMessage(e));
+    debugLog('📥 MAIN RESPONSE: Got ', Array.isArray(result) ? result.length : 0, ' products');
+    if (!Array.isArray(result)) {
+      throw new RpcFailure('shape', 'The server answered no list of products');
+    }
+    return result.filter(
+      (row): row is OdooRecord => typeof row === 'object' && row !== null && !Array.isArray(row),
+    );
+  } catch (failure) {
+    debugLog('❌ ERROR: ', failureText(failure));
+    throw failure;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The responsible user's name: the second element of `responsible_id` when it is a list of two or more. */
+export function responsibleName(product: OdooRecord): string | null {
+  const value = product.responsible_id;
+  return Array.isArray(value) && value.length > 1 ? valueText(value[1]) : null;
+}
+
+/**
+ * Products that the search text matches. A text that is empty once trimmed matches all; otherwise the
+ * text, lower-cased but not trimmed, must be in the name, the internal reference or the responsible user's
+ * name (lower-cased). The order is kept.
+ */
+export function filterProducts(products: readonly OdooRecord[], search: string): readonly OdooRecord[] {
+  if (search.trim() === '') return products;
+  const needle = search.toLowerCase();
+  return products.filter(
+    (p) =>
+      text(p.name).toLowerCase().includes(needle) ||
+      text(p.default_code).toLowerCase().includes(needle) ||
+      (responsibleName(p) ?? '').toLowerCase().includes(needle),
+  );
+}
+
+export function productName(product: OdooRecord): string {
+  return typeof product.name === 'string' && product.name !== '' ? product.name : 'No Name';
+}
+
+/** The internal reference, none when the product has none. */
+export function productCode(product: OdooRecord): string | null {
+  const code = product.default_code;
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
+export function unitName(product: OdooRecord): string {
+  const value = product.uom_id;
+  return Array.isArray(value) && value.length > 1 ? valueText(value[1]) : 'Unit';
+}
+
+/** "Rp " and the price, in the server's format once it is known. */
+export function priceText(numberFormat: NumberFormat | null, product: OdooRecord): string {
+  const price = typeof product.list_price === 'number' ? product.list_price : 0;
+  return formatRupiah(numberFormat, price);
+}
+
+/** A missing `sale_ok` counts as saleable. */
+export function isForSale(product: OdooRecord): boolean {
+  return product.sale_ok !== false;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The picture's type from its first bytes, as base64 text. */
+function imageMime(base64: string): string {
+  if (base64.startsWith('/9j/')) return 'image/jpeg';
+  if (base64.startsWith('iVBOR')) return 'image/png';
+  if (base64.startsWith('R0lGOD')) return 'image/gif';
+  if (base64.startsWith('UklGR')) return 'image/webp';
+  if (base64.startsWith('PHN2') || base64.startsWith('PD94')) return 'image/svg+xml';
+  return 'image/png';
+}
+
+/** Whether a value is a non-empty text that decodes as standard base64 (line breaks allowed). */
+export function isBase64Picture(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  const compact = value.replace(/\s+/g, '');
+  return compact.length % 4 === 0 && BASE64.test(compact);
+}
+
+const pictureCache = new WeakMap<object, string | null>();
+
+/**
+ * A data address of the record's `image_1920`, or none when it is missing, empty or not base64. Worked out
+ * once per record, when its row or card is first drawn.
+ */
+export function pictureSrc(record: OdooRecord, field = 'image_1920'): string | null {
+  if (field === 'image_1920' && pictureCache.has(record)) return pictureCache.get(record) ?? null;
+  const value = record[field];
+  const src = isBase64Picture(value) ? `data:${imageMime(value)};base64,${value.replace(/\s+/g, '')}` : null;
+  if (field === 'image_1920') pictureCache.set(record, src);
+  return src;
+}

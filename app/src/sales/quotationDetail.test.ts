@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { OdooSession, RpcReply } from '../erp/rpc';
+import {
+  installFakeOdoo,
+  odooErrorReply,
+  type FakeAnswer,
+  type FakeOdoo,
+  type SentModelCall,
+} from '../erp/testing';
+import { clearLog, recentLogLines } from '../platform/log';
+import { CORNSILK, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
+import {
+  CANCEL_RED,
+  ORDER_DETAIL_FIELDS,
+  ORDER_LINE_FIELDS,
+  callWorkflow,
+  detailStateChip,
+  lineView,
+  loadOrder,
+  orderState,
+  stateActions,
+  workflowMessage,
+  workflowOutcome,
+} from './quotationDetail';
+
+const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
+let fake: FakeOdoo | null = null;
+beforeEach(() => clearLog());
+afterEach(() => {
+  fake?.restore();
+  fake = null;
+});
+function serve(answer: (call: SentModelCall) => FakeAnswer) {
+  fake = installFakeOdoo(answer);
+  return fake;
+}
+
+// The cancel wizard's window action, as Odoo 17 answers action_cancel on a confirmed order.
+const CANCEL_WIZARD = {
+  name: 'Cancel Sales Order',
+  view_mode: 'form',
+  res_model: 'sale.order.cancel',
+  view_id: 1062,
+  type: 'ir.actions.act_window',
+  context: { default_order_id: 22, mark_so_as_canceled: true },
+  target: 'new',
+};
+
+describe('states', () => {
+  test.each([
+    ['draft', 'Penawaran', CORNSILK, { edit: true, confirm: true, cancel: true }],
+    ['sent', 'Penawaran', CORNSILK, { edit: true, confirm: true, cancel: true }],
+    ['sale', 'Order Penjualan', GOLD, { edit: true, confirm: false, cancel: true }],
+    ['done', 'Dikunci', DARK_GREY, { edit: true, confirm: false, cancel: false }],
+    ['cancel', 'Dibatalkan', CANCEL_RED, { edit: true, confirm: false, cancel: false }],
+    ['Sale', 'Sale', LIGHT_GREY, { edit: false, confirm: false, cancel: false }],
+    ['waiting', 'waiting', LIGHT_GREY, { edit: false, confirm: false, cancel: false }],
+  ])('%j: %s on %s', (code, label, background, actions) => {
+    expect(detailStateChip(code)).toMatchObject({ label, background });
+    expect(stateActions(code)).toEqual(actions);
+  });
+
+  test('an order without a state counts as a draft', () => {
+    expect(orderState({ name: 'S1' })).toBe('draft');
+    expect(orderState({ state: null })).toBe('draft');
+    expect(orderState({ state: 'sale' })).toBe('sale');
+  });
+});
+
+describe('lineView', () => {
+  const id = { decimal_point: ',', thousands_sep: '.' };
+  test.each([
+    [
+      { product_id: [3, 'Semen 50kg'], product_uom_qty: 2, price_unit: 1500, price_subtotal: 3000 },
+      null,
+      { product: 'Semen 50kg', subtitle: 'Qty: 2.0 ×  1500.00', subtotal: '3000.00' },
+    ],
+    [
+      { product_id: false, product_uom_qty: 1.5, price_unit: 1234.5, price_subtotal: 1851.75 },
+      id,
+      { product: 'Unknown', subtitle: 'Qty: 1.5 ×  1.234,50', subtotal: '1.851,75' },
+    ],
+    [{}, id, { product: 'Unknown', subtitle: 'Qty: 0 ×  0,00', subtotal: '0,00' }],
+  ])('%j', (line, format, view) => {
+    expect(lineView(line, format)).toEqual(view);
+  });
+});
+
+describe('loadOrder', () => {
+  test('reads the order with its fifteen fields, then its lines with their eight', async () => {
+    const order = { id: 5, name: 'S00005', state: 'draft', order_line: [11, 12] };
+    const lines = [{ id: 11 }, { id: 12 }];
+    const odoo = serve((call) => ({ result: call.model === 'sale.order' ? [order] : lines }));
+    expect(await loadOrder(session, 5)).toEqual({ kind: 'loaded', order, lines });
+    expect(odoo.calls().map((c) => [c.id, c.model, c.method, c.args, c.kwargs])).toEqual([
+      [1, 'sale.order', 'read', [[5]], { fields: [...ORDER_DETAIL_FIELDS] }],
+      [2, 'sale.order.line', 'read', [[11, 12]], { fields: [...ORDER_LINE_FIELDS] }],
+    ]);
+  });
+
+  test('an order without lines sends no line read; an unknown order is none', async () => {
+    const odoo = serve(() => ({ result: [{ id: 5, order_line: [] }] }));
+    expect(await loadOrder(session, 5)).toEqual({
+      kind: 'loaded',
+      order: { id: 5, order_line: [] },
+      lines: [],
+    });
+    expect(odoo.calls()).toHaveLength(1);
+    odoo.restore();
+    serve(() => ({ result: [] }));
+    expect(await loadOrder(session, 99)).toEqual({ kind: 'loaded', order: null, lines: [] });
+    expect(recentLogLines()).toEqual([]);
+  });
+
+  test('an error reply to the line read shows the order without lines', async () => {
+    serve((call) =>
+      call.model === 'sale.order' ? { result: [{ id: 5, order_line: [1] }] } : odooErrorReply('x'),
+    );
+    expect(await loadOrder(session, 5)).toMatchObject({ kind: 'loaded', lines: [] });
+  });
+
+  test.each<[string, (call: SentModelCall) => FakeAnswer]>([
+    ['an error reply to the order read', () => odooErrorReply('Record does not exist')],
+    ['a body that is not JSON', () => 'oops'],
+    [
+      'a line read that is not a list',
+      (c) => ({ result: c.model === 'sale.order' ? [{ order_line: [1] }] : 3 }),
+    ],
+  ])('%s fails with the debug line', async (_, answer) => {
+    serve(answer);
+    const outcome = await loadOrder(session, 5);
+    expect(outcome.kind).toBe('failed');
+    expect(recentLogLines().at(-1)).toMatch(/^Error loading order: /);
+  });
+});
+
+describe('workflow', () => {
+  test('the call goes out with request id 3 and [[orderId]], and its reply is logged', async () => {
+    const odoo = serve(() => ({ jsonrpc: '2.0', id: 3, result: true }));
+    expect(await callWorkflow(session, 22, 'action_confirm')).toEqual({ kind: 'done' });
+    const [call] = odoo.calls();
+    expect(call).toMatchObject({ id: 3, model: 'sale.order', method: 'action_confirm', args: [[22]] });
+    expect(call.kwargs).toBeUndefined();
+    expect(recentLogLines()).toEqual([
+      'Workflow action_confirm result: {"jsonrpc":"2.0","id":3,"result":true}',
+    ]);
+  });
+
+  test('a failed exchange is logged and reported', async () => {
+    serve(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const outcome = await callWorkflow(session, 22, 'action_cancel');
+    expect(outcome).toEqual({ kind: 'failed', message: 'Connection failed: Failed to fetch' });
+    expect(recentLogLines()).toEqual(['Error action_cancel: Connection failed: Failed to fetch']);
+  });
+
+  test.each([
+    [{ result: true }, { kind: 'done' }],
+    [{ jsonrpc: '2.0', id: 3 }, { kind: 'done' }],
+    [{ result: CANCEL_WIZARD }, { kind: 'needsForm', form: 'Cancel Sales Order' }],
+    [
+      { result: { type: 'ir.actions.act_window', res_model: 'x.wizard' } },
+      { kind: 'needsForm', form: 'x.wizard' },
+    ],
+    [
+      odooErrorReply('The following orders are not in a state requiring confirmation: S00022'),
+      { kind: 'refused', message: 'The following orders are not in a state requiring confirmation: S00022' },
+    ],
+    [{ error: { message: 'Odoo Server Error' } }, { kind: 'refused', message: 'Odoo Server Error' }],
+  ])('reply %j means %j', (reply, outcome) => {
+    expect(workflowOutcome(reply as RpcReply)).toEqual(outcome);
+  });
+
+  test.each([
+    ['action_confirm', { kind: 'done' }, 'sale', null],
+    ['action_cancel', { kind: 'done' }, 'cancel', null],
+    ['action_cancel', { kind: 'done' }, null, null],
+    [
+      'action_confirm',
+      { kind: 'refused', message: 'not in a state' },
+      'sale',
+      'error:Order tidak dikonfirmasi: not in a state',
+    ],
+    ['action_cancel', { kind: 'refused', message: 'locked' }, 'sale', 'error:Order tidak dibatalkan: locked'],
+    [
+      'action_cancel',
+      { kind: 'needsForm', form: 'Cancel Sales Order' },
+      'sale',
+      'partial:Order tidak dibatalkan: server meminta konfirmasi lewat formulir "Cancel Sales Order"',
+    ],
+    [
+      'action_cancel',
+      { kind: 'done' },
+      'sale',
+      'partial:Order tidak dibatalkan: status order tetap "Order Penjualan"',
+    ],
+    [
+      'action_confirm',
+      { kind: 'failed', message: 'Connection failed' },
+      null,
+      'error:Error: Connection failed',
+    ],
+  ] as const)('%s %j, then %j: %j', (method, outcome, stateAfter, expected) => {
+    const message = workflowMessage(method, outcome, stateAfter);
+    expect(message && `${message.kind}:${message.text}`).toBe(expected);
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * What the quotation list and the sales-order list share: the one-request load of `sale.order` rows, the
+ * snack-bar texts of a failed load, and the on-device search over a few fields of the loaded rows.
+ */
+import { RpcFailure, failureText, hasError } from '../erp/errors';
+import { orm, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { valueText, safeGetString } from '../erp/values';
+
+/** The answer of a list load: the rows exactly as received, or the text of the snack bar to show. */
+export type ListLoad = { kind: 'rows'; rows: unknown[] } | { kind: 'failed'; snack: string };
+
+/**
+ * One `search_read` on `sale.order` (request id 1). An error reply gives "API Error: " and the error's own
+ * "message" ("Unknown error" without one); a reply without "result" (or a null one) gives no rows; any
+ * other failure (no connection, a body that is not JSON, a "result" that is not a list) gives "Error: "
+ * and the failure's text. Never fails.
+ */
+export async function loadSaleOrders(
+  session: OdooSession,
+  domain: Domain,
+  kwargs: SearchReadKwargs,
+): Promise<ListLoad> {
+  try {
+    const reply = await orm(session).reply.searchRead('sale.order', domain, kwargs, { id: 1 });
+    if (hasError(reply)) return { kind: 'failed', snack: `API Error: ${apiErrorMessage(reply.error)}` };
+    const result = reply.result;
+    if (result === undefined || result === null) return { kind: 'rows', rows: [] };
+    if (!Array.isArray(result)) {
+      throw new RpcFailure('shape', `The order list is not a list: ${valueText(result)}`);
+    }
+    return { kind: 'rows', rows: [...(result as unknown[])] };
+  } catch (failure) {
+    return { kind: 'failed', snack: `Error: ${failureText(failure)}` };
+  }
+}
+
+/** The error object's own "message" as text, "Unknown error" when it has none. */
+export function apiErrorMessage(error: unknown): string {
+  const message =
+    typeof error === 'object' && error !== null && !Array.isArray(error)
+      ? (error as Record<string, unknown>).message
+      : undefined;
+  if (message === undefined || message === null) return 'Unknown error';
+  return typeof message === 'string' ? message : valueText(message);
+}
+
+/** A listed row as a map; a row of another shape fails (its row or card shows the error card). */
+export function asRecord(row: unknown): OdooRecord {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+    throw new TypeError(`The record is not a map: ${valueText(row)}`);
+  }
+  return row as OdooRecord;
+}
+
+/** The number of elements of a value when it is a list, else 0. */
+export function countOf(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+/** The lower-cased texts of a row that the search looks in; none when the row cannot give them. */
+export function searchTexts(row: unknown, fields: readonly string[]): string[] | null {
+  try {
+    const record = asRecord(row);
+    return fields.map((field) => safeGetString(record[field]).toLowerCase());
+  } catch {
+    return null;
+  }
+}
+
+/** The search texts of every row, built once per load so that each keystroke only compares. */
+export type SearchIndex = ReadonlyArray<string[] | null>;
+
+export function buildSearchIndex(rows: readonly unknown[], fields: readonly string[]): SearchIndex {
+  return rows.map((row) => searchTexts(row, fields));
+}
+
+/**
+ * The rows to show for a search text: every row when the text is blank once trimmed; otherwise, in their
+ * order, the rows of which one search text contains the lower-cased text (blanks kept). Rows whose texts
+ * cannot be built are left out.
+ */
+export function filterRows<T>(rows: readonly T[], index: SearchIndex, query: string): readonly T[] {
+  if (query.trim() === '') return rows;
+  const needle = query.toLowerCase();
+  const out: T[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const texts = index[i];
+    if (texts && texts.some((text) => text.includes(needle))) out.push(rows[i]);
+  }
+  return out;
+}
+
+/** `filterRows` without a prepared index. */
+export function filterByFields<T>(
+  rows: readonly T[],
+  query: string,
+  fields: readonly string[],
+): readonly T[] {
+  return filterRows(rows, buildSearchIndex(rows, fields), query);
+}

@@ -1,0 +1,114 @@
+/**
+ * The quotation list at full size (1000 orders) on a phone-class CPU: the time from the parsed
+ * search_read reply to the first painted rows or cards, and from a keystroke in the search field to the
+ * painted filtered rows, in the card grid and in the row list.
+ */
+import type { Page } from 'playwright-core';
+import { demoUsers, type ErpServerHandle } from '../server/src/index.ts';
+import { openPhone, printTable, type Row } from './lib.ts';
+
+const LOGIN = 'sales';
+const FULL_SIZE = 1000;
+const RELOADS = 5;
+
+/** Makes sure the user sees at least `count` orders, adding orders of the user where the seed has fewer. */
+function ensureOrders(erp: ErpServerHandle, uid: number, count: number): number {
+  const env = erp.env;
+  const visible = env.withUser(uid).model('sale.order').searchCount([]);
+  if (visible >= count) return visible;
+  const partners = env.model('res.partner').search([['customer_rank', '>', 0]], { limit: 60 }).ids;
+  const products = env.model('product.product').search([['sale_ok', '=', true]], { limit: 40 }).ids;
+  if (partners.length === 0 || products.length === 0)
+    throw new Error('the seed has no customers or products');
+  const start = Date.UTC(2023, 0, 1);
+  for (let i = 0; i < count - visible; i++) {
+    const at = new Date(start + i * 7_200_000).toISOString().slice(0, 19).replace('T', ' ');
+    env.model('sale.order').create({
+      partner_id: partners[i % partners.length],
+      user_id: uid,
+      date_order: at,
+      order_line: [
+        [
+          0,
+          0,
+          { product_id: products[i % products.length], product_uom_qty: 1 + (i % 5), price_unit: 25_000 + i },
+        ],
+      ],
+    });
+  }
+  return env.withUser(uid).model('sale.order').searchCount([]);
+}
+
+/** A search text that narrows the list without emptying it: the start of a listed customer's name. */
+function searchText(erp: ErpServerHandle, uid: number): string {
+  const orders = erp.env
+    .withUser(uid)
+    .model('sale.order')
+    .search([], { limit: FULL_SIZE, order: 'date_order desc' });
+  const name = orders
+    .browse(orders.ids[Math.floor(orders.length / 2)])
+    .rec('partner_id')
+    .get<string>('name');
+  return name.slice(0, 6).toLowerCase();
+}
+
+async function typeAndErase(
+  phone: Awaited<ReturnType<typeof openPhone>>,
+  page: Page,
+  text: string,
+  rounds: number,
+): Promise<number[]> {
+  const samples: number[] = [];
+  await page.getByPlaceholder('Search Quotations...').click();
+  for (let r = 0; r < rounds; r++) {
+    for (const ch of text)
+      samples.push(await phone.keystroke(ch === ' ' ? 'Space' : ch, 'quotations:filtered'));
+    for (let i = 0; i < text.length; i++)
+      samples.push(await phone.keystroke('Backspace', 'quotations:filtered'));
+  }
+  return samples;
+}
+
+export default async function quotations(): Promise<void> {
+  const uid = demoUsers().find((u) => u.login === LOGIN)!.uid;
+  const phone = await openPhone({ erp: { scale: 10 } });
+  try {
+    const count = ensureOrders(phone.erp, uid, FULL_SIZE);
+    const text = searchText(phone.erp, uid);
+    console.log(
+      `${Math.min(count, FULL_SIZE)} quotations listed (of ${count} readable); search text "${text}"`,
+    );
+    const { page } = phone;
+    await phone.signIn(LOGIN);
+    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
+    await page.locator('.sm-card', { hasText: 'Order' }).click();
+
+    const gridLoads = [
+      await phone.measure('quotations:reply', 'quotations:rows', () =>
+        page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
+      ),
+    ];
+    const reload = page.getByRole('button', { name: 'Muat Ulang' });
+    for (let i = 1; i < RELOADS; i++) {
+      gridLoads.push(await phone.measure('quotations:reply', 'quotations:rows', () => reload.click()));
+    }
+    const gridKeys = await typeAndErase(phone, page, text, 2);
+
+    await page.getByRole('button', { name: 'List view' }).click();
+    const listLoads: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      listLoads.push(await phone.measure('quotations:reply', 'quotations:rows', () => reload.click()));
+    }
+    const listKeys = await typeAndErase(phone, page, text, 2);
+
+    const rows: Row[] = [
+      { measurement: 'reply → first painted cards (grid)', samples: gridLoads, aimMs: 150 },
+      { measurement: 'reply → first painted rows (list)', samples: listLoads, aimMs: 150 },
+      { measurement: 'keystroke → filtered cards (grid)', samples: gridKeys, aimMs: 50 },
+      { measurement: 'keystroke → filtered rows (list)', samples: listKeys, aimMs: 50 },
+    ];
+    printTable(`Quotation list, ${Math.min(count, FULL_SIZE)} orders`, rows);
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,288 @@
+/**
+ * The quotation editor against the stand-in ERP server: a new quotation from the quotation list (lines,
+ * taxes, a signature, saving twice, e-mail, confirmation), and the rewrite of an order from its detail.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { setMailDelivery } from '../server/src/modules/mail_template.ts';
+import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
+import { demoUsers } from '../server/src/index.ts';
+import { avatarPng } from '../server/src/seed/images.ts';
+import { expect, test } from './fixtures';
+import { signIn, snap } from './helpers';
+
+const REAL_TIME = { realTime: true } as const;
+
+function uidOf(login: string): number {
+  return demoUsers().find((u) => u.login === login)!.uid;
+}
+
+async function openQuotationList(page: Page, erp: ErpServerHandle): Promise<void> {
+  await signIn(page, erp, 'sales', 'sales', REAL_TIME);
+  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
+  await expect(page.getByTestId('sales-page')).toBeVisible();
+  const section = page.locator('.sm-card', { hasText: 'Order' });
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  await page.locator('.sm-sub', { hasText: 'Penawaran' }).click();
+  await expect(page.locator('.so-card').first()).toBeVisible();
+}
+
+/**
+ * Customers the editor offers (the first 80 partners by name that are not private, of no company or
+ * company 1) with an e-mail address and a unique name, whose orders fall to the "sales" user.
+ */
+function offeredCustomers(erp: ErpServerHandle): RecordSet[] {
+  const offered = erp.env.model('res.partner').search(
+    [
+      ['type', '!=', 'private'],
+      ['company_id', 'in', [false, 1]],
+    ],
+    { order: 'name asc', limit: 80 },
+  );
+  const names = offered.map((p) => p.get<string>('name'));
+  const ours = (user: unknown) => user === false || user === uidOf('sales');
+  return [...offered].filter(
+    (p) =>
+      !!p.get('email') &&
+      names.filter((n) => n === p.get('name')).length === 1 &&
+      ours(p.get('user_id')) &&
+      ours(p.rec('commercial_partner_id').get('user_id')),
+  );
+}
+
+const editor = (page: Page) => page.getByTestId('new-quotation-page').last();
+
+/** Opens a drop-down of the editor and picks the item (searching first when the sheet offers a search). */
+async function choose(page: Page, field: Locator, item: string): Promise<void> {
+  await field.click();
+  const sheet = page.locator('ion-modal.nq-choice-sheet.show-modal');
+  await expect(sheet).toBeVisible();
+  const search = sheet.locator('ion-searchbar input');
+  if (await search.count()) await search.fill(item);
+  await sheet.getByRole('option', { name: item, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+function field(scope: Page | Locator, label: string): Locator {
+  return scope.getByRole('button', { name: label, exact: true });
+}
+
+function input(scope: Page | Locator, label: string): Locator {
+  return scope.locator('ion-input, ion-textarea').filter({ hasText: label }).locator('input, textarea');
+}
+
+async function snackShows(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+}
+
+test('a new quotation: two lines, a signature, two saves of one order, e-mail and confirmation', async ({
+  page,
+  erp,
+}) => {
+  const customer = offeredCustomers(erp)[0];
+  const customerName = customer.get<string>('name');
+  const products = erp.env
+    .model('product.product')
+    .search([['sale_ok', '=', true]], { order: 'name asc', limit: 800 });
+  const [first, second] = [products.browse(products.ids[0]), products.browse(products.ids[5])];
+  const ordersBefore = erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]]).length;
+
+  await openQuotationList(page, erp);
+  await page.getByRole('button', { name: 'Buat' }).click();
+  await expect(editor(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Buat Penawaran' })).toBeVisible();
+  await expect(page.locator('.nq-step-active')).toHaveText('Penawaran');
+  await expect(page.getByTestId('validity-date')).toContainText('Select Date');
+  await page.waitForTimeout(400);
+  await snap(page, 'quotation-editor-empty');
+
+  // The expiry date from the date picker: a day of the shown month.
+  await page.getByTestId('validity-date').click();
+  const picker = page.locator('ion-modal.nq-date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'quotation-editor-date-picker');
+  const today = new Date();
+  const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
+  await picker
+    .locator(
+      `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="28"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('validity-date')).toContainText(`${month}-28`);
+
+  // Saving without a customer or lines sends nothing.
+  await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
+  await snackShows(page, 'Pilih customer & tambahkan item');
+
+  await choose(page, field(page, 'Pelanggan *'), customerName);
+  await expect(field(page, 'Alamat Invoice')).toContainText(customerName);
+
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  const lines = page.getByTestId('quotation-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(1)).toContainText('Produk 2');
+
+  // Line 1: two of the first product, 10 % off, PPN 11 %.
+  const line1 = lines.nth(0);
+  await input(line1, 'Jumlah *').fill('2');
+  await input(line1, 'Diskon %').fill('10');
+  await choose(page, field(line1, 'Pajak'), 'PPN 11%');
+  // Line 2: another product at a price of its own, untaxed.
+  const line2 = lines.nth(1);
+  await choose(page, field(line2, 'ProduK *'), second.get<string>('name'));
+  await expect(input(line2, 'Deskripsi')).toHaveValue(second.get<string>('name'));
+  await input(line2, 'Harga Satuan *').fill('150000');
+
+  const price1 = first.get<number>('list_price');
+  const subtotal1 = 2 * price1 * 0.9;
+  const untaxed = subtotal1 + 150000;
+  const total = untaxed + subtotal1 * 0.11;
+  const rupiah = (n: number) =>
+    `Rp ${n
+      .toFixed(2)
+      .replace('.', ',')
+      .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  const summary = page.getByTestId('quotation-summary');
+  await expect(summary).toContainText(rupiah(untaxed));
+  await expect(summary).toContainText(rupiah(total));
+
+  // The signature picture, from the gallery's file input.
+  await input(page, 'Ditandatangani Oleh').fill('Budi Santoso');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'ttd.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(avatarPng('ttd', 240), 'base64'),
+  });
+  await expect(page.getByTestId('signature-box').locator('img')).toBeVisible();
+
+  await page.getByTestId('signature-box').scrollIntoViewIfNeeded();
+  await snap(page, 'quotation-editor-signature');
+  await line1.scrollIntoViewIfNeeded();
+  await snap(page, 'quotation-editor-filled');
+  await field(line2, 'ProduK *').click();
+  await expect(page.locator('ion-modal.nq-choice-sheet.show-modal')).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'quotation-editor-product-sheet');
+  await page.locator('ion-modal.nq-choice-sheet.show-modal').getByRole('button', { name: 'Tutup' }).click();
+
+  await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
+  await snackShows(page, 'Quotation tersimpan');
+  const created = () =>
+    erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]], { order: 'id desc' });
+  await expect.poll(() => created().length).toBe(ordersBefore + 1);
+  const order = created().browse(created().ids[0]);
+  expect(order.get('validity_date')).toBe(`${month}-28`);
+  expect(order.get('user_id')).toBe(uidOf('sales'));
+  expect(order.get('signed_by')).toBe('Budi Santoso');
+  expect(order.get<string>('signature')).toMatch(/^\/9j\//); // re-encoded as JPEG
+  const stored = order.rec('order_line');
+  expect(stored.map((l) => l.rec('tax_id').map((t) => t.get('amount')))).toEqual([[11], []]);
+  expect(order.get<number>('amount_total')).toBeCloseTo(total, 2);
+
+  // A second save writes to the same quotation.
+  await input(line2, 'Jumlah *').fill('3');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(page, 'Quotation berhasil diupdate');
+  await expect.poll(() => order.rec('order_line').map((l) => l.get('product_uom_qty'))).toEqual([2, 3]);
+  expect(created().length).toBe(ordersBefore + 1);
+
+  // E-mail: the typed text goes as escaped HTML; the mail and its chatter message are on the server.
+  await page.getByRole('button', { name: 'Kirim via Email' }).click();
+  const dialog = page.locator('ion-modal.nq-email-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Send Quotation by Email' })).toBeVisible();
+  await expect(dialog.locator('input')).toHaveValue(`Quotation - ${customerName}`);
+  await dialog.locator('textarea').fill('Yth. Bapak <Budi>,\nTerlampir penawaran kami.');
+  await page.waitForTimeout(300);
+  await snap(page, 'quotation-editor-email-dialog');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await snackShows(page, 'Email berhasil dikirim!');
+  await expect(page.locator('.nq-step-active')).toHaveText('Penawaran Terkirim');
+  expect(order.get('state')).toBe('sent');
+  const messages = erp.env.model('mail.message').search([
+    ['model', '=', 'sale.order'],
+    ['res_id', '=', order.ids[0]],
+    ['message_type', '=', 'comment'],
+  ]);
+  expect(messages.map((m) => m.get<string>('body'))).toContainEqual(
+    expect.stringContaining('Yth. Bapak &lt;Budi&gt;,<br>Terlampir penawaran kami.'),
+  );
+  const mails = erp.env
+    .withContext({ active_test: false })
+    .model('mail.mail')
+    .search([['res_id', '=', order.ids[0]]]);
+  // A delivered mail of an auto-deleting template is gone; one that stays is marked sent.
+  expect(mails.filter((m) => m.get('model') === 'sale.order' && m.get('state') !== 'sent').length).toBe(0);
+
+  await page.getByRole('button', { name: 'Terima' }).click();
+  await snackShows(page, 'Confirmed → Sales Order');
+  await expect(page.locator('.nq-step-active')).toHaveText('Order Penjualan');
+  expect(order.get('state')).toBe('sale');
+  await expect(page.getByRole('button', { name: 'Terima' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Kirim via Email' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Perbarui Penawaran' })).toBeEnabled();
+});
+
+test('rewriting an order from its detail keeps its section and note lines; a failed e-mail is reported', async ({
+  page,
+  erp,
+}) => {
+  const env = erp.env;
+  const customer = offeredCustomers(erp)[1];
+  const product = env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
+  const order = env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: uidOf('sales'),
+    date_order: '2099-01-02 03:04:05',
+    order_line: [
+      [0, 0, { display_type: 'line_section', name: 'Ruang rapat' }],
+      [0, 0, { product_id: product.ids[0], product_uom_qty: 4, price_unit: 200000, tax_id: [[6, 0, []]] }],
+      [0, 0, { display_type: 'line_note', name: 'Harga belum termasuk ongkos kirim' }],
+    ],
+  });
+  const name = order.get<string>('name');
+
+  await openQuotationList(page, erp);
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await expect(field(page, 'Pelanggan *')).toContainText(customer.get<string>('name'));
+  await expect(page.getByTestId('date-order')).toContainText('2099-01-02');
+  const lines = page.getByTestId('quotation-line');
+  await expect(lines).toHaveCount(3);
+  await expect(input(lines.nth(2), 'Deskripsi')).toHaveValue('Harga belum termasuk ongkos kirim');
+  await expect(page.getByTestId('quotation-summary')).toContainText('Rp 800.000,00');
+  await lines.nth(0).scrollIntoViewIfNeeded();
+  await snap(page, 'quotation-editor-edit');
+
+  // A mail server out of reach: a red failure, and the order stays a draft.
+  setMailDelivery(env, false);
+  await page.getByRole('button', { name: 'Kirim via Email' }).click();
+  await page.locator('ion-modal.nq-email-dialog').getByRole('button', { name: 'Send' }).click();
+  await snackShows(page, 'Error: Exception: Unable to connect to SMTP Server');
+  await expect(page.locator('.nq-step-active')).toHaveText('Penawaran');
+  expect(order.get('state')).toBe('draft');
+  await expect(page.locator('ion-modal.nq-email-dialog')).toBeHidden();
+
+  await input(lines.nth(1), 'Jumlah *').fill('5');
+  await expect(page.getByTestId('quotation-summary')).toContainText('Rp 1.000.000,00');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  // The editor closes and the detail shows the order as the server has it now.
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  await expect(page.getByText('Qty: 5.0')).toBeVisible();
+  const stored = order.rec('order_line');
+  expect(stored.map((l) => [l.get('product_id'), !!l.get('display_type'), l.get('name')])).toEqual([
+    [false, true, 'Ruang rapat'],
+    [product.ids[0], false, expect.any(String)],
+    [false, true, 'Harga belum termasuk ongkos kirim'],
+  ]);
+  // The untaxed line stays untaxed.
+  expect(stored.browse(stored.ids[1]).rec('tax_id').length).toBe(0);
+  expect(order.get<number>('amount_total')).toBe(1000000);
+});
