@@ -459,6 +459,11 @@ describe('e-mail', () => {
       if (answer instanceof Error) throw answer;
       if (answer !== undefined) return answer;
       if (c.method === 'search_read' && c.model === 'mail.template') return template;
+      if (c.model === 'sale.order' && c.method === 'read')
+        return { result: [{ id: 41, partner_id: [14, 'CV Maju'] }] };
+      if (c.model === 'res.partner' && c.method === 'read') {
+        return overrides.partner ?? { result: [{ id: 14, name: 'CV Maju', email: 'beli@cvmaju.co.id' }] };
+      }
       if (c.method === 'send_mail') return { result: 26 };
       if (c.model === 'mail.mail') return { result: [] };
       return { result: true };
@@ -485,19 +490,21 @@ describe('e-mail', () => {
     expect(outcome).toEqual({ kind: 'sent', marked: true });
     const calls = odoo.calls();
     expect(calls.map((c) => [c.model, c.method, c.id])).toEqual([
+      ['sale.order', 'read', 1],
+      ['res.partner', 'read', 1],
       ['mail.template', 'search_read', 6],
       ['mail.template', 'send_mail', 7],
       ['mail.mail', 'search_read', 11],
       ['sale.order', 'write', 8],
     ]);
-    expect(calls[0].args).toEqual([
+    expect(calls[2].args).toEqual([
       [
         ['model', '=', 'sale.order'],
         ['name', 'ilike', 'quotation'],
       ],
     ]);
-    expect(calls[1].args).toEqual([16, 41]);
-    expect(calls[1].kwargs).toEqual({
+    expect(calls[3].args).toEqual([16, 41]);
+    expect(calls[3].kwargs).toEqual({
       force_send: true,
       raise_exception: true,
       email_layout_xmlid: 'mail.mail_notification_light',
@@ -506,7 +513,7 @@ describe('e-mail', () => {
         body_html: 'Halo &lt;b&gt;Pak&lt;/b&gt; &amp; Bu,<br>Salam',
       },
     });
-    expect(calls[3].args).toEqual([[41], { state: 'sent' }]);
+    expect(calls[5].args).toEqual([[41], { state: 'sent' }]);
   });
 
   test.each<[string, Partial<Record<string, FakeAnswer | Error>>, string]>([
@@ -543,11 +550,17 @@ describe('e-mail', () => {
       },
       'Exception: Error without exception. Probably due to sending an email without computed recipients.',
     ],
+    [
+      'a customer without an e-mail address (nothing is sent)',
+      { partner: { result: [{ id: 14, name: 'CV Maju', email: false }] } },
+      'Exception: Pelanggan CV Maju belum punya alamat email',
+    ],
     ['no answer', { send_mail: new Error('offline') }, 'Connection failed: offline'],
   ])('%s: a failure, and the order is not marked as sent', async (_, overrides, text) => {
     const odoo = mailServer(overrides);
     expect(await sendQuotationEmail(session, 41, 'S', 'M', () => true)).toEqual({ kind: 'failed', text });
     expect(odoo.calls().some((c) => c.method === 'write')).toBe(false);
+    if (overrides.partner) expect(odoo.calls().some((c) => c.method === 'send_mail')).toBe(false);
   });
 
   test('a mail queue the user may not read counts as delivered (the send raised nothing)', async () => {
@@ -571,7 +584,7 @@ describe('e-mail', () => {
     });
   });
 
-  test('a screen closed after the template search sends nothing', async () => {
+  test('a screen closed before the send sends nothing', async () => {
     let open = true;
     const odoo = serve((c) => {
       open = false;

@@ -649,6 +649,9 @@ export async function sendQuotationEmail(
 ): Promise<EmailOutcome> {
   try {
     const o = orm(session).reply;
+    const noAddress = await recipientWithoutAddress(session, recordId);
+    if (!isOpen()) return { kind: 'closed' };
+    if (noAddress !== null) throw new AppException(noAddress);
     const found = await o.searchRead(
       'mail.template',
       [
@@ -689,6 +692,29 @@ export async function sendQuotationEmail(
     const text = failureText(failure);
     debugLog('Error send quotation email: ', text);
     return { kind: 'failed', text };
+  }
+}
+
+/**
+ * The message for a customer without an e-mail address, or none. The server accepts such a send and only
+ * marks its mail as failed in the mail queue, which salespeople may not read; so the address is checked
+ * first. A check that cannot be made leaves the answer to the send itself.
+ */
+async function recipientWithoutAddress(session: OdooSession, recordId: number): Promise<string | null> {
+  try {
+    const o = orm(session);
+    const [order] = await o.read('sale.order', [recordId], { fields: ['partner_id'] });
+    const partnerId = order ? m2oId(order.partner_id) : null;
+    if (partnerId === null) return null;
+    const [partner] = await o.read('res.partner', [partnerId], { fields: ['name', 'email'] });
+    if (!partner) return null;
+    const email = typeof partner.email === 'string' ? partner.email.trim() : '';
+    if (email.includes('@')) return null;
+    const name = typeof partner.name === 'string' ? partner.name : '';
+    return `Pelanggan ${name} belum punya alamat email`.replace('  ', ' ');
+  } catch (failure) {
+    debugLog('Error reading the customer e-mail: ', failureText(failure));
+    return null;
   }
 }
 
