@@ -4,7 +4,7 @@
  * painted filtered rows, in the card grid and in the row list.
  */
 import type { Page } from 'playwright-core';
-import { demoUsers, type ErpServerHandle } from '../server/src/index.ts';
+import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { openPhone, printTable, type Row } from './lib.ts';
 
 const LOGIN = 'sales';
@@ -70,7 +70,7 @@ async function typeAndErase(
 }
 
 export default async function quotations(): Promise<void> {
-  const uid = demoUsers().find((u) => u.login === LOGIN)!.uid;
+  const uid = demoUser(LOGIN).uid;
   const phone = await openPhone({ erp: { scale: 10 } });
   try {
     const count = ensureOrders(phone.erp, uid, FULL_SIZE);

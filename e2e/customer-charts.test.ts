@@ -5,15 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn, snap } from './helpers';
-
-async function openList(page: Page, entry: 'Penawaran' | 'Order'): Promise<void> {
-  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-  await expect(page.getByTestId('sales-page')).toBeVisible();
-  const section = page.locator('.sm-card', { hasText: 'Order' });
-  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
-  await page.locator('.sm-sub', { hasText: entry }).click();
-}
+import { openSalesEntry, openSalesMenu, snap } from './helpers';
 
 /** Waits until no transition or animation runs (page pushes, popovers) and the chart's picture holds still. */
 async function settled(page: Page): Promise<void> {
@@ -70,8 +62,8 @@ const SCREENS = [
 
 for (const s of SCREENS) {
   test(`the ${s.name} chart draws each kind of chart and searches on the server`, async ({ page, erp }) => {
-    await signIn(page, erp, 'sales', 'sales', { realTime: true });
-    await openList(page, s.entry);
+    await openSalesMenu(page, erp);
+    await openSalesEntry(page, 'Order', s.entry);
     await page.getByRole('button', { name: s.chartButton }).click();
     const chart = page.getByTestId(s.testId);
     await expect(chart).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ErpServerHandle } from '../server/src/index.ts';
@@ -107,4 +107,38 @@ export async function fillErpForm(
   await page.getByLabel('Database').fill(texts.database);
   await page.getByLabel('Email').fill(texts.login);
   await page.getByLabel('Kata Sandi').fill(texts.password);
+}
+
+/** Waits until no transition or animation runs (pages, sections opening, snack bars coming in). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __quietPolls?: number };
+      const busy = document.getAnimations().some((a) => a.playState === 'running' || a.pending);
+      w.__quietPolls = busy ? 0 : (w.__quietPolls ?? 0) + 1;
+      return w.__quietPolls >= 4;
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+/** A screenshot once the page has settled. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await snap(page, name);
+}
+
+/** Signs in (the page clock running in real time) and opens the sales menu from its home tile. */
+export async function openSalesMenu(page: Page, erp: ErpServerHandle, login = 'sales'): Promise<void> {
+  await signIn(page, erp, login, login, { realTime: true });
+  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
+  await expect(page.getByTestId('sales-page')).toBeVisible();
+}
+
+/** Opens an entry of the sales menu shown, opening its section first unless it is open. */
+export async function openSalesEntry(page: Page, section: 'Order' | 'Produk', entry: string): Promise<void> {
+  const card = page.locator('.sm-card', { hasText: section });
+  if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
+  await page.locator('.sm-sub', { hasText: entry }).click();
 }

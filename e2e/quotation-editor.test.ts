@@ -5,24 +5,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { setMailDelivery } from '../server/src/modules/mail_template.ts';
 import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
-import { demoUsers } from '../server/src/index.ts';
+import { demoUser } from '../server/src/index.ts';
 import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
-import { signIn, snap } from './helpers';
-
-const REAL_TIME = { realTime: true } as const;
-
-function uidOf(login: string): number {
-  return demoUsers().find((u) => u.login === login)!.uid;
-}
+import { openSalesEntry, openSalesMenu, snap } from './helpers';
 
 async function openQuotationList(page: Page, erp: ErpServerHandle): Promise<void> {
-  await signIn(page, erp, 'sales', 'sales', REAL_TIME);
-  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-  await expect(page.getByTestId('sales-page')).toBeVisible();
-  const section = page.locator('.sm-card', { hasText: 'Order' });
-  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
-  await page.locator('.sm-sub', { hasText: 'Penawaran' }).click();
+  await openSalesMenu(page, erp);
+  await openSalesEntry(page, 'Order', 'Penawaran');
   await expect(page.locator('.so-card').first()).toBeVisible();
 }
 
@@ -39,7 +29,7 @@ function offeredCustomers(erp: ErpServerHandle): RecordSet[] {
     { order: 'name asc', limit: 80 },
   );
   const names = offered.map((p) => p.get<string>('name'));
-  const ours = (user: unknown) => user === false || user === uidOf('sales');
+  const ours = (user: unknown) => user === false || user === demoUser('sales').uid;
   return [...offered].filter(
     (p) =>
       !!p.get('email') &&
@@ -178,7 +168,7 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await expect.poll(() => created().length).toBe(ordersBefore + 1);
   const order = created().browse(created().ids[0]);
   expect(order.get('validity_date')).toBe(`${month}-28`);
-  expect(order.get('user_id')).toBe(uidOf('sales'));
+  expect(order.get('user_id')).toBe(demoUser('sales').uid);
   expect(order.get('signed_by')).toBe('Budi Santoso');
   expect(order.get<string>('signature')).toMatch(/^\/9j\//); // re-encoded as JPEG
   const stored = order.rec('order_line');
@@ -237,7 +227,7 @@ test('rewriting an order from its detail keeps its section and note lines; a fai
   const product = env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
   const order = env.model('sale.order').create({
     partner_id: customer.ids[0],
-    user_id: uidOf('sales'),
+    user_id: demoUser('sales').uid,
     date_order: '2099-01-02 03:04:05',
     order_line: [
       [0, 0, { display_type: 'line_section', name: 'Ruang rapat' }],

@@ -2,48 +2,9 @@
  * The sales menu, the quotation and sales-order lists and the order detail against the stand-in ERP server.
  */
 import type { Page } from '@playwright/test';
-import type { ErpServerHandle } from '../server/src/index.ts';
-import { demoUsers } from '../server/src/index.ts';
+import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { signIn, snap } from './helpers';
-
-const REAL_TIME = { realTime: true } as const;
-
-/** Waits until the page's transitions and animations (sections opening, snack bars coming in) are over. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __quietPolls?: number };
-      const busy = document.getAnimations().some((a) => a.playState === 'running' || a.pending);
-      w.__quietPolls = busy ? 0 : (w.__quietPolls ?? 0) + 1;
-      return w.__quietPolls >= 4;
-    },
-    undefined,
-    { polling: 100 },
-  );
-}
-
-async function snapSettled(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await snap(page, name);
-}
-
-async function openSalesMenu(page: Page, erp: ErpServerHandle, login = 'sales'): Promise<void> {
-  await signIn(page, erp, login, login, REAL_TIME);
-  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-  await expect(page.getByTestId('sales-page')).toBeVisible();
-}
-
-/** Opens a list from the menu's "Order" section. */
-async function openList(page: Page, entry: 'Penawaran' | 'Order'): Promise<void> {
-  const section = page.locator('.sm-card', { hasText: 'Order' });
-  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
-  await page.locator('.sm-sub', { hasText: entry }).click();
-}
-
-function uidOf(login: string): number {
-  return demoUsers().find((u) => u.login === login)!.uid;
-}
+import { openSalesEntry, openSalesMenu, settled, snapSettled } from './helpers';
 
 /** A new order of the user, as a draft or confirmed, with one line. */
 function createOrder(
@@ -56,7 +17,7 @@ function createOrder(
   const product = env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
   const order = env.model('sale.order').create({
     partner_id: partner.id,
-    user_id: uidOf(login),
+    user_id: demoUser(login).uid,
     date_order: '2099-01-01 08:00:00',
     order_line: [[0, 0, { product_id: product.id, product_uom_qty: 2, price_unit: 1250000 }]],
   });
@@ -68,6 +29,14 @@ const cards = (page: Page) => page.locator('.so-card');
 /** The screen on top of the stack (the screens under it stay in the page, hidden). */
 const detail = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => page.locator('.so-row');
+
+/** Opens the quotation list and searches it for the one order of that reference. */
+async function searchQuotation(page: Page, erp: ErpServerHandle, name: string): Promise<void> {
+  await openSalesMenu(page, erp);
+  await openSalesEntry(page, 'Order', 'Penawaran');
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await expect(cards(page)).toHaveCount(1);
+}
 
 test('the menu opens the quotation list; search narrows it by reference, customer, salesperson and state', async ({
   page,
@@ -81,12 +50,12 @@ test('the menu opens the quotation list; search narrows it by reference, custome
   ).toHaveText(['Penawaran', 'Order', 'Pelanggan']);
   await snapSettled(page, 'sales-menu-open');
 
-  await openList(page, 'Penawaran');
+  await openSalesEntry(page, 'Order', 'Penawaran');
   await expect(cards(page).first()).toBeVisible();
   await snapSettled(page, 'quotation-list-grid');
 
   const visible = erp.env
-    .withUser(uidOf('sales'))
+    .withUser(demoUser('sales').uid)
     .model('sale.order')
     .search([], { limit: 1000, order: 'date_order desc' });
   expect(visible.length).toBeGreaterThan(3);
@@ -134,7 +103,7 @@ test('the chart view hands over to the chart screen once; coming back shows the 
   erp,
 }) => {
   await openSalesMenu(page, erp);
-  await openList(page, 'Penawaran');
+  await openSalesEntry(page, 'Order', 'Penawaran');
   await expect(cards(page).first()).toBeVisible();
   // The list's own load: search_read on sale.order with the empty domain, newest first, at most 1000.
   const listLoads = () =>
@@ -158,7 +127,7 @@ test('the chart view hands over to the chart screen once; coming back shows the 
 
 test('the sales-order list shows invoice states and searches the invoice code', async ({ page, erp }) => {
   await openSalesMenu(page, erp);
-  await openList(page, 'Order');
+  await openSalesEntry(page, 'Order', 'Order');
   await expect(page.getByRole('heading', { name: 'Order Penjualan' })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   await snapSettled(page, 'orders-list-kanban');
@@ -167,7 +136,7 @@ test('the sales-order list shows invoice states and searches the invoice code', 
   await snapSettled(page, 'orders-list-rows');
 
   const orders = erp.env
-    .withUser(uidOf('sales'))
+    .withUser(demoUser('sales').uid)
     .model('sale.order')
     .search([['invoice_status', 'in', ['invoiced', 'to invoice', 'no']]], {
       limit: 80,
@@ -190,10 +159,7 @@ test('"Konfirmasi" turns a quotation into a sales order, and the list shows it a
   erp,
 }) => {
   const order = createOrder(erp, 'sales', 'draft');
-  await openSalesMenu(page, erp);
-  await openList(page, 'Penawaran');
-  await page.getByPlaceholder('Search Quotations...').fill(order.name);
-  await expect(cards(page)).toHaveCount(1);
+  await searchQuotation(page, erp, order.name);
   await expect(cards(page).getByTestId('state-chip')).toHaveText('Penawaran');
   await cards(page).click();
 
@@ -217,10 +183,7 @@ test('"Konfirmasi" turns a quotation into a sales order, and the list shows it a
 
 test('"Batal" on a confirmed order says that the server did not cancel it', async ({ page, erp }) => {
   const order = createOrder(erp, 'sales', 'sale');
-  await openSalesMenu(page, erp);
-  await openList(page, 'Penawaran');
-  await page.getByPlaceholder('Search Quotations...').fill(order.name);
-  await expect(cards(page)).toHaveCount(1);
+  await searchQuotation(page, erp, order.name);
   await cards(page).click();
   await expect(detail(page).getByTestId('state-chip')).toHaveText('Order Penjualan');
 
@@ -233,10 +196,7 @@ test('"Batal" on a confirmed order says that the server did not cancel it', asyn
 
 test('"Batal" on a draft cancels it: red chip, no buttons, the edit icon stays', async ({ page, erp }) => {
   const order = createOrder(erp, 'sales', 'draft');
-  await openSalesMenu(page, erp);
-  await openList(page, 'Penawaran');
-  await page.getByPlaceholder('Search Quotations...').fill(order.name);
-  await expect(cards(page)).toHaveCount(1);
+  await searchQuotation(page, erp, order.name);
   await cards(page).click();
   await detail(page).getByRole('button', { name: 'Batal' }).click();
   await expect(detail(page).getByTestId('state-chip')).toHaveText('Dibatalkan');

@@ -5,35 +5,12 @@
 import type { Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { signIn, snap } from './helpers';
-
-/** Waits until transitions and animations (pages, sections, snack bars coming in) are over. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __quietPolls?: number };
-      const busy = document.getAnimations().some((a) => a.playState === 'running' || a.pending);
-      w.__quietPolls = busy ? 0 : (w.__quietPolls ?? 0) + 1;
-      return w.__quietPolls >= 4;
-    },
-    undefined,
-    { polling: 100 },
-  );
-}
-
-async function snapSettled(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await snap(page, name);
-}
+import { openSalesEntry, openSalesMenu, snapSettled } from './helpers';
 
 /** Signs in as the salesperson and opens an entry of the sales menu. */
 async function openFromSalesMenu(page: Page, erp: ErpServerHandle, entry: 'Pelanggan' | 'Produk') {
-  await signIn(page, erp, 'sales', 'sales', { realTime: true });
-  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-  await expect(page.getByTestId('sales-page')).toBeVisible();
-  const section = page.locator('.sm-card', { hasText: entry === 'Pelanggan' ? 'Order' : 'Produk' });
-  await section.click();
-  await page.locator('.sm-sub', { hasText: entry }).click();
+  await openSalesMenu(page, erp);
+  await openSalesEntry(page, entry === 'Pelanggan' ? 'Order' : 'Produk', entry);
 }
 
 /** Snack bars sit over the foot of the screen for a few seconds; the user would wait, the flow moves on. */

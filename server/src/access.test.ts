@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { executeKw } from './client.ts';
 import { createDatabase } from './database.ts';
-import { demoUsers, standardModuleNames, startErpServer, type ErpServerHandle } from './index.ts';
+import {
+  demoUser,
+  executeAs,
+  type DemoCall,
+  standardModuleNames,
+  startErpServer,
+  type ErpServerHandle,
+} from './index.ts';
 import { fixtureModule } from './orm/testing.ts';
 
 let server: ErpServerHandle;
@@ -10,17 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const user = (login: string) => demoUsers().find((u) => u.login === login)!;
-const as = (
-  login: string,
-  model: string,
-  method: string,
-  args: unknown[],
-  kwargs?: Record<string, unknown>,
-) => {
-  const u = user(login);
-  return executeKw(server.url, u.uid, u.password, model, method, args, kwargs);
-};
+const user = demoUser;
+const as = (...call: DemoCall) => executeAs(server.url, ...call);
 
 const APP_GROUPS = [
   'hr.group_hr_user',

@@ -2,6 +2,7 @@
  * The stand-in Odoo 17 ERP server: the test API, and the module API for the files that declare
  * the ERP's models (see orm/module.ts and modules/base.ts).
  */
+import { executeKw, type RpcReply } from './client.ts';
 import { DEMO_USERS, FIRST_DEMO_UID } from './seed/base.ts';
 
 export { startErpServer } from './server.ts';
@@ -69,4 +70,29 @@ export function demoUsers(): Array<{ login: string; password: string; name: stri
     name: u.name,
     uid: FIRST_DEMO_UID + i,
   }));
+}
+
+/** One demo user by login; fails for a login the seed data does not list. */
+export function demoUser(login: string): { login: string; password: string; name: string; uid: number } {
+  const user = demoUsers().find((u) => u.login === login);
+  if (!user) throw new Error(`no demo user "${login}"`);
+  return user;
+}
+
+/** A model call as one of the demo users: login, model, method, positional and keyword arguments. */
+export type DemoCall = [
+  login: string,
+  model: string,
+  method: string,
+  args?: unknown[],
+  kwargs?: Record<string, unknown>,
+];
+
+/** `executeKw` on the server as the demo user of the login, with that user's password. */
+export function executeAs(
+  serverUrl: string,
+  ...[login, model, method, args, kwargs]: DemoCall
+): Promise<RpcReply> {
+  const user = demoUser(login);
+  return executeKw(serverUrl, user.uid, user.password, model, method, args, kwargs);
 }

@@ -11,8 +11,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { hashPassword, verifyPassword } from './auth.ts';
+import { answerPreflight, closeServer, corsHeaders, isPreflight, listen, readBody } from './http.ts';
 import seed from './seed/laravel-users.json' with { type: 'json' };
 import { avatarPng } from './seed/images.ts';
 
@@ -50,6 +50,7 @@ interface Account extends LaravelUser {
 }
 
 const JSON_TYPE = 'application/json';
+const MAX_BODY = 1024 * 1024;
 
 /** The demo accounts of the seed file. */
 export function laravelDemoAccounts(): Array<{ email: string; password: string; name: string }> {
@@ -65,22 +66,6 @@ function publicUser(a: Account): LaravelUser {
     created_at: a.created_at,
     updated_at: a.updated_at,
   };
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > 1024 * 1024) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 export async function startLaravelServer(options: LaravelServerOptions = {}): Promise<LaravelServerHandle> {
@@ -111,12 +96,11 @@ export async function startLaravelServer(options: LaravelServerOptions = {}): Pr
 
   function send(res: ServerResponse, req: IncomingMessage, status: number, body: unknown, type = JSON_TYPE) {
     const payload = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
-    const origin = req.headers.origin;
     res.writeHead(status, {
       'Content-Type': type,
       'Content-Length': payload.length,
       'Cache-Control': 'no-cache, private',
-      ...(origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {}),
+      ...corsHeaders(req),
     });
     res.end(payload);
   }
@@ -124,20 +108,11 @@ export async function startLaravelServer(options: LaravelServerOptions = {}): Pr
   async function serve(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      const origin = req.headers.origin;
-      res.writeHead(204, {
-        ...(origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {}),
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers':
-          (req.headers['access-control-request-headers'] as string | undefined) ??
-          'Content-Type, Authorization',
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
+    if (isPreflight(req)) {
+      answerPreflight(req, res, 'Content-Type, Authorization');
       return;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY);
     if (latency) await new Promise((r) => setTimeout(r, latency));
 
     if (path === '/api/login' && req.method === 'POST') {
@@ -199,15 +174,7 @@ export async function startLaravelServer(options: LaravelServerOptions = {}): Pr
       res.end(JSON.stringify({ message: 'Server Error' }));
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const { port, url } = await listen(server, options.port ?? 0, host);
 
   return {
     url,
@@ -217,10 +184,6 @@ export async function startLaravelServer(options: LaravelServerOptions = {}): Pr
       const account = accounts.find((a) => a.email === email);
       if (account) account.profile_image = path;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((e) => (e ? reject(e) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: () => closeServer(server),
   };
 }

@@ -1,10 +1,10 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { executeKw, jsonRpc, postJson } from './client.ts';
-import { demoUsers, registerRoute, startErpServer, type ErpServerHandle } from './index.ts';
+import { demoUser, registerRoute, startErpServer, type ErpServerHandle } from './index.ts';
 
 let server: ErpServerHandle;
-const admin = demoUsers().find((u) => u.login === 'admin')!;
+const admin = demoUser('admin');
 const call = (model: string, method: string, args: unknown[] = [], kwargs?: Record<string, unknown>) =>
   executeKw(server.url, admin.uid, admin.password, model, method, args, kwargs);
 const errorOf = (reply: { json: { error?: { data?: { name?: string; message?: string } } } }) =>

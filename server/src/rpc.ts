@@ -125,17 +125,7 @@ export function handleJsonRpc(req: HttpRequest, db: Database): HttpResponse {
       method === undefined && 'method',
       args === undefined && 'args',
     ].filter(Boolean) as string[];
-    if (missing.length) {
-      const names = missing.map((n) => `'${n}'`);
-      const list =
-        names.length === 1
-          ? names[0]
-          : `${names.slice(0, -1).join(', ')}${names.length > 2 ? ',' : ''} and ${names[names.length - 1]}`;
-      throw pyError(
-        'TypeError',
-        `RPC.jsonrpc() missing ${missing.length} required positional argument${missing.length > 1 ? 's' : ''}: ${list}`,
-      );
-    }
+    if (missing.length) throw missingArguments('RPC.jsonrpc', missing);
     return jsonRpcReply(id, dispatchRpc(db, service, method, args));
   } catch (e) {
     if (!isOdooError(e)) console.error('stand-in ERP server: unexpected error', e);
@@ -169,17 +159,20 @@ function arity(fname: string, params: unknown[], names: string[], optional = 0) 
       `${fname}() takes ${takes} but ${params.length} ${params.length === 1 ? 'was' : 'were'} given`,
     );
   }
-  if (params.length < required) {
-    const missing = names.slice(params.length, required).map((n) => `'${n}'`);
-    const list =
-      missing.length === 1
-        ? missing[0]
-        : `${missing.slice(0, -1).join(', ')}${missing.length > 2 ? ',' : ''} and ${missing[missing.length - 1]}`;
-    throw pyError(
-      'TypeError',
-      `${fname}() missing ${missing.length} required positional argument${missing.length > 1 ? 's' : ''}: ${list}`,
-    );
-  }
+  if (params.length < required) throw missingArguments(fname, names.slice(params.length, required));
+}
+
+/** Python's TypeError for a call that left out required positional arguments: 'a', 'b' and 'c'. */
+function missingArguments(fname: string, names: string[]): OdooError {
+  const quoted = names.map((n) => `'${n}'`);
+  const list =
+    quoted.length === 1
+      ? quoted[0]
+      : `${quoted.slice(0, -1).join(', ')}${quoted.length > 2 ? ',' : ''} and ${quoted[quoted.length - 1]}`;
+  return pyError(
+    'TypeError',
+    `${fname}() missing ${quoted.length} required positional argument${quoted.length > 1 ? 's' : ''}: ${list}`,
+  );
 }
 
 function dispatchCommon(db: Database, method: unknown, params: unknown[]): unknown {

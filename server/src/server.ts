@@ -4,8 +4,8 @@
  * /jsonrpc request.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createDatabase, DATABASE_NAME, type Database } from './database.ts';
+import { answerPreflight, closeServer, corsHeaders, isPreflight, listen, readBody } from './http.ts';
 import type { Env } from './orm/env.ts';
 import {
   collectRoutes,
@@ -84,28 +84,6 @@ function faultReply(fault: Fault): HttpResponse {
   return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: '[]' };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  if (!origin) return {};
-  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
-}
-
 export async function startErpServer(options: ErpServerOptions = {}): Promise<ErpServerHandle> {
   const db = createDatabase({ modules: options.modules, scale: options.scale, now: options.now });
   const state = { fault: null as Fault | null, latency: Math.max(0, options.latencyMs ?? 0) };
@@ -126,21 +104,18 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const rawPath = (req.url ?? '/').split('?')[0];
     const cors = corsHeaders(req);
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+    if (isPreflight(req)) {
       const credentials =
         cors['Access-Control-Allow-Origin'] && routes().some((r) => r.path === rawPath && r.corsCredentials);
-      res.writeHead(204, {
-        ...cors,
-        ...(credentials ? { 'Access-Control-Allow-Credentials': 'true' } : {}),
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers':
-          (req.headers['access-control-request-headers'] as string | undefined) ?? 'Content-Type',
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
+      answerPreflight(
+        req,
+        res,
+        'Content-Type',
+        credentials ? { 'Access-Control-Allow-Credentials': 'true' } : {},
+      );
       return;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY);
     const request: HttpRequest = {
       method: req.method ?? 'GET',
       path: rawPath,
@@ -188,15 +163,8 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     res.end(payload);
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const { port, url } = await listen(server, options.port ?? 0, host);
+  baseUrl = url;
 
   return {
     url: baseUrl,
@@ -212,11 +180,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       },
     },
     requests,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((e) => (e ? reject(e) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: () => closeServer(server),
   };
 }
 

@@ -1,28 +1,20 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { clearLog, recentLogLines, setLogSink } from '../platform/log';
 import { OdooAccessService } from './access';
 import type { OdooSession } from './rpc';
-import { installFakeOdoo, type FakeAnswer, type FakeOdoo, type SentModelCall } from './testing';
+import { serveFakeOdoo } from './testing';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 6, password: 'Rahasia-123' };
-let fake: FakeOdoo;
-
-function serve(answer: (call: SentModelCall) => FakeAnswer) {
-  fake = installFakeOdoo(answer);
-}
+const serve = serveFakeOdoo();
 
 beforeEach(() => {
   clearLog();
   setLogSink(() => undefined);
 });
 
-afterEach(() => {
-  fake?.restore();
-});
-
 describe('hasModelAccess', () => {
   test('asks check_access_rights with the lower-cased operation and writes four debug lines', async () => {
-    serve(() => ({ jsonrpc: '2.0', id: 1, result: true }));
+    const fake = serve(() => ({ jsonrpc: '2.0', id: 1, result: true }));
     await expect(OdooAccessService.hasModelAccess(session, 'sale.order', 'READ')).resolves.toBe(true);
     expect(fake.http.requests[0].body).toBe(
       '{"jsonrpc":"2.0","method":"call","params":{"service":"object","method":"execute_kw","args":["demo",6,"Rahasia-123","sale.order","check_access_rights",["read"],{"raise_exception":false}]},"id":1}',
@@ -38,7 +30,7 @@ describe('hasModelAccess', () => {
   test.each(['delete', '', 'Read ', 'execute'])(
     'operation %j answers false without a request',
     async (op) => {
-      serve(() => ({ result: true }));
+      const fake = serve(() => ({ result: true }));
       await expect(OdooAccessService.hasModelAccess(session, 'sale.order', op)).resolves.toBe(false);
       expect(fake.http.requests).toEqual([]);
       expect(recentLogLines()).toEqual([]);
@@ -85,7 +77,7 @@ describe('hasModelAccess', () => {
 
 describe('hasGroupAccess', () => {
   test('asks has_group with six args and writes its four lines', async () => {
-    serve(() => ({ result: true }));
+    const fake = serve(() => ({ result: true }));
     await expect(OdooAccessService.hasGroupAccess(session, 'hr.group_hr_user')).resolves.toBe(true);
     expect(fake.http.requests[0].body).toBe(
       '{"jsonrpc":"2.0","method":"call","params":{"service":"object","method":"execute_kw","args":["demo",6,"Rahasia-123","res.users","has_group",["hr.group_hr_user"]]},"id":1}',
@@ -107,7 +99,7 @@ describe('hasGroupAccess', () => {
 
 describe('the "any" questions ask one after the other and stop at the first true', () => {
   test('hasAnyModelAccess', async () => {
-    serve(({ model }) => ({ result: model === 'spg.spg' }));
+    const fake = serve(({ model }) => ({ result: model === 'spg.spg' }));
     await expect(
       OdooAccessService.hasAnyModelAccess(session, ['spg.sales', 'spg.spg', 'spg.store']),
     ).resolves.toBe(true);
@@ -118,14 +110,14 @@ describe('the "any" questions ask one after the other and stop at the first true
   });
 
   test('hasAnyModelAccess with none readable asks all three', async () => {
-    serve(() => ({ result: false }));
+    const fake = serve(() => ({ result: false }));
     await expect(OdooAccessService.hasAnyModelAccess(session, ['a', 'b', 'c'])).resolves.toBe(false);
     expect(fake.http.requests).toHaveLength(3);
   });
 
   test('hasAnyGroupAccess: first true wins, an empty list asks nothing', async () => {
     let inFlight = 0;
-    serve(async ({ args }) => {
+    const fake = serve(async ({ args }) => {
       inFlight += 1;
       expect(inFlight).toBe(1);
       await Promise.resolve();

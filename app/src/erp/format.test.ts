@@ -16,7 +16,7 @@ import {
   type NumberFormat,
 } from './format';
 import type { OdooSession } from './rpc';
-import { installFakeOdoo, odooErrorReply, type FakeAnswer, type FakeOdoo } from './testing';
+import { serveFakeOdoo, odooErrorReply } from './testing';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 2, password: 'pw' };
 const id: NumberFormat = { ...DEFAULT_NUMBER_FORMAT };
@@ -101,18 +101,14 @@ describe('the phone zone', () => {
 });
 
 describe('getOdooNumberFormat', () => {
-  let fake: FakeOdoo;
-  function serve(answer: () => FakeAnswer) {
-    fake = installFakeOdoo(answer);
-  }
+  const serve = serveFakeOdoo();
   beforeEach(() => {
     clearLog();
     setLogSink(() => undefined);
   });
-  afterEach(() => fake.restore());
 
   test('asks res.lang for the Indonesian record', async () => {
-    serve(() => ({ result: [{ id: 1, decimal_point: '.', thousands_sep: ',' }] }));
+    const fake = serve(() => ({ result: [{ id: 1, decimal_point: '.', thousands_sep: ',' }] }));
     await expect(getOdooNumberFormat(session)).resolves.toEqual(en);
     const [call] = fake.calls();
     expect([call.model, call.method, call.args, call.kwargs, call.id]).toEqual([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   AppException,
   OdooError,
@@ -13,19 +13,14 @@ import {
 } from './errors';
 import { Command, orm } from './orm';
 import type { OdooSession } from './rpc';
-import { installFakeOdoo, odooErrorReply, type FakeOdoo } from './testing';
+import { serveFakeOdoo, odooErrorReply } from './testing';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 2, password: 'pw' };
-let fake: FakeOdoo | null = null;
-
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
+const serve = serveFakeOdoo();
 
 describe('the helpers send the standard shapes', () => {
   test('positional and keyword shapes of each helper', async () => {
-    fake = installFakeOdoo(({ method }) => ({
+    const fake = serve(({ method }) => ({
       result: method === 'create' ? 41 : method === 'write' ? true : [],
     }));
     const o = orm({ ...session, login: 'admin' } as OdooSession);
@@ -108,7 +103,7 @@ describe('the helpers send the standard shapes', () => {
 
 describe('results and error replies', () => {
   test('an error reply fails with "Exception: " and the data message; the raw reply stays readable', async () => {
-    fake = installFakeOdoo(() => odooErrorReply('Nama wajib diisi'));
+    serve(() => odooErrorReply('Nama wajib diisi'));
     const o = orm(session);
     const failure = await o.create('res.partner', { name: '' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(OdooError);
@@ -136,7 +131,7 @@ describe('results and error replies', () => {
       'Exception: RPC error',
     ],
   ])('error text reader: %s', async (_name, errorText, error, text) => {
-    fake = installFakeOdoo(() => ({ error }));
+    serve(() => ({ error }));
     const failure = await orm(session)
       .call('x', 'y', [], undefined, { errorText })
       .catch((e: unknown) => e);
@@ -149,7 +144,7 @@ describe('results and error replies', () => {
     ['create', { result: [41] }],
     ['search', { result: ['a'] }],
   ] as const)('%s with an answer of the wrong shape (%j) fails', async (helper, reply) => {
-    fake = installFakeOdoo(() => reply);
+    serve(() => reply);
     const o = orm(session);
     const run =
       helper === 'create'
@@ -161,7 +156,7 @@ describe('results and error replies', () => {
   });
 
   test('a reply with neither result nor error answers undefined', async () => {
-    fake = installFakeOdoo(() => ({ jsonrpc: '2.0', id: 20 }));
+    serve(() => ({ jsonrpc: '2.0', id: 20 }));
     await expect(
       orm(session).call('crm.lead', 'message_unsubscribe', [[1]], { partner_ids: [3] }),
     ).resolves.toBeUndefined();

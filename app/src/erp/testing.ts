@@ -2,6 +2,7 @@
  * Test helpers: a recording stand-in for the HTTP transport, so that tests of screens' loads can answer
  * model calls and read back exactly what was sent. Only tests import this module.
  */
+import { afterEach } from 'vitest';
 import { platform, setPlatform } from '../platform';
 import type { Http, HttpReply } from '../platform/http';
 
@@ -93,6 +94,27 @@ export function installFakeOdoo(answer: (call: SentModelCall) => FakeAnswer | Pr
     restore: () => {
       setPlatform({ http: previous });
     },
+  };
+}
+
+/**
+ * For a test file (or a describe block): answers `serve`, which installs a stand-in ERP server for the
+ * running test as `installFakeOdoo` does and answers it. After each test the transport from before the
+ * first `serve` of the test is put back.
+ */
+export function serveFakeOdoo(): (
+  answer: (call: SentModelCall) => FakeAnswer | Promise<FakeAnswer>,
+) => FakeOdoo {
+  let installed: FakeOdoo[] = [];
+  afterEach(() => {
+    // The first one installed holds the transport from before the test.
+    installed[0]?.restore();
+    installed = [];
+  });
+  return (answer) => {
+    const fake = installFakeOdoo(answer);
+    installed.push(fake);
+    return fake;
   };
 }
 

@@ -1,17 +1,11 @@
 import { IonApp } from '@ionic/react';
 import type { ComponentType } from 'react';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import {
-  installFakeOdoo,
-  odooErrorReply,
-  type FakeAnswer,
-  type FakeOdoo,
-  type SentModelCall,
-} from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { NavigationStack } from '../nav/Navigator';
 import { Chart } from '../ui/charts';
 import { OrdersGraphPage } from './OrdersGraphPage';
@@ -20,6 +14,7 @@ import type { CustomerChartProps } from './CustomerChartScreen';
 import { RpcFailure } from '../erp/errors';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+const serve = serveFakeOdoo();
 
 const CUSTOMERS = [
   'PT Sinar Jaya Abadi Sentosa',
@@ -63,12 +58,6 @@ function answerFromOrders(call: SentModelCall): FakeAnswer {
       : ORDERS.filter((o) => `${o.name} ${(o.partner_id as [number, string])[1]}`.toLowerCase().includes(q));
   return { jsonrpc: '2.0', id: 1, result: rows };
 }
-
-let fake: FakeOdoo | null = null;
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
 
 beforeAll(() => {
   // Charts drawn at once: what a test reads or shoots is the final picture.
@@ -161,7 +150,7 @@ const SCREENS = [
 
 describe.each(SCREENS)('$name chart screen', (s) => {
   test('draws every kind of chart with its legend, summary and tooltips', async () => {
-    fake = installFakeOdoo(answerFromOrders);
+    const fake = serve(answerFromOrders);
     const screen = await open(s.Screen);
     await expect.element(screen.getByText(`${s.titlePrefix}Total)`)).toBeVisible();
     await expect.poll(() => document.querySelector('.cc-chart-area canvas')).not.toBeNull();
@@ -238,7 +227,7 @@ describe.each(SCREENS)('$name chart screen', (s) => {
   test('typing keeps the field focused while the chart reloads; the newest search decides', async () => {
     const held: { call: SentModelCall; release: () => void }[] = [];
     let hold = false;
-    fake = installFakeOdoo(
+    serve(
       (call) =>
         new Promise<FakeAnswer>((resolve) => {
           const answer = () => resolve(answerFromOrders(call));
@@ -281,7 +270,7 @@ describe.each(SCREENS)('$name chart screen', (s) => {
 
   test('nothing to chart, a failed load and an error reply', async () => {
     let answer: (call: SentModelCall) => FakeAnswer = answerFromOrders;
-    fake = installFakeOdoo((call) => answer(call));
+    serve((call) => answer(call));
     const screen = await open(s.Screen);
     await expect.poll(() => document.querySelector('.cc-chart-area canvas')).not.toBeNull();
     await choose('Tipe Chart', 'Tertumpuk');

@@ -8,11 +8,12 @@
  * shows the spinner in the chart card and dims the legend and summary of the chart it replaces. Only the
  * reply to the newest load is applied.
  */
-import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSelect, IonSelectOption } from '@ionic/react';
-import { arrowBack, barChartOutline, refreshCircleOutline, search } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { barChartOutline, refreshCircleOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { debugLog } from '../platform/log';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -40,6 +41,7 @@ import {
   buildStackedChart,
   chartKindOf,
 } from './customerChartViews';
+import { SaleHeaderBar } from './SaleHeaderBar';
 import './saleOrders.css';
 import './customerCharts.css';
 
@@ -199,8 +201,7 @@ export function CustomerChartScreen({
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const { serverUrl, database, uid, password } = session;
-  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const login = useOdooSession(session);
   const { texts, term, palette } = config;
 
   const [isLoading, setIsLoading] = useState(true);
@@ -290,34 +291,15 @@ export function CustomerChartScreen({
     <>
       <IonHeader className="ion-no-border">
         <div className="so-header">
-          <div className="so-header-bar">
-            <button
-              type="button"
-              className="so-icon-button ion-activatable"
-              title={texts.backTooltip}
-              aria-label={texts.backTooltip}
-              onClick={() => void nav.pop()}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-              <IonRippleEffect />
-            </button>
-            <span className="so-badge" aria-hidden="true">
-              <IonIcon icon={barChartOutline} />
-            </span>
-            <h1 className="so-header-title" style={{ margin: 0 }}>
-              {texts.title}
-            </h1>
-            <button
-              type="button"
-              className="so-icon-button ion-activatable"
-              title="Muat Ulang"
-              aria-label="Muat Ulang"
-              onClick={() => void fetchData(searchQuery)}
-            >
-              <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
-              <IonRippleEffect />
-            </button>
-          </div>
+          <SaleHeaderBar
+            title={texts.title}
+            badgeIcon={barChartOutline}
+            backLabel={texts.backTooltip}
+            onBack={() => void nav.pop()}
+            reloadIcon={refreshCircleOutline}
+            reloadLabel="Muat Ulang"
+            onReload={() => void fetchData(searchQuery)}
+          />
         </div>
       </IonHeader>
       <IonContent>

@@ -1,9 +1,10 @@
-import { IonAlert, IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { closeCircle, personAddOutline, personOutline } from 'ionicons/icons';
+import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { personAddOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { picChipLabel, picChoices } from './newCustomer';
+import { AddPicker, RemovableChip } from './PartnerChrome';
 
 interface Props {
   loading: boolean;
@@ -28,8 +29,6 @@ export function CustomerPicSection({
   onCreate,
 }: Props): ReactElement {
   const [dialogOpen, setDialogOpen] = useState(false);
-  // The drop-down shows no value after a choice: a new key gives it a fresh, empty state.
-  const [pickerKey, setPickerKey] = useState(0);
 
   const choices = picChoices(pics, selection);
   return (
@@ -39,46 +38,19 @@ export function CustomerPicSection({
         <>
           <div className="sp-caption">PIC Terpilih Saat Ini:</div>
           <div className="sp-chips">
-            {selection.map((id) => {
-              const label = picChipLabel(pics, id);
-              return (
-                <IonChip key={id} outline={false}>
-                  <IonLabel>{label}</IonLabel>
-                  <IonIcon
-                    icon={closeCircle}
-                    role="button"
-                    aria-label={`Hapus ${label}`}
-                    onClick={() => onRemove(id)}
-                  />
-                </IonChip>
-              );
-            })}
+            {selection.map((id) => (
+              <RemovableChip key={id} label={picChipLabel(pics, id)} onRemove={() => onRemove(id)} />
+            ))}
           </div>
         </>
       )}
       {!loading && pics.length > 0 && (
-        <div className="sp-field">
-          <IonSelect
-            key={pickerKey}
-            label="Pilih PIC Tambahan"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            value={null}
-            onIonChange={(e) => {
-              const id = e.detail.value as unknown;
-              setPickerKey((k) => k + 1);
-              if (typeof id === 'number') onChoose(id);
-            }}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-            {choices.map((c) => (
-              <IonSelectOption key={c.id} value={c.id}>
-                {c.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </div>
+        <AddPicker
+          label="Pilih PIC Tambahan"
+          icon={personOutline}
+          options={choices.map((c) => ({ id: c.id, label: c.name }))}
+          onChoose={onChoose}
+        />
       )}
       {selection.length === 0 && pics.length === 0 && (
         <p className="sp-note">Belum ada PIC. Tambah PIC baru untuk memulai.</p>

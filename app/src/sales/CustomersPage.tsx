@@ -4,6 +4,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useState, type 
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
@@ -98,11 +99,7 @@ const CustomerRows = memo(function CustomerRows({
  * opens the customer form with the row; "Buat" opens it empty; the list loads again when the form closes.
  */
 export function CustomersPage(props: CustomersPageProps): ReactElement {
-  const { serverUrl, database, uid, password } = props;
-  const session = useMemo(
-    () => ({ serverUrl, database, uid, password }),
-    [serverUrl, database, uid, password],
-  );
+  const session = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const [loading, setLoading] = useState(true);

@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
@@ -56,11 +57,8 @@ export interface NewCustomerPageProps extends OdooSession {
  * Closes with true after a successful save.
  */
 export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
-  const { serverUrl, database, uid, password, record } = props;
-  const session = useMemo(
-    () => ({ serverUrl, database, uid, password }),
-    [serverUrl, database, uid, password],
-  );
+  const { record } = props;
+  const session = useOdooSession(props);
   const editing = record !== undefined && record !== null;
   const customerId = editing && typeof record.id === 'number' ? record.id : null;
   const nav = useNavigator();

@@ -1,17 +1,14 @@
 import {
   IonButton,
   IonCheckbox,
-  IonChip,
   IonContent,
   IonIcon,
-  IonLabel,
   IonSelect,
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
 import {
   barcodeOutline,
-  closeCircle,
   cloudUploadOutline,
   cube,
   documentTextOutline,
@@ -23,10 +20,11 @@ import {
   pricetagsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
@@ -53,7 +51,7 @@ import {
   type ProductForm,
   type ProductSection,
 } from './newProduct';
-import { FormHeaderBar, FormSaveBar, TextField } from './PartnerChrome';
+import { AddPicker, FormHeaderBar, FormSaveBar, RemovableChip, TextField } from './PartnerChrome';
 import { pictureSrc } from './products';
 
 export interface NewProductPageProps extends OdooSession {
@@ -71,11 +69,8 @@ const ALL_OPEN: Record<ProductSection, boolean> = {
 
 /** The product creation form. It always creates a new product, also when pre-filled from a listed one. */
 export function NewProductPage(props: NewProductPageProps): ReactElement {
-  const { serverUrl, database, uid, password, record } = props;
-  const session = useMemo(
-    () => ({ serverUrl, database, uid, password }),
-    [serverUrl, database, uid, password],
-  );
+  const { record } = props;
+  const session = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
@@ -85,8 +80,6 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [sections, setSections] = useState<Record<ProductSection, boolean>>({ ...ALL_OPEN });
   const [errors, setErrors] = useState<Partial<Record<ProductField, string>>>({});
-  // The tax drop-down starts with nothing chosen after each choice.
-  const [taxPickerKey, setTaxPickerKey] = useState(0);
   const fieldRefs = {
     name: useRef<HTMLIonInputElement>(null),
     listPrice: useRef<HTMLIonInputElement>(null),
@@ -305,51 +298,28 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
                 onChange={(v) => set('standardPrice', v)}
               />
             </div>
-            <div className="sp-field">
-              <IonSelect
-                key={taxPickerKey}
-                label="Pilih Pajak Pelanggan"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                value={null}
-                onIonChange={(e) => {
-                  const id = e.detail.value as unknown;
-                  setTaxPickerKey((k) => k + 1);
-                  if (typeof id === 'number') set('taxIds', addTax(form.taxIds, id));
-                }}
-              >
-                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-                {choices.taxes.map((t) => (
-                  <IonSelectOption key={t.id} value={t.id}>
-                    {taxLabel(choices.taxes, t.id)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </div>
+            <AddPicker
+              label="Pilih Pajak Pelanggan"
+              icon={receiptOutline}
+              options={choices.taxes.map((t) => ({ id: t.id, label: taxLabel(choices.taxes, t.id) }))}
+              onChoose={(id) => set('taxIds', addTax(form.taxIds, id))}
+            />
             {form.taxIds.length > 0 ? (
               <>
                 <div className="sp-caption">Pajak Terpilih:</div>
                 <div className="sp-chips" style={{ marginBottom: 0 }}>
-                  {form.taxIds.map((id) => {
-                    const label = taxLabel(choices.taxes, id);
-                    return (
-                      <IonChip key={id}>
-                        <IonLabel>{label}</IonLabel>
-                        <IonIcon
-                          icon={closeCircle}
-                          role="button"
-                          aria-label={`Hapus ${label}`}
-                          onClick={() =>
-                            set(
-                              'taxIds',
-                              form.taxIds.filter((x) => x !== id),
-                            )
-                          }
-                        />
-                      </IonChip>
-                    );
-                  })}
+                  {form.taxIds.map((id) => (
+                    <RemovableChip
+                      key={id}
+                      label={taxLabel(choices.taxes, id)}
+                      onRemove={() =>
+                        set(
+                          'taxIds',
+                          form.taxIds.filter((x) => x !== id),
+                        )
+                      }
+                    />
+                  ))}
                 </div>
               </>
             ) : (

@@ -6,6 +6,7 @@ import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
@@ -67,8 +68,8 @@ const ALL_OPEN: Record<SectionKey, boolean> = {
  * stored, every further save writes to it.
  */
 export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
-  const { serverUrl, database, uid, password, orderId = null, record = null, orderLines = null } = props;
-  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const { orderId = null, record = null, orderLines = null } = props;
+  const login = useOdooSession(props);
   const isEditMode = orderId !== null;
   const nav = useNavigator();
   const isOpen = useIsOpen();

@@ -5,7 +5,7 @@
  * Each list gives its texts, its load, its search fields and its row and card builders.
  */
 import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
-import { add, arrowBack, refresh, search } from 'ionicons/icons';
+import { add, refresh, search } from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -23,6 +23,7 @@ import { failureText } from '../erp/errors';
 import type { NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
@@ -33,6 +34,7 @@ import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
+import { SaleHeaderBar } from './SaleHeaderBar';
 import type { ChipStyle } from './quotationList';
 import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
 import './saleOrders.css';
@@ -100,8 +102,7 @@ export function OrderListScreen<M extends string, T>({
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const { serverUrl, database, uid, password } = session;
-  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const login = useOdooSession(session);
   const numberFormat = useNumberFormat(login);
 
   const [isLoading, setIsLoading] = useState(true);
@@ -247,34 +248,15 @@ const ListHeader = memo(function ListHeader({
   return (
     <IonHeader className="ion-no-border">
       <div className="so-header">
-        <div className="so-header-bar">
-          <button
-            type="button"
-            className="so-icon-button ion-activatable"
-            title="Back"
-            aria-label="Back"
-            onClick={onBack}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-          <span className="so-badge" aria-hidden="true">
-            <IonIcon icon={config.badgeIcon} />
-          </span>
-          <h1 className="so-header-title" style={{ margin: 0 }}>
-            {config.title}
-          </h1>
-          <button
-            type="button"
-            className="so-icon-button ion-activatable"
-            title={config.reloadTooltip}
-            aria-label={config.reloadTooltip}
-            onClick={onReload}
-          >
-            <IonIcon icon={refresh} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        </div>
+        <SaleHeaderBar
+          title={config.title}
+          badgeIcon={config.badgeIcon}
+          backLabel="Back"
+          onBack={onBack}
+          reloadIcon={refresh}
+          reloadLabel={config.reloadTooltip}
+          onReload={onReload}
+        />
       </div>
       <div className="so-tools">
         <SearchField hint={config.searchHint} onChange={onSearch} />

@@ -9,8 +9,8 @@ import {
 import type { ReactElement } from 'react';
 import type { NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
-import { MaskIcon } from '../ui/MaskIcon';
-import { Chip, OrderListScreen, type OrderListConfig } from './OrderListScreen';
+import { OrderCard, OrderRow } from './OrderEntry';
+import { OrderListScreen, type OrderListConfig } from './OrderListScreen';
 import { OrdersGraphPage } from './OrdersGraphPage';
 import {
   ORDER_SEARCH_FIELDS,
@@ -24,51 +24,24 @@ import {
 
 export type OrdersListPageProps = OdooSession;
 
+/** What a row and a card alike show of an order. */
+function entry(o: OrderItem, numberFormat: NumberFormat | null) {
+  return {
+    order: o,
+    chip: invoiceStatusChip(o.invoiceStatus),
+    amount: orderAmount(numberFormat, o.amount),
+    count: o.activityCount,
+    countLabel: 'Jumlah aktivitas',
+    countIcon: readerOutline,
+  };
+}
+
 function buildListItem(o: OrderItem, numberFormat: NumberFormat | null): ReactElement {
-  return (
-    <>
-      <div className="so-row-main">
-        <div className="so-row-name">{o.name}</div>
-        <div className="so-row-customer">{o.customer}</div>
-        {o.salesperson !== '' && <div className="so-row-sales">{o.salesperson}</div>}
-        {o.date !== '' && <div className="so-row-date">{o.date}</div>}
-      </div>
-      <div className="so-row-side">
-        <Chip chip={invoiceStatusChip(o.invoiceStatus)} />
-        <span className="so-square-badge" aria-hidden="true">
-          <MaskIcon icon={receipt} />
-        </span>
-        <span className="so-amount-line">
-          <strong data-testid="amount">{orderAmount(numberFormat, o.amount)}</strong>
-          <MaskIcon icon={readerOutline} className="so-amount-icon" />
-          <span aria-label="Jumlah aktivitas">{o.activityCount}</span>
-        </span>
-      </div>
-    </>
-  );
+  return <OrderRow {...entry(o, numberFormat)} badgeIcon={receipt} />;
 }
 
 function buildKanbanCard(o: OrderItem, numberFormat: NumberFormat | null): ReactElement {
-  return (
-    <>
-      <Chip chip={invoiceStatusChip(o.invoiceStatus)} className="so-card-chip" />
-      <div className="so-card-name">{o.name}</div>
-      {o.customer !== '' && <div className="so-card-customer">{o.customer}</div>}
-      {o.salesperson !== '' && <div className="so-card-sales">{`Sales: ${o.salesperson}`}</div>}
-      <div className="so-card-foot">
-        <span>
-          <MaskIcon icon={readerOutline} />
-          <span aria-label="Jumlah aktivitas">{o.activityCount}</span>
-        </span>
-        <span className="so-card-total">
-          Total:&nbsp;<strong data-testid="amount">{orderAmount(numberFormat, o.amount)}</strong>
-        </span>
-      </div>
-      <span className="so-corner-badge large" aria-hidden="true">
-        <MaskIcon icon={receipt} />
-      </span>
-    </>
-  );
+  return <OrderCard {...entry(o, numberFormat)} cornerIcon={receipt} largeCorner />;
 }
 
 const CONFIG: OrderListConfig<OrdersViewMode, OrderItem> = {

@@ -1,18 +1,33 @@
 /**
  * The pieces the customer and product screens share: the dark header band of a list and of a form, the
- * list/card toggle, the floating "Buat" button, the error view and the form's save bar.
+ * list/card toggle, the floating "Buat" button, the error view, the form's save bar and fields, and the
+ * add-one drop-down with the removable chips of what was chosen.
  */
-import { IonButton, IonFab, IonFooter, IonHeader, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonChip,
+  IonFab,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
 import {
   add,
   alertCircleOutline,
   arrowBack,
+  closeCircle,
   gridOutline,
   listOutline,
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
+import { memo, useState, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
+import type { IconButtonProps } from './SaleHeaderBar';
 import './partners.css';
 
 const maskCache = new Map<string, string>();
@@ -79,6 +94,15 @@ export function SearchField({
   );
 }
 
+/** A clear icon button of the header band. */
+function HeaderButton({ icon, label, onClick }: IconButtonProps): ReactElement {
+  return (
+    <IonButton fill="clear" className="sp-icon-button" aria-label={label} title={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
+
 /** The header band of a list; memoised, so typing in the list's search does not build it again. */
 export const ListHeaderBar = memo(function ListHeaderBar({
   title,
@@ -94,24 +118,14 @@ export const ListHeaderBar = memo(function ListHeaderBar({
   return (
     <IonHeader className="ion-no-border">
       <div className="sp-header">
-        <IonButton fill="clear" className="sp-icon-button" aria-label="Back" title="Back" onClick={onBack}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
+        <HeaderButton icon={arrowBack} label="Back" onClick={onBack} />
         <div className="sp-badge" aria-hidden="true">
           <IonIcon icon={icon} />
         </div>
         <h1 className="sp-header-title" style={{ margin: 0 }}>
           {title}
         </h1>
-        <IonButton
-          fill="clear"
-          className="sp-icon-button"
-          aria-label="Muat Ulang"
-          title="Muat Ulang"
-          onClick={onReload}
-        >
-          <IonIcon slot="icon-only" icon={refresh} />
-        </IonButton>
+        <HeaderButton icon={refresh} label="Muat Ulang" onClick={onReload} />
       </div>
     </IonHeader>
   );
@@ -129,9 +143,7 @@ export function FormHeaderBar({
   return (
     <IonHeader className="ion-no-border">
       <div className="sp-header sp-header-rounded">
-        <IonButton fill="clear" className="sp-icon-button" aria-label="Back" title="Back" onClick={onBack}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
+        <HeaderButton icon={arrowBack} label="Back" onClick={onBack} />
         <h1 className="sp-header-title" style={{ margin: 0 }}>
           {title}
         </h1>
@@ -273,5 +285,57 @@ export function TextField({
         )}
       </IonInput>
     </div>
+  );
+}
+
+/**
+ * A drop-down that adds one of `options` at each choice and then shows no value again: a new key after
+ * each choice gives it a fresh, empty state.
+ */
+export function AddPicker({
+  label,
+  icon,
+  options,
+  onChoose,
+}: {
+  label: string;
+  icon: string;
+  options: readonly { id: number; label: string }[];
+  onChoose: (id: number) => void;
+}): ReactElement {
+  const [pickerKey, setPickerKey] = useState(0);
+  return (
+    <div className="sp-field">
+      <IonSelect
+        key={pickerKey}
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={null}
+        onIonChange={(e) => {
+          const id = e.detail.value as unknown;
+          setPickerKey((k) => k + 1);
+          if (typeof id === 'number') onChoose(id);
+        }}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        {options.map((o) => (
+          <IonSelectOption key={o.id} value={o.id}>
+            {o.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}
+
+/** A chosen item as a chip whose cross ("Hapus <label>") removes it. */
+export function RemovableChip({ label, onRemove }: { label: string; onRemove: () => void }): ReactElement {
+  return (
+    <IonChip>
+      <IonLabel>{label}</IonLabel>
+      <IonIcon icon={closeCircle} role="button" aria-label={`Hapus ${label}`} onClick={onRemove} />
+    </IonChip>
   );
 }

@@ -9,20 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, checkmarkCircle, closeCircle, createOutline, documentText } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useId,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { formatOdooDate } from '../erp/format';
 import { m2oLabel, safeGetString } from '../erp/values';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { GOLD, NEAR_BLACK } from '../ui/colors';
@@ -53,8 +46,8 @@ export interface QuotationDetailPageProps extends OdooSession {
  * with "Konfirmasi" and "Batal" as its state allows and the edit icon that opens the quotation editor.
  */
 export function QuotationDetailPage(props: QuotationDetailPageProps): ReactElement {
-  const { serverUrl, database, uid, password, orderId } = props;
-  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const { orderId } = props;
+  const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();

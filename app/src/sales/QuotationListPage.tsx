@@ -11,8 +11,8 @@ import {
 import type { ReactElement } from 'react';
 import type { NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
-import { MaskIcon } from '../ui/MaskIcon';
-import { Chip, OrderListScreen, type OrderListConfig } from './OrderListScreen';
+import { OrderCard, OrderRow } from './OrderEntry';
+import { OrderListScreen, type OrderListConfig } from './OrderListScreen';
 import { QuotationGraphPage } from './QuotationGraphPage';
 import {
   QUOTATION_SEARCH_FIELDS,
@@ -27,50 +27,30 @@ import {
 
 export type QuotationListPageProps = OdooSession;
 
+/** What a row and a card alike show of a quotation. */
+function entry(q: QuotationItem) {
+  return { order: q, chip: quotationStateChip(q.state), count: q.lineCount, countLabel: 'Jumlah baris' };
+}
+
 function buildListItem(q: QuotationItem, numberFormat: NumberFormat | null): ReactElement {
   return (
-    <>
-      <div className="so-row-main">
-        <div className="so-row-name">{q.name}</div>
-        <div className="so-row-customer">{q.customer}</div>
-        {q.salesperson !== '' && <div className="so-row-sales">{q.salesperson}</div>}
-        {q.date !== '' && <div className="so-row-date">{q.date}</div>}
-      </div>
-      <div className="so-row-side">
-        <Chip chip={quotationStateChip(q.state)} />
-        <span className="so-square-badge" aria-hidden="true">
-          <MaskIcon icon={documentTextOutline} />
-        </span>
-        <span className="so-amount-line">
-          <strong data-testid="amount">{rowAmount(numberFormat, q.amount)}</strong>
-          <MaskIcon icon={receiptOutline} className="so-amount-icon" />
-          <span aria-label="Jumlah baris">{q.lineCount}</span>
-        </span>
-      </div>
-    </>
+    <OrderRow
+      {...entry(q)}
+      amount={rowAmount(numberFormat, q.amount)}
+      countIcon={receiptOutline}
+      badgeIcon={documentTextOutline}
+    />
   );
 }
 
 function buildGridItem(q: QuotationItem, numberFormat: NumberFormat | null): ReactElement {
   return (
-    <>
-      <Chip chip={quotationStateChip(q.state)} className="so-card-chip" />
-      <div className="so-card-name">{q.name}</div>
-      {q.customer !== '' && <div className="so-card-customer">{q.customer}</div>}
-      {q.salesperson !== '' && <div className="so-card-sales">{`Sales: ${q.salesperson}`}</div>}
-      <div className="so-card-foot">
-        <span>
-          <MaskIcon icon={calendarOutline} />
-          <span aria-label="Jumlah baris">{q.lineCount}</span>
-        </span>
-        <span className="so-card-total">
-          Total:&nbsp;<strong data-testid="amount">{cardAmount(numberFormat, q.amount)}</strong>
-        </span>
-      </div>
-      <span className="so-corner-badge" aria-hidden="true">
-        <MaskIcon icon={documentText} />
-      </span>
-    </>
+    <OrderCard
+      {...entry(q)}
+      amount={cardAmount(numberFormat, q.amount)}
+      countIcon={calendarOutline}
+      cornerIcon={documentText}
+    />
   );
 }
 

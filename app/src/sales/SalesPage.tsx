@@ -12,8 +12,9 @@ import {
   peopleOutline,
   storefront,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { GoldSpinner } from '../ui/GoldSpinner';
@@ -21,6 +22,7 @@ import { CustomersPage } from './CustomersPage';
 import { OrdersListPage } from './OrdersListPage';
 import { ProductsListPage } from './ProductsListPage';
 import { QuotationListPage } from './QuotationListPage';
+import { HeaderIconButton } from './SaleHeaderBar';
 import { NO_SALES_RIGHTS, fetchAccessRights, salesMenu, toggleSection, type OpenSection } from './salesMenu';
 import './saleOrders.css';
 import './salesMenu.css';
@@ -77,8 +79,7 @@ function Expandable({ open, children }: { open: boolean; children: ReactElement[
  * (products), each entry shown only with the read right on its model; at most one section is open.
  */
 export function SalesPage(props: SalesPageProps): ReactElement {
-  const { serverUrl, database, uid, password } = props;
-  const login = useMemo(() => ({ serverUrl, database, uid, password }), [serverUrl, database, uid, password]);
+  const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const [isLoading, setIsLoading] = useState(true);
@@ -132,16 +133,7 @@ export function SalesPage(props: SalesPageProps): ReactElement {
     <>
       <IonHeader className="ion-no-border">
         <div className="so-header sm-header">
-          <button
-            type="button"
-            className="so-icon-button ion-activatable"
-            title="Back"
-            aria-label="Back"
-            onClick={() => void nav.pop()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
+          <HeaderIconButton icon={arrowBack} label="Back" onClick={() => void nav.pop()} />
           <div className="sm-emblem" aria-hidden="true">
             <IonIcon icon={storefront} />
           </div>

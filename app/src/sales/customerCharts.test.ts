@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { RpcFailure } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, odooErrorReply, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
   CHART_TYPES,
@@ -22,11 +22,7 @@ import {
 } from './customerCharts';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
+const serve = serveFakeOdoo();
 
 function order(customer: string | null, total: number, untaxed = total, tax = total - untaxed): OdooRecord {
   return {
@@ -216,7 +212,7 @@ describe('the load', () => {
   });
 
   test('one search_read of at most 1000 orders, the server choosing their order', async () => {
-    fake = installFakeOdoo(() => ({ jsonrpc: '2.0', id: 1, result: [order('A', 1)] }));
+    const fake = serve(() => ({ jsonrpc: '2.0', id: 1, result: [order('A', 1)] }));
     expect(await fetchChartOrders(session, ORDERS_CHART_TERM, 'Ab')).toEqual({
       kind: 'orders',
       orders: [order('A', 1)],
@@ -235,7 +231,7 @@ describe('the load', () => {
     ['a reply without result', { jsonrpc: '2.0', id: 1 }, undefined],
     ['a null result', { jsonrpc: '2.0', id: 1, result: null }, undefined],
   ])('%s gives no orders', async (_what, reply, error) => {
-    fake = installFakeOdoo(() => reply);
+    serve(() => reply);
     expect(await fetchChartOrders(session, ORDERS_CHART_TERM, '')).toEqual(
       error === undefined ? { kind: 'orders', orders: [] } : { kind: 'orders', orders: [], error },
     );
@@ -254,7 +250,7 @@ describe('the load', () => {
     ],
   ])('%s fails with a debug line', async (_what, answer, text) => {
     clearLog();
-    fake = installFakeOdoo(answer);
+    serve(answer);
     const outcome = await fetchChartOrders(session, ORDERS_CHART_TERM, '');
     expect(outcome.kind).toBe('failed');
     const lines = recentLogLines();

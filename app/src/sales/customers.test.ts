@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, odooErrorReply, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply } from '../erp/testing';
 import { fetchCustomers, filterCustomers, safeString } from './customers';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
+const serve = serveFakeOdoo();
 
 const rows = [
   { id: 1, name: 'PT Maju Jaya', city: 'Bandung', email: 'info@majujaya.co.id', phone: '022-123' },
@@ -47,7 +43,7 @@ test.each([
 
 describe('fetchCustomers', () => {
   test('asks for 50 customers with the six fields and no order', async () => {
-    fake = installFakeOdoo(() => ({ result: rows }));
+    const fake = serve(() => ({ result: rows }));
     expect(await fetchCustomers(session)).toEqual(rows);
     const [call] = fake.calls();
     expect(call).toMatchObject({ model: 'res.partner', method: 'search_read', id: 1 });
@@ -62,13 +58,13 @@ describe('fetchCustomers', () => {
     [odooErrorReply('Akses ditolak', 'odoo.exceptions.AccessError'), 'Exception: Akses ditolak'],
     [{ error: { code: 200, message: 'Odoo Server Error' } }, 'Exception'],
   ])('an error reply fails with the data message', async (reply, text) => {
-    fake = installFakeOdoo(() => reply);
+    serve(() => reply);
     const failure = await fetchCustomers(session).catch((e: unknown) => e);
     expect(failureText(failure)).toBe(text);
   });
 
   test('a result that is no list fails', async () => {
-    fake = installFakeOdoo(() => ({ result: true }));
+    serve(() => ({ result: true }));
     await expect(fetchCustomers(session)).rejects.toThrow(/not a list/);
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, odooErrorReply, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
   addPic,
@@ -21,12 +21,8 @@ import {
 } from './newCustomer';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
+const serve = serveFakeOdoo();
 beforeEach(() => clearLog());
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
 
 const row = {
   id: 40,
@@ -151,7 +147,7 @@ test.each([
 
 describe('saving', () => {
   test('create sends [values]; write sends [id, values] with the id bare', async () => {
-    fake = installFakeOdoo(({ method }) => ({ result: method === 'create' ? 99 : true }));
+    const fake = serve(({ method }) => ({ result: method === 'create' ? 99 : true }));
     await saveCustomerValues(session, { name: 'A' }, null);
     await saveCustomerValues(session, { name: 'B' }, 40);
     const [create, write] = fake.calls();
@@ -160,9 +156,7 @@ describe('saving', () => {
   });
 
   test('an error reply fails with "Exception: " and the message', async () => {
-    fake = installFakeOdoo(() =>
-      odooErrorReply('Contacts require a name', 'odoo.exceptions.ValidationError'),
-    );
+    serve(() => odooErrorReply('Contacts require a name', 'odoo.exceptions.ValidationError'));
     await expect(saveCustomerValues(session, {}, 40)).rejects.toMatchObject({
       detail: 'Contacts require a name',
     });
@@ -194,7 +188,7 @@ describe('contact persons', () => {
   });
 
   test('the search asks for active persons under the customer, with no limit', async () => {
-    fake = installFakeOdoo(() => ({ result: pics }));
+    const fake = serve(() => ({ result: pics }));
     const outcome = await loadPicSection(session, 40, [41], []);
     expect(outcome).toEqual({ pics, failure: null });
     const calls = fake.calls();
@@ -211,7 +205,7 @@ describe('contact persons', () => {
   });
 
   test('an empty search reads the selected persons by id', async () => {
-    fake = installFakeOdoo(({ method }) => ({
+    const fake = serve(({ method }) => ({
       result: method === 'read' ? [{ id: 9, name: 'PT Induk' }] : [],
     }));
     const outcome = await loadPicSection(session, 40, [9], []);
@@ -220,7 +214,7 @@ describe('contact persons', () => {
   });
 
   test('a failed search keeps the loaded list, reports the failure and still reads the selection', async () => {
-    fake = installFakeOdoo(({ method }) =>
+    serve(({ method }) =>
       method === 'search_read'
         ? odooErrorReply('boom')
         : {
@@ -237,7 +231,7 @@ describe('contact persons', () => {
   });
 
   test('a new person is created under the customer with the name as typed', async () => {
-    fake = installFakeOdoo(() => ({ result: 77 }));
+    const fake = serve(() => ({ result: 77 }));
     await createPic(session, 40, '  ');
     expect(fake.calls()[0]).toMatchObject({
       method: 'create',

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, odooErrorReply, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
   addTax,
@@ -17,12 +17,8 @@ import {
 } from './newProduct';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
+const serve = serveFakeOdoo();
 beforeEach(() => clearLog());
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
 
 test.each([
   ['1.500', 1.5],
@@ -134,7 +130,7 @@ describe('pre-fill from a listed product', () => {
 
 describe('choices', () => {
   test('three requests with ids 1 to 3; units are the active ones', async () => {
-    fake = installFakeOdoo(({ model }) => ({
+    const fake = serve(({ model }) => ({
       result:
         model === 'account.tax'
           ? [{ id: 4, name: 'PPN 11%', amount: 11 }]
@@ -163,9 +159,7 @@ describe('choices', () => {
   });
 
   test('an error reply empties only its own list', async () => {
-    fake = installFakeOdoo(({ model }) =>
-      model === 'uom.uom' ? odooErrorReply('no') : { result: [{ id: 1, name: 'A' }] },
-    );
+    serve(({ model }) => (model === 'uom.uom' ? odooErrorReply('no') : { result: [{ id: 1, name: 'A' }] }));
     const choices = await loadChoices(session);
     expect(choices.units).toEqual([]);
     expect(choices.categories).toHaveLength(1);
@@ -177,7 +171,7 @@ describe('choices', () => {
   });
 
   test('a failed exchange empties all three with a debug line', async () => {
-    fake = installFakeOdoo(({ model }) => {
+    serve(({ model }) => {
       if (model === 'account.tax') throw new Error('offline');
       return { result: [{ id: 1, name: 'A' }] };
     });
@@ -187,7 +181,7 @@ describe('choices', () => {
 });
 
 test('a refused create fails with "Exception: " and the server message', async () => {
-  fake = installFakeOdoo(() => odooErrorReply('Barcode sudah dipakai', 'odoo.exceptions.ValidationError'));
+  serve(() => odooErrorReply('Barcode sudah dipakai', 'odoo.exceptions.ValidationError'));
   await expect(createProduct(session, { name: 'X' })).rejects.toMatchObject({
     detail: 'Barcode sudah dipakai',
   });

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { fixedZone } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import {
-  installFakeOdoo,
-  odooErrorReply,
-  type FakeAnswer,
-  type FakeOdoo,
-  type SentModelCall,
-} from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply, type FakeAnswer } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
   CHOICE_SEARCHES,
@@ -36,17 +30,9 @@ import {
 } from './newQuotation';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
+const serve = serveFakeOdoo();
 const UTC7 = fixedZone(7 * 60);
-let fake: FakeOdoo | null = null;
 beforeEach(() => clearLog());
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
-function serve(answer: (call: SentModelCall) => FakeAnswer) {
-  fake = installFakeOdoo(answer);
-  return fake;
-}
 
 const TAXES: OdooRecord[] = [
   { id: 1, name: 'PPN 11%', amount: 11 },

@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo } from '../erp/testing';
 import { AMBER, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
 import { ORDER_SEARCH_FIELDS, fetchOrders, invoiceStatusChip, orderAmount, orderItem } from './ordersList';
 import { filterByFields } from './saleOrderList';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
-afterEach(() => fake?.restore());
+const serve = serveFakeOdoo();
 
 test('fetchOrders asks for the 80 newest orders of the three invoice states', async () => {
-  fake = installFakeOdoo(() => ({ result: [{ id: 1 }] }));
+  const fake = serve(() => ({ result: [{ id: 1 }] }));
   expect(await fetchOrders(session)).toEqual({ kind: 'rows', rows: [{ id: 1 }] });
   const [call] = fake.calls();
   expect(call).toMatchObject({

@@ -2,12 +2,19 @@
  * The sales-order list: the 80 newest orders that are invoiced, to invoice or with nothing to invoice,
  * their search fields, the invoice-status chip and what a row and a card show of an order.
  */
-import { formatAmount, formatOdooDate, type NumberFormat } from '../erp/format';
+import { formatAmount, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
-import { safeGetDouble, safeGetString } from '../erp/values';
+import { safeGetString } from '../erp/values';
 import { AMBER, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
 import type { ChipStyle } from './quotationList';
-import { asRecord, countOf, loadSaleOrders, type ListLoad } from './saleOrderList';
+import {
+  asRecord,
+  countOf,
+  loadSaleOrders,
+  saleOrderBasics,
+  type ListLoad,
+  type SaleOrderBasics,
+} from './saleOrderList';
 
 export type OrdersViewMode = 'list' | 'kanban' | 'graph';
 
@@ -55,13 +62,7 @@ export function invoiceStatusChip(code: string): ChipStyle {
 }
 
 /** What a row or card shows of one order. */
-export interface OrderItem {
-  id: number | null;
-  name: string;
-  customer: string;
-  salesperson: string;
-  date: string;
-  amount: number;
+export interface OrderItem extends SaleOrderBasics {
   activityCount: number;
   invoiceStatus: string;
 }
@@ -70,12 +71,7 @@ export interface OrderItem {
 export function orderItem(row: unknown): OrderItem {
   const record = asRecord(row);
   return {
-    id: typeof record.id === 'number' && Number.isInteger(record.id) ? record.id : null,
-    name: safeGetString(record.name),
-    customer: safeGetString(record.partner_id),
-    salesperson: safeGetString(record.user_id),
-    date: formatOdooDate(safeGetString(record.date_order)),
-    amount: safeGetDouble(record.amount_total),
+    ...saleOrderBasics(record),
     activityCount: countOf(record.activity_ids),
     invoiceStatus: safeGetString(record.invoice_status),
   };

@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { OdooSession, RpcReply } from '../erp/rpc';
-import {
-  installFakeOdoo,
-  odooErrorReply,
-  type FakeAnswer,
-  type FakeOdoo,
-  type SentModelCall,
-} from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import { CORNSILK, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
 import {
@@ -24,16 +18,8 @@ import {
 } from './quotationDetail';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
+const serve = serveFakeOdoo();
 beforeEach(() => clearLog());
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
-function serve(answer: (call: SentModelCall) => FakeAnswer) {
-  fake = installFakeOdoo(answer);
-  return fake;
-}
 
 // The cancel wizard's window action, as Odoo 17 answers action_cancel on a confirmed order.
 const CANCEL_WIZARD = {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEFAULT_NUMBER_FORMAT } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, odooErrorReply, type FakeAnswer, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo, odooErrorReply, type FakeAnswer } from '../erp/testing';
 import { CORNSILK, DARK_GREY, GOLD, NEAR_BLACK } from '../ui/colors';
 import {
   QUOTATION_SEARCH_FIELDS,
@@ -14,14 +14,9 @@ import {
 import { filterByFields } from './saleOrderList';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
-afterEach(() => {
-  fake?.restore();
-  fake = null;
-});
+const serve = serveFakeOdoo();
 function answer(reply: FakeAnswer | (() => never)) {
-  fake = installFakeOdoo(() => (typeof reply === 'function' ? reply() : reply));
-  return fake;
+  return serve(() => (typeof reply === 'function' ? reply() : reply));
 }
 
 describe('fetchQuotations', () => {

@@ -2,11 +2,18 @@
  * The quotation list: its load of every readable `sale.order` (at most 1000, newest first), its search
  * fields, the state chip and what a row and a card show of an order.
  */
-import { formatAmount, formatOdooDate, type NumberFormat } from '../erp/format';
+import { formatAmount, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
-import { safeGetDouble, safeGetString } from '../erp/values';
+import { safeGetString } from '../erp/values';
 import { CORNSILK, DARK_GREY, GOLD, NEAR_BLACK } from '../ui/colors';
-import { asRecord, countOf, loadSaleOrders, type ListLoad } from './saleOrderList';
+import {
+  asRecord,
+  countOf,
+  loadSaleOrders,
+  saleOrderBasics,
+  type ListLoad,
+  type SaleOrderBasics,
+} from './saleOrderList';
 
 export type QuotationViewMode = 'list' | 'grid' | 'chart';
 
@@ -68,13 +75,7 @@ export function statusColor(code: string): string {
 }
 
 /** What a row or card shows of one order. */
-export interface QuotationItem {
-  id: number | null;
-  name: string;
-  customer: string;
-  salesperson: string;
-  date: string;
-  amount: number;
+export interface QuotationItem extends SaleOrderBasics {
   lineCount: number;
   state: string;
 }
@@ -83,12 +84,7 @@ export interface QuotationItem {
 export function quotationItem(row: unknown): QuotationItem {
   const record = asRecord(row);
   return {
-    id: typeof record.id === 'number' && Number.isInteger(record.id) ? record.id : null,
-    name: safeGetString(record.name),
-    customer: safeGetString(record.partner_id),
-    salesperson: safeGetString(record.user_id),
-    date: formatOdooDate(safeGetString(record.date_order)),
-    amount: safeGetDouble(record.amount_total),
+    ...saleOrderBasics(record),
     lineCount: countOf(record.order_line),
     state: safeGetString(record.state),
   };

@@ -3,9 +3,10 @@
  * snack-bar texts of a failed load, and the on-device search over a few fields of the loaded rows.
  */
 import { RpcFailure, failureText, hasError } from '../erp/errors';
+import { formatOdooDate } from '../erp/format';
 import { orm, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { valueText, safeGetString } from '../erp/values';
+import { valueText, safeGetDouble, safeGetString } from '../erp/values';
 
 /** The answer of a list load: the rows exactly as received, or the text of the snack bar to show. */
 export type ListLoad = { kind: 'rows'; rows: unknown[] } | { kind: 'failed'; snack: string };
@@ -51,6 +52,28 @@ export function asRecord(row: unknown): OdooRecord {
     throw new TypeError(`The record is not a map: ${valueText(row)}`);
   }
   return row as OdooRecord;
+}
+
+/** What a row or card of either list shows of any order. */
+export interface SaleOrderBasics {
+  id: number | null;
+  name: string;
+  customer: string;
+  salesperson: string;
+  date: string;
+  amount: number;
+}
+
+/** The shown values of a listed order that both lists share. */
+export function saleOrderBasics(record: OdooRecord): SaleOrderBasics {
+  return {
+    id: typeof record.id === 'number' && Number.isInteger(record.id) ? record.id : null,
+    name: safeGetString(record.name),
+    customer: safeGetString(record.partner_id),
+    salesperson: safeGetString(record.user_id),
+    date: formatOdooDate(safeGetString(record.date_order)),
+    amount: safeGetDouble(record.amount_total),
+  };
 }
 
 /** The number of elements of a value when it is a list, else 0. */

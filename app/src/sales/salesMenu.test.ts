@@ -1,15 +1,14 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { OdooSession } from '../erp/rpc';
-import { installFakeOdoo, type FakeOdoo } from '../erp/testing';
+import { serveFakeOdoo } from '../erp/testing';
 import { fetchAccessRights, salesMenu, toggleSection } from './salesMenu';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
-let fake: FakeOdoo | null = null;
-afterEach(() => fake?.restore());
+const serve = serveFakeOdoo();
 
 test('the three read rights are asked one after the other, in the menu order', async () => {
   let running = 0;
-  fake = installFakeOdoo(async (call) => {
+  const fake = serve(async (call) => {
     running++;
     expect(running).toBe(1);
     await new Promise((r) => setTimeout(r, 1));
@@ -29,7 +28,7 @@ test('the three read rights are asked one after the other, in the menu order', a
 });
 
 test('failed checks count as no access', async () => {
-  fake = installFakeOdoo(() => {
+  serve(() => {
     throw new TypeError('Failed to fetch');
   });
   expect(await fetchAccessRights(session)).toEqual({

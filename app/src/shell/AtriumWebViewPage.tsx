@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -8,6 +8,7 @@ import { debugLog } from '../platform/log';
 import type { SessionWebView, SessionWebViewSettings } from '../platform/webView';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { bootstrapAtrium } from './atrium';
+import { WebViewHeader } from './WebViewHeader';
 import './webViewPage.css';
 
 export interface AtriumWebViewPageProps {
@@ -76,26 +77,12 @@ export function AtriumWebViewPage({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="wv-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void nav.pop()} aria-label="Kembali">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITLE}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => controller?.reload()}
-              disabled={isLoading || controller === null}
-              aria-label="Refresh"
-              title="Refresh"
-            >
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <WebViewHeader
+        title={TITLE}
+        onBack={() => void nav.pop()}
+        onRefresh={() => controller?.reload()}
+        refreshDisabled={isLoading || controller === null}
+      />
       <IonContent className="wv-content" scrollY={false}>
         <div className="wv-stage">
           {showPage && (

@@ -7,12 +7,12 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AttendancePage } from '../attendance/AttendancePage';
 import { EmployeeListPage } from '../attendance/EmployeeListPage';
 import { CrmPage } from '../crm/CrmPage';
 import { formatRupiah, initLangFormat, type NumberFormat } from '../erp/format';
-import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { HelpdeskListPage } from '../helpdesk/HelpdeskListPage';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -100,10 +100,7 @@ function ModuleCard({ icon, label, onTap, badgeCount = 0 }: ModuleCardProps): Re
  */
 export function HomePage(props: HomePageProps): ReactElement {
   const { uid, login, serverUrl, database, password, displayName } = props;
-  const session = useMemo<OdooSession>(
-    () => ({ serverUrl, database, uid, password }),
-    [serverUrl, database, uid, password],
-  );
+  const session = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();

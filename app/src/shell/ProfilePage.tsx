@@ -8,9 +8,9 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { camera, person, saveOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { AttendancePage } from '../attendance/AttendancePage';
-import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
@@ -115,10 +115,7 @@ function DropdownField({
  */
 export function ProfilePage(props: ProfilePageProps): ReactElement {
   const { serverUrl, database, uid, password, login, displayName } = props;
-  const session = useMemo<OdooSession>(
-    () => ({ serverUrl, database, uid, password }),
-    [serverUrl, database, uid, password],
-  );
+  const session = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();

@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { IonContent, IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import type { PageWebView } from '../platform/webView';
 import { loginAddress, resetAddress, resetBase, shouldMoveToReset } from './resetPassword';
+import { WebViewHeader } from './WebViewHeader';
 import './webViewPage.css';
 
 export interface ResetPasswordWebViewPageProps {
@@ -74,21 +65,7 @@ export function ResetPasswordWebViewPage({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="wv-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void nav.pop()} aria-label="Kembali">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITLE}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={reload} aria-label="Refresh" title="Refresh">
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <WebViewHeader title={TITLE} onBack={() => void nav.pop()} onRefresh={reload} />
       <IonContent className="wv-content" scrollY={false}>
         <div className="wv-stage">
           <div className="wv-host" ref={hostRef} />

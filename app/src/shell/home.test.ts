@@ -1,11 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import {
-  installFakeOdoo,
-  odooErrorReply,
-  type FakeAnswer,
-  type FakeOdoo,
-  type SentModelCall,
-} from '../erp/testing';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { serveFakeOdoo, odooErrorReply, type SentModelCall } from '../erp/testing';
 import type { OdooSession } from '../erp/rpc';
 import { clearLog, recentLogLines, setLogSink } from '../platform/log';
 import {
@@ -22,18 +16,13 @@ import {
 } from './home';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 4, password: 'pw-spg' };
-let fake: FakeOdoo | undefined;
-const serve = (answer: (call: SentModelCall) => FakeAnswer | Promise<FakeAnswer>) => {
-  fake = installFakeOdoo(answer);
-  return fake;
-};
+const serve = serveFakeOdoo();
 const ok = (result: unknown) => ({ jsonrpc: '2.0', id: 1, result });
 
 beforeEach(() => {
   clearLog();
   setLogSink(() => undefined);
 });
-afterEach(() => fake?.restore());
 
 describe('the month of the device', () => {
   test.each([
@@ -104,12 +93,12 @@ test.each([
 
 describe('the user data', () => {
   test('reads photo and groups of the user by its bare id', async () => {
-    serve(() => ok([{ id: 4, image_1920: 'iVBORw0=', groups_id: [1, [5, 'x'], '8'] }]));
+    const fake = serve(() => ok([{ id: 4, image_1920: 'iVBORw0=', groups_id: [1, [5, 'x'], '8'] }]));
     await expect(fetchUserData(session)).resolves.toEqual({
       avatarBase64: 'iVBORw0=',
       userGroupIds: [1, 5, 8],
     });
-    const [call] = fake!.calls();
+    const [call] = fake.calls();
     expect([call.model, call.method, call.args, call.kwargs]).toEqual([
       'res.users',
       'read',
@@ -147,7 +136,7 @@ describe('the access questions', () => {
 
   test('are asked strictly one after the other, in their fixed order', async () => {
     let inFlight = 0;
-    serve(async (call) => {
+    const fake = serve(async (call) => {
       inFlight++;
       expect(inFlight).toBe(1);
       await new Promise((r) => setTimeout(r, 1));
@@ -156,7 +145,7 @@ describe('the access questions', () => {
     });
     await fetchAccessRights(session);
     expect(
-      fake!.calls().map((c) => (c.method === 'has_group' ? c.args[0] : `${c.model} ${c.args[0]}`)),
+      fake.calls().map((c) => (c.method === 'has_group' ? c.args[0] : `${c.model} ${c.args[0]}`)),
     ).toEqual([
       'hr.group_hr_user',
       'hr.group_hr_manager',
@@ -214,10 +203,10 @@ describe('the helpdesk unread count', () => {
     [ok({}), null],
     [odooErrorReply('no'), null],
   ])('%j gives %j', async (reply, expected) => {
-    serve(() => reply);
+    const fake = serve(() => reply);
     expect(await fetchHelpdeskUnreadCount(session)).toBe(expected);
-    expect(fake!.calls()[0].kwargs).toBeUndefined();
-    expect(fake!.calls()[0].args).toEqual([]);
+    expect(fake.calls()[0].kwargs).toBeUndefined();
+    expect(fake.calls()[0].args).toEqual([]);
   });
 });
 
@@ -225,7 +214,7 @@ describe('the month totals', () => {
   const now = new Date(2024, 1, 15, 9, 30);
 
   test('sum the targets of the promoter overlapping the month, with the debug trace', async () => {
-    serve((call) =>
+    const fake = serve((call) =>
       call.model === 'spg.spg'
         ? ok([{ id: 3, name: 'Dewi', store_target_ids: [11, 12, 'x', 13] }])
         : ok([
@@ -246,7 +235,7 @@ describe('the month totals', () => {
           ]),
     );
     expect(await fetchSalesDataThisMonth(session, now)).toEqual({ actual: 42500000, target: 125000000.5 });
-    const [spg, targets] = fake!.calls();
+    const [spg, targets] = fake.calls();
     expect([spg.args, spg.kwargs, spg.id]).toEqual([
       [[['user_id', '=', 4]]],
       { fields: ['id', 'name', 'store_target_ids'], limit: 1 },
@@ -295,9 +284,9 @@ describe('the month totals', () => {
       1,
     ],
   ])('%s gives both totals 0', async (_what, answer, lastLine, requests) => {
-    serve(answer);
+    const fake = serve(answer);
     expect(await fetchSalesDataThisMonth(session, now)).toEqual({ actual: 0, target: 0 });
     expect(recentLogLines().at(-1)).toBe(lastLine);
-    expect(fake!.calls()).toHaveLength(requests);
+    expect(fake.calls()).toHaveLength(requests);
   });
 });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { installFakeOdoo, odooErrorReply, type FakeAnswer, type FakeOdoo } from '../erp/testing';
+import { beforeEach, expect, test } from 'vitest';
+import { serveFakeOdoo, odooErrorReply } from '../erp/testing';
 import type { OdooSession } from '../erp/rpc';
 import { clearLog, recentLogLines, setLogSink } from '../platform/log';
 import {
+  PROFILE_FIELDS,
   employeeOptions,
   fetchAllUsers,
   fetchUserData,
@@ -12,10 +13,7 @@ import {
 } from './profile';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 6, password: 'pw' };
-let fake: FakeOdoo | undefined;
-const serve = (answer: () => FakeAnswer) => {
-  fake = installFakeOdoo(answer);
-};
+const serve = serveFakeOdoo();
 const ok = (result: unknown) => ({ jsonrpc: '2.0', id: 1, result });
 const form: ProfileForm = {
   mobilePhone: '0812',
@@ -30,7 +28,6 @@ beforeEach(() => {
   clearLog();
   setLogSink(() => undefined);
 });
-afterEach(() => fake?.restore());
 
 test('a user row fills the form: texts or "", the ids of manager and coach, the photo', () => {
   expect(
@@ -53,16 +50,16 @@ test('a user row fills the form: texts or "", the ids of manager and coach, the 
 });
 
 test('the profile is read by the bare user id; a failed read writes its debug line', async () => {
-  serve(() => ok([{ id: 6, mobile_phone: '0811' }]));
+  const fake = serve(() => ok([{ id: 6, mobile_phone: '0811' }]));
   expect((await fetchUserData(session))?.mobilePhone).toBe('0811');
-  expect([fake!.calls()[0].args, fake!.calls()[0].kwargs]).toEqual([
+  expect([fake.calls()[0].args, fake.calls()[0].kwargs]).toEqual([
     [6],
     { fields: ['mobile_phone', 'work_phone', 'work_email', 'employee_parent_id', 'coach_id', 'image_1920'] },
   ]);
-  fake!.restore();
+  fake.restore();
   serve(() => odooErrorReply('no'));
   expect(await fetchUserData(session)).toBeNull();
-  fake!.restore();
+  fake.restore();
   serve(() => 'not json');
   expect(await fetchUserData(session)).toBeNull();
   expect(recentLogLines()[0]).toMatch(/^Error fetch user data: The server's reply is not JSON/);
@@ -73,9 +70,9 @@ test('the pickers offer the employees in the server order, without rows that hav
     { id: 3, name: 'Budi' },
     { id: 1, name: '' },
   ]);
-  serve(() => ok([{ id: 2, name: 'Ani' }]));
+  const fake = serve(() => ok([{ id: 2, name: 'Ani' }]));
   expect(await fetchAllUsers(session)).toEqual([{ id: 2, name: 'Ani' }]);
-  expect([fake!.calls()[0].model, fake!.calls()[0].args, fake!.calls()[0].kwargs]).toEqual([
+  expect([fake.calls()[0].model, fake.calls()[0].args, fake.calls()[0].kwargs]).toEqual([
     'hr.employee',
     [],
     { fields: ['name', 'id'] },
@@ -83,9 +80,9 @@ test('the pickers offer the employees in the server order, without rows that hav
 });
 
 test('"Simpan" writes the whole form in its order, empty choices as null', async () => {
-  serve(() => ok(true));
+  const fake = serve(() => ok(true));
   expect(await updateProfile(session, form)).toEqual({ kind: 'saved' });
-  expect(JSON.parse(fake!.http.requests[0].body).params.args.slice(3)).toEqual([
+  expect(JSON.parse(fake.http.requests[0].body).params.args.slice(3)).toEqual([
     'res.users',
     'write',
     [
@@ -100,14 +97,8 @@ test('"Simpan" writes the whole form in its order, empty choices as null', async
       },
     ],
   ]);
-  expect(Object.keys(JSON.parse(fake!.http.requests[0].body).params.args[5][1])).toEqual([
-    'mobile_phone',
-    'work_phone',
-    'work_email',
-    'employee_parent_id',
-    'coach_id',
-    'image_1920',
-  ]);
+  // Written in the order they are read.
+  expect(Object.keys(JSON.parse(fake.http.requests[0].body).params.args[5][1])).toEqual([...PROFILE_FIELDS]);
 });
 
 test.each([

@@ -27,15 +27,8 @@ export interface ProfileRecord {
   avatarBase64: string | null;
 }
 
-/** What the form holds and "Simpan" writes. */
-export interface ProfileForm {
-  mobilePhone: string;
-  workPhone: string;
-  workEmail: string;
-  employeeParentId: number | null;
-  coachId: number | null;
-  avatarBase64: string | null;
-}
+/** What the form holds and "Simpan" writes: the same values as the profile read. */
+export type ProfileForm = ProfileRecord;
 
 export interface EmployeeOption {
   id: number;

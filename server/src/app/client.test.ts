@@ -5,7 +5,7 @@ import { OdooError, RpcFailure } from '../../../app/src/erp/errors.ts';
 import { orm } from '../../../app/src/erp/orm.ts';
 import { loginCall, loginUid, type OdooSession } from '../../../app/src/erp/rpc.ts';
 import { getOdooNumberFormat } from '../../../app/src/erp/format.ts';
-import { demoUsers, startErpServer, type ErpServerHandle } from '../index.ts';
+import { demoUser, startErpServer, type ErpServerHandle } from '../index.ts';
 
 let erp: ErpServerHandle;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => erp.close());
 
 async function signIn(login: string): Promise<OdooSession> {
-  const user = demoUsers().find((u) => u.login === login)!;
+  const user = demoUser(login);
   const uid = loginUid(await loginCall(erp.url, erp.database, user.login, user.password));
   expect(uid).toBe(user.uid);
   return { serverUrl: erp.url, database: erp.database, uid: uid!, password: user.password };
@@ -34,7 +34,7 @@ test('sign-in, then search_read and read answer rows in Odoo value formats', asy
     expect(typeof row.email === 'string' || row.email === false).toBe(true);
   }
   const [me] = await orm(session).read('res.users', session.uid, { fields: ['name'] });
-  expect(me).toEqual({ id: session.uid, name: demoUsers().find((u) => u.login === 'sales')!.name });
+  expect(me).toEqual({ id: session.uid, name: demoUser('sales').name });
   expect(await getOdooNumberFormat(session)).toEqual({ decimal_point: ',', thousands_sep: '.' });
 });
 
@@ -58,7 +58,9 @@ test('access answers follow the seeded rights of each demo user', async () => {
   for (const [login, [sales, hr]] of Object.entries(expected)) {
     const session = await signIn(login);
     expect(await OdooAccessService.hasGroupAccess(session, 'sales_team.group_sale_salesman')).toBe(sales);
-    expect(await OdooAccessService.hasAnyGroupAccess(session, ['hr.group_hr_user', 'hr.group_hr_manager'])).toBe(hr);
+    expect(
+      await OdooAccessService.hasAnyGroupAccess(session, ['hr.group_hr_user', 'hr.group_hr_manager']),
+    ).toBe(hr);
   }
   const staff = await signIn('staff');
   expect(await OdooAccessService.hasModelAccess(staff, 'res.groups', 'unlink')).toBe(false);
@@ -67,9 +69,13 @@ test('access answers follow the seeded rights of each demo user', async () => {
 test('the fault switch: an HTML 500 is a failure, JSON that is no object fails when read', async () => {
   const session = await signIn('admin');
   erp.faults.set('html500');
-  await expect(orm(session).read('res.users', session.uid, { fields: ['name'] })).rejects.toBeInstanceOf(RpcFailure);
+  await expect(orm(session).read('res.users', session.uid, { fields: ['name'] })).rejects.toBeInstanceOf(
+    RpcFailure,
+  );
   erp.faults.set('notObject');
-  await expect(orm(session).read('res.users', session.uid, { fields: ['name'] })).rejects.toBeInstanceOf(RpcFailure);
+  await expect(orm(session).read('res.users', session.uid, { fields: ['name'] })).rejects.toBeInstanceOf(
+    RpcFailure,
+  );
   erp.faults.set(null);
   expect(await orm(session).read('res.users', session.uid, { fields: ['name'] })).toHaveLength(1);
 });

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, type RpcReply } from '../client.ts';
-import { demoUsers, standardModuleNames, startErpServer, type ErpServerHandle } from '../index.ts';
+import { demoUser, standardModuleNames, startErpServer, type ErpServerHandle } from '../index.ts';
 import { setMailDelivery } from '../modules/mail_template.ts';
 
 interface Probe {
@@ -41,7 +41,7 @@ const LATER_PROBES: Record<string, string> = {
     'web session routes (web.ts; the capture names /jsonrpc but posted the authenticate body)',
 };
 
-const uidOf = (login: string) => demoUsers().find((u) => u.login === login)!.uid;
+const uidOf = (login: string) => demoUser(login).uid;
 /** Odoo's demo users in the probes: admin 2, sales 8, staff 9. */
 const UIDS: Record<number, number> = { 2: uidOf('admin'), 8: uidOf('sales'), 9: uidOf('staff') };
 

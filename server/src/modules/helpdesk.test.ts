@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { executeKw } from '../client.ts';
-import { demoUsers, startErpServer, type ErpServerHandle } from '../index.ts';
+import { demoUser, executeAs, startErpServer, type ErpServerHandle } from '../index.ts';
 
 let server: ErpServerHandle;
 beforeAll(async () => {
@@ -8,12 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const user = (login: string) => demoUsers().find((u) => u.login === login)!;
-const unread = async (login: string) => {
-  const u = user(login);
-  return (await executeKw(server.url, u.uid, u.password, 'helpdesk.ticket', 'get_helpdesk_unread_count', []))
-    .json;
-};
+const user = demoUser;
+const unread = async (login: string) =>
+  (await executeAs(server.url, login, 'helpdesk.ticket', 'get_helpdesk_unread_count', [])).json;
 
 it('counts the unread helpdesk messages of the caller, and follows their read state', async () => {
   const before = (await unread('helpdesk')).result;

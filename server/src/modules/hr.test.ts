@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { executeKw } from '../client.ts';
-import { demoUsers, startErpServer, type ErpServerHandle } from '../index.ts';
+import { demoUser, executeAs, type DemoCall, startErpServer, type ErpServerHandle } from '../index.ts';
 
 let server: ErpServerHandle;
 beforeAll(async () => {
@@ -8,17 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const user = (login: string) => demoUsers().find((u) => u.login === login)!;
-const as = async (
-  login: string,
-  model: string,
-  method: string,
-  args: unknown[],
-  kwargs?: Record<string, unknown>,
-) => {
-  const u = user(login);
-  return (await executeKw(server.url, u.uid, u.password, model, method, args, kwargs)).json;
-};
+const user = demoUser;
+const as = async (...call: DemoCall) => (await executeAs(server.url, ...call)).json;
 const employeeOf = (login: string) =>
   server.env.model('hr.employee').search([['user_id', '=', user(login).uid]]);
 const PROFILE = ['mobile_phone', 'work_phone', 'work_email', 'employee_parent_id', 'coach_id', 'image_1920'];

@@ -13,7 +13,7 @@ import type { Env, RecordSet } from '../orm/env.ts';
 import { AccessError, ValidationError } from '../orm/errors.ts';
 import { fields } from '../orm/fields.ts';
 import { formatDatetime, parseServerDatetime } from '../orm/dates.ts';
-import { access, defineModule, type MethodDecl, type SeedContext } from '../orm/module.ts';
+import { access, defineModule, noParentCycle, type MethodDecl, type SeedContext } from '../orm/module.ts';
 import { avatarPng } from '../seed/images.ts';
 import { DEMO_USERS, FIRST_DEMO_UID, bindRef } from '../seed/base.ts';
 import { mobile, personName, slug } from '../seed/indonesia.ts';
@@ -291,19 +291,7 @@ export const hr = defineModule({
         color: fields.integer({ string: 'Color Index' }),
         note: fields.text(),
       },
-      constraints: [
-        {
-          fields: ['parent_id'],
-          check: (rec) => {
-            let cur = rec.sudo().rec('parent_id');
-            for (let i = 0; i < 50 && cur.length; i++) {
-              if (cur.ids[0] === rec.ids[0])
-                throw new ValidationError('You cannot create recursive departments.');
-              cur = cur.rec('parent_id');
-            }
-          },
-        },
-      ],
+      constraints: [noParentCycle('You cannot create recursive departments.')],
     },
     {
       name: 'hr.employee',
@@ -358,19 +346,7 @@ export const hr = defineModule({
           message: 'A user cannot be linked to multiple employees in the same company.',
         },
       ],
-      constraints: [
-        {
-          fields: ['parent_id'],
-          check: (rec) => {
-            let cur = rec.sudo().rec('parent_id');
-            for (let i = 0; i < 100 && cur.length; i++) {
-              if (cur.ids[0] === rec.ids[0])
-                throw new ValidationError('You cannot create a recursive hierarchy.');
-              cur = cur.rec('parent_id');
-            }
-          },
-        },
-      ],
+      constraints: [noParentCycle('You cannot create a recursive hierarchy.', 100)],
       methods: { search: employeeSearch, read: employeeRead, create: employeeCreate },
     },
   ],

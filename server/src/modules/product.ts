@@ -9,7 +9,7 @@
 import type { Env, RecordSet } from '../orm/env.ts';
 import { ValidationError } from '../orm/errors.ts';
 import { fields, roundTo } from '../orm/fields.ts';
-import { access, defineModule, type MethodDecl } from '../orm/module.ts';
+import { access, defineModule, noParentCycle, type MethodDecl } from '../orm/module.ts';
 import { formatDate } from '../orm/dates.ts';
 import { seedProductCategories } from '../seed/catalog.ts';
 
@@ -304,19 +304,7 @@ export const product = defineModule({
               .searchCount([['categ_id', 'child_of', rec.ids[0]]]),
         }),
       },
-      constraints: [
-        {
-          fields: ['parent_id'],
-          check: (rec) => {
-            let cur = rec.sudo().rec('parent_id');
-            for (let i = 0; cur.length && i < 50; i++) {
-              if (cur.ids[0] === rec.ids[0])
-                throw new ValidationError('You cannot create recursive categories.');
-              cur = cur.rec('parent_id');
-            }
-          },
-        },
-      ],
+      constraints: [noParentCycle('You cannot create recursive categories.')],
     },
     {
       name: 'product.template',

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { executeKw } from '../client.ts';
 import { createDatabase } from '../database.ts';
-import { demoUsers, startErpServer, type ErpServerHandle } from '../index.ts';
+import { demoUser, executeAs, type DemoCall, startErpServer, type ErpServerHandle } from '../index.ts';
 import type { Env } from '../orm/env.ts';
 import { setMailDelivery } from './mail_template.ts';
 
@@ -17,14 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const user = (login: string) => demoUsers().find((u) => u.login === login)!;
-const as = (
-  login: string,
-  model: string,
-  method: string,
-  args: unknown[],
-  kwargs?: Record<string, unknown>,
-) => executeKw(server.url, user(login).uid, user(login).password, model, method, args, kwargs);
+const user = demoUser;
+const as = (...call: DemoCall) => executeAs(server.url, ...call);
 const ref = (xmlid: string) => env.ref(xmlid).ids[0];
 
 /** A company customer with an e-mail, no invoice or delivery address, and no price list of its own. */

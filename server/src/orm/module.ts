@@ -15,6 +15,7 @@
  */
 import type { Domain } from './domain.ts';
 import type { Env, RecordSet } from './env.ts';
+import { ValidationError } from './errors.ts';
 import type { FieldDecl } from './fields.ts';
 import type { RouteDecl } from '../routes.ts';
 import type { Random } from '../seed/rng.ts';
@@ -59,6 +60,23 @@ export function recordMethod(a: string | MethodDecl['fn'], b?: MethodDecl['fn'])
 export interface Constraint {
   fields: string[];
   check: (rec: RecordSet) => void;
+}
+
+/**
+ * The check that a record is not its own ancestor through `parent_id`, looking at most `depth` parents
+ * up; `message` is the text of the ValidationError.
+ */
+export function noParentCycle(message: string, depth = 50): Constraint {
+  return {
+    fields: ['parent_id'],
+    check: (rec) => {
+      let cur = rec.sudo().rec('parent_id');
+      for (let i = 0; i < depth && cur.length; i++) {
+        if (cur.ids[0] === rec.ids[0]) throw new ValidationError(message);
+        cur = cur.rec('parent_id');
+      }
+    },
+  };
 }
 
 /** A table constraint: when `check` is false, "The operation cannot be completed: <message>". */

@@ -8,7 +8,7 @@ import type { SeedContext } from '../orm/module.ts';
 import demoUserData from './demo-users.json' with { type: 'json' };
 import { avatarPng } from './images.ts';
 import {
-  BUILDINGS,
+  addressIn,
   CITIES,
   companyName,
   landline,
@@ -17,8 +17,6 @@ import {
   personName,
   PROVINCES,
   slug,
-  street,
-  zipOf,
   type City,
 } from './indonesia.ts';
 import type { Random } from './rng.ts';
@@ -298,14 +296,7 @@ interface CustomerRefs {
 }
 
 function address(r: Random, refs: CustomerRefs, city: City) {
-  return {
-    street: street(r),
-    street2: r.chance(0.3) ? r.pick(BUILDINGS) : false,
-    city: city.name,
-    zip: zipOf(r, city),
-    state_id: refs.states.get(city.state) ?? false,
-    country_id: refs.country,
-  };
+  return addressIn(r, city, refs.states.get(city.state) ?? false, refs.country);
 }
 
 function seedCustomers(env: Env, ctx: SeedContext, refs: CustomerRefs) {

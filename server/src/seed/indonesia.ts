@@ -296,6 +296,23 @@ export function zipOf(r: Random, city: City): string {
   return String(city.zip + r.int(0, 88)).padStart(5, '0');
 }
 
+/** A partner's address in the city: a street, for some a building, the city and a zip of it. */
+export function addressIn(
+  r: Random,
+  city: City,
+  stateId: number | false,
+  countryId: number | false,
+): Record<string, unknown> {
+  return {
+    street: street(r),
+    street2: r.chance(0.3) ? r.pick(BUILDINGS) : false,
+    city: city.name,
+    zip: zipOf(r, city),
+    state_id: stateId,
+    country_id: countryId,
+  };
+}
+
 /** A landline number in international form: +62 21 5551 2345. */
 export function landline(r: Random, city: City): string {
   const local =

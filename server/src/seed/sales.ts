@@ -12,7 +12,7 @@ import { bindRef, FIRST_DEMO_UID } from './base.ts';
 import { seedCatalog } from './catalog.ts';
 import { png } from './images.ts';
 import {
-  BUILDINGS,
+  addressIn,
   CITIES,
   companyName,
   landline,
@@ -20,8 +20,6 @@ import {
   npwp,
   personName,
   slug,
-  street,
-  zipOf,
   type City,
 } from './indonesia.ts';
 import type { Random } from './rng.ts';
@@ -133,14 +131,8 @@ function assignTeams(env: Env, people: Salespeople) {
 }
 
 function address(env: Env, r: Random, city: City) {
-  return {
-    street: street(r),
-    street2: r.chance(0.3) ? r.pick(BUILDINGS) : false,
-    city: city.name,
-    zip: zipOf(r, city),
-    state_id: env.ref(`base.state_id_${city.state.toLowerCase()}`, false).ids[0] ?? false,
-    country_id: env.ref('base.id').ids[0],
-  };
+  const state = env.ref(`base.state_id_${city.state.toLowerCase()}`, false).ids[0] ?? false;
+  return addressIn(r, city, state, env.ref('base.id').ids[0]);
 }
 
 function seedCustomers(env: Env, ctx: SeedContext, salespeople: number[]) {
