@@ -12,6 +12,7 @@ import {
   useCallback,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -27,15 +28,17 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { MaskIcon } from '../ui/MaskIcon';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewProductPage } from './NewProductPage';
-import { CreateFab, FlatIcon, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import { CreateFab, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
 import {
   ProductsViewMode,
   fetchProducts,
-  filterProducts,
+  filterEntries,
+  indexProducts,
   infoStripText,
   isForSale,
   loadSummary,
@@ -45,6 +48,7 @@ import {
   productName,
   responsibleName,
   unitName,
+  type ProductEntry,
 } from './products';
 
 export type ProductsListPageProps = OdooSession;
@@ -55,12 +59,41 @@ interface ItemProps {
   onOpen: (product: OdooRecord) => void;
 }
 
+const pictureElements = new WeakMap<OdooRecord, HTMLImageElement>();
+
+/**
+ * The product's picture as an image element, made the first time its row or card is built and kept with the
+ * record: a product that comes back into view (after a search, a scroll or a change of view) takes its
+ * decoded picture back instead of parsing and decoding the base64 text again.
+ */
+function pictureElement(product: OdooRecord, src: string): HTMLImageElement {
+  let img = pictureElements.get(product);
+  if (img === undefined) {
+    img = document.createElement('img');
+    img.className = 'sp-picture';
+    img.alt = '';
+    img.decoding = 'async';
+    img.src = src;
+    pictureElements.set(product, img);
+  }
+  return img;
+}
+
+/** The frame of a picture; it holds the product's kept image element. */
+function PictureFrame({ product, src, className }: { product: OdooRecord; src: string; className: string }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    frame.current?.replaceChildren(pictureElement(product, src));
+  }, [product, src]);
+  return <div className={className} ref={frame} />;
+}
+
 function Picture({ product, className }: { product: OdooRecord; className: string }): ReactElement {
   const src = pictureSrc(product);
-  if (src) return <img className={className} src={src} alt="" loading="lazy" decoding="async" />;
+  if (src) return <PictureFrame key="picture" product={product} src={src} className={className} />;
   return (
-    <div className={className} aria-hidden="true">
-      <FlatIcon icon={bagHandleOutline} />
+    <div key="placeholder" className={className} aria-hidden="true">
+      <MaskIcon icon={bagHandleOutline} />
     </div>
   );
 }
@@ -71,7 +104,7 @@ const ListTile = memo(function ListTile({ product, numberFormat, onOpen }: ItemP
   return (
     <button
       type="button"
-      className={forSale ? 'sp-row' : 'sp-row sp-not-for-sale'}
+      className={forSale ? 'sp-row sp-product-row' : 'sp-row sp-product-row sp-not-for-sale'}
       onClick={() => onOpen(product)}
     >
       <Picture product={product} className="sp-thumb" />
@@ -87,7 +120,7 @@ const ListTile = memo(function ListTile({ product, numberFormat, onOpen }: ItemP
           <span>UoM: {unitName(product)}</span>
         </div>
       </div>
-      <FlatIcon icon={chevronForward} className="sp-chevron" />
+      <MaskIcon icon={chevronForward} className="sp-chevron" />
     </button>
   );
 });
@@ -95,7 +128,7 @@ const ListTile = memo(function ListTile({ product, numberFormat, onOpen }: ItemP
 const KanbanCard = memo(function KanbanCard({ product, numberFormat, onOpen }: ItemProps): ReactElement {
   const code = productCode(product);
   return (
-    <button type="button" className="sp-card" style={{ aspectRatio: '0.7' }} onClick={() => onOpen(product)}>
+    <button type="button" className="sp-card sp-product-card" onClick={() => onOpen(product)}>
       <Picture product={product} className="sp-card-picture" />
       <div className="sp-card-body">
         <div className="sp-card-title">{productName(product)}</div>
@@ -108,28 +141,33 @@ const KanbanCard = memo(function KanbanCard({ product, numberFormat, onOpen }: I
 });
 
 interface RowsProps {
-  products: readonly OdooRecord[];
+  entries: readonly ProductEntry[];
   kanban: boolean;
   numberFormat: NumberFormat | null;
   onOpen: (product: OdooRecord) => void;
 }
 
+const entryKey = (entry: ProductEntry) => entry.key;
+
 /**
- * The windowed rows or cards. Item slots are kept by position, so a new search fills the mounted rows with
- * other products instead of building new ones; each slot's guard starts afresh for its new product.
+ * The windowed rows or cards. Rows are keyed by product: a product that stays in view through a new search
+ * keeps its row as it is, and only the products that come into view are built. Cards are kept by position
+ * (a search moves products between the rows of the grid, where a keyed card could not follow), so a new
+ * search fills the mounted cards with other products.
  */
-const ProductRows = memo(function ProductRows({ products, kanban, numberFormat, onOpen }: RowsProps) {
+const ProductRows = memo(function ProductRows({ entries, kanban, numberFormat, onOpen }: RowsProps) {
   return (
     <VirtualList
       key={kanban ? 'kanban' : 'list'}
-      items={products}
+      items={entries}
+      getKey={kanban ? undefined : entryKey}
       columns={kanban ? 2 : 1}
       gap={kanban ? 12 : 0}
       estimateSize={kanban ? 270 : 108}
-      overscan={kanban ? 1 : 3}
+      overscan={kanban ? 1 : 2}
       ariaLabel="Produk"
-      renderItem={(product, index) => (
-        <ItemGuard resetKey={product.id ?? index}>
+      renderItem={({ product }) => (
+        <ItemGuard resetKey={product}>
           {kanban ? (
             <KanbanCard product={product} numberFormat={numberFormat} onOpen={onOpen} />
           ) : (
@@ -200,7 +238,8 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   const [search, setSearch] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [showAll, setShowAll] = useState(true);
-  const filtered = useMemo(() => filterProducts(products, search), [products, search]);
+  const entries = useMemo(() => indexProducts(products), [products]);
+  const filtered = useMemo(() => filterEntries(entries, search), [entries, search]);
 
   const load = useCallback(
     async (all: boolean) => {
@@ -267,7 +306,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   else
     body = (
       <div className="sp-list" ref={bodyRef}>
-        <ProductRows products={filtered} kanban={kanban} numberFormat={numberFormat} onOpen={openProduct} />
+        <ProductRows entries={filtered} kanban={kanban} numberFormat={numberFormat} onOpen={openProduct} />
       </div>
     );
 

@@ -4,7 +4,15 @@ import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
 import { installFakeOdoo, odooErrorReply, type FakeOdoo } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
-import { fetchProducts, filterProducts, pictureSrc, priceText, unitName } from './products';
+import {
+  fetchProducts,
+  filterEntries,
+  filterProducts,
+  indexProducts,
+  pictureSrc,
+  priceText,
+  unitName,
+} from './products';
 
 const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
 let fake: FakeOdoo | null = null;
@@ -34,6 +42,23 @@ describe('product search: name, internal reference and responsible user', () => 
     ['zzz', []],
   ])('%j finds %j', (text, ids) => {
     expect(filterProducts(products, text).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('search entries', () => {
+  test('a blank search answers the same entries; a search keeps the order of the load', () => {
+    const entries = indexProducts(products);
+    expect(filterEntries(entries, '  ')).toBe(entries);
+    expect(filterEntries(entries, 'a').map((e) => e.product)).toEqual([
+      products[0],
+      products[1],
+      products[2],
+    ]);
+  });
+
+  test('rows are keyed by id; a record without a number id or with a repeated one by its position', () => {
+    const rows = [{ id: 4 }, { id: 4 }, { id: '4' }, {}, { id: 5 }];
+    expect(indexProducts(rows).map((e) => e.key)).toEqual([4, '#1', '#2', '#3', 5]);
   });
 });
 

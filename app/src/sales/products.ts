@@ -120,20 +120,50 @@ export function responsibleName(product: OdooRecord): string | null {
   return Array.isArray(value) && value.length > 1 ? valueText(value[1]) : null;
 }
 
+/** A product with what the search compares, lower-cased once per load, and its key in the windowed list. */
+export interface ProductEntry {
+  product: OdooRecord;
+  /** The product's id; a position-based key for a record without a usable or unique id. */
+  key: string | number;
+  name: string;
+  code: string;
+  responsible: string;
+}
+
+/** The entries of a load, in its order. */
+export function indexProducts(products: readonly OdooRecord[]): readonly ProductEntry[] {
+  const seen = new Set<unknown>();
+  return products.map((product, i) => {
+    const id = product.id;
+    const usable = typeof id === 'number' && !seen.has(id);
+    if (usable) seen.add(id);
+    return {
+      product,
+      key: usable ? id : `#${i}`,
+      name: text(product.name).toLowerCase(),
+      code: text(product.default_code).toLowerCase(),
+      responsible: (responsibleName(product) ?? '').toLowerCase(),
+    };
+  });
+}
+
 /**
- * Products that the search text matches. A text that is empty once trimmed matches all; otherwise the
- * text, lower-cased but not trimmed, must be in the name, the internal reference or the responsible user's
- * name (lower-cased). The order is kept.
+ * Entries whose product the search text matches. A text that is empty once trimmed matches all (the same
+ * list is answered); otherwise the text, lower-cased but not trimmed, must be in the name, the internal
+ * reference or the responsible user's name (lower-cased). The order is kept.
  */
+export function filterEntries(entries: readonly ProductEntry[], search: string): readonly ProductEntry[] {
+  if (search.trim() === '') return entries;
+  const needle = search.toLowerCase();
+  return entries.filter(
+    (e) => e.name.includes(needle) || e.code.includes(needle) || e.responsible.includes(needle),
+  );
+}
+
+/** The products that the search text matches (see `filterEntries`). */
 export function filterProducts(products: readonly OdooRecord[], search: string): readonly OdooRecord[] {
   if (search.trim() === '') return products;
-  const needle = search.toLowerCase();
-  return products.filter(
-    (p) =>
-      text(p.name).toLowerCase().includes(needle) ||
-      text(p.default_code).toLowerCase().includes(needle) ||
-      (responsibleName(p) ?? '').toLowerCase().includes(needle),
-  );
+  return filterEntries(indexProducts(products), search).map((e) => e.product);
 }
 
 export function productName(product: OdooRecord): string {
