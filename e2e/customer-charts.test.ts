@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, snap } from './helpers';
+import { field, openSalesEntry, openSalesMenu, snap } from './helpers';
 
 /** Waits until no transition or animation runs (page pushes, popovers) and the chart's picture holds still. */
 async function settled(page: Page): Promise<void> {
@@ -27,7 +27,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, label: string, option: string, shot?: string): Promise<void> {
-  await page.getByLabel(label).click({ force: true });
+  await field(page, label).click({ force: true });
   if (shot) {
     await expect(page.getByRole('radio', { name: option, exact: true })).toBeVisible();
     await settled(page);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ErpServerHandle } from '../server/src/index.ts';
@@ -9,6 +9,14 @@ export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'screenshots');
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * The control with this label. Ionic's scroll assist puts a disabled copy of a focused input beside it for a
+ * moment (same label); the copy is never the one meant.
+ */
+export function field(page: Page, label: string | RegExp, options?: { exact?: boolean }): Locator {
+  return page.getByLabel(label, options).and(page.locator(':not(.cloned-input)'));
 }
 
 /** The hardware back action, as the phone delivers it to the page. */
@@ -103,10 +111,10 @@ export async function fillErpForm(
   page: Page,
   texts: { serverUrl: string; database: string; login: string; password: string },
 ): Promise<void> {
-  await page.getByLabel('Server URL').fill(texts.serverUrl);
-  await page.getByLabel('Database').fill(texts.database);
-  await page.getByLabel('Email').fill(texts.login);
-  await page.getByLabel('Kata Sandi').fill(texts.password);
+  await field(page, 'Server URL').fill(texts.serverUrl);
+  await field(page, 'Database').fill(texts.database);
+  await field(page, 'Email').fill(texts.login);
+  await field(page, 'Kata Sandi').fill(texts.password);
 }
 
 /** Waits until no transition or animation runs (pages, sections opening, snack bars coming in). */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { standardModuleNames } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { signIn, snap, untilWithClock } from './helpers';
+import { field, signIn, snap, untilWithClock } from './helpers';
 
 /** The labels of the dashboard's tiles, once the access answers are in. */
 async function tiles(page: Page): Promise<string[]> {
@@ -151,7 +151,7 @@ test('a profile edit reaches the server; a refused one shows the server message'
   const uid = erp.env.ref('base.user_demo_sales').ids[0];
   const employee = () => erp.env.model('hr.employee').search([['user_id', '=', uid]]);
   const manager = employee().rec('parent_id');
-  const phone = page.getByLabel('No. Ponsel Kerja');
+  const phone = field(page, 'No. Ponsel Kerja');
   const save = page.getByRole('button', { name: 'Simpan' });
   await untilWithClock(page, () => save.isEnabled());
   await expect(phone).toHaveValue('+62 812-3345-6671');
@@ -163,7 +163,7 @@ test('a profile edit reaches the server; a refused one shows the server message'
   await snap(page, 'profile');
 
   await phone.fill('+62 812-0000-7777');
-  await page.getByLabel('No. Telepon Kerja').fill('');
+  await field(page, 'No. Telepon Kerja').fill('');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ganti foto' }).click();
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, snap, untilWithClock } from './helpers';
+import { field, openApp, snap, untilWithClock } from './helpers';
 
 async function openLaravelForm(page: Page) {
   // A stored non-zero choice shows the Laravel form; no control of the app changes it.
@@ -15,15 +15,15 @@ async function openLaravelForm(page: Page) {
 
 test('the Laravel form signs in and shows the name, e-mail and picture', async ({ page, laravel }) => {
   await openLaravelForm(page);
-  await page.getByLabel('Server URL').fill(laravel.url);
-  await page.getByLabel('Email').fill('demo@example.com');
-  await page.getByLabel('Password').fill('salah');
+  await field(page, 'Server URL').fill(laravel.url);
+  await field(page, 'Email').fill('demo@example.com');
+  await field(page, 'Password').fill('salah');
   await page.getByRole('button', { name: 'Login to Laravel' }).click();
   await untilWithClock(page, () => page.getByRole('alert').isVisible());
   await expect(page.getByRole('alert')).toHaveText('Login Laravel gagal: Email atau password salah');
   await snap(page, 'login-laravel-failed');
 
-  await page.getByLabel('Password').fill('demo');
+  await field(page, 'Password').fill('demo');
   await page.getByRole('button', { name: 'Login to Laravel' }).click();
   const home = page.getByTestId('laravel-home');
   await untilWithClock(

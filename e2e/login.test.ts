@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { fillErpForm, openApp, signIn, snap, untilWithClock } from './helpers';
+import { field, fillErpForm, openApp, signIn, snap, untilWithClock } from './helpers';
 
 test('a demo user signs in to the ERP server and reaches the dashboard', async ({ page, erp }) => {
   await signIn(page, erp, 'admin');
@@ -23,7 +23,7 @@ test('a wrong password shows the failed sign-in dialog, which OK closes with the
 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await untilWithClock(page, async () => (await dialog.count()) === 0);
-  await expect(page.getByLabel('Kata Sandi')).toHaveValue('salah');
+  await expect(field(page, 'Kata Sandi')).toHaveValue('salah');
   await expect(page.getByRole('button', { name: 'Log masuk' })).toBeEnabled();
 });
 
@@ -41,8 +41,8 @@ test('edits made while the sign-in is in flight are neither handed on nor rememb
   await expect(submit.locator('ion-spinner')).toBeVisible();
   // Ionic's elements draw on animation frames, which the page clock drives.
   await untilWithClock(page, async () => /button-disabled/.test((await submit.getAttribute('class')) ?? ''));
-  await page.getByLabel('Email').fill('sales');
-  await page.getByLabel('Kata Sandi').fill('sales');
+  await field(page, 'Email').fill('sales');
+  await field(page, 'Kata Sandi').fill('sales');
   await untilWithClock(page, async () => (await page.getByTestId('home-page').count()) > 0, 50, 400);
   await expect(page.getByTestId('home-page')).toContainText('Hendra Wijaya');
   expect(await page.evaluate(() => window.localStorage.getItem('loginapp.odooUsername'))).toBe('s:admin');

@@ -57,7 +57,10 @@ function field(scope: Page | Locator, label: string): Locator {
 }
 
 function input(scope: Page | Locator, label: string): Locator {
-  return scope.locator('ion-input, ion-textarea').filter({ hasText: label }).locator('input, textarea');
+  return scope
+    .locator('ion-input, ion-textarea')
+    .filter({ hasText: label })
+    .locator('input:not(.cloned-input), textarea');
 }
 
 async function snackShows(page: Page, text: string): Promise<void> {

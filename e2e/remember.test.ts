@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { fillErpForm, openApp, runSplash, untilWithClock } from './helpers';
+import { field, fillErpForm, openApp, runSplash, untilWithClock } from './helpers';
 
 const PASSWORD = 'Kunci-Rahasia-77';
 
@@ -62,10 +62,10 @@ test('remember-me brings the form back after a restart with the password only in
 
   await page.reload();
   await runSplash(page);
-  await expect(page.getByLabel('Server URL')).toHaveValue(erp.url);
-  await expect(page.getByLabel('Database')).toHaveValue(erp.database);
-  await expect(page.getByLabel('Email')).toHaveValue('sales');
-  await expect(page.getByLabel('Kata Sandi')).toHaveValue(PASSWORD);
+  await expect(field(page, 'Server URL')).toHaveValue(erp.url);
+  await expect(field(page, 'Database')).toHaveValue(erp.database);
+  await expect(field(page, 'Email')).toHaveValue('sales');
+  await expect(field(page, 'Kata Sandi')).toHaveValue(PASSWORD);
   await expect(page.getByRole('checkbox', { name: 'Ingat Saya' })).toBeChecked();
 
   await page.getByRole('checkbox', { name: 'Ingat Saya' }).uncheck();
@@ -80,6 +80,6 @@ test('remember-me brings the form back after a restart with the password only in
   await page.reload();
   await runSplash(page);
   for (const label of ['Server URL', 'Database', 'Email', 'Kata Sandi'])
-    await expect(page.getByLabel(label)).toHaveValue('');
+    await expect(field(page, label)).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Ingat Saya' })).not.toBeChecked();
 });

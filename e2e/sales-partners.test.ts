@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, snapSettled } from './helpers';
+import { field, openSalesEntry, openSalesMenu, snapSettled } from './helpers';
 
 /** Signs in as the salesperson and opens an entry of the sales menu. */
 async function openFromSalesMenu(page: Page, erp: ErpServerHandle, entry: 'Pelanggan' | 'Produk') {
@@ -83,12 +83,12 @@ test.describe('customers', () => {
     await page.getByRole('button', { name: 'Informasi Dasar' }).click();
     await page.getByRole('button', { name: 'Simpan Customer' }).click();
     await expect(page.getByRole('alert')).toHaveText('Name is required');
-    await expect(page.getByLabel('Nama *')).toBeVisible();
+    await expect(field(page, 'Nama *')).toBeVisible();
     await snapSettled(page, 'customer-new-error');
 
-    await page.getByLabel('Nama *').fill('Abdi Cahaya Niaga');
+    await field(page, 'Nama *').fill('Abdi Cahaya Niaga');
     await page.getByRole('button', { name: 'Individu' }).click();
-    await page.getByLabel('Kota').fill('Cirebon');
+    await field(page, 'Kota').fill('Cirebon');
     await page.getByRole('button', { name: 'Simpan Customer' }).click();
     await expect(page.getByText('Customer created successfully!')).toBeVisible();
     await expect(page.getByText('Abdi Cahaya Niaga')).toBeVisible();
@@ -119,13 +119,13 @@ test.describe('customers', () => {
     await page.getByText('Abdi Cahaya Niaga').click();
     await expect(page.getByText('Edit Pelanggan')).toBeVisible();
     // The form reads the fields the list row lacks.
-    await expect(page.getByLabel('Jalan', { exact: true })).toHaveValue('Jl. Kartini 5');
+    await expect(field(page, 'Jalan', { exact: true })).toHaveValue('Jl. Kartini 5');
     await page.getByRole('button', { name: 'Informasi Pelanggan (PIC)' }).click();
     await expect(page.getByText('Belum ada PIC. Tambah PIC baru untuk memulai.')).toBeVisible();
 
     for (const person of ['Andi Wijaya', 'Sari Dewi']) {
       await page.getByRole('button', { name: 'Tambah PIC Baru' }).click();
-      await page.getByRole('textbox', { name: 'Nama PIC' }).fill(person);
+      await field(page, 'Nama PIC').fill(person);
       await page.getByRole('button', { name: 'Simpan' }).click();
       await expect(page.getByText('PIC berhasil ditambahkan')).toBeVisible();
       await dismissSnacks(page);
@@ -137,7 +137,7 @@ test.describe('customers', () => {
     }
     await snapSettled(page, 'customer-edit-pics');
 
-    await page.getByLabel('Kota').fill('Cirebon Kota');
+    await field(page, 'Kota').fill('Cirebon Kota');
     await page.getByRole('button', { name: 'Update Customer' }).click();
     await expect(page.getByText('Customer updated successfully!')).toBeVisible();
     await expect(page.getByText('Cirebon Kota')).toBeVisible();
@@ -248,24 +248,24 @@ test.describe('products', () => {
     await page.getByText('Cat Tembok Wiranata').click();
 
     await expect(page.getByText('Buat Produk')).toBeVisible();
-    await expect(page.getByLabel('Nama Produk *')).toHaveValue('Cat Tembok Wiranata');
-    await expect(page.getByLabel('Harga Jual')).toHaveValue('82500.0');
-    await expect(page.getByLabel('Referensi Internal')).toHaveValue('CTW-5');
+    await expect(field(page, 'Nama Produk *')).toHaveValue('Cat Tembok Wiranata');
+    await expect(field(page, 'Harga Jual')).toHaveValue('82500.0');
+    await expect(field(page, 'Referensi Internal')).toHaveValue('CTW-5');
     // Active units are offered, the server's "Units" chosen.
     await expect(page.getByRole('button', { name: 'Satuan, Units', exact: true })).toBeAttached();
     await expect(page.getByRole('button', { name: 'Satuan Pembelian, Units', exact: true })).toBeAttached();
 
-    await page.getByLabel('Biaya').fill('45.000,50');
+    await field(page, 'Biaya').fill('45.000,50');
     // Its section is closed when saving: the save refuses all the same and opens it on the message.
     await page.getByRole('button', { name: 'Harga', exact: true }).click();
     await page.getByRole('button', { name: 'Simpan Produk' }).click();
     await expect(page.getByRole('alert')).toHaveText(/^Biaya tidak valid/);
-    await expect(page.getByLabel('Biaya')).toBeVisible();
+    await expect(field(page, 'Biaya')).toBeVisible();
     await snapSettled(page, 'product-new-error');
     expect(products.search([['default_code', '=', 'CTW-5']]).ids).toEqual(source.ids);
 
-    await page.getByLabel('Biaya').fill('45000.5');
-    await page.getByLabel('Nama Produk *').fill('Cat Tembok Wiranata 5kg');
+    await field(page, 'Biaya').fill('45000.5');
+    await field(page, 'Nama Produk *').fill('Cat Tembok Wiranata 5kg');
     await page.getByRole('button', { name: 'Simpan Produk' }).click();
     await expect(page.getByText('Product created successfully!')).toBeVisible();
     // The list loads again when the form closes; its summary waits for the form's snack bar.

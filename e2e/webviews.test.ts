@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { fillErpForm, openApp, signIn, snap, untilWithClock } from './helpers';
+import { field, fillErpForm, openApp, signIn, snap, untilWithClock } from './helpers';
 
 test('the reset link asks for the server first, then opens the server reset page in a web view', async ({
   page,
@@ -30,7 +30,7 @@ test('the reset link asks for the server first, then opens the server reset page
   await untilWithClock(page, () => frame.getByRole('heading', { name: 'Reset Password' }).isVisible());
   await page.getByRole('button', { name: 'Kembali' }).click();
   await untilWithClock(page, async () => (await page.locator('iframe').count()) === 0);
-  await expect(page.getByLabel('Database')).toHaveValue(' demo ');
+  await expect(field(page, 'Database')).toHaveValue(' demo ');
 });
 
 test('ATRIUM opens Atrium Studio signed in as the user; a refused web sign-in shows its message and "Coba lagi" retries', async ({
