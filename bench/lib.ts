@@ -205,3 +205,71 @@ export function printTable(title: string, rows: readonly Row[]): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));
 }
+
+/** A windowed list screen as the list benchmarks measure it. */
+export interface ListScreen {
+  /** The prefix of the screen's marks: `<marks>:reply`, `<marks>:rows`, `<marks>:filtered`. */
+  marks: string;
+  /** Opens the screen from the sales menu (the first measured load). */
+  open: () => Promise<unknown>;
+  /** The placeholder of its search field. */
+  searchHint: string;
+  /** The tooltip of the view button that switches to the second view. */
+  secondView: string;
+  /** The names of the first and the second view in the table ("list", "grid"). */
+  views: readonly [first: ViewName, second: ViewName];
+}
+
+type ViewName = 'list' | 'grid';
+
+/** Types `text` into the screen's search field and erases it again, `rounds` times; answers each key's time. */
+async function typeAndErase(
+  phone: Phone,
+  screen: ListScreen,
+  text: string,
+  rounds: number,
+): Promise<number[]> {
+  const samples: number[] = [];
+  const filtered = `${screen.marks}:filtered`;
+  await phone.page.getByPlaceholder(screen.searchHint).click();
+  for (let r = 0; r < rounds; r++) {
+    for (const ch of text) samples.push(await phone.keystroke(ch === ' ' ? 'Space' : ch, filtered));
+    for (let i = 0; i < text.length; i++) samples.push(await phone.keystroke('Backspace', filtered));
+  }
+  return samples;
+}
+
+/**
+ * Measures a list screen in both its views: `reloads` loads (the opening one, then "Muat Ulang") from the
+ * parsed reply to the first painted rows, and two rounds of typing `text` and erasing it. Answers the rows of
+ * the table, loads before keystrokes, each in the order of the views.
+ */
+export async function measureListScreen(
+  phone: Phone,
+  screen: ListScreen,
+  text: string,
+  reloads = 5,
+): Promise<Row[]> {
+  const reply = `${screen.marks}:reply`;
+  const painted = `${screen.marks}:rows`;
+  const reload = phone.page.getByRole('button', { name: 'Muat Ulang' });
+  const firstLoads = [await phone.measure(reply, painted, screen.open)];
+  for (let i = 1; i < reloads; i++)
+    firstLoads.push(await phone.measure(reply, painted, () => reload.click()));
+  const firstKeys = await typeAndErase(phone, screen, text, 2);
+
+  await phone.page.getByRole('button', { name: screen.secondView }).click();
+  const secondLoads: number[] = [];
+  for (let i = 0; i < reloads; i++)
+    secondLoads.push(await phone.measure(reply, painted, () => reload.click()));
+  const secondKeys = await typeAndErase(phone, screen, text, 2);
+
+  const what = (view: ViewName) => (view === 'list' ? 'rows (list)' : 'cards (grid)');
+  const [first, second] = screen.views;
+  return [
+    { measurement: `reply → first painted ${what(first)}`, samples: firstLoads, aimMs: 150 },
+    { measurement: `reply → first painted ${what(second)}`, samples: secondLoads, aimMs: 150 },
+    { measurement: `keystroke → filtered ${what(first)}`, samples: firstKeys, aimMs: 50 },
+    { measurement: `keystroke → filtered ${what(second)}`, samples: secondKeys, aimMs: 50 },
+  ];
+}

@@ -3,9 +3,8 @@
  * the parsed product reply to the first painted rows or cards, and from a keystroke in the search field to
  * the painted filtered rows, in the row list and in the card grid.
  */
-import type { Page } from 'playwright-core';
 import type { ErpServerHandle } from '../server/src/index.ts';
-import { openPhone, printTable, type Row } from './lib.ts';
+import { measureListScreen, openPhone, printTable } from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 800;
@@ -16,23 +15,6 @@ function searchText(erp: ErpServerHandle): string {
   const products = erp.env.model('product.product').search([], { limit: FULL_SIZE });
   const name = products.browse(products.ids[Math.floor(products.length / 2)]).get<string>('name');
   return name.slice(0, 5).toLowerCase();
-}
-
-async function typeAndErase(
-  phone: Awaited<ReturnType<typeof openPhone>>,
-  page: Page,
-  text: string,
-  rounds: number,
-): Promise<number[]> {
-  const samples: number[] = [];
-  await page.getByPlaceholder('Cari produk...').click();
-  for (let r = 0; r < rounds; r++) {
-    for (const ch of text)
-      samples.push(await phone.keystroke(ch === ' ' ? 'Space' : ch, 'products:filtered'));
-    for (let i = 0; i < text.length; i++)
-      samples.push(await phone.keystroke('Backspace', 'products:filtered'));
-  }
-  return samples;
 }
 
 export default async function products(): Promise<void> {
@@ -49,31 +31,18 @@ export default async function products(): Promise<void> {
     await phone.signIn(LOGIN);
     await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
     await page.locator('.sm-card', { hasText: 'Produk' }).click();
-
-    const listLoads = [
-      await phone.measure('products:reply', 'products:rows', () =>
-        page.locator('.sm-sub', { hasText: 'Produk' }).click(),
-      ),
-    ];
-    const reload = page.getByRole('button', { name: 'Muat Ulang' });
-    for (let i = 1; i < RELOADS; i++) {
-      listLoads.push(await phone.measure('products:reply', 'products:rows', () => reload.click()));
-    }
-    const listKeys = await typeAndErase(phone, page, text, 2);
-
-    await page.getByRole('button', { name: 'Kanban view' }).click();
-    const gridLoads: number[] = [];
-    for (let i = 0; i < RELOADS; i++) {
-      gridLoads.push(await phone.measure('products:reply', 'products:rows', () => reload.click()));
-    }
-    const gridKeys = await typeAndErase(phone, page, text, 2);
-
-    const rows: Row[] = [
-      { measurement: 'reply → first painted rows (list)', samples: listLoads, aimMs: 150 },
-      { measurement: 'reply → first painted cards (grid)', samples: gridLoads, aimMs: 150 },
-      { measurement: 'keystroke → filtered rows (list)', samples: listKeys, aimMs: 50 },
-      { measurement: 'keystroke → filtered cards (grid)', samples: gridKeys, aimMs: 50 },
-    ];
+    const rows = await measureListScreen(
+      phone,
+      {
+        marks: 'products',
+        open: () => page.locator('.sm-sub', { hasText: 'Produk' }).click(),
+        searchHint: 'Cari produk...',
+        secondView: 'Kanban view',
+        views: ['list', 'grid'],
+      },
+      text,
+      RELOADS,
+    );
     printTable(`Product list, ${Math.min(count, FULL_SIZE)} products`, rows);
   } finally {
     await phone.close();

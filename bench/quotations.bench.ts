@@ -3,9 +3,8 @@
  * search_read reply to the first painted rows or cards, and from a keystroke in the search field to the
  * painted filtered rows, in the card grid and in the row list.
  */
-import type { Page } from 'playwright-core';
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
-import { openPhone, printTable, type Row } from './lib.ts';
+import { measureListScreen, openPhone, printTable } from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 1000;
@@ -52,23 +51,6 @@ function searchText(erp: ErpServerHandle, uid: number): string {
   return name.slice(0, 6).toLowerCase();
 }
 
-async function typeAndErase(
-  phone: Awaited<ReturnType<typeof openPhone>>,
-  page: Page,
-  text: string,
-  rounds: number,
-): Promise<number[]> {
-  const samples: number[] = [];
-  await page.getByPlaceholder('Search Quotations...').click();
-  for (let r = 0; r < rounds; r++) {
-    for (const ch of text)
-      samples.push(await phone.keystroke(ch === ' ' ? 'Space' : ch, 'quotations:filtered'));
-    for (let i = 0; i < text.length; i++)
-      samples.push(await phone.keystroke('Backspace', 'quotations:filtered'));
-  }
-  return samples;
-}
-
 export default async function quotations(): Promise<void> {
   const uid = demoUser(LOGIN).uid;
   const phone = await openPhone({ erp: { scale: 10 } });
@@ -82,31 +64,18 @@ export default async function quotations(): Promise<void> {
     await phone.signIn(LOGIN);
     await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
     await page.locator('.sm-card', { hasText: 'Order' }).click();
-
-    const gridLoads = [
-      await phone.measure('quotations:reply', 'quotations:rows', () =>
-        page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
-      ),
-    ];
-    const reload = page.getByRole('button', { name: 'Muat Ulang' });
-    for (let i = 1; i < RELOADS; i++) {
-      gridLoads.push(await phone.measure('quotations:reply', 'quotations:rows', () => reload.click()));
-    }
-    const gridKeys = await typeAndErase(phone, page, text, 2);
-
-    await page.getByRole('button', { name: 'List view' }).click();
-    const listLoads: number[] = [];
-    for (let i = 0; i < RELOADS; i++) {
-      listLoads.push(await phone.measure('quotations:reply', 'quotations:rows', () => reload.click()));
-    }
-    const listKeys = await typeAndErase(phone, page, text, 2);
-
-    const rows: Row[] = [
-      { measurement: 'reply → first painted cards (grid)', samples: gridLoads, aimMs: 150 },
-      { measurement: 'reply → first painted rows (list)', samples: listLoads, aimMs: 150 },
-      { measurement: 'keystroke → filtered cards (grid)', samples: gridKeys, aimMs: 50 },
-      { measurement: 'keystroke → filtered rows (list)', samples: listKeys, aimMs: 50 },
-    ];
+    const rows = await measureListScreen(
+      phone,
+      {
+        marks: 'quotations',
+        open: () => page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
+        searchHint: 'Search Quotations...',
+        secondView: 'List view',
+        views: ['grid', 'list'],
+      },
+      text,
+      RELOADS,
+    );
     printTable(`Quotation list, ${Math.min(count, FULL_SIZE)} orders`, rows);
   } finally {
     await phone.close();
