@@ -28,17 +28,17 @@ const probes: Probe[] = readFileSync(new URL('./odoo17-probes.jsonl', import.met
 
 /** Models whose module is not built yet, and where their probes will be handled. */
 const LATER_MODELS: Record<string, string> = {
-  'mail.followers': 'mail module',
-  'ir.attachment': 'mail module (attachments)',
-  'crm.lead': 'crm module',
-  'crm.stage': 'crm module',
-  'crm.lost.reason': 'crm module',
+  'mail.followers': 'later: mail module',
+  'ir.attachment': 'later: mail module (attachments)',
+  'crm.lead': 'later: crm module',
+  'crm.stage': 'later: crm module',
+  'crm.lost.reason': 'later: crm module',
 };
 
-/** Probes on base models that read fields of later modules. */
+/** Probes skipped by title, with the reason. */
 const LATER_PROBES: Record<string, string> = {
   '12e. POST /web/session/authenticate, bad password':
-    'web session routes (web.ts; the capture names /jsonrpc but posted the authenticate body)',
+    'a web route (the capture names /jsonrpc but posted the authenticate body): compared in web.test.ts',
 };
 
 const uidOf = (login: string) => demoUser(login).uid;
@@ -342,7 +342,7 @@ function modelOf(p: Probe): string | undefined {
 
 function skipReason(p: Probe): string | undefined {
   if (LATER_PROBES[p.title]) return LATER_PROBES[p.title];
-  if (p.path !== '/jsonrpc') return 'web routes (web.ts)';
+  if (p.path !== '/jsonrpc') return 'a web route: compared in web.test.ts';
   const model = modelOf(p);
   return model ? LATER_MODELS[model] : undefined;
 }
@@ -466,7 +466,7 @@ describe('replies of the stand-in have the shape of Odoo 17 replies', () => {
   for (const p of probes) {
     const reason = skipReason(p);
     if (reason) {
-      it.skip(`${p.title} — later: ${reason}`, () => {});
+      it.skip(`${p.title} — ${reason}`, () => {});
       continue;
     }
     it(p.title, async () => {
