@@ -229,8 +229,8 @@ function checkAttachmentDocuments(
   }
   for (const [model, ids] of byModel) {
     const records = env.model(model).browse([...ids]).exists();
-    records.call('check_access_rights', [mode]);
-    records.call('check_access_rule', [mode]);
+    records.invoke('check_access_rights', { operation: mode });
+    records.invoke('check_access_rule', { operation: mode });
   }
 }
 
