@@ -105,7 +105,10 @@ it('raises a ticket in its category team for the requester, tells the team, and 
   const id = created.result as number;
   expect(id).toEqual(expect.any(Number));
   const [ticket] = (
-    await call('helpdesk', 'read', [[id], ['team_id', 'partner_id', 'partner_email', 'stage_code', 'can_claim']])
+    await call('helpdesk', 'read', [
+      [id],
+      ['team_id', 'partner_id', 'partner_email', 'stage_code', 'can_claim'],
+    ])
   ).result;
   expect(ticket.team_id).toEqual(category.team_id);
   expect(ticket.partner_id[1]).toMatch(/Agus Pratama$/);
@@ -114,23 +117,43 @@ it('raises a ticket in its category team for the requester, tells the team, and 
   // the admin works in the team: one more unread message
   expect((await unread('admin')).result.total).toBe(adminUnread + 1);
 
-  const file = { name: 'foto.png', datas: 'aGVsbG8=', res_model: 'helpdesk.ticket', res_id: id, type: 'binary' };
+  const file = {
+    name: 'foto.png',
+    datas: 'aGVsbG8=',
+    res_model: 'helpdesk.ticket',
+    res_id: id,
+    type: 'binary',
+  };
   const att = await executeAs(server.url, 'helpdesk', 'ir.attachment', 'create', [file]);
   expect(att.json.result).toEqual(expect.any(Number));
   const link = await call('helpdesk', 'write', [[id], { attachment_ids: [[6, 0, [att.json.result]]] }]);
   expect(link.result).toBe(true);
   const [stored] = (
-    await executeAs(server.url, 'helpdesk', 'ir.attachment', 'search_read', [[['id', '=', att.json.result]]], {
-      fields: ['name', 'file_size', 'mimetype', 'res_model', 'res_id'],
-    })
+    await executeAs(
+      server.url,
+      'helpdesk',
+      'ir.attachment',
+      'search_read',
+      [[['id', '=', att.json.result]]],
+      {
+        fields: ['name', 'file_size', 'mimetype', 'res_model', 'res_id'],
+      },
+    )
   ).json.result;
   expect(stored).toMatchObject({ name: 'foto.png', file_size: 5, mimetype: 'image/png', res_id: id });
 
   // someone without rights on the ticket can neither add files to it nor see its files
   const refused = await executeAs(server.url, 'staff', 'ir.attachment', 'create', [file]);
   expect(refused.json.error.data.name).toBe('odoo.exceptions.AccessError');
-  const hidden = await executeAs(server.url, 'staff', 'ir.attachment', 'search_read', [[['res_id', '=', id]]], {
-    fields: ['name'],
-  });
+  const hidden = await executeAs(
+    server.url,
+    'staff',
+    'ir.attachment',
+    'search_read',
+    [[['res_id', '=', id]]],
+    {
+      fields: ['name'],
+    },
+  );
   expect(hidden.json.result).toEqual([]);
 });

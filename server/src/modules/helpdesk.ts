@@ -67,7 +67,10 @@ function unreadHelpdeskMessages(self: RecordSet): RecordSet {
 function unreadInboxRows(self: RecordSet) {
   const su = self.env.sudo();
   return [...unreadHelpdeskMessages(self)]
-    .map((n) => ({ notification: n, message: su.model('mail.message').browse(n.rec('mail_message_id').ids[0]) }))
+    .map((n) => ({
+      notification: n,
+      message: su.model('mail.message').browse(n.rec('mail_message_id').ids[0]),
+    }))
     .sort((a, b) => {
       const da = a.message.get<string>('date') || '';
       const db = b.message.get<string>('date') || '';
@@ -86,7 +89,9 @@ function allowedAssignees(rec: RecordSet): number[] {
   const team = rec.sudo().rec('team_id');
   if (team.length) {
     const leader = team.get<number | false>('leader_id');
-    return [...new Set([...team.get<number[]>('member_ids'), ...(leader ? [leader] : [])])].sort((a, b) => a - b);
+    return [...new Set([...team.get<number[]>('member_ids'), ...(leader ? [leader] : [])])].sort(
+      (a, b) => a - b,
+    );
   }
   const group = rec.env.sudo().ref('kestrel_help_desk.group_helpdesk_user', false);
   if (!group.length) return [];
@@ -94,7 +99,8 @@ function allowedAssignees(rec: RecordSet): number[] {
     .sudo()
     .model('res.users')
     .search([])
-    .filter((u) => u.withUser(u.ids[0]).env.hasGroup('kestrel_help_desk.group_helpdesk_user')).ids.slice();
+    .filter((u) => u.withUser(u.ids[0]).env.hasGroup('kestrel_help_desk.group_helpdesk_user'))
+    .ids.slice();
 }
 
 const ticketCreate: MethodDecl = {
@@ -179,9 +185,7 @@ const ticketMethods: Record<string, MethodDecl> = {
       throw pyError('TypeError', 'mark_message_read() expects a message id');
     }
     const now = formatDatetime(self.env.now());
-    const mine = unreadHelpdeskMessages(self).filter(
-      (n) => n.rec('mail_message_id').ids[0] === message_id,
-    );
+    const mine = unreadHelpdeskMessages(self).filter((n) => n.rec('mail_message_id').ids[0] === message_id);
     if (mine.length) mine.write({ is_read: true, read_date: now });
     return true;
   }),

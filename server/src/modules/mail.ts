@@ -228,7 +228,10 @@ function checkAttachmentDocuments(
     byModel.set(doc.resModel, (byModel.get(doc.resModel) ?? new Set()).add(doc.resId));
   }
   for (const [model, ids] of byModel) {
-    const records = env.model(model).browse([...ids]).exists();
+    const records = env
+      .model(model)
+      .browse([...ids])
+      .exists();
     records.invoke('check_access_rights', { operation: mode });
     records.invoke('check_access_rule', { operation: mode });
   }
@@ -311,7 +314,10 @@ const attachmentMethods: Record<string, MethodDecl> = {
       for (const [model, resIds] of byModel) {
         if (!self.env.hasModel(model)) continue;
         try {
-          readable.set(model, new Set(self.env.model(model).search([['id', 'in', [...new Set(resIds)]]]).ids));
+          readable.set(
+            model,
+            new Set(self.env.model(model).search([['id', 'in', [...new Set(resIds)]]]).ids),
+          );
         } catch (e) {
           if (!(e instanceof AccessError)) throw e;
         }
