@@ -2,7 +2,7 @@
  * The bottom sheets of ticket creation: one choice from a searchable list, several tags, and the source
  * of an attachment. Each opens at 70 % of the screen and can be dragged between 40 % and 95 %.
  */
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonModal } from '@ionic/react';
 import { camera, checkmark, documentAttachOutline, images, pricetag, search } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
@@ -45,12 +45,13 @@ export function OptionSheet<V extends string | number>({
       isOpen={isOpen}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={0.7}
+      expandToScroll={false}
       className="hd-sheet"
       aria-label={title}
       onWillPresent={() => setQuery('')}
       onDidDismiss={() => onClose(null)}
     >
-      <div className="hd-sheet-inner">
+      <IonHeader className="ion-no-border hd-sheet-top">
         <div className="hd-sheet-head">
           <IonIcon icon={icon} aria-hidden="true" />
           <span className="hd-sheet-title">{title}</span>
@@ -70,31 +71,31 @@ export function OptionSheet<V extends string | number>({
           />
         </label>
         <hr className="hd-divider" />
-        <IonContent className="hd-sheet-list">
-          {shown.length === 0 ? (
-            <NoResult query={query} />
-          ) : (
-            <div role="listbox" aria-label={title}>
-              {shown.map((option, i) => {
-                const selected = option.value === current;
-                return (
-                  <button
-                    key={String(option.value)}
-                    type="button"
-                    role="option"
-                    aria-selected={selected}
-                    className={`hd-sheet-row ${selected ? 'selected' : i % 2 === 1 ? 'odd' : ''}`}
-                    onClick={() => onClose(option.value)}
-                  >
-                    <span className="hd-sheet-label">{option.label}</span>
-                    {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                  </button>
-                );
-              })}
-            </div>
-          )}
-        </IonContent>
-      </div>
+      </IonHeader>
+      <IonContent className="hd-sheet-list">
+        {shown.length === 0 ? (
+          <NoResult query={query} />
+        ) : (
+          <div role="listbox" aria-label={title}>
+            {shown.map((option, i) => {
+              const selected = option.value === current;
+              return (
+                <button
+                  key={String(option.value)}
+                  type="button"
+                  role="option"
+                  aria-selected={selected}
+                  className={`hd-sheet-row ${selected ? 'selected' : i % 2 === 1 ? 'odd' : ''}`}
+                  onClick={() => onClose(option.value)}
+                >
+                  <span className="hd-sheet-label">{option.label}</span>
+                  {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
     </IonModal>
   );
 }
@@ -122,12 +123,13 @@ export function TagSheet({
       isOpen={isOpen}
       breakpoints={BREAKPOINTS}
       initialBreakpoint={0.7}
+      expandToScroll={false}
       className="hd-sheet"
       aria-label="Pilih Tags"
       onWillPresent={() => setQuery('')}
       onDidDismiss={onClose}
     >
-      <div className="hd-sheet-inner">
+      <IonHeader className="ion-no-border hd-sheet-top">
         <div className="hd-sheet-head">
           <IonIcon icon={pricetag} aria-hidden="true" />
           <span className="hd-sheet-title">Pilih Tags</span>
@@ -149,48 +151,48 @@ export function TagSheet({
           </label>
         )}
         <hr className="hd-divider" />
-        <IonContent className="hd-sheet-list">
-          {tags.length === 0 ? (
-            <div className="hd-sheet-none">
-              Belum ada tag.
-              <br />
-              Minta admin untuk buat tag dulu.
-            </div>
-          ) : shown.length === 0 ? (
-            <NoResult query={query} />
-          ) : (
-            <div role="listbox" aria-label="Pilih Tags" aria-multiselectable="true">
-              {shown.map((tag, i) => {
-                const id = tag.id as number;
-                const on = selected.includes(id);
-                return (
-                  <button
-                    key={id}
-                    type="button"
-                    role="option"
-                    aria-selected={on}
-                    className={`hd-sheet-row ${on ? 'selected' : i % 2 === 1 ? 'odd' : ''}`}
-                    onClick={() => onToggle(id)}
-                  >
-                    <span
-                      className="hd-tag-dot"
-                      style={{ background: tagColor(tag.color) }}
-                      aria-hidden="true"
-                    />
-                    <span className="hd-sheet-label">{typeof tag.name === 'string' ? tag.name : ''}</span>
-                    {on && <IonIcon icon={checkmark} aria-hidden="true" />}
-                  </button>
-                );
-              })}
-            </div>
-          )}
-        </IonContent>
-        <div className="hd-sheet-foot">
-          <button type="button" className="hd-gold-button" onClick={onClose}>
-            Selesai
-          </button>
-        </div>
-      </div>
+      </IonHeader>
+      <IonContent className="hd-sheet-list">
+        {tags.length === 0 ? (
+          <div className="hd-sheet-none">
+            Belum ada tag.
+            <br />
+            Minta admin untuk buat tag dulu.
+          </div>
+        ) : shown.length === 0 ? (
+          <NoResult query={query} />
+        ) : (
+          <div role="listbox" aria-label="Pilih Tags" aria-multiselectable="true">
+            {shown.map((tag, i) => {
+              const id = tag.id as number;
+              const on = selected.includes(id);
+              return (
+                <button
+                  key={id}
+                  type="button"
+                  role="option"
+                  aria-selected={on}
+                  className={`hd-sheet-row ${on ? 'selected' : i % 2 === 1 ? 'odd' : ''}`}
+                  onClick={() => onToggle(id)}
+                >
+                  <span
+                    className="hd-tag-dot"
+                    style={{ background: tagColor(tag.color) }}
+                    aria-hidden="true"
+                  />
+                  <span className="hd-sheet-label">{typeof tag.name === 'string' ? tag.name : ''}</span>
+                  {on && <IonIcon icon={checkmark} aria-hidden="true" />}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="ion-no-border hd-sheet-foot">
+        <button type="button" className="hd-gold-button" onClick={onClose}>
+          Selesai
+        </button>
+      </IonFooter>
     </IonModal>
   );
 }
