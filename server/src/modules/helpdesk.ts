@@ -603,7 +603,7 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
       tag_ids: [[6, 0, r.sample(tags, r.int(0, 2))]],
       priority: r.pick(['0', '1', '1', '2', '3']),
       requester_severity: r.pick(['0', '1', '2', '3']),
-      deadline: formatDatetime(new Date(created + r.int(24, 24 * 7) * hour)),
+      deadline: formatDatetime(new Date(created + r.int(24, 24 * 21) * hour)),
       close_date: ['resolved', 'cancelled'].includes(code)
         ? formatDatetime(new Date(created + r.int(4, 72) * hour))
         : false,
