@@ -156,6 +156,7 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
   }, [loadStages, fetchTickets, refreshUnreadCount]);
 
   useEffect(() => {
+    perfMark('tickets:mounted');
     reloadAll();
     // Loaded once at opening; later loads come from the controls and from screens that close.
     // eslint-disable-next-line react-hooks/exhaustive-deps
