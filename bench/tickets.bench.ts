@@ -116,6 +116,7 @@ export default async function tickets(): Promise<void> {
         samples: taps.map((t) => t.rows),
         aimMs: 250 + LATENCY_MS,
       },
+      { measurement: '  of which tap → screen mounted', samples: taps.map((t) => t.mounted), aimMs: 250 },
       {
         measurement: '  of which tap → reply parsed',
         samples: taps.map((t) => t.reply),

@@ -24,6 +24,7 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
+import { MaskIcon } from '../ui/MaskIcon';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
@@ -212,11 +213,7 @@ const InboxItemCard = memo(function InboxItemCard({
       }}
     >
       <div className="hd-inbox-top">
-        <IonIcon
-          className="hd-inbox-icon"
-          icon={card.isMessage ? chatbubbleEllipses : calendarOutline}
-          aria-hidden="true"
-        />
+        <MaskIcon className="hd-inbox-icon" icon={card.isMessage ? chatbubbleEllipses : calendarOutline} />
         <span className="hd-inbox-ticket">{card.title}</span>
         {card.date && <span className="hd-inbox-date">{card.date}</span>}
       </div>

@@ -2,13 +2,13 @@
  * How a ticket is drawn in the list: the ticket tile of the list view, the stage columns and their
  * smaller cards, and the tag chips they share.
  */
-import { IonIcon } from '@ionic/react';
 import { peopleOutline, personOutline, pricetagOutline, timeOutline } from 'ionicons/icons';
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { m2oLabel, m2mIds } from '../erp/values';
 import { withAlpha } from '../ui/colors';
 import { ItemGuard } from '../ui/ErrorCard';
+import { MaskIcon } from '../ui/MaskIcon';
 import {
   formatDateTime,
   priorityStyle,
@@ -101,22 +101,22 @@ function TicketTileBody({
       </div>
       <div className="hd-subject">{textOr(row.name)}</div>
       <div className="hd-line">
-        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <MaskIcon icon={peopleOutline} />
         <span className="hd-line-text">{team || '-'}</span>
         {category && (
           <>
-            <IonIcon icon={pricetagOutline} aria-hidden="true" />
+            <MaskIcon icon={pricetagOutline} />
             <span className="hd-line-text">{category}</span>
           </>
         )}
       </div>
       <div className="hd-line">
-        <IonIcon icon={personOutline} aria-hidden="true" />
+        <MaskIcon icon={personOutline} />
         <span className="hd-line-text">{customer || '-'}</span>
       </div>
       {deadline && (
         <div className={`hd-line${overdue ? ' hd-late' : ''}`}>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <MaskIcon icon={timeOutline} />
           <span className="hd-line-text">Deadline: {deadline}</span>
           {overdue && <strong className="hd-overdue">OVERDUE</strong>}
         </div>
@@ -171,13 +171,13 @@ function KanbanCardBody({
       <div className="hd-ksubject">{textOr(row.name)}</div>
       {customer && (
         <div className="hd-line">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <MaskIcon icon={personOutline} />
           <span className="hd-line-text">{customer}</span>
         </div>
       )}
       {deadline && (
         <div className={`hd-line${overdue ? ' hd-late' : ''}`}>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <MaskIcon icon={timeOutline} />
           <span className="hd-line-text">{deadline}</span>
         </div>
       )}
