@@ -130,11 +130,13 @@ test('a ticket raised with two files reaches the server with both, and the list 
 
   await field(page, 'Subject *', { exact: true }).fill('Scanner gudang <b>mati</b>');
   await form.getByRole('button', { name: 'Severity' }).click();
+  await snapSettled(page, 'helpdesk-severity-sheet');
   await page.getByRole('option', { name: 'High — cannot complete a task' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   await form.getByRole('button', { name: 'Tags (opsional)' }).click();
   await page.getByRole('option', { name: 'Garansi' }).click();
   await page.getByRole('option', { name: 'Cabang' }).click();
+  await snapSettled(page, 'helpdesk-tags-sheet');
   await page.getByRole('button', { name: 'Selesai' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   const description = field(page, 'Description *', { exact: true });
@@ -182,4 +184,26 @@ test('a ticket raised with two files reaches the server with both, and the list 
   // the list loaded again: the new ticket is among the open ones
   await search(page, ticket.number as string);
   await expect(tileNumbers(page)).toHaveText([ticket.number as string]);
+});
+
+test('a failed ticket load says so and offers a retry; a failed reload keeps the tickets', async ({
+  page,
+  erp,
+}) => {
+  await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  erp.faults.set('html500');
+  await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
+  await expect(page.getByText('Gagal memuat ticket')).toBeVisible();
+  await expect(page.getByText('Tidak ada ticket')).toHaveCount(0);
+  await snapSettled(page, 'helpdesk-list-failed');
+
+  erp.faults.set(null);
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(tileNumbers(page).first()).toBeVisible();
+  const shown = await tileNumbers(page).first().innerText();
+
+  erp.faults.set('html500');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText(/^Gagal memuat ticket: /)).toBeVisible();
+  await expect(tileNumbers(page).first()).toHaveText(shown);
 });
