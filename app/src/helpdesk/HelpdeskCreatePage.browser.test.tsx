@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -37,10 +38,13 @@ test('a ticket raised with three files, one unreadable: two uploaded and linked,
   });
   const subject = `Rak gudang roboh ${Date.now()}`;
 
+  // as under `npm start`: effects run twice
   render(
-    <IonApp>
-      <NavigationStack first={() => <HelpdeskListPage {...agent} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <HelpdeskListPage {...agent} />} />
+      </IonApp>
+    </StrictMode>,
   );
   await page.getByRole('button', { name: 'Buat Ticket' }).click();
   await expect.element(page.getByText('Team handler: Tim MIS')).toBeVisible();
@@ -56,9 +60,11 @@ test('a ticket raised with three files, one unreadable: two uploaded and linked,
   await expect.element(page.getByTestId('helpdesk-list-page')).toBeVisible();
 
   const o = orm(agent);
-  const [ticket] = await o.searchRead('helpdesk.ticket', [['name', '=', subject]], {
+  const created = await o.searchRead('helpdesk.ticket', [['name', '=', subject]], {
     fields: ['attachment_ids'],
   });
+  expect(created).toHaveLength(1);
+  const [ticket] = created;
   const stored = await o.searchRead('ir.attachment', [['id', 'in', ticket.attachment_ids as number[]]], {
     fields: ['name', 'res_model', 'res_id'],
     order: 'name',
