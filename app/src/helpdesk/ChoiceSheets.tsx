@@ -20,6 +20,30 @@ function NoResult({ query }: { query: string }): ReactElement {
   return <div className="hd-sheet-none">Tidak ada hasil untuk &ldquo;{query}&rdquo;</div>;
 }
 
+function SheetSearch({
+  hint,
+  query,
+  onChange,
+}: {
+  hint: string;
+  query: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <label className="hd-sheet-search">
+      <IonIcon icon={search} aria-hidden="true" />
+      <input
+        type="search"
+        value={query}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete="off"
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
 /** One choice: tapping a row closes the sheet with its value; dismissing it answers none. */
 export function OptionSheet<V extends string | number>({
   isOpen,
@@ -59,17 +83,7 @@ export function OptionSheet<V extends string | number>({
             {shown.length} / {options.length}
           </span>
         </div>
-        <label className="hd-sheet-search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            value={query}
-            placeholder={searchHint}
-            aria-label={searchHint}
-            autoComplete="off"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-        </label>
+        <SheetSearch hint={searchHint} query={query} onChange={setQuery} />
         <hr className="hd-divider" />
       </IonHeader>
       <IonContent className="hd-sheet-list">
@@ -137,19 +151,7 @@ export function TagSheet({
             {chosen} / {tags.length}
           </span>
         </div>
-        {tags.length > 0 && (
-          <label className="hd-sheet-search">
-            <IonIcon icon={search} aria-hidden="true" />
-            <input
-              type="search"
-              value={query}
-              placeholder="Cari tag…"
-              aria-label="Cari tag…"
-              autoComplete="off"
-              onChange={(e) => setQuery(e.target.value)}
-            />
-          </label>
-        )}
+        {tags.length > 0 && <SheetSearch hint="Cari tag…" query={query} onChange={setQuery} />}
         <hr className="hd-divider" />
       </IonHeader>
       <IonContent className="hd-sheet-list">

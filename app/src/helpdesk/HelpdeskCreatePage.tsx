@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonRippleEffect,
-} from '@ionic/react';
+import { IonButton, IonContent, IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import {
   add,
   archiveOutline,
-  arrowBack,
   attachOutline,
   bookmarkOutline,
   calendarOutline,
@@ -41,6 +32,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
+import { HelpdeskHeader } from './HelpdeskHeader';
 import { OptionSheet, SourceSheet, TagSheet, type AttachSource } from './ChoiceSheets';
 import { SEVERITY_OPTIONS, formatLongDay, tagColor } from './helpdeskValues';
 import {
@@ -226,23 +218,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="hd-header">
-          <button
-            type="button"
-            className="hd-round ion-activatable"
-            aria-label="Kembali"
-            onClick={() => void nav.pop()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-          <span className="hd-emblem small" aria-hidden="true">
-            <IonIcon icon={add} />
-          </span>
-          <h1 className="hd-title">Buat Ticket</h1>
-        </div>
-      </IonHeader>
+      <HelpdeskHeader title="Buat Ticket" emblem={add} small />
       <IonContent className="hd-content">
         <div className="hd-panel hd-form" data-testid="helpdesk-create-page">
           {loadingMasters ? (

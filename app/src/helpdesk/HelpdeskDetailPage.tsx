@@ -1,15 +1,14 @@
-import { IonContent, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
-import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { HelpdeskHeader } from './HelpdeskHeader';
 import { textOr } from './helpdeskValues';
 import './helpdesk.css';
 
@@ -22,7 +21,6 @@ type Loaded = { kind: 'ticket'; ticket: OdooRecord } | { kind: 'none' } | { kind
 /** One helpdesk ticket: its number as the title and its subject. */
 export function HelpdeskDetailPage({ ticketId, ...login }: HelpdeskDetailPageProps): ReactElement {
   const session = useOdooSession(login);
-  const nav = useNavigator();
   const isOpen = useIsOpen();
   const [isLoading, setIsLoading] = useState(true);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'none' });
@@ -55,22 +53,7 @@ export function HelpdeskDetailPage({ ticketId, ...login }: HelpdeskDetailPagePro
   const title = ticket && typeof ticket.number === 'string' ? ticket.number : 'Ticket';
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="hd-header">
-          <button
-            type="button"
-            className="hd-round ion-activatable"
-            aria-label="Kembali"
-            onClick={() => void nav.pop()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-          <h1 className="hd-title" data-testid="ticket-title">
-            {title}
-          </h1>
-        </div>
-      </IonHeader>
+      <HelpdeskHeader title={title} titleTestId="ticket-title" />
       <IonContent className="hd-content">
         <div className="hd-panel hd-detail" data-testid="helpdesk-detail-page">
           {isLoading ? (

@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -10,18 +9,15 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   albumsOutline,
   fileTrayOutline,
   headset,
   listOutline,
   notificationsOutline,
   refresh,
-  search,
 } from 'ionicons/icons';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -40,9 +36,11 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { TransitionSearchField } from '../ui/TransitionSearchField';
 import { VirtualList } from '../ui/VirtualList';
 import { HelpdeskCreatePage, type HelpdeskCreatePageProps } from './HelpdeskCreatePage';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
+import { HelpdeskHeader, RoundButton } from './HelpdeskHeader';
 import { HelpdeskInboxPage } from './HelpdeskInboxPage';
 import { KanbanView, TicketTile } from './TicketCards';
 import {
@@ -259,7 +257,6 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
       <ListHeader
         viewMode={viewMode}
         unreadCount={unreadCount}
-        onBack={() => void nav.pop()}
         onToggleView={() => setViewMode((m) => (m === 'list' ? 'kanban' : 'list'))}
         onInbox={openInbox}
         onRefresh={reloadAll}
@@ -271,7 +268,11 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
           </IonRefresher>
         )}
         <div className="hd-panel" data-testid="helpdesk-list-page">
-          <SearchBox onChange={setSearchQuery} />
+          <TransitionSearchField
+            className="hd-search"
+            hint="Cari ticket (no/subject/stage)…"
+            onChange={setSearchQuery}
+          />
           <div className="hd-chips" role="group" aria-label="Filter">
             {FILTER_CHIPS.map((chip) => (
               <button
@@ -310,98 +311,38 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
 const ListHeader = memo(function ListHeader({
   viewMode,
   unreadCount,
-  onBack,
   onToggleView,
   onInbox,
   onRefresh,
 }: {
   viewMode: HelpdeskViewMode;
   unreadCount: number;
-  onBack: () => void;
   onToggleView: () => void;
   onInbox: () => void;
   onRefresh: () => void;
 }): ReactElement {
   const badge = badgeText(unreadCount);
   return (
-    <IonHeader className="ion-no-border">
-      <div className="hd-header">
-        <RoundButton label="Kembali" icon={arrowBack} onClick={onBack} />
-        <span className="hd-emblem" aria-hidden="true">
-          <IonIcon icon={headset} />
-        </span>
-        <h1 className="hd-title">Helpdesk</h1>
-        <RoundButton
-          label={viewMode === 'list' ? 'Tampilan stage' : 'Tampilan daftar'}
-          icon={viewMode === 'list' ? albumsOutline : listOutline}
-          onClick={onToggleView}
-        />
-        <RoundButton
-          label={badge ? `Inbox, ${badge} pesan belum dibaca` : 'Inbox'}
-          icon={notificationsOutline}
-          onClick={onInbox}
-          badge={badge}
-        />
-        <RoundButton label="Refresh" icon={refresh} onClick={onRefresh} />
-      </div>
-    </IonHeader>
-  );
-});
-
-function RoundButton({
-  label,
-  icon,
-  onClick,
-  badge,
-}: {
-  label: string;
-  icon: string;
-  onClick: () => void;
-  badge?: string | null;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      className="hd-round ion-activatable"
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      {badge && (
-        <span className="hd-round-badge" data-testid="unread-badge">
-          {badge}
-        </span>
-      )}
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-/**
- * The search box. It keeps the text it shows itself, so a keystroke redraws only the box; the tickets
- * follow in a transition, which typing interrupts rather than waits for.
- */
-const SearchBox = memo(function SearchBox({ onChange }: { onChange: (text: string) => void }): ReactElement {
-  const [text, setText] = useState('');
-  const hint = 'Cari ticket (no/subject/stage)…';
-  return (
-    <label className="hd-search">
-      <IonIcon icon={search} aria-hidden="true" />
-      <input
-        type="search"
-        value={text}
-        placeholder={hint}
-        aria-label={hint}
-        enterKeyHint="search"
-        autoComplete="off"
-        onChange={(e) => {
-          const next = e.target.value;
-          setText(next);
-          startTransition(() => onChange(next));
-        }}
-      />
-    </label>
+    <HelpdeskHeader
+      title="Helpdesk"
+      emblem={headset}
+      actions={
+        <>
+          <RoundButton
+            label={viewMode === 'list' ? 'Tampilan stage' : 'Tampilan daftar'}
+            icon={viewMode === 'list' ? albumsOutline : listOutline}
+            onClick={onToggleView}
+          />
+          <RoundButton
+            label={badge ? `Inbox, ${badge} pesan belum dibaca` : 'Inbox'}
+            icon={notificationsOutline}
+            onClick={onInbox}
+            badge={badge}
+          />
+          <RoundButton label="Refresh" icon={refresh} onClick={onRefresh} />
+        </>
+      }
+    />
   );
 });
 
