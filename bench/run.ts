@@ -10,6 +10,7 @@ type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 export const BENCHMARKS: Record<string, Benchmark> = {
   products: () => import('./products.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
+  tickets: () => import('./tickets.bench.ts'),
 };
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.bench\.ts$/, ''));
