@@ -262,11 +262,10 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
         onRefresh={reloadAll}
       />
       <IonContent className="hd-content">
-        {!isLoading && !problem && (
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* Kept in place while a load runs (started once, not at every reply), and off meanwhile. */}
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={isLoading || problem !== null}>
+          <IonRefresherContent />
+        </IonRefresher>
         <div className="hd-panel" data-testid="helpdesk-list-page">
           <TransitionSearchField
             className="hd-search"
