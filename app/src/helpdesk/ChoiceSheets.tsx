@@ -17,7 +17,7 @@ export interface SheetOption<V> {
 }
 
 function NoResult({ query }: { query: string }): ReactElement {
-  return <div className="hd-sheet-none">Tidak ada hasil untuk &ldquo;{query}&rdquo;</div>;
+  return <div className="hd-sheet-none">{`Tidak ada hasil untuk "${query}"`}</div>;
 }
 
 function SheetSearch({
