@@ -157,3 +157,63 @@ it('raises a ticket in its category team for the requester, tells the team, and 
   );
   expect(hidden.json.result).toEqual([]);
 });
+
+it('answers every ticket field the detail reads', async () => {
+  const fields = [
+    'id',
+    'number',
+    'name',
+    'description',
+    'team_id',
+    'category_id',
+    'ticket_type_id',
+    'stage_id',
+    'partner_id',
+    'partner_email',
+    'partner_phone',
+    'user_id',
+    'user_ids',
+    'allowed_assignee_ids',
+    'deadline',
+    'close_date',
+    'is_overdue',
+    'is_closed',
+    'is_merged_master',
+    'is_merged_child',
+    'merged_into_id',
+    'can_claim',
+    'can_cancel',
+    'priority',
+    'requester_severity',
+    'requester_expected_date',
+    'stage_code',
+    'create_date',
+    'create_uid',
+    'rating',
+    'feedback_comment',
+    'attachment_ids',
+    'tag_ids',
+  ];
+  const withFile = server.env
+    .model('helpdesk.ticket')
+    .search([['attachment_ids', '!=', false]], { limit: 1 });
+  const [ticket] = (await call('helpdesk', 'read', [withFile.ids, fields])).result;
+  expect(Object.keys(ticket)).toEqual(fields);
+  expect(ticket).toMatchObject({
+    number: expect.stringMatching(/^HD\//),
+    is_merged_child: false,
+    merged_into_id: false,
+    attachment_ids: [expect.any(Number)],
+    allowed_assignee_ids: expect.arrayContaining([user('helpdesk').uid]),
+  });
+  // an open ticket the agent does not work on yet can be claimed by them
+  const open = server.env.model('helpdesk.ticket').search(
+    [
+      ['stage_code', '=', 'new'],
+      ['user_ids', '=', false],
+    ],
+    { limit: 1 },
+  );
+  const [claimable] = (await call('helpdesk', 'read', [open.ids, ['can_claim', 'can_cancel']])).result;
+  expect(claimable).toEqual({ id: open.ids[0], can_claim: true, can_cancel: true });
+});
