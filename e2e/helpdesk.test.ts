@@ -97,6 +97,7 @@ test('the inbox opens a ticket and clears its message; the badges follow', async
 
   await first.click();
   await expect(page.getByTestId('ticket-title')).toHaveText(number);
+  await snapSettled(page, 'helpdesk-detail');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
   await expect(inbox.locator('.hd-inbox-card')).toHaveCount(before - 1);
 
