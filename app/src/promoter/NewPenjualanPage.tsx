@@ -18,7 +18,7 @@ import {
   trashOutline,
   calculatorOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { OdooAccessService } from '../erp/access';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
@@ -36,7 +36,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { useSnack } from '../ui/snack';
+import { useSnack, type SnackKind } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import {
   NO_CHOICES,
@@ -194,7 +194,13 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
-  const snack = useSnack();
+  const showSnack = useSnack();
+  // Snack bars stand above the buttons at the bottom rather than over them.
+  const footerId = `pj-footer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const snack = useCallback(
+    (text: string, kind: SnackKind = 'plain') => showSnack(text, { kind, anchor: footerId }),
+    [showSnack, footerId],
+  );
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
@@ -503,7 +509,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <IonFooter className="pj-footer">
+      <IonFooter className="pj-footer" id={footerId}>
         <IonButton expand="block" className="pj-save" disabled={saving} onClick={() => void runSave(save)}>
           {saving ? (
             <>

@@ -9,6 +9,7 @@ import { formatOdooNumber, type NumberFormat } from '../erp/format';
 import { safeGetDouble } from '../erp/values';
 import { arcTitles, plotFrame, tooltipLook, type ChartConfiguration, type TooltipItem } from '../ui/charts';
 import { GOLD } from '../ui/colors';
+import { formatAxisNumber } from '../sales/customerCharts';
 import { cutName, entryDay, promoterName, type EntryRow, type MeasureType } from './penjualanList';
 
 export const MEASURES: readonly MeasureType[] = ['totalSales', 'target', 'count'];
@@ -248,6 +249,7 @@ export function buildLineConfig(
           offset: points.length < 2,
           ticks: {
             stepSize: 1,
+            maxRotation: 0,
             font: AXIS_FONT,
             color: AXIS_COLOR,
             callback: (value) => {
@@ -262,7 +264,7 @@ export function buildLineConfig(
           },
         },
         y: {
-          ticks: { font: AXIS_FONT, color: AXIS_COLOR },
+          ticks: { font: AXIS_FONT, color: AXIS_COLOR, callback: (value) => formatAxisNumber(Number(value)) },
           afterFit: (scale: Scale) => {
             scale.width = 50;
           },
@@ -334,7 +336,7 @@ export function buildBarConfig(
         y: {
           beginAtZero: true,
           border: { display: false },
-          ticks: { font: AXIS_FONT, color: AXIS_COLOR },
+          ticks: { font: AXIS_FONT, color: AXIS_COLOR, callback: (value) => formatAxisNumber(Number(value)) },
           afterFit: (scale: Scale) => {
             scale.width = 60;
           },

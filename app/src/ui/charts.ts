@@ -101,9 +101,10 @@ export function isPale(hex: string): boolean {
 
 /**
  * Draws a title on each section of the first dataset of a pie (`titles[i]` on section i; empty texts are
- * skipped; a line break starts a second line), in the middle of its angle at `position` of its radius. A title wider than its section there
- * stands just outside the section's edge; one that has no room there either is left out rather than drawn
- * over its neighbours (the tooltip still tells it).
+ * skipped; a line break starts a second line), in the middle of its angle at `position` of its radius. A title
+ * wider than its section there stands just outside the section's edge; one that has no room there either,
+ * or would be cut by the canvas' edge, is left out rather than drawn over its neighbours (the tooltip
+ * still tells it).
  */
 export function arcTitles(titles: readonly string[], style: ArcTitleStyle = {}): Plugin<'pie' | 'doughnut'> {
   const { color = '#FFFFFF', size = 12, weight = 'bold', position = 0.6, outsideColor = '#424242' } = style;
@@ -144,6 +145,10 @@ export function arcTitles(titles: readonly string[], style: ArcTitleStyle = {}):
         }
         const cx = x + Math.cos(angle) * r;
         const cy = y + Math.sin(angle) * r - ((lines.length - 1) * (size + 2)) / 2;
+        // A title that would be cut by the edge of the canvas is left out too.
+        const outside =
+          cx - width / 2 < 0 || cx + width / 2 > chart.width || cy - size < 0 || cy + height > chart.height;
+        if (outside) return;
         lines.forEach((line, n) => ctx.fillText(line, cx, cy + n * (size + 2)));
       });
       ctx.restore();
