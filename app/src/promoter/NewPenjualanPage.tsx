@@ -281,10 +281,14 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     }
   }, [login, isOpen, record, loadStores, snack]);
 
-  useEffect(() => {
+  const fetchAccessRights = useCallback(() => {
     void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
       if (isOpen()) setCanWriteSales(answer);
     });
+  }, [login, isOpen]);
+
+  useEffect(() => {
+    fetchAccessRights();
     void fetchChoices();
     // Loaded once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -388,7 +392,11 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
               <LoadFailed
                 title="Gagal memuat pilihan"
                 reason={choicesFailure ?? undefined}
-                onRetry={() => void fetchChoices()}
+                onRetry={() => {
+                  // The write right is asked again too: it failed with the lists most likely.
+                  fetchAccessRights();
+                  void fetchChoices();
+                }}
               />
             )}
           </div>
