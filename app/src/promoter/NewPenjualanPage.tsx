@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   caretDown,
   cartOutline,
   informationCircleOutline,
@@ -26,7 +25,6 @@ import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
-import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
@@ -59,6 +57,7 @@ import {
   type SalesLine,
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
+import { PromoterHeader } from './PromoterHeader';
 import '../sales/newQuotation.css';
 import './promoter.css';
 
@@ -192,7 +191,6 @@ function LinePanel({
 export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const record = props.record ?? null;
   const login = useOdooSession(props);
-  const nav = useNavigator();
   const isOpen = useIsOpen();
   const showSnack = useSnack();
   // Snack bars stand above the buttons at the bottom rather than over them.
@@ -362,21 +360,14 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
 
   const header = (
     <IonHeader className="ion-no-border">
-      <div className="pj-header">
-        <button
-          type="button"
-          className="pj-round ion-activatable"
-          title="Back"
-          aria-label="Back"
-          onClick={() => void nav.pop()}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 className="pj-title">{record ? 'Edit Penjualan' : 'Buat Penjualan SPG'}</h1>
-        <span className="pj-badge" aria-hidden="true">
-          <IonIcon icon={calculatorOutline} />
-        </span>
-      </div>
+      <PromoterHeader
+        title={record ? 'Edit Penjualan' : 'Buat Penjualan SPG'}
+        end={
+          <span className="pj-badge" aria-hidden="true">
+            <IonIcon icon={calculatorOutline} />
+          </span>
+        }
+      />
     </IonHeader>
   );
 

@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   barChartOutline,
   businessOutline,
   chevronForward,
@@ -40,6 +39,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewPenjualanPage } from './NewPenjualanPage';
+import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
 import { MEASURES, measureLabel } from './penjualanCharts';
 import {
@@ -345,29 +345,10 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <div className="pj-header">
-          <button
-            type="button"
-            className="pj-round ion-activatable"
-            title="Back"
-            aria-label="Back"
-            onClick={() => void nav.pop()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-          <h1 className="pj-title">Daftar Penjualan Promotor</h1>
-          <button
-            type="button"
-            className="pj-round ion-activatable"
-            title="Muat Ulang"
-            aria-label="Muat Ulang"
-            onClick={() => void fetchList()}
-          >
-            <IonIcon icon={refresh} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        </div>
+        <PromoterHeader
+          title="Daftar Penjualan Promotor"
+          end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={() => void fetchList()} />}
+        />
         <div className="pj-tools">
           <label className="pj-search">
             <IonIcon icon={search} aria-hidden="true" />

@@ -12,6 +12,7 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetDouble, safeGetString, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
+import { MONTH_NAMES } from '../shell/home';
 
 export type SalesViewMode = 'list' | 'bar' | 'line' | 'pie';
 export type MeasureType = 'totalSales' | 'target' | 'count';
@@ -216,21 +217,6 @@ export function defaultPromoter(
 
 // ---------------------------------------------------------------------------------------------------------
 // Texts
-
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 /** "Semua Bulan" for none; YYYY-MM as "Mei 2025"; any other text as it is. */
 export function formatMonthDisplay(value: string | null): string {
