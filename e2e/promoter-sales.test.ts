@@ -50,7 +50,9 @@ function rupiah(n: number): string {
 }
 
 function filter(page: Page, label: string): Locator {
-  return shown(page).locator('.pj-dropdown', { hasText: `${label}:` }).locator('ion-select');
+  return shown(page)
+    .locator('.pj-dropdown', { hasText: `${label}:` })
+    .locator('ion-select');
 }
 
 async function chooseFilter(page: Page, label: string, option: string): Promise<void> {
@@ -233,4 +235,28 @@ test('an entry with two lines is created, edited with its lines and marked check
   await expect(shown(page).getByRole('button', { name: 'SET TO CHECKED' })).toBeDisabled();
   expect(created.get('state')).toBe('checked');
   await snapSettled(page, 'promoter-form-checked');
+});
+
+test('with the write right and no promoter of their own, the list holds every promoter and the charts ask for one', async ({
+  page,
+  erp,
+}) => {
+  await signIn(page, erp, 'admin', 'admin', { realTime: true });
+  await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
+  await page.locator('.pj-menu-card', { hasText: 'Penjualan' }).click();
+  const cards = shown(page).locator('.pj-card');
+  await expect(cards.first()).toBeVisible();
+  await chooseFilter(page, 'Bulan', 'Semua Bulan');
+  await shown(page).getByLabel('Cari Penjualan...').fill('Dewi Lestari');
+  await expect(cards.first()).toContainText('Dewi Lestari');
+  await shown(page).getByLabel('Cari Penjualan...').fill('');
+  await shown(page).getByRole('button', { name: 'Line chart' }).click();
+  await expect(shown(page).getByText('Pilih Sales Promotor terlebih dahulu')).toBeVisible();
+  const other = erp.env.model('spg.spg').search([['user_id', '=', false]], { order: 'name asc', limit: 1 });
+  await chooseFilter(page, 'Sales Promotor', other.get<string>('name'));
+  await expect(shown(page).locator('.pj-chart-box canvas')).toBeVisible();
+  await chartSettled(page, '.pj-chart-box canvas');
+  await snap(page, 'promoter-admin-line');
+  await shown(page).getByRole('button', { name: 'List view' }).click();
+  await expect(cards.first()).toContainText(other.get<string>('name'));
 });

@@ -228,6 +228,7 @@ export function buildLineConfig(
           backgroundColor: GOLD,
           borderWidth: 3,
           tension: 0,
+          borderJoinStyle: 'round',
           fill: false,
           pointRadius: 4,
           pointHoverRadius: 6,
