@@ -209,6 +209,8 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const [storeChoices, setStoreChoices] = useState<OdooRecord[]>([]);
   const [form, setForm] = useState<PenjualanForm>(() => emptyForm(platform().clock.now()));
   const [salesLines, setSalesLines] = useState<SalesLine[]>([]);
+  // The saved entry's lines could not be read: a save would replace them by the lines shown.
+  const [linesMissing, setLinesMissing] = useState(() => recordLineIds(record).length > 0);
   const [recordId, setRecordId] = useState<number | null>(null);
   const [entryState, setEntryState] = useState('draft');
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
@@ -265,7 +267,10 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       if (lineIds.length > 0) {
         try {
           const lines = await loadSalesLines(login, lineIds, loaded.products);
-          if (isOpen() && lines !== null) setSalesLines(lines);
+          if (isOpen() && lines !== null) {
+            setSalesLines(lines);
+            setLinesMissing(false);
+          }
         } catch (failure) {
           debugLog('Error loading sales lines: ', failureText(failure));
           if (isOpen()) snack(`Gagal memuat item: ${failureText(failure)}`, 'error');
@@ -318,6 +323,10 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const save = async () => {
     if (form.spgId === null || form.storeId === null) {
       snack('Pilih Sales Promotor dan Toko');
+      return;
+    }
+    if (linesMissing) {
+      snack('Item penjualan belum termuat: buka lagi penjualan ini sebelum menyimpan', 'error');
       return;
     }
     const unreadable = unreadableAmount(salesLines, numberFormat);
