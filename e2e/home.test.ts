@@ -175,16 +175,23 @@ test('a profile edit reaches the server; a refused one shows the server message'
   await untilWithClock(page, () => page.getByRole('radio', { name: coachName }).isVisible());
   await page.getByRole('radio', { name: coachName }).click();
   await untilWithClock(page, async () => (await page.locator('ion-popover').count()) === 0);
-  await save.click();
+  // the e-mail goes out as typed: not trimmed, its domain not turned into punycode
+  const typedEmail = ' rina@pérusahaan.co.id ';
+  await field(page, 'Email Kerja').fill(typedEmail);
+  const writes = () => erp.requests.filter((r) => r.raw.includes('"write"') && r.raw.includes('res.users')).length;
+  // a double tap writes once
+  await save.dblclick();
   await untilWithClock(page, () => page.getByText('Profile updated successfully').isVisible());
+  expect(writes()).toBe(1);
   const saved = employee();
   expect([
     saved.get('mobile_phone'),
     saved.get('work_phone'),
+    saved.get('work_email'),
     saved.rec('coach_id').get('name'),
     saved.get('parent_id'),
     saved.get('image_1920'),
-  ]).toEqual(['+62 812-0000-7777', '', coachName, manager.ids[0], png]);
+  ]).toEqual(['+62 812-0000-7777', '', typedEmail, coachName, manager.ids[0], png]);
 
   // the user as their own manager
   await managerSelect.click();

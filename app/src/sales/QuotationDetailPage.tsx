@@ -20,8 +20,11 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { GOLD, NEAR_BLACK } from '../ui/colors';
 import { ItemGuard } from '../ui/ErrorCard';
+import { BusyButton } from '../ui/BusyButton';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { NewQuotationPage } from './NewQuotationPage';
 import { Chip } from './OrderListScreen';
 import {
@@ -55,6 +58,11 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
   const [isLoading, setIsLoading] = useState(true);
   const [order, setOrder] = useState<OdooRecord | null>(null);
   const [lines, setLines] = useState<OdooRecord[]>([]);
+  /** Why the last load failed (no order shown), or why the lines could not be read (order shown). */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [linesFailure, setLinesFailure] = useState<string | null>(null);
+  // One guard for both workflow buttons: either changes the order, so neither runs while one does.
+  const [working, runWork] = useAction();
   // Messages sit above the footer, so that the total and the buttons stay in sight.
   // (By id: the footer is drawn again after the reload that comes before the message.)
   const footerId = `qd-footer-${useId()}`;
@@ -68,6 +76,11 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
     if (outcome.kind === 'loaded') {
       setOrder(outcome.order);
       setLines(outcome.lines);
+      setLinesFailure(outcome.linesFailure ?? null);
+      setLoadFailure(null);
+    } else {
+      // A failed reload keeps the order shown before; with none shown, the failure is the screen.
+      setLoadFailure(outcome.message);
     }
     setIsLoading(false);
     return outcome.kind === 'loaded' && outcome.order ? orderState(outcome.order) : null;
@@ -91,7 +104,9 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
 
   const navigateToEdit = () => {
     if (!order) return;
-    void nav.push(NewQuotationPage, { ...login, orderId, record: order, orderLines: lines }).then(() => {
+    // Lines that could not be read go to the editor as unknown: it then refuses to write them.
+    const orderLines = linesFailure === null ? lines : null;
+    void nav.push(NewQuotationPage, { ...login, orderId, record: order, orderLines }).then(() => {
       if (isOpen()) void reload();
     });
   };
@@ -105,6 +120,26 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
           <GoldSpinner centered={false} />
         </div>
       </IonContent>
+    );
+  }
+
+  if (!order && loadFailure !== null) {
+    return (
+      <>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton onClick={back} aria-label="Back">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>Penawaran</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <LoadFailed title="Gagal memuat penawaran" reason={loadFailure} onRetry={() => void reload()} />
+        </IonContent>
+      </>
     );
   }
 
@@ -174,7 +209,18 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
             </div>
           </div>
           <div className="qd-lines-label">Detail Order:</div>
-          {lines.length === 0 ? (
+          {loadFailure !== null && (
+            <div className="qd-reload-failed" role="alert">
+              Gagal memuat ulang penawaran: {loadFailure}
+            </div>
+          )}
+          {linesFailure !== null ? (
+            <LoadFailed
+              title="Gagal memuat detail order"
+              reason={linesFailure}
+              onRetry={() => void reload()}
+            />
+          ) : lines.length === 0 ? (
             <div className="qd-no-lines">Tidak ada Detail Order</div>
           ) : (
             <div className="qd-lines" role="list">
@@ -196,26 +242,28 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
           {(actions.confirm || actions.cancel) && (
             <div className="qd-buttons">
               {actions.confirm && (
-                <IonButton
+                <BusyButton
+                  busy={working}
                   expand="block"
                   className="qd-button"
                   style={{ '--background': GOLD } as CSSProperties}
-                  onClick={() => void runWorkflow('action_confirm')}
+                  onClick={() => void runWork(() => runWorkflow('action_confirm'))}
                 >
                   <IonIcon slot="start" icon={checkmarkCircle} />
                   Konfirmasi
-                </IonButton>
+                </BusyButton>
               )}
               {actions.cancel && (
-                <IonButton
+                <BusyButton
+                  busy={working}
                   expand="block"
                   className="qd-button"
                   style={{ '--background': NEAR_BLACK } as CSSProperties}
-                  onClick={() => void runWorkflow('action_cancel')}
+                  onClick={() => void runWork(() => runWorkflow('action_cancel'))}
                 >
                   <IonIcon slot="start" icon={closeCircle} />
                   Batal
-                </IonButton>
+                </BusyButton>
               )}
             </div>
           )}

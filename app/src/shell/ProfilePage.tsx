@@ -16,6 +16,7 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { Avatar } from '../ui/Avatar';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { CustomBottomNavBar } from './CustomBottomNavBar';
 import { fetchAllUsers, fetchUserData, updateProfile, type EmployeeOption } from './profile';
 import './ProfilePage.css';
@@ -53,8 +54,13 @@ function TextField({
       <input
         id={id}
         className="pf-input"
-        type={keyboard === 'phone' ? 'tel' : 'email'}
+        // A text field with the e-mail keyboard: an e-mail field would trim what was typed and turn a
+        // non-ASCII domain into punycode, so the server would get other text than the user sees.
+        type={keyboard === 'phone' ? 'tel' : 'text'}
         inputMode={keyboard === 'phone' ? 'tel' : 'email'}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
         autoComplete="off"
         value={value}
         disabled={disabled}
@@ -129,6 +135,8 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
   const [allUsers, setAllUsers] = useState<EmployeeOption[]>([]);
   /** The record read: 'loading', then 'loaded', or 'missing' when it could not be read. */
   const [record, setRecord] = useState<'loading' | 'loaded' | 'missing'>('loading');
+
+  const [saving, runSave] = useAction();
 
   const started = useRef(false);
   useEffect(() => {
@@ -259,12 +267,16 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
             <IonButton
               expand="block"
               className="pf-save"
-              disabled={loading}
-              aria-busy={loading}
-              onClick={() => void save()}
+              disabled={loading || saving}
+              aria-busy={loading || saving}
+              onClick={() => void runSave(save)}
             >
-              {loading ? (
-                <IonSpinner name="circular" className="pf-save-spinner" aria-label="Memuat profil" />
+              {loading || saving ? (
+                <IonSpinner
+                  name="circular"
+                  className="pf-save-spinner"
+                  aria-label={saving ? 'Menyimpan profil' : 'Memuat profil'}
+                />
               ) : (
                 <>
                   <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
