@@ -24,6 +24,7 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { CustomerPicSection } from './CustomerPicSection';
 import {
   INITIAL_SECTIONS,
@@ -71,7 +72,8 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const touched = useRef(new Set<CustomerField>());
   const [sections, setSections] = useState<Record<SectionKey, boolean>>({ ...INITIAL_SECTIONS });
   const [errors, setErrors] = useState<Partial<Record<CustomerField, string>>>({});
-  const [saving, setSaving] = useState(false);
+  const [saving, runSave] = useAction();
+  const [, runCreatePic] = useAction();
   const [selection, setSelection] = useState<number[]>(() => initial?.selection ?? []);
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
@@ -132,7 +134,6 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       return;
     }
     setErrors({});
-    setSaving(true);
     try {
       if (editing && customerId === null) throw new Error('This customer has no id');
       const values = customerValues(
@@ -145,13 +146,11 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       await saveCustomerValues(session, values, editing ? customerId : null);
       if (!isOpen()) return;
       snack(editing ? 'Customer updated successfully!' : 'Customer created successfully!', 'success');
-      setSaving(false);
       void nav.pop(true);
     } catch (failure) {
       debugLog('Error saving customer: ', failureText(failure));
       if (!isOpen()) return;
       snack(`Error: ${failureText(failure)}`, 'error');
-      setSaving(false);
     }
   };
 
@@ -161,8 +160,10 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       return;
     }
     try {
-      await createPic(session, customerId, name);
+      const id = await createPic(session, customerId, name);
       if (!isOpen()) return;
+      // The new contact person joins the selection: the customer's save must not detach it again.
+      if (id !== null) setSelection((s) => addPic(s, id));
       snack('PIC berhasil ditambahkan', 'success');
       void loadPics(customerId);
     } catch (failure) {
@@ -295,7 +296,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
                 selection={selection}
                 onChoose={(id) => setSelection((s) => addPic(s, id))}
                 onRemove={(id) => setSelection((s) => removePic(s, id))}
-                onCreate={(name) => void createNewPic(name)}
+                onCreate={(name) => void runCreatePic(() => createNewPic(name))}
               />
             </SectionCard>
           )}
@@ -338,7 +339,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
         label={editing ? 'Update Customer' : 'Simpan Customer'}
         busyLabel={editing ? 'Memperbarui Customer...' : 'Menyimpan Customer...'}
         busy={saving}
-        onSave={() => void saveCustomer()}
+        onSave={() => void runSave(saveCustomer)}
       />
     </>
   );

@@ -30,8 +30,10 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import {
   INVOICE_POLICIES,
   NO_CHOICES,
@@ -75,7 +77,8 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const isOpen = useIsOpen();
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const [saving, runSave] = useAction();
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [sections, setSections] = useState<Record<ProductSection, boolean>>({ ...ALL_OPEN });
@@ -86,19 +89,31 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
     standardPrice: useRef<HTMLIonInputElement>(null),
   };
 
-  useEffect(() => {
-    void (async () => {
-      setLoading(true);
-      const loaded = await loadChoices(session);
-      if (!isOpen()) return;
-      setChoices(loaded);
-      setForm((f) => {
-        const chosen = withFirstChoices(f, loaded);
-        return record ? prefillProduct(chosen, record) : chosen;
-      });
+  const loadForm = async () => {
+    setLoading(true);
+    setLoadFailure(null);
+    const loaded = await loadChoices(session);
+    if (!isOpen()) return;
+    if (loaded.failure !== undefined) {
+      // Empty lists would read as a server without categories, units or taxes.
+      setLoadFailure(loaded.failure);
       setLoading(false);
-    })();
-    // Runs once, when the form opens.
+      return;
+    }
+    setChoices(loaded);
+    setForm((f) => {
+      const chosen = withFirstChoices(f, loaded);
+      return record ? prefillProduct(chosen, record) : chosen;
+    });
+    setLoading(false);
+  };
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void loadForm();
+    // Runs once, when the form opens (and again on "Coba lagi").
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -135,19 +150,31 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
       return;
     }
     setErrors({});
-    setSaving(true);
     try {
       await createProduct(session, productValues(form));
       if (!isOpen()) return;
       snack('Product created successfully!', 'success');
-      setSaving(false);
       void nav.pop(true);
     } catch (failure) {
       if (!isOpen()) return;
       snack(`Error: ${failureText(failure)}`, 'error');
-      setSaving(false);
     }
   };
+
+  if (loadFailure !== null) {
+    return (
+      <>
+        <FormHeaderBar title="Buat Produk" icon={cube} onBack={() => void nav.pop()} />
+        <IonContent data-testid="new-product-page">
+          <LoadFailed
+            title="Gagal memuat data formulir"
+            reason={loadFailure}
+            onRetry={() => void loadForm()}
+          />
+        </IonContent>
+      </>
+    );
+  }
 
   if (loading) {
     return (
@@ -423,7 +450,7 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
         label="Simpan Produk"
         busyLabel="Menyimpan Produk..."
         busy={saving}
-        onSave={() => void saveProduct()}
+        onSave={() => void runSave(saveProduct)}
       />
     </>
   );
