@@ -22,6 +22,7 @@ import { SalesPage } from '../sales/SalesPage';
 import { LOGO_SRC } from '../ui/assets';
 import { Avatar } from '../ui/Avatar';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
 import { AtriumWebViewPage } from './AtriumWebViewPage';
 import { CustomBottomNavBar } from './CustomBottomNavBar';
@@ -34,7 +35,7 @@ import {
   fetchUserData,
   monthName,
   tileRows,
-  type AccessGates,
+  type AccessGatesAnswer,
 } from './home';
 import { ProfilePage } from './ProfilePage';
 import './HomePage.css';
@@ -108,7 +109,7 @@ export function HomePage(props: HomePageProps): ReactElement {
   const [avatarBase64, setAvatarBase64] = useState<string | null>(null);
   const [userGroupIds, setUserGroupIds] = useState<number[]>([]);
   const [isLoadingAccess, setIsLoadingAccess] = useState(true);
-  const [gates, setGates] = useState<AccessGates>(NO_ACCESS);
+  const [gates, setGates] = useState<AccessGatesAnswer>(NO_ACCESS);
   const [helpdeskUnreadCount, setHelpdeskUnreadCount] = useState(0);
   const [isLoadingSales, setIsLoadingSales] = useState(true);
   const [sales, setSales] = useState({ actual: 0, target: 0 });
@@ -122,6 +123,16 @@ export function HomePage(props: HomePageProps): ReactElement {
     });
   };
 
+  const checkAccess = () => {
+    setIsLoadingAccess(true);
+    void fetchAccessRights(session).then((answer) => {
+      if (!isOpen()) return;
+      setGates(answer);
+      setIsLoadingAccess(false);
+      if (answer.helpdesk) refreshUnreadCount();
+    });
+  };
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -131,12 +142,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       setAvatarBase64(data.avatarBase64);
       setUserGroupIds(data.userGroupIds);
     });
-    void fetchAccessRights(session).then((answer) => {
-      if (!isOpen()) return;
-      setGates(answer);
-      setIsLoadingAccess(false);
-      if (answer.helpdesk) refreshUnreadCount();
-    });
+    checkAccess();
     void initLangFormat(session, isOpen, setNumberFormat);
     setIsLoadingSales(true);
     void fetchSalesDataThisMonth(session, platform().clock.now()).then((totals) => {
@@ -264,6 +270,10 @@ export function HomePage(props: HomePageProps): ReactElement {
                 </div>
               ))}
             </div>
+          )}
+          {!isLoadingAccess && gates.failure !== undefined && (
+            // Tiles whose question failed are missing for that reason, not for the user's rights.
+            <LoadFailed title="Gagal memeriksa akses modul" reason={gates.failure} onRetry={checkAccess} />
           )}
           <div className="home-end-space" />
         </div>
