@@ -20,7 +20,7 @@ import {
   pricetagsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -55,6 +55,7 @@ import {
 } from './newProduct';
 import { AddPicker, FormHeaderBar, FormSaveBar, RemovableChip, TextField } from './PartnerChrome';
 import { pictureSrc } from './products';
+import { useOpening } from '../ui/useOpening';
 
 export interface NewProductPageProps extends OdooSession {
   /** A listed product whose name, price, reference, barcode and picture pre-fill a new product. */
@@ -108,14 +109,8 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
     setLoading(false);
   };
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void loadForm();
-    // Runs once, when the form opens (and again on "Coba lagi").
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once when the form opens, and again on "Coba lagi".
+  useOpening(() => void loadForm());
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) => {
     setForm((f) => ({ ...f, [key]: value }));

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { analyticsOutline, brushOutline, calendarOutline, listOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -46,6 +46,7 @@ import {
   type QuotationLine,
 } from './newQuotation';
 import './newQuotation.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface NewQuotationPageProps extends OdooSession {
   /** The order to rewrite; none creates a new quotation. */
@@ -142,12 +143,7 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void openForm();
-  }, [openForm]);
+  useOpening(() => void openForm());
 
   const set = <K extends keyof QuotationForm>(key: K, value: QuotationForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));

@@ -38,6 +38,7 @@ import { SaleHeaderBar } from './SaleHeaderBar';
 import type { ChipStyle } from './quotationList';
 import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
 import './saleOrders.css';
+import { useOpening } from '../ui/useOpening';
 
 /** How a view button shows the records: rows, a grid of cards, or the chart screen. */
 export type ViewKind = 'rows' | 'cards' | 'chart';
@@ -124,11 +125,8 @@ export function OrderListScreen<M extends string, T>({
     setIsLoading(false);
   }, [load, login, isOpen, snack, markPrefix]);
 
-  useEffect(() => {
-    void fetchRows();
-    // Loaded once at opening; later loads come from the reload button and returning screens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once at opening; later loads come from the reload button and returning screens.
+  useOpening(() => void fetchRows());
 
   const index = useMemo(() => buildSearchIndex(rows, config.searchFields), [rows, config.searchFields]);
   const filtered = useMemo(() => filterRows(rows, index, searchQuery), [rows, index, searchQuery]);

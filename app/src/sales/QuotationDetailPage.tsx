@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, checkmarkCircle, closeCircle, createOutline, documentText } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useId, useState, type CSSProperties, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
@@ -39,6 +39,7 @@ import {
   type WorkflowMethod,
 } from './quotationDetail';
 import './quotationDetail.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface QuotationDetailPageProps extends OdooSession {
   orderId: number;
@@ -86,9 +87,7 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
     return outcome.kind === 'loaded' && outcome.order ? orderState(outcome.order) : null;
   }, [login, orderId, isOpen]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  useOpening(() => void reload());
 
   const runWorkflow = async (method: WorkflowMethod) => {
     const outcome = await callWorkflow(login, orderId, method);

@@ -12,7 +12,7 @@ import {
   peopleOutline,
   storefront,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
@@ -34,6 +34,7 @@ import {
 } from './salesMenu';
 import './saleOrders.css';
 import './salesMenu.css';
+import { useOpening } from '../ui/useOpening';
 
 export type SalesPageProps = OdooSession;
 
@@ -103,12 +104,7 @@ export function SalesPage(props: SalesPageProps): ReactElement {
     });
   }, [login, isOpen]);
 
-  const checked = useRef(false);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    checkRights();
-  }, [checkRights]);
+  useOpening(checkRights);
 
   const navigateToPage = (screen: ComponentType<OdooSession>) => {
     setOpenSection(null);

@@ -314,7 +314,11 @@ export async function loadPicSection(
 
 /** Creates a contact person under the customer; the new id is not used. */
 /** Creates the contact person under the customer; answers its id (none when the reply carries none). */
-export async function createPic(session: OdooSession, customerId: number, name: string): Promise<number | null> {
+export async function createPic(
+  session: OdooSession,
+  customerId: number,
+  name: string,
+): Promise<number | null> {
   const id = await orm(session).call(
     'res.partner',
     'create',

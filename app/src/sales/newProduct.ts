@@ -168,7 +168,8 @@ export function prefillProduct(form: ProductForm, record: OdooRecord): ProductFo
   return {
     ...form,
     name: typeof record.name === 'string' ? record.name : '',
-    listPrice: typeof price === 'number' ? amountFieldText(price, null) : typeof price === 'string' ? price : '',
+    listPrice:
+      typeof price === 'number' ? amountFieldText(price, null) : typeof price === 'string' ? price : '',
     defaultCode: typeof record.default_code === 'string' ? record.default_code : '',
     barcode: typeof record.barcode === 'string' ? record.barcode : '',
     image: isBase64Picture(record.image_1920) ? record.image_1920.replace(/\s+/g, '') : null,
