@@ -129,10 +129,7 @@ test.describe('customers', () => {
       await page.getByRole('button', { name: 'Simpan' }).click();
       await expect(page.getByText('PIC berhasil ditambahkan')).toBeVisible();
       await dismissSnacks(page);
-      // Offered in the drop-down, not yet chosen.
-      // The select's own box takes the tap (its inner button only carries the name).
-      await page.getByRole('button', { name: 'Pilih PIC Tambahan' }).click({ force: true });
-      await page.getByRole('radio', { name: person }).click();
+      // Chosen at once: the customer's save must not detach it again.
       await expect(page.getByText(new RegExp(`^${person} \\(ID: \\d+\\)$`))).toBeVisible();
     }
     await snapSettled(page, 'customer-edit-pics');
@@ -249,13 +246,14 @@ test.describe('products', () => {
 
     await expect(page.getByText('Buat Produk')).toBeVisible();
     await expect(field(page, 'Nama Produk *')).toHaveValue('Cat Tembok Wiranata');
-    await expect(field(page, 'Harga Jual')).toHaveValue('82500.0');
+    // Shown the Indonesian way, and read back the same way.
+    await expect(field(page, 'Harga Jual')).toHaveValue('82.500,00');
     await expect(field(page, 'Referensi Internal')).toHaveValue('CTW-5');
     // Active units are offered, the server's "Units" chosen.
     await expect(page.getByRole('button', { name: 'Satuan, Units', exact: true })).toBeAttached();
     await expect(page.getByRole('button', { name: 'Satuan Pembelian, Units', exact: true })).toBeAttached();
 
-    await field(page, 'Biaya').fill('45.000,50');
+    await field(page, 'Biaya').fill('45.000.50');
     // Its section is closed when saving: the save refuses all the same and opens it on the message.
     await page.getByRole('button', { name: 'Harga', exact: true }).click();
     await page.getByRole('button', { name: 'Simpan Produk' }).click();
@@ -264,7 +262,7 @@ test.describe('products', () => {
     await snapSettled(page, 'product-new-error');
     expect(products.search([['default_code', '=', 'CTW-5']]).ids).toEqual(source.ids);
 
-    await field(page, 'Biaya').fill('45000.5');
+    await field(page, 'Biaya').fill('45.000,50');
     await field(page, 'Nama Produk *').fill('Cat Tembok Wiranata 5kg');
     await page.getByRole('button', { name: 'Simpan Produk' }).click();
     await expect(page.getByText('Product created successfully!')).toBeVisible();

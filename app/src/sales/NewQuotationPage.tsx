@@ -197,8 +197,11 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
       return;
     }
     // An order that is no longer a quotation keeps its lines: they are written by id.
-    const storedLines = isEditMode && !isQuotationState(orderState) ? orderLines : null;
-    const outcome = await saveQuotation(login, form, recordId, signature, undefined, storedLines);
+    const stored =
+      isEditMode && record && orderLines && !isQuotationState(orderState)
+        ? { record, lines: orderLines }
+        : null;
+    const outcome = await saveQuotation(login, form, recordId, signature, undefined, stored);
     if (isOpen()) {
       snack(saveMessage(outcome));
       if (outcome.kind === 'created') {

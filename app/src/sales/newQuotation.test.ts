@@ -658,6 +658,28 @@ describe('lines of an order that is no longer a quotation', () => {
     ]);
   });
 
+  test('send only the order values that changed: a confirmed order refuses even its own pricelist', () => {
+    const record: OdooRecord = {
+      id: 41,
+      state: 'sale',
+      partner_id: [5, 'PT Maju'],
+      partner_invoice_id: [5, 'PT Maju'],
+      partner_shipping_id: [5, 'PT Maju'],
+      date_order: '2025-03-04 05:06:07',
+      validity_date: '2025-04-01',
+      pricelist_id: [1, 'Public'],
+      payment_term_id: false,
+    };
+    const { form } = fillFromOrder(record, stored, new Date());
+    const same = orderValues(form, { rewrite: true, signature: null, stored: { record, lines: stored } });
+    expect(same).toEqual({});
+    const changed = orderValues(
+      { ...form, pricelistId: 2, lines: form.lines.slice(0, 2) },
+      { rewrite: true, signature: null, stored: { record, lines: stored } },
+    );
+    expect(changed).toEqual({ pricelist_id: 2, order_line: [[2, 13, 0]] });
+  });
+
   test('an amount that does not read holds the save back with the field named', () => {
     const [semen, pasir] = stored.map(lineFromOrderLine);
     expect(unreadableLinesMessage([semen, pasir])).toBeNull();

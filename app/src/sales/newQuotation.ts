@@ -555,8 +555,8 @@ export function orderValues(
     rewrite: boolean;
     signature: string | null;
     zone?: ZoneOffset;
-    /** The stored lines as read, for an order whose lines are written by id. */
-    storedLines?: readonly OdooRecord[] | null;
+    /** The order and its lines as read, for an order that is no longer a quotation (see `StoredOrder`). */
+    stored?: StoredOrder | null;
   },
 ): OdooValues {
   const values: OdooValues = { partner_id: form.partnerId };
@@ -567,13 +567,40 @@ export function orderValues(
   if (form.pricelistId !== null) values.pricelist_id = form.pricelistId;
   if (form.paymentTermId !== null) values.payment_term_id = form.paymentTermId;
   values.order_line =
-    options.rewrite && options.storedLines
-      ? lineCommandsById(form.lines, options.storedLines)
+    options.rewrite && options.stored
+      ? lineCommandsById(form.lines, options.stored.lines)
       : lineCommands(form.lines, options.rewrite);
   if (form.signedBy !== null && form.signedBy !== '') values.signed_by = form.signedBy;
   if (form.signedOn) values.signed_on = signedOnValue(form.signedOn, options.zone);
   if (options.signature) values.signature = options.signature;
+  if (options.rewrite && options.stored) return withoutUnchanged(values, options.stored.record);
   return values;
+}
+
+/**
+ * An order that is no longer a quotation, as the detail read it: its lines are written by id, and only
+ * the order's values that changed are sent (Odoo 17 refuses even an unchanged "pricelist_id" on a
+ * confirmed order).
+ */
+export interface StoredOrder {
+  record: OdooRecord;
+  lines: readonly OdooRecord[];
+}
+
+function withoutUnchanged(values: OdooValues, record: OdooRecord): OdooValues {
+  const out: OdooValues = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (key === 'order_line') {
+      if (Array.isArray(value) && value.length > 0) out[key] = value;
+      continue;
+    }
+    const before = record[key];
+    const same = Array.isArray(before)
+      ? before[0] === value
+      : before === value || (before === false && value === null);
+    if (!same) out[key] = value;
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -602,7 +629,7 @@ function signatureOf(signature: { base64: string } | null): string | null {
 
 /**
  * Saves the form (request id 3): `create` while the quotation is not stored yet, else `write` on the
- * stored order with its lines rewritten, or written by id when `storedLines` are given (an order that is
+ * stored order with its lines rewritten, or written by id when `stored` is given (an order that is
  * no longer a quotation).
  */
 export async function saveQuotation(
@@ -611,12 +638,12 @@ export async function saveQuotation(
   recordId: number | null,
   signature: { base64: string } | null,
   zone?: ZoneOffset,
-  storedLines?: readonly OdooRecord[] | null,
+  stored?: StoredOrder | null,
 ): Promise<SaveOutcome> {
   if (form.partnerId === null || form.lines.length === 0) return { kind: 'incomplete' };
   const rewrite = recordId !== null;
   try {
-    const values = orderValues(form, { rewrite, signature: signatureOf(signature), zone, storedLines });
+    const values = orderValues(form, { rewrite, signature: signatureOf(signature), zone, stored });
     const o = orm(session).reply;
     const reply = rewrite
       ? await o.write('sale.order', [recordId], values, undefined, { id: 3 })
