@@ -178,7 +178,8 @@ test('a profile edit reaches the server; a refused one shows the server message'
   // the e-mail goes out as typed: not trimmed, its domain not turned into punycode
   const typedEmail = ' rina@pérusahaan.co.id ';
   await field(page, 'Email Kerja').fill(typedEmail);
-  const writes = () => erp.requests.filter((r) => r.raw.includes('"write"') && r.raw.includes('res.users')).length;
+  const writes = () =>
+    erp.requests.filter((r) => r.raw.includes('"write"') && r.raw.includes('res.users')).length;
   // a double tap writes once
   await save.dblclick();
   await untilWithClock(page, () => page.getByText('Profile updated successfully').isVisible());
@@ -248,12 +249,36 @@ test('admin opens each module hub from its tile and comes back to the dashboard'
   }
 });
 
+test('access questions that fail are said to have failed, with a retry, not shown as missing rights', async ({
+  page,
+  erp,
+}) => {
+  // The sign-in goes through; every access question after it finds no server.
+  await page.route(`${erp.url}/jsonrpc`, (route) => {
+    const body = route.request().postData() ?? '';
+    return /"(has_group|check_access_rights)"/.test(body)
+      ? route.abort('connectionrefused')
+      : route.continue();
+  });
+  await signIn(page, erp, 'sales');
+  const failed = page.locator('.load-failed');
+  await untilWithClock(page, () => failed.isVisible());
+  await expect(failed).toContainText('Gagal memeriksa akses modul');
+  await snap(page, 'home-access-failed');
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  expect(await tiles(page)).toEqual(['Penjualan']);
+  await expect(failed).toHaveCount(0);
+});
+
 test.describe('against a plain Odoo without the company modules', () => {
   test.use({ erpOptions: { modules: standardModuleNames() } });
 
   test('the dashboard offers the standard modules only and stays usable', async ({ page, erp }) => {
     await signIn(page, erp, 'admin');
     expect(await tiles(page)).toEqual(['Karyawan', 'Penjualan']);
+    // Models the server lacks are a plain "no", not a failure.
+    await expect(page.locator('.load-failed')).toHaveCount(0);
     await expect(page.getByText(/Penjualan Aktual Bulan/)).toHaveCount(0);
     await hop(page, 'Absensi', 'attendance-page');
     await hop(page, 'Beranda', 'home-page');

@@ -8,7 +8,7 @@ import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
 import { demoUser } from '../server/src/index.ts';
 import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, signIn, snap } from './helpers';
+import { openSalesEntry, openSalesMenu, signIn, snap, snapSettled } from './helpers';
 
 async function openQuotationList(page: Page, erp: ErpServerHandle): Promise<void> {
   await openSalesMenu(page, erp);
@@ -309,7 +309,9 @@ test('a double tap saves one quotation; a price typed the Indonesian way is the 
   await input(line, 'Harga Satuan *').fill('1.500.000');
   await input(line, 'Diskon %').fill('2,5');
   await expect(summary).toContainText('Rp 1.462.500,00');
-  await snap(page, 'quotation-editor-indonesian-amounts');
+  await expect(input(line, 'Harga Satuan *')).toHaveValue('1.500.000');
+  await expect(line.getByText('Tidak terbaca (contoh 1.500.000,50)')).toBeHidden();
+  await snapSettled(page, 'quotation-editor-indonesian-amounts');
 
   await page.getByRole('button', { name: 'Simpan Penawaran' }).dblclick();
   await snackShows(page, 'Quotation tersimpan');
@@ -455,7 +457,7 @@ test('with the server failing, the menu and the detail say so and try again; the
   await expect(page.getByText('Gagal memeriksa akses menu penjualan')).toBeVisible();
   await expect(page.locator('.load-failed')).toContainText(/not JSON \(HTTP 500\)/);
   await expect(page.getByText('Tidak ada akses menu penjualan')).toHaveCount(0);
-  await snap(page, 'sales-menu-failed');
+  await snapSettled(page, 'sales-menu-failed');
   erp.faults.set(null);
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await openSalesEntry(page, 'Order', 'Penawaran');
@@ -465,7 +467,7 @@ test('with the server failing, the menu and the detail say so and try again; the
   await page.locator('.so-card').first().click();
   await expect(page.getByText('Gagal memuat penawaran')).toBeVisible();
   await expect(page.getByText('Penawaran tidak ditemukan')).toHaveCount(0);
-  await snap(page, 'quotation-detail-failed');
+  await snapSettled(page, 'quotation-detail-failed');
   erp.faults.set(null);
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(page.getByTestId('order-total')).toBeVisible();

@@ -170,6 +170,45 @@ test.describe('customers', () => {
   });
 });
 
+test('a hostile name shown by the app runs nothing: customers, their contact persons and snack bars keep it as text', async ({
+  page,
+  erp,
+}) => {
+  const hostile = '<img src=x data-hostile onerror="window.__hostileRan=1">';
+  const partners = erp.env.model('res.partner');
+  // Early in the name order, so that it is among the customers listed.
+  const customer = partners.create({ name: `A Toko ${hostile}`, customer_rank: 1, is_company: true });
+  partners.create({ name: `Budi ${hostile}`, parent_id: customer.ids[0], type: 'contact' });
+
+  await openFromSalesMenu(page, erp, 'Pelanggan');
+  await page.getByPlaceholder('Cari pelanggan...').fill('A Toko <img');
+  await expect(page.getByText(`A Toko ${hostile}`).first()).toBeVisible();
+  await page.getByText(`A Toko ${hostile}`).first().click();
+  await expect(page.getByText('Edit Pelanggan')).toBeVisible();
+  await page.getByRole('button', { name: 'Informasi Pelanggan (PIC)' }).click();
+  await expect(page.getByText(new RegExp(`^Budi <img .*\\(ID: \\d+\\)$`))).toBeVisible();
+
+  // One typed in the dialog.
+  await page.getByRole('button', { name: 'Tambah PIC Baru' }).click();
+  await field(page, 'Nama PIC').fill(`Sari ${hostile}`);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('PIC berhasil ditambahkan')).toBeVisible();
+  await expect(page.getByText(new RegExp(`^Sari <img .*\\(ID: \\d+\\)$`))).toBeVisible();
+  await snapSettled(page, 'customer-hostile-names');
+
+  expect(await page.evaluate(() => document.querySelectorAll('[data-hostile]').length)).toBe(0);
+  expect(await page.evaluate(() => (window as { __hostileRan?: number }).__hostileRan)).toBeUndefined();
+  // The contact person created there is kept by the customer's save.
+  await page.getByRole('button', { name: 'Update Customer' }).click();
+  await expect(page.getByText('Customer updated successfully!')).toBeVisible();
+  expect(
+    customer
+      .rec('child_ids')
+      .map((c) => c.get<string>('name'))
+      .sort(),
+  ).toEqual([`Budi ${hostile}`, `Sari ${hostile}`]);
+});
+
 test.describe('products', () => {
   test('the search narrows by name, reference and responsible user; the filter keeps the search', async ({
     page,
