@@ -27,6 +27,7 @@ import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
@@ -109,6 +110,8 @@ export function OrderListScreen<M extends string, T>({
   const [isLoading, setIsLoading] = useState(true);
   const [viewMode, setViewMode] = useState<M>(config.startMode);
   const [rows, setRows] = useState<readonly unknown[]>([]);
+  /** Why the last load failed; the rows shown are then those of the load before (none at first). */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
 
   const { load, markPrefix } = config;
@@ -119,8 +122,10 @@ export function OrderListScreen<M extends string, T>({
     if (outcome.kind === 'rows') {
       perfMark(`${markPrefix}:reply`);
       setRows(outcome.rows);
+      setLoadFailure(null);
     } else {
       snack(outcome.snack);
+      setLoadFailure(outcome.snack);
     }
     setIsLoading(false);
   }, [load, login, isOpen, snack, markPrefix]);
@@ -191,6 +196,9 @@ export function OrderListScreen<M extends string, T>({
 
   let body: ReactNode;
   if (isLoading) body = <GoldSpinner />;
+  // A failed load with nothing to show is no empty list.
+  else if (rows.length === 0 && loadFailure !== null)
+    body = <LoadFailed title="Gagal memuat data" reason={loadFailure} onRetry={reload} />;
   else if (rows.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
   else if (kind === 'chart') body = <GoldSpinner />;
   else if (filtered.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
