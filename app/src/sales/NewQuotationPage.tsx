@@ -256,15 +256,18 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
   const paymentTermItems = useMemo(() => choiceItems(choices.paymentTerms), [choices.paymentTerms]);
   const totals = quotationTotals(form.lines, choices.taxes);
   const amount = (value: number) => formatRupiah(numberFormat, value);
+  const header = (
+    <QuotationEditorHeader
+      title={isEditMode ? 'Edit Penawaran' : 'Buat Penawaran'}
+      orderState={orderState}
+      onBack={() => void nav.pop()}
+    />
+  );
 
   if (choicesFailure !== null && !loadingChoices) {
     return (
       <>
-        <QuotationEditorHeader
-          title={isEditMode ? 'Edit Penawaran' : 'Buat Penawaran'}
-          orderState={orderState}
-          onBack={() => void nav.pop()}
-        />
+        {header}
         <IonContent className="nq-page">
           <div data-testid="new-quotation-page">
             <LoadFailed
@@ -290,11 +293,7 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
 
   return (
     <>
-      <QuotationEditorHeader
-        title={isEditMode ? 'Edit Penawaran' : 'Buat Penawaran'}
-        orderState={orderState}
-        onBack={() => void nav.pop()}
-      />
+      {header}
       <IonContent className="nq-page">
         <div className="nq-body" data-testid="new-quotation-page">
           <SectionCard

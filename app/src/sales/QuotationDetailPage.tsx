@@ -122,27 +122,8 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
     );
   }
 
-  if (!order && loadFailure !== null) {
-    return (
-      <>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton onClick={back} aria-label="Back">
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-            <IonTitle>Penawaran</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <LoadFailed title="Gagal memuat penawaran" reason={loadFailure} onRetry={() => void reload()} />
-        </IonContent>
-      </>
-    );
-  }
-
   if (!order) {
+    // No order to show: the read failed (say so, with a retry), or the server has no such order.
     return (
       <>
         <IonHeader>
@@ -156,7 +137,11 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <div className="qd-not-found">Penawaran tidak ditemukan</div>
+          {loadFailure !== null ? (
+            <LoadFailed title="Gagal memuat penawaran" reason={loadFailure} onRetry={() => void reload()} />
+          ) : (
+            <div className="qd-not-found">Penawaran tidak ditemukan</div>
+          )}
         </IonContent>
       </>
     );
