@@ -81,6 +81,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const picsRef = useRef(pics);
   picsRef.current = pics;
   const [picsLoading, setPicsLoading] = useState(false);
+  const [picsFailure, setPicsFailure] = useState<string | null>(null);
   const nameRef = useRef<HTMLIonInputElement>(null);
 
   const loadPics = useCallback(
@@ -89,6 +90,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       const outcome = await loadPicSection(session, id, selectionRef.current, picsRef.current);
       if (!isOpen()) return;
       setPics(outcome.pics);
+      setPicsFailure(outcome.failure);
       if (outcome.failure !== null) {
         snack(`Note: Some PIC data could not be loaded: ${outcome.failure}`, 'partial');
       }
@@ -292,6 +294,8 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
             >
               <CustomerPicSection
                 loading={picsLoading}
+                failure={picsFailure}
+                onRetry={() => customerId !== null && void loadPics(customerId)}
                 pics={pics}
                 selection={selection}
                 onChoose={(id) => setSelection((s) => addPic(s, id))}

@@ -312,7 +312,6 @@ export async function loadPicSection(
   return { pics, failure };
 }
 
-/** Creates a contact person under the customer; the new id is not used. */
 /** Creates the contact person under the customer; answers its id (none when the reply carries none). */
 export async function createPic(
   session: OdooSession,
