@@ -7,6 +7,7 @@ import { base } from './base.ts';
 import { crmPipeline } from './crm.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance } from './hr.ts';
+import { operatingUnit } from './operating_unit.ts';
 import { mail } from './mail.ts';
 import { account } from './account.ts';
 import { mailTemplate } from './mail_template.ts';
@@ -20,6 +21,7 @@ import './web.ts';
 
 export const MODULES: ModuleDef[] = [
   base,
+  operatingUnit,
   mail,
   salesTeam,
   uom,
