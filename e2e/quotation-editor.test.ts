@@ -452,10 +452,11 @@ test('with the server failing, the menu and the detail say so and try again; the
   erp,
 }) => {
   await signIn(page, erp, 'sales', 'sales', { realTime: true });
+  await expect(page.getByTestId('home-tiles').getByText('Penjualan', { exact: true })).toBeVisible();
   erp.faults.set('html500');
   await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
   await expect(page.getByText('Gagal memeriksa akses menu penjualan')).toBeVisible();
-  await expect(page.locator('.load-failed')).toContainText(/not JSON \(HTTP 500\)/);
+  await expect(page.getByTestId('sales-page').locator('.load-failed')).toContainText(/not JSON \(HTTP 500\)/);
   await expect(page.getByText('Tidak ada akses menu penjualan')).toHaveCount(0);
   await snapSettled(page, 'sales-menu-failed');
   erp.faults.set(null);
