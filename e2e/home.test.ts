@@ -271,6 +271,30 @@ test('access questions that fail are said to have failed, with a retry, not show
   await expect(failed).toHaveCount(0);
 });
 
+test('a profile that failed to load says so and is not saved over', async ({ page, erp }) => {
+  await signIn(page, erp, 'sales');
+  await tiles(page);
+  await page.route(`${erp.url}/jsonrpc`, (route) =>
+    /"res\.users","read"/.test(route.request().postData() ?? '')
+      ? route.abort('connectionrefused')
+      : route.continue(),
+  );
+  await hop(page, 'Profil', 'profile-page');
+  const failed = page.getByTestId('profile-page').locator('.load-failed');
+  await untilWithClock(page, () => failed.isVisible());
+  await expect(failed).toContainText('Gagal memuat profil');
+  await snap(page, 'profile-failed');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await untilWithClock(page, () =>
+    page.getByText('Data profil belum termuat, profil tidak dapat disimpan').isVisible(),
+  );
+  expect(erp.requests.filter((r) => r.raw.includes('"write"')).length).toBe(0);
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  await untilWithClock(page, async () => (await failed.count()) === 0);
+  await expect(field(page, 'No. Ponsel Kerja')).toHaveValue('+62 812-3345-6671');
+});
+
 test.describe('against a plain Odoo without the company modules', () => {
   test.use({ erpOptions: { modules: standardModuleNames() } });
 

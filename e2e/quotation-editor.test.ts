@@ -472,4 +472,13 @@ test('with the server failing, the menu and the detail say so and try again; the
   erp.faults.set(null);
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(page.getByTestId('order-total')).toBeVisible();
+
+  // The editor does not open on empty choice lists when they failed to load.
+  erp.faults.set('html500');
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByText('Gagal memuat data formulir')).toBeVisible();
+  await snapSettled(page, 'quotation-editor-failed');
+  erp.faults.set(null);
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByTestId('quotation-line').first()).toBeVisible();
 });
