@@ -312,8 +312,16 @@ export class AttendanceScreen {
     }
   }
 
-  /** Loads the work areas again after a failed load (the screen's retry), then checks at once. */
-  async retryAreas(): Promise<void> {
+  /** The screen's retry after a failed start-up load: the employee first, else the work areas. */
+  async retry(): Promise<void> {
+    if (this.state.identityFailure !== null) {
+      this.set({ identityFailure: null });
+      await this.loadIdentity();
+    } else await this.retryAreas();
+  }
+
+  /** Loads the work areas again after a failed load, then checks at once. */
+  private async retryAreas(): Promise<void> {
     if (this.state.operatingUnitId === null || this.state.areasFailure === null) return;
     await this.loadAreas();
     if (!this.isOpen || this.state.areasFailure !== null) return;
@@ -457,8 +465,7 @@ export class AttendanceScreen {
       return;
     }
     this.show(`Gagal memuat data karyawan: ${failure}. Mencoba lagi...`);
-    this.set({ identityFailure: null });
-    void this.loadIdentity();
+    void this.retry();
   }
 
   /** Check-in; answers true when it was recorded (and the screen is still open). */
