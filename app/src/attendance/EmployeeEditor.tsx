@@ -177,6 +177,7 @@ export function EmployeeEditor({
             <IonSelect
               aria-labelledby="ee-department-label"
               interface="popover"
+              justify="space-between"
               className="ee-select"
               value={selected}
               onIonChange={(e) => typeof e.detail.value === 'number' && set('departmentId', e.detail.value)}
