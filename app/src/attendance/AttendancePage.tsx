@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, fingerPrint, timeOutline, warning } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -55,10 +55,12 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
+  // Snack bars stand above the bottom bar, which stays usable while they show.
+  const footer = useRef<HTMLIonFooterElement>(null);
   const [screen] = useState(
     () =>
       new AttendanceScreen(session, login, (text, durationMs) =>
-        snack(text, { kind: 'plain', durationMs, queue: true }),
+        snack(text, { kind: 'plain', durationMs, queue: true, anchor: footer.current ?? undefined }),
       ),
   );
   const state = useSyncExternalStore(screen.subscribe, screen.getState);
@@ -153,7 +155,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border" ref={footer}>
         <CustomBottomNavBar currentIndex={2} onTap={onNavTap} />
       </IonFooter>
       <AttendanceDialog
