@@ -1,13 +1,10 @@
 import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { fileTrayOutline, logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
-import { useIsOpen } from '../nav/useIsOpen';
-import { debugLog } from '../platform/log';
 import { Avatar } from '../ui/Avatar';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
@@ -22,6 +19,7 @@ import {
   historyDateText,
   hoursText,
 } from './attendanceHistory';
+import { useRowsLoad } from './useRowsLoad';
 
 export type AttendanceHistoryPageProps = OdooSession;
 
@@ -67,31 +65,14 @@ const Row = memo(function Row({ row, grid }: { row: OdooRecord; grid: boolean })
   );
 });
 
-type Load = { kind: 'loading' } | { kind: 'rows'; rows: OdooRecord[] } | { kind: 'failed'; reason: string };
-
 /** The attendances the user may read, searched by employee name, as a list or a two-column grid. */
 export function AttendanceHistoryPage(props: AttendanceHistoryPageProps): ReactElement {
   const session = useOdooSession(props);
   const nav = useNavigator();
-  const isOpen = useIsOpen();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const fetchRows = useCallback(() => fetchAttendances(session), [session]);
+  const [load, fetchAttendancesOnce] = useRowsLoad(fetchRows, 'Error ambil attendances: ');
   const [grid, setGrid] = useState(false);
   const [query, setQuery] = useState('');
-
-  const fetchAttendancesOnce = useCallback(async () => {
-    setLoad({ kind: 'loading' });
-    try {
-      const rows = await fetchAttendances(session);
-      if (isOpen()) setLoad({ kind: 'rows', rows });
-    } catch (failure) {
-      debugLog('Error ambil attendances: ', failureText(failure));
-      if (isOpen()) setLoad({ kind: 'failed', reason: failureText(failure) });
-    }
-  }, [session, isOpen]);
-
-  useEffect(() => {
-    void fetchAttendancesOnce();
-  }, [fetchAttendancesOnce]);
 
   const shown = useMemo(
     () => (load.kind === 'rows' ? filterAttendances(load.rows, query) : []),

@@ -1,21 +1,10 @@
 import { IonContent, IonFab, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { add, chevronForward, peopleOutline, person } from 'ionicons/icons';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import { failureText } from '../erp/errors';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { debugLog } from '../platform/log';
 import { Avatar, imageDataUrl } from '../ui/Avatar';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
@@ -25,6 +14,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { useSnack } from '../ui/snack';
 import { SearchInput, ViewButtons } from './AttendanceChrome';
 import { EmployeeCreatePage } from './EmployeeCreatePage';
+import { useRowsLoad } from './useRowsLoad';
 import { EmployeeDetailPage } from './EmployeeDetailPage';
 import {
   FILTER_CHOICES,
@@ -89,39 +79,21 @@ const EmployeeCard = memo(function EmployeeCard({ row, onOpen }: ItemProps): Rea
   );
 });
 
-type Load = { kind: 'loading' } | { kind: 'rows'; rows: OdooRecord[] } | { kind: 'failed'; reason: string };
-
 /** The employee directory: search by name or job title, list or cards, and the editor to change or add one. */
 export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
   const session = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [query, setQuery] = useState('');
   const [filterField, setFilterField] = useState<FilterField>('name');
   const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
-  const rowsShown = useRef(false);
-
-  /** The first load shows the spinner; later ones replace the rows quietly and keep them when they fail. */
-  const fetchEmployeesOnce = useCallback(async () => {
-    if (!rowsShown.current) setLoad({ kind: 'loading' });
-    try {
-      const rows = await fetchEmployees(session);
-      if (!isOpen()) return;
-      rowsShown.current = true;
-      setLoad({ kind: 'rows', rows });
-    } catch (failure) {
-      debugLog('Error fetch employees: ', failureText(failure));
-      if (!isOpen()) return;
-      if (rowsShown.current) snack(`Gagal memuat ulang karyawan: ${failureText(failure)}`, 'error');
-      else setLoad({ kind: 'failed', reason: failureText(failure) });
-    }
-  }, [session, isOpen, snack]);
-
-  useEffect(() => {
-    void fetchEmployeesOnce();
-  }, [fetchEmployeesOnce]);
+  const fetchRows = useCallback(() => fetchEmployees(session), [session]);
+  const reloadFailed = useCallback(
+    (reason: string) => snack(`Gagal memuat ulang karyawan: ${reason}`, 'error'),
+    [snack],
+  );
+  const [load, fetchEmployeesOnce] = useRowsLoad(fetchRows, 'Error fetch employees: ', reloadFailed);
 
   const shown = useMemo(
     () => (load.kind === 'rows' ? filterEmployees(load.rows, filterField, query.toLowerCase()) : []),
