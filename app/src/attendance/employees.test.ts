@@ -11,7 +11,7 @@ const ROWS = [
 test.each([
   ['name', '', [1, 2, 3]],
   ['name', 'agus', [2]],
-  ['name', 'SITI'.toLowerCase(), [1]],
+  ['name', 'rahma', [1]],
   // without a job title a row shows for an empty search only
   ['job_title', '', [1, 2, 3]],
   ['job_title', 'staf', [1, 3]],
