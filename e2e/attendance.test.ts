@@ -117,6 +117,33 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
   await snap(page, 'attendance-history-grid');
 });
 
+test.describe('admin, whose employee carries the unit', () => {
+  // Beside Bundaran HI: outside the office building's 100 m, inside the wider Thamrin area.
+  test.use({ geolocation: { latitude: -6.1935, longitude: 106.823 } });
+
+  test('checks in inside the wider area', async ({ page, erp }) => {
+    await signIn(page, erp, 'admin', 'admin', { time: new Date('2026-12-21T07:55:00+07:00') });
+    await untilWithClock(page, async () => (await page.getByTestId('home-tiles').count()) === 1);
+    await openAttendance(page);
+    await untilWithClock(page, async () => (await pill(page).textContent()) === "You've entered PT Orvanta");
+    await page.getByRole('button', { name: 'Check In' }).click();
+    await untilWithClock(page, () => page.getByRole('dialog', { name: 'Check In' }).isVisible());
+    const [row] = erp.env
+      .model('hr.attendance')
+      .search([['employee_id', '=', erp.env.ref('hr.employee_admin').ids[0]]], {
+        order: 'check_in desc',
+        limit: 1,
+      })
+      .read(['check_in', 'location_status', 'checkin_latitude']);
+    expect(row).toMatchObject({
+      // 07:55 in Jakarta, in UTC, with the seconds the sign-in took
+      check_in: expect.stringMatching(/^2026-12-21 00:55:\d\d$/),
+      location_status: 'inside',
+      checkin_latitude: '-6.1935',
+    });
+  });
+});
+
 test('admin: edits an employee with a photo and a department, and adds one', async ({ page, erp }) => {
   await signIn(page, erp, 'admin', 'admin', { realTime: true });
   const tiles = page.getByTestId('home-tiles');
