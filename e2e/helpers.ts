@@ -131,6 +131,16 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A quiet window before asserting that nothing more happens: the page clock is moved on by `ms`, so its
+ * timers of that span have run, and the page has settled after them.
+ */
+export async function quietWindow(page: Page, ms = 5000): Promise<void> {
+  await settled(page);
+  await page.clock.runFor(ms);
+  await settled(page);
+}
+
 /** A screenshot once the page has settled. */
 export async function snapSettled(page: Page, name: string): Promise<void> {
   await settled(page);
