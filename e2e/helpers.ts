@@ -147,9 +147,17 @@ export async function snapSettled(page: Page, name: string): Promise<void> {
   await snap(page, name);
 }
 
-/** Signs in (the page clock running in real time) and opens the sales menu from its home tile. */
-export async function openSalesMenu(page: Page, erp: ErpServerHandle, login = 'sales'): Promise<void> {
-  await signIn(page, erp, login, login, { realTime: true });
+/**
+ * Signs in (the page clock running in real time, from `time` when given) and opens the sales menu from its
+ * home tile.
+ */
+export async function openSalesMenu(
+  page: Page,
+  erp: ErpServerHandle,
+  login = 'sales',
+  time?: Date,
+): Promise<void> {
+  await signIn(page, erp, login, login, { realTime: true, ...(time ? { time } : {}) });
   await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
   await expect(page.getByTestId('sales-page')).toBeVisible();
 }

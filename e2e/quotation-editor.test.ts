@@ -10,8 +10,10 @@ import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
 import { openSalesEntry, openSalesMenu, snap } from './helpers';
 
-async function openQuotationList(page: Page, erp: ErpServerHandle): Promise<void> {
-  await openSalesMenu(page, erp);
+test.use({ timezoneId: 'Asia/Jakarta' });
+
+async function openQuotationList(page: Page, erp: ErpServerHandle, time?: Date): Promise<void> {
+  await openSalesMenu(page, erp, 'sales', time);
   await openSalesEntry(page, 'Order', 'Penawaran');
   await expect(page.locator('.so-card').first()).toBeVisible();
 }
@@ -77,9 +79,11 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
     .model('product.product')
     .search([['sale_ok', '=', true]], { order: 'name asc', limit: 800 });
   const [first, second] = [products.browse(products.ids[0]), products.browse(products.ids[5])];
+  first.write({ list_price: 125000 });
   const ordersBefore = erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]]).length;
 
-  await openQuotationList(page, erp);
+  // The phone's day: 14 May 2026 in Jakarta.
+  await openQuotationList(page, erp, new Date('2026-05-14T03:00:00Z'));
   await page.getByRole('button', { name: 'Buat' }).click();
   await expect(editor(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Buat Penawaran' })).toBeVisible();
@@ -94,15 +98,9 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await expect(picker).toBeVisible();
   await page.waitForTimeout(400);
   await snap(page, 'quotation-editor-date-picker');
-  const today = new Date();
-  const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
-  await picker
-    .locator(
-      `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="28"]`,
-    )
-    .click();
+  await picker.locator('.calendar-day[data-year="2026"][data-month="5"][data-day="28"]').click();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('validity-date')).toContainText(`${month}-28`);
+  await expect(page.getByTestId('validity-date')).toContainText('2026-05-28');
 
   // Saving without a customer or lines sends nothing.
   await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
@@ -128,18 +126,10 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await expect(input(line2, 'Deskripsi')).toHaveValue(second.get<string>('name'));
   await input(line2, 'Harga Satuan *').fill('150000');
 
-  const price1 = first.get<number>('list_price');
-  const subtotal1 = 2 * price1 * 0.9;
-  const untaxed = subtotal1 + 150000;
-  const total = untaxed + subtotal1 * 0.11;
-  const rupiah = (n: number) =>
-    `Rp ${n
-      .toFixed(2)
-      .replace('.', ',')
-      .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  // 2 × 125.000 less 10 % = 225.000, taxed 11 % (24.750); 150.000 untaxed.
   const summary = page.getByTestId('quotation-summary');
-  await expect(summary).toContainText(rupiah(untaxed));
-  await expect(summary).toContainText(rupiah(total));
+  await expect(summary).toContainText('Rp 375.000,00');
+  await expect(summary).toContainText('Rp 399.750,00');
 
   // The signature picture, from the gallery's file input.
   await input(page, 'Ditandatangani Oleh').fill('Budi Santoso');
@@ -170,13 +160,13 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
     erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]], { order: 'id desc' });
   await expect.poll(() => created().length).toBe(ordersBefore + 1);
   const order = created().browse(created().ids[0]);
-  expect(order.get('validity_date')).toBe(`${month}-28`);
+  expect(order.get('validity_date')).toBe('2026-05-28');
   expect(order.get('user_id')).toBe(demoUser('sales').uid);
   expect(order.get('signed_by')).toBe('Budi Santoso');
   expect(order.get<string>('signature')).toMatch(/^\/9j\//); // re-encoded as JPEG
   const stored = order.rec('order_line');
   expect(stored.map((l) => l.rec('tax_id').map((t) => t.get('amount')))).toEqual([[11], []]);
-  expect(order.get<number>('amount_total')).toBeCloseTo(total, 2);
+  expect(order.get<number>('amount_total')).toBe(399750);
 
   // A second save writes to the same quotation.
   await input(line2, 'Jumlah *').fill('3');
