@@ -204,3 +204,24 @@ test('"Batal" on a draft cancels it: red chip, no buttons, the edit icon stays',
   await expect(page.getByText(/^Order tidak/)).toHaveCount(0);
   expect(erp.env.model('sale.order').browse(order.id).get('state')).toBe('cancel');
 });
+
+test('a user who may read orders but neither customers nor products sees only the order entries', async ({
+  page,
+  erp,
+}) => {
+  // The company's rights as some servers set them: customers and products closed to everyone but the
+  // superuser.
+  const access = erp.env.registry.access;
+  for (let i = access.length - 1; i >= 0; i--)
+    if (['res.partner', 'product.product'].includes(access[i].model)) access.splice(i, 1);
+
+  await openSalesMenu(page, erp);
+  await expect(page.locator('.sm-card')).toHaveText(['Order']);
+  await page.locator('.sm-card', { hasText: 'Order' }).click();
+  await expect(page.locator('.sm-sub')).toHaveText(['Penawaran', 'Order']);
+  await expect(page.getByText('Tidak ada akses menu penjualan')).toHaveCount(0);
+  await snapSettled(page, 'sales-menu-orders-only');
+
+  await openSalesEntry(page, 'Order', 'Penawaran');
+  await expect(cards(page).first()).toBeVisible();
+});
