@@ -269,3 +269,121 @@ test('rewriting an order from its detail keeps its section and note lines; a fai
   expect(stored.browse(stored.ids[1]).rec('tax_id').length).toBe(0);
   expect(order.get<number>('amount_total')).toBe(1000000);
 });
+
+/** The lines of an order as the server keeps them: product, quantity, price, discount, unit and taxes. */
+function storedLines(order: RecordSet) {
+  return order.rec('order_line').map((l) => ({
+    id: l.ids[0],
+    product: l.get('product_id'),
+    qty: l.get('product_uom_qty'),
+    price: l.get('price_unit'),
+    discount: l.get('discount'),
+    unit: l.rec('product_uom').get('name'),
+    taxes: l.rec('tax_id').map((t) => t.get('name')),
+  }));
+}
+
+/** An order of the "sales" user with a line carrying a tax, a discount and a unit of its own, and a plain one. */
+function orderWithRichLine(erp: ErpServerHandle, customer: RecordSet) {
+  const env = erp.env;
+  const products = env.model('product.product').search([
+    ['sale_ok', '=', true],
+    ['uom_id.name', '=', 'Units'],
+  ]);
+  const [rich, plain] = [products.browse(products.ids[0]), products.browse(products.ids[1])];
+  const dozens = env.model('uom.uom').search([['name', '=', 'Dozens']]);
+  const ppn11 = env.model('account.tax').search([
+    ['name', '=', 'PPN 11%'],
+    ['type_tax_use', '=', 'sale'],
+  ]);
+  const order = env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: demoUser('sales').uid,
+    date_order: '2099-01-03 03:00:00',
+    order_line: [
+      [
+        0,
+        0,
+        {
+          product_id: rich.ids[0],
+          product_uom_qty: 2,
+          price_unit: 100000,
+          discount: 10,
+          product_uom: dozens.ids[0],
+          tax_id: [[6, 0, ppn11.ids]],
+        },
+      ],
+      [0, 0, { product_id: plain.ids[0], product_uom_qty: 1, price_unit: 50000, tax_id: [[6, 0, []]] }],
+    ],
+  });
+  return { order, rich, plain };
+}
+
+async function openEditorOf(page: Page, erp: ErpServerHandle, name: string): Promise<void> {
+  await openQuotationList(page, erp);
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await expect(page.getByTestId('quotation-line')).toHaveCount(2);
+}
+
+test('rewriting a quotation keeps each line\'s tax, discount and unit on the server', async ({ page, erp }) => {
+  const { order, rich, plain } = orderWithRichLine(erp, offeredCustomers(erp)[2]);
+  await openEditorOf(page, erp, order.get<string>('name'));
+  // 2 × 100.000 less 10 % = 180.000 (PPN 11 %: 19.800) and 50.000 untaxed
+  await expect(page.getByTestId('quotation-summary')).toContainText('Rp 249.800,00');
+
+  await input(page.getByTestId('quotation-line').nth(1), 'Jumlah *').fill('3');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  await expect(page.getByText('Qty: 3.0')).toBeVisible();
+  expect(storedLines(order).map(({ id: _id, ...line }) => line)).toEqual([
+    { product: rich.ids[0], qty: 2, price: 100000, discount: 10, unit: 'Dozens', taxes: ['PPN 11%'] },
+    { product: plain.ids[0], qty: 3, price: 50000, discount: 0, unit: 'Units', taxes: [] },
+  ]);
+  expect(order.get<number>('amount_total')).toBe(349800);
+});
+
+test('"Perbarui Penawaran" on a confirmed order: changed and new lines are saved, a removed one is refused', async ({
+  page,
+  erp,
+}) => {
+  const { order } = orderWithRichLine(erp, offeredCustomers(erp)[3]);
+  order.invoke('action_confirm');
+  const before = storedLines(order);
+  await openEditorOf(page, erp, order.get<string>('name'));
+  await expect(page.locator('.nq-step-active')).toHaveText('Order Penjualan');
+
+  // More of the plain product, and a line of a third product.
+  const lines = page.getByTestId('quotation-line');
+  await input(lines.nth(1), 'Jumlah *').fill('4');
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  await expect(lines).toHaveCount(3);
+  await input(lines.nth(2), 'Harga Satuan *').fill('30000');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(page, 'Quotation berhasil diupdate');
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  await expect(page.getByText('Qty: 4.0')).toBeVisible();
+  await expect(page.getByText('Qty: 1.0 ×  30.000,00')).toBeVisible();
+  // The stored lines keep their ids; the untouched one its tax, discount and unit.
+  const after = storedLines(order);
+  expect(after.slice(0, 2)).toEqual([before[0], { ...before[1], qty: 4 }]);
+  expect(after[2]).toMatchObject({ qty: 1, price: 30000, discount: 0 });
+  expect(order.get('state')).toBe('sale');
+
+  // Removing a line of a confirmed order: the server says no, and the form keeps what was typed.
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(lines).toHaveCount(3);
+  await input(lines.nth(0), 'Jumlah *').fill('5');
+  await lines.nth(1).getByRole('button', { name: /Hapus/ }).click();
+  await expect(lines).toHaveCount(2);
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(page, "Once a sales order is confirmed, you can't remove one of its lines");
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Perbarui Penawaran' })).toBeEnabled();
+  await expect(lines).toHaveCount(2);
+  await expect(input(lines.nth(0), 'Jumlah *')).toHaveValue('5');
+  await expect(input(lines.nth(1), 'Harga Satuan *')).toHaveValue(/^30[.,]?000/);
+  expect(storedLines(order)).toEqual(after);
+});
