@@ -175,7 +175,9 @@ test('the quotation form: offline, an HTML 500 and a customer deleted meanwhile,
   // The customer was deleted meanwhile: the server refuses the order, and says why.
   gone.unlink();
   await save().click();
-  await expect(snack(page, /^Gagal simpan quotation: The operation cannot be completed/)).toBeVisible();
+  const refused = snack(page, 'The operation cannot be completed');
+  await expect(refused).toBeVisible();
+  await expect(refused).toContainText('Gagal simpan quotation');
   await expect(save()).toBeEnabled();
   await kept();
   await dismissSnacks(page);
