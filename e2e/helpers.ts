@@ -141,6 +141,28 @@ export async function quietWindow(page: Page, ms = 5000): Promise<void> {
   await settled(page);
 }
 
+/** Snack bars sit over the foot of the screen for a few seconds; the user would wait, the flow moves on. */
+export async function dismissSnacks(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+}
+
+/** Opens a drop-down of the quotation editor and picks the item (searching first when the sheet offers a search). */
+export async function chooseInSheet(page: Page, field: Locator, item: string): Promise<void> {
+  await field.click();
+  const sheet = page.locator('ion-modal.nq-choice-sheet.show-modal');
+  await expect(sheet).toBeVisible();
+  const search = sheet.locator('ion-searchbar input');
+  if (await search.count()) await search.fill(item);
+  await sheet.getByRole('option', { name: item, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 /** A screenshot once the page has settled. */
 export async function snapSettled(page: Page, name: string): Promise<void> {
   await settled(page);

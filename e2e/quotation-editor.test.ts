@@ -8,7 +8,7 @@ import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
 import { demoUser } from '../server/src/index.ts';
 import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, snap } from './helpers';
+import { chooseInSheet, openSalesEntry, openSalesMenu, snap } from './helpers';
 
 test.use({ timezoneId: 'Asia/Jakarta' });
 
@@ -42,17 +42,6 @@ function offeredCustomers(erp: ErpServerHandle): RecordSet[] {
 }
 
 const editor = (page: Page) => page.getByTestId('new-quotation-page').last();
-
-/** Opens a drop-down of the editor and picks the item (searching first when the sheet offers a search). */
-async function choose(page: Page, field: Locator, item: string): Promise<void> {
-  await field.click();
-  const sheet = page.locator('ion-modal.nq-choice-sheet.show-modal');
-  await expect(sheet).toBeVisible();
-  const search = sheet.locator('ion-searchbar input');
-  if (await search.count()) await search.fill(item);
-  await sheet.getByRole('option', { name: item, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
 
 function field(scope: Page | Locator, label: string): Locator {
   return scope.getByRole('button', { name: label, exact: true });
@@ -106,7 +95,7 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
   await snackShows(page, 'Pilih customer & tambahkan item');
 
-  await choose(page, field(page, 'Pelanggan *'), customerName);
+  await chooseInSheet(page, field(page, 'Pelanggan *'), customerName);
   await expect(field(page, 'Alamat Invoice')).toContainText(customerName);
 
   await page.getByRole('button', { name: 'Tambah Produk' }).click();
@@ -119,10 +108,10 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   const line1 = lines.nth(0);
   await input(line1, 'Jumlah *').fill('2');
   await input(line1, 'Diskon %').fill('10');
-  await choose(page, field(line1, 'Pajak'), 'PPN 11%');
+  await chooseInSheet(page, field(line1, 'Pajak'), 'PPN 11%');
   // Line 2: another product at a price of its own, untaxed.
   const line2 = lines.nth(1);
-  await choose(page, field(line2, 'ProduK *'), second.get<string>('name'));
+  await chooseInSheet(page, field(line2, 'ProduK *'), second.get<string>('name'));
   await expect(input(line2, 'Deskripsi')).toHaveValue(second.get<string>('name'));
   await input(line2, 'Harga Satuan *').fill('150000');
 
@@ -328,7 +317,10 @@ async function openEditorOf(page: Page, erp: ErpServerHandle, name: string): Pro
   await expect(page.getByTestId('quotation-line')).toHaveCount(2);
 }
 
-test('rewriting a quotation keeps each line\'s tax, discount and unit on the server', async ({ page, erp }) => {
+test("rewriting a quotation keeps each line's tax, discount and unit on the server", async ({
+  page,
+  erp,
+}) => {
   const { order, rich, plain } = orderWithRichLine(erp, offeredCustomers(erp)[2]);
   await openEditorOf(page, erp, order.get<string>('name'));
   // 2 × 100.000 less 10 % = 180.000 (PPN 11 %: 19.800) and 50.000 untaxed

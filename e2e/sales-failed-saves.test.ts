@@ -6,20 +6,10 @@
 import type { Page } from '@playwright/test';
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { field, openSalesEntry, openSalesMenu, quietWindow } from './helpers';
+import { chooseInSheet, dismissSnacks, field, openSalesEntry, openSalesMenu, quietWindow } from './helpers';
 
-const snack = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text }).last();
-
-/** Snack bars sit over the foot of the screen for a few seconds; the user would wait, the flow moves on. */
-async function dismissSnacks(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-}
+const snack = (page: Page, text: string | RegExp) =>
+  page.locator('ion-toast').filter({ hasText: text }).last();
 
 /**
  * Taps save with the phone offline, then with the server answering its HTML error page, and checks after
@@ -104,7 +94,9 @@ test('the product form: offline, an HTML 500 and a barcode the server refuses, t
   await failOfflineThenHtml500(page, erp, save, kept);
 
   await save().click();
-  await expect(snack(page, 'Barcode "8990001112223" already assigned to product(s): Semen Xenotim 40kg')).toBeVisible();
+  await expect(
+    snack(page, 'Barcode "8990001112223" already assigned to product(s): Semen Xenotim 40kg'),
+  ).toBeVisible();
   await expect(save()).toBeEnabled();
   await kept();
   await quietWindow(page);
@@ -137,15 +129,8 @@ test('the quotation form: offline, an HTML 500 and a customer deleted meanwhile,
   const editor = page.getByTestId('new-quotation-page').last();
   await expect(editor).toBeVisible();
 
-  const pick = async (label: string, item: string) => {
-    await editor.getByRole('button', { name: label, exact: true }).click();
-    const sheet = page.locator('ion-modal.nq-choice-sheet.show-modal');
-    await expect(sheet).toBeVisible();
-    const search = sheet.locator('ion-searchbar input');
-    if (await search.count()) await search.fill(item);
-    await sheet.getByRole('option', { name: item, exact: true }).click();
-    await expect(sheet).toHaveCount(0);
-  };
+  const pick = (label: string, item: string) =>
+    chooseInSheet(page, editor.getByRole('button', { name: label, exact: true }), item);
   const input = (label: string) =>
     editor
       .locator('ion-input, ion-textarea')

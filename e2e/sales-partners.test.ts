@@ -5,23 +5,12 @@
 import type { Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { field, openSalesEntry, openSalesMenu, quietWindow, snapSettled } from './helpers';
+import { dismissSnacks, field, openSalesEntry, openSalesMenu, quietWindow, snapSettled } from './helpers';
 
 /** Signs in as the salesperson and opens an entry of the sales menu. */
 async function openFromSalesMenu(page: Page, erp: ErpServerHandle, entry: 'Pelanggan' | 'Produk') {
   await openSalesMenu(page, erp);
   await openSalesEntry(page, entry === 'Pelanggan' ? 'Order' : 'Produk', entry);
-}
-
-/** Snack bars sit over the foot of the screen for a few seconds; the user would wait, the flow moves on. */
-async function dismissSnacks(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
 }
 
 const customerTitles = (page: Page) =>

@@ -277,7 +277,10 @@ describe('the questions of the home dashboard', () => {
   };
   const only = (...open: string[]) => ({
     ...Object.fromEntries(
-      ['employees', 'sales', 'salesPromotor', 'crm', 'helpdesk', 'atrium', 'spgSalesRead'].map((k) => [k, false]),
+      ['employees', 'sales', 'salesPromotor', 'crm', 'helpdesk', 'atrium', 'spgSalesRead'].map((k) => [
+        k,
+        false,
+      ]),
     ),
     attendance: true,
     ...Object.fromEntries(open.map((k) => [k, true])),

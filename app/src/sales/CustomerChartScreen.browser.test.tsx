@@ -269,7 +269,9 @@ describe.each(SCREENS)('$name chart screen', (s) => {
     expect(document.activeElement).toBe(input);
     // A later render of the screen comes after any update the stale answers could have made.
     await choose('Tipe Chart', 'Grafik Pie');
-    await expect.poll(() => (Chart.getChart(canvas())?.config as { type?: string } | undefined)?.type).toBe('pie');
+    await expect
+      .poll(() => (Chart.getChart(canvas())?.config as { type?: string } | undefined)?.type)
+      .toBe('pie');
     expect(summary()).toEqual([`2${s.orders}`, '1Pelanggan']);
     expect(Chart.getChart(canvas())!.data.labels).toEqual(['Koperasi Karya Mandiri']);
   });

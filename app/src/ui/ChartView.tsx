@@ -16,7 +16,10 @@ export interface ChartViewProps<T extends ChartType> {
 }
 
 /** What the drawn chart is, on its box for the flows: its type, its number of datasets, whether one is filled. */
-function describe(box: HTMLDivElement | null, chart: { config: object; data: { datasets: readonly object[] } }) {
+function describe(
+  box: HTMLDivElement | null,
+  chart: { config: object; data: { datasets: readonly object[] } },
+) {
   if (!box) return;
   const datasets = chart.data.datasets as ReadonlyArray<{ fill?: unknown }>;
   box.dataset.chartType = String((chart.config as { type?: unknown }).type);
