@@ -341,10 +341,7 @@ test('"Perbarui Penawaran" on a confirmed order: changed and new lines are saved
   page,
   erp,
 }) => {
-  // Known fault: the editor sends the order's price list back with every save, and the server refuses any
-  // price list written to a confirmed order ("You cannot change the pricelist of a confirmed order !"), so
-  // no confirmed order with a price list can be saved. Drop this mark with the mend.
-  test.fail();
+  // With a price list, as orders have: the server refuses any price list written to a confirmed order.
   const { order } = orderWithRichLine(erp, offeredCustomers(erp)[3]);
   expect(order.get('pricelist_id')).not.toBe(false);
   order.invoke('action_confirm');
