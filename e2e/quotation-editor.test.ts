@@ -8,7 +8,7 @@ import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
 import { demoUser } from '../server/src/index.ts';
 import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
-import { chooseInSheet, openSalesEntry, openSalesMenu, snap } from './helpers';
+import { chooseInSheet as choose, openSalesEntry, openSalesMenu, snap } from './helpers';
 
 test.use({ timezoneId: 'Asia/Jakarta' });
 
@@ -95,7 +95,7 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
   await snackShows(page, 'Pilih customer & tambahkan item');
 
-  await chooseInSheet(page, field(page, 'Pelanggan *'), customerName);
+  await choose(page, field(page, 'Pelanggan *'), customerName);
   await expect(field(page, 'Alamat Invoice')).toContainText(customerName);
 
   await page.getByRole('button', { name: 'Tambah Produk' }).click();
@@ -108,10 +108,10 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   const line1 = lines.nth(0);
   await input(line1, 'Jumlah *').fill('2');
   await input(line1, 'Diskon %').fill('10');
-  await chooseInSheet(page, field(line1, 'Pajak'), 'PPN 11%');
+  await choose(page, field(line1, 'Pajak'), 'PPN 11%');
   // Line 2: another product at a price of its own, untaxed.
   const line2 = lines.nth(1);
-  await chooseInSheet(page, field(line2, 'ProduK *'), second.get<string>('name'));
+  await choose(page, field(line2, 'ProduK *'), second.get<string>('name'));
   await expect(input(line2, 'Deskripsi')).toHaveValue(second.get<string>('name'));
   await input(line2, 'Harga Satuan *').fill('150000');
 
