@@ -119,7 +119,11 @@ describe('stage table', () => {
       ['Won', 1],
       ['Lost', 1],
     ]);
-    expect(table.expected).toEqual({ count: 2, amount: 1500, quantities: { Corvina: 5, Altessa: 0, Tarvela: 0 } });
+    expect(table.expected).toEqual({
+      count: 2,
+      amount: 1500,
+      quantities: { Corvina: 5, Altessa: 0, Tarvela: 0 },
+    });
     expect(table.won).toEqual({ count: 1, amount: 8000, quantities: { Corvina: 0, Altessa: 0, Tarvela: 1 } });
     expect(table.lost).toEqual({ count: 1, amount: 250, quantities: { Corvina: 3, Altessa: 0, Tarvela: 0 } });
   });
@@ -155,9 +159,7 @@ describe('pie sections', () => {
     expect(sections[6].color).toBe('#D4AF37');
     expect(sections[1].color).toBe('#FFC107');
     expect(pieTotalText(null, 8_000_000.6)).toBe('8000001');
-    expect(pieTotalText({ decimal_point: ',', thousands_sep: '.', grouping: '[3,0]' }, 8_000_000)).toBe(
-      '8.000.000,00',
-    );
+    expect(pieTotalText({ decimal_point: ',', thousands_sep: '.' }, 8_000_000)).toBe('8.000.000,00');
   });
 });
 
@@ -169,7 +171,8 @@ describe('search and salesperson filter', () => {
     opp(3, 'BQ/DWG', 0, { name: 'Klinik', email_from: 'x@rina.id', user_id: false }),
   ];
   const index = buildPipelineIndex(rows);
-  const ids = (q: string, sp: number | null = null) => filterOpportunities(rows, index, q, sp).map((r) => r.id);
+  const ids = (q: string, sp: number | null = null) =>
+    filterOpportunities(rows, index, q, sp).map((r) => r.id);
 
   it.each([
     ['a salesperson by first name in lower case', 'rina', null, [1, 3]],
