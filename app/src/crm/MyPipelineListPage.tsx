@@ -112,7 +112,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const [latestFollowUpByLead, setLatestFollowUpByLead] = useState<FollowUps>(new Map());
   const [loadFailure, setLoadFailure] = useState<LoadFailure | null>(null);
   const [dialog, setDialog] = useState<ListDialogRequest | null>(null);
-  const [celebrating, setCelebrating] = useState<string | null>(null);
+  const [celebrating, setCelebrating] = useState<{ id: number; name: string } | null>(null);
 
   // What the loads and the celebration read between renders.
   const allowedCompanyIds = useRef<number[]>([]);
@@ -124,12 +124,14 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   /** Resolves once the user's companies are known: true when a company-scoped fetch follows. */
   const companiesKnown = useRef<Promise<boolean> | null>(null);
   const dialogCount = useRef(0);
+  const celebrationCount = useRef(0);
 
   const showCelebration = useCallback(
     (name: string) =>
       new Promise<void>((resolve) => {
         celebrationClosed.current = resolve;
-        setCelebrating(name);
+        // A dialog of its own for each opportunity, even when one follows the other within a frame.
+        setCelebrating({ id: ++celebrationCount.current, name });
       }),
     [],
   );
@@ -382,7 +384,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       </IonContent>
       <OpportunityListDialog request={dialog} latest={latestFollowUpByLead} onClose={closeDialog} />
       <WonCelebrationDialog
-        pipelineName={celebrating}
+        key={celebrating?.id ?? 0}
+        pipelineName={celebrating?.name ?? null}
         onClosed={() => {
           setCelebrating(null);
           const closed = celebrationClosed.current;
