@@ -135,6 +135,7 @@ describe('pipeline list', () => {
     await openList();
     await expect.element(page.getByText('Server menolak memuat pipeline')).toBeVisible();
     await expect.element(page.getByText('API Error: Odoo Server Error')).toBeVisible();
+    await expect.element(page.getByRole('alert').getByText('Access Denied')).toBeVisible();
     expect(document.querySelector('[data-testid="stage-table"]')).toBeNull();
     refuse = false;
     await page.getByRole('button', { name: 'Coba lagi' }).click();

@@ -168,7 +168,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       if (!loadedOnce.current) {
         setLoadFailure({
           title: outcome.kind === 'refused' ? 'Server menolak memuat pipeline' : 'Gagal memuat pipeline',
-          reason: outcome.kind === 'refused' ? outcome.message : outcome.text,
+          reason: outcome.kind === 'refused' ? outcome.detail : outcome.text,
         });
       }
       return;
