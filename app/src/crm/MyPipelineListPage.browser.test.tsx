@@ -121,6 +121,24 @@ describe('pipeline list', () => {
     expect(document.querySelector('.pl-won-card')).toBeNull();
   });
 
+  test('a reply that comes after the reply of a later request does not replace the list', async () => {
+    serve(async (call) => {
+      if (call.model === 'res.users' && call.method === 'read')
+        return ok([{ id: 7, name: 'Hendra Wijaya', company_ids: [3, 1] }]);
+      if (call.model === 'crm.lead' && call.method === 'search_read') {
+        if (call.kwargs?.context) return ok([won(11, 'Hotel Bandung', 3), won(12, 'Gudang Surabaya', 1)]);
+        await new Promise((r) => setTimeout(r, 400));
+        return ok([won(11, 'Hotel Bandung', 3)]);
+      }
+      return ok([]);
+    });
+    await openList();
+    const wonCount = page.getByTestId('stage-table').getByRole('button', { name: 'Won: 2' });
+    await expect.element(wonCount).toBeVisible();
+    await new Promise((r) => setTimeout(r, 700));
+    await expect.element(wonCount).toBeVisible();
+  });
+
   test('a refused first load says so, not "no data", and loads on retry', async () => {
     let refuse = true;
     serve((call) => {

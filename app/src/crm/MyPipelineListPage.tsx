@@ -126,6 +126,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const companiesKnown = useRef<Promise<boolean> | null>(null);
   const dialogCount = useRef(0);
   const celebrationCount = useRef(0);
+  const fetchCount = useRef(0);
+  const appliedFetch = useRef(0);
 
   const showCelebration = useCallback(
     (name: string) =>
@@ -160,8 +162,11 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
 
   const fetchOpportunities = useCallback(async () => {
     const companies = [...allowedCompanyIds.current];
+    const seq = ++fetchCount.current;
     const outcome = await loadOpportunities(login, companies);
     if (!isOpen()) return;
+    // A reply that comes after the reply of a later request is out of date: the newer list stays.
+    if (seq < appliedFetch.current) return;
     if (outcome.kind === 'refused' || outcome.kind === 'failed') {
       const text = outcome.kind === 'refused' ? `API Error: ${outcome.message}` : `Error: ${outcome.text}`;
       snack(text);
@@ -174,6 +179,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       }
       return;
     }
+    appliedFetch.current = seq;
     loadedOnce.current = true;
     setLoadFailure(null);
     if (outcome.kind === 'none') {
