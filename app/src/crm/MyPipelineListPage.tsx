@@ -273,28 +273,39 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   );
 
   // ---- actions ----
+  /** The editor is open (or opening): a second tap on a card or on "Buat" opens no second one. */
+  const editorOpen = useRef(false);
+  const openEditor = useCallback(
+    async (record: OdooRecord | null): Promise<boolean | undefined> => {
+      if (editorOpen.current) return undefined;
+      editorOpen.current = true;
+      try {
+        return await nav.push<boolean, NewMyPipelinePageProps>(NewMyPipelinePage, { ...login, record });
+      } finally {
+        editorOpen.current = false;
+      }
+    },
+    [nav, login],
+  );
   const openOpportunityDetail = useCallback(
     async (row: OdooRecord) => {
-      const saved = await nav.push<boolean, NewMyPipelinePageProps>(NewMyPipelinePage, {
-        ...login,
-        record: row,
-      });
+      const saved = await openEditor(row);
       if (saved === true && isOpen()) await fetchOpportunities();
     },
-    [nav, login, isOpen, fetchOpportunities],
+    [openEditor, isOpen, fetchOpportunities],
   );
   const openCard = useCallback((row: OdooRecord) => void openOpportunityDetail(row), [openOpportunityDetail]);
 
   const create = useCallback(() => {
-    if (checkingAccess) return;
+    if (checkingAccess || editorOpen.current) return;
     if (!canCreateLead) {
       snack('Anda tidak memiliki hak untuk membuat lead baru');
       return;
     }
-    void nav.push(NewMyPipelinePage, { ...login, record: null }).then(() => {
+    void openEditor(null).then(() => {
       if (isOpen()) void fetchOpportunities();
     });
-  }, [checkingAccess, canCreateLead, snack, nav, login, isOpen, fetchOpportunities]);
+  }, [checkingAccess, canCreateLead, snack, openEditor, isOpen, fetchOpportunities]);
   const back = useCallback(() => void nav.pop(), [nav]);
   const reload = useCallback(() => void fetchOpportunities(), [fetchOpportunities]);
 
