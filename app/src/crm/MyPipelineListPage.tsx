@@ -14,12 +14,10 @@ import {
   listOutline,
   pieChartOutline,
   refresh,
-  search,
   gridOutline,
 } from 'ionicons/icons';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -41,6 +39,7 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { SearchField } from '../ui/SearchField';
 import { ViewSwitch, type ViewChoice } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelinePage';
@@ -443,7 +442,6 @@ const PipelineHeader = memo(function PipelineHeader({
   onReload: () => void;
   onSearch: (text: string) => void;
 }): ReactElement {
-  const [text, setText] = useState('');
   return (
     <IonHeader className="ion-no-border">
       <div className="pl-header">
@@ -473,23 +471,7 @@ const PipelineHeader = memo(function PipelineHeader({
         </button>
       </div>
       <div className="pl-tools">
-        <label className="pl-search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            value={text}
-            placeholder="Cari Peluang..."
-            aria-label="Cari Peluang..."
-            enterKeyHint="search"
-            autoComplete="off"
-            onChange={(e) => {
-              const next = e.target.value;
-              setText(next);
-              // The field answers at once; the views follow in a transition that typing interrupts.
-              startTransition(() => onSearch(next));
-            }}
-          />
-        </label>
+        <SearchField hint="Cari Peluang..." onChange={onSearch} className="pl-search" />
         <ViewSwitch
           views={VIEWS}
           value={viewMode}
