@@ -126,16 +126,6 @@ const PROJECTS = [
   'Kantor Cabang',
   'Villa',
 ];
-const PHASES = [
-  'Tahap 1',
-  'Tahap 2',
-  'Tahap 3',
-  'Blok A',
-  'Blok B',
-  'Lantai 2',
-  'Gedung Utama',
-  'Area Lobby',
-];
 const METHODS = ['Kunjungan', 'Telepon', 'WhatsApp', 'Email', 'Meeting Online', 'Presentasi'];
 const RESULTS = [
   'Customer tertarik, minta sampel warna.',
@@ -352,7 +342,7 @@ export function seedPipeline(env: Env, ctx: SeedContext) {
       'Bekasi',
     ]);
     plans.push({
-      name: `${r.pick(PROJECTS)} ${city}${r.chance(0.6) ? ` ${r.pick(PHASES)}` : ''}`,
+      name: `${r.pick(PROJECTS)} ${city} ${String(i + 1).padStart(4, '0')}`,
       stage,
       user: i % 7 === 0 ? admin : r.pick(users),
       company: r.chance(0.2) ? branch : main,
