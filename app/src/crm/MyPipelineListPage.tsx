@@ -26,7 +26,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { OdooAccessService, type AccessAnswer } from '../erp/access';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -101,7 +101,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const numberFormat = useNumberFormat(login);
 
   const [checkingAccess, setCheckingAccess] = useState(true);
-  const [canCreateLead, setCanCreateLead] = useState(false);
+  /** The create right: granted, refused, or a check that failed (asked again at the next tap). */
+  const [createAccess, setCreateAccess] = useState<AccessAnswer | null>(null);
   const [viewMode, setViewMode] = useState<PipelineViewMode>('stageTable');
   const [selectedSalespersonId, setSelectedSalespersonId] = useState<number | null>(null);
   const [currentUser, setCurrentUser] = useState<{ id: number; name: string } | null>(null);
@@ -238,9 +239,9 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     // Once per opening (a second run of the effects in development changes nothing).
     if (opened.current) return;
     opened.current = true;
-    void OdooAccessService.hasModelAccess(login, 'crm.lead', 'create').then((answer) => {
+    void OdooAccessService.checkModelAccess(login, 'crm.lead', 'create').then((answer) => {
       if (!isOpen()) return;
-      setCanCreateLead(answer);
+      setCreateAccess(answer);
       setCheckingAccess(false);
     });
     void loadCurrentUserSalesperson();
@@ -295,16 +296,29 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   );
   const openCard = useCallback((row: OdooRecord) => void openOpportunityDetail(row), [openOpportunityDetail]);
 
-  const create = useCallback(() => {
+  const create = useCallback(async () => {
     if (checkingAccess || editorOpen.current) return;
-    if (!canCreateLead) {
+    let access = createAccess;
+    if (access?.kind === 'failed') {
+      // The check could not be made: a failure is no "no". Ask again now.
+      setCheckingAccess(true);
+      access = await OdooAccessService.checkModelAccess(login, 'crm.lead', 'create');
+      if (!isOpen()) return;
+      setCreateAccess(access);
+      setCheckingAccess(false);
+    }
+    if (access?.kind === 'failed') {
+      snack(`Gagal memeriksa hak akses: ${access.reason}`);
+      return;
+    }
+    if (access?.kind !== 'granted') {
       snack('Anda tidak memiliki hak untuk membuat lead baru');
       return;
     }
-    void openEditor(null).then(() => {
-      if (isOpen()) void fetchOpportunities();
-    });
-  }, [checkingAccess, canCreateLead, snack, openEditor, isOpen, fetchOpportunities]);
+    await openEditor(null);
+    if (isOpen()) void fetchOpportunities();
+  }, [checkingAccess, createAccess, login, snack, openEditor, isOpen, fetchOpportunities]);
+  const tapCreate = useCallback(() => void create(), [create]);
   const back = useCallback(() => void nav.pop(), [nav]);
   const reload = useCallback(() => void fetchOpportunities(), [fetchOpportunities]);
 
@@ -397,7 +411,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
           {content}
           <div className="pl-fab-space" />
         </div>
-        <CreateButton disabled={checkingAccess} onTap={create} />
+        <CreateButton disabled={checkingAccess} onTap={tapCreate} />
       </IonContent>
       <OpportunityListDialog request={dialog} latest={latestFollowUpByLead} onClose={closeDialog} />
       <WonCelebrationDialog
