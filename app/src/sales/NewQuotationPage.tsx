@@ -41,6 +41,7 @@ import {
   sendQuotationEmail,
   unreadableLinesMessage,
   withAddresses,
+  withOrderChoices,
   type QuotationChoices,
   type QuotationForm,
   type QuotationLine,
@@ -122,7 +123,7 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     try {
       const loaded = await loadChoices(login);
       if (!isOpen()) return;
-      setChoices(loaded);
+      setChoices(isEditMode && record ? withOrderChoices(loaded, record) : loaded);
       if (isEditMode && record) {
         const fill = fillFromOrder(record, orderLines, createdAt);
         setForm(fill.form);

@@ -5,6 +5,7 @@ import type { OdooSession } from '../erp/rpc';
 import { serveFakeOdoo, odooErrorReply, type FakeAnswer } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
+  NO_CHOICES,
   addressItems,
   confirmQuotation,
   emailDraft,
@@ -23,6 +24,7 @@ import {
   unreadableLinesMessage,
   sendQuotationEmail,
   withAddresses,
+  withOrderChoices,
   withProduct,
   type QuotationForm,
   type QuotationLine,
@@ -624,6 +626,30 @@ describe('choice lists', () => {
       limit: 800,
       order: 'name asc',
     });
+  });
+
+  test("an order's customer, price list and term missing from the lists join them under the order's names", () => {
+    const loaded = {
+      ...NO_CHOICES,
+      partners: [{ id: 3, name: 'Andi Saputra' }],
+      pricelists: [{ id: 1, name: 'Harga Umum' }],
+    };
+    const record = {
+      partner_id: [412, 'UD Perkasa Konstruksi'],
+      pricelist_id: [1, 'Harga Umum'],
+      payment_term_id: [9, '45 Days'],
+    };
+    const choices = withOrderChoices(loaded, record);
+    expect(choices.partners).toEqual([
+      { id: 3, name: 'Andi Saputra' },
+      { id: 412, name: 'UD Perkasa Konstruksi' },
+    ]);
+    expect(choices.pricelists).toEqual([{ id: 1, name: 'Harga Umum' }]);
+    expect(choices.paymentTerms).toEqual([{ id: 9, name: '45 Days' }]);
+    expect(addressItems(412, choices.partners, [], 'invoice')).toEqual([
+      { id: 412, label: 'UD Perkasa Konstruksi' },
+    ]);
+    expect(withOrderChoices(loaded, { partner_id: false, payment_term_id: false })).toEqual(loaded);
   });
 
   test('a result that is not a list fails the whole load', async () => {

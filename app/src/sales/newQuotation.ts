@@ -130,6 +130,28 @@ export async function loadChoices(session: OdooSession): Promise<QuotationChoice
   return choices;
 }
 
+/** The order's own many-to-one values, each kept in the choice list that offers it. */
+const ORDER_CHOICES: ReadonlyArray<{ field: string; list: keyof QuotationChoices }> = [
+  { field: 'partner_id', list: 'partners' },
+  { field: 'pricelist_id', list: 'pricelists' },
+  { field: 'payment_term_id', list: 'paymentTerms' },
+];
+
+/**
+ * The choice lists with the order's own customer, price list and payment term added where the searches
+ * did not bring them (a customer past the first 80 by name, an archived term), named as the order read
+ * them. A field never shows nothing while the save sends the order's value.
+ */
+export function withOrderChoices(choices: QuotationChoices, record: OdooRecord): QuotationChoices {
+  const next = { ...choices };
+  for (const { field, list } of ORDER_CHOICES) {
+    const id = m2oId(record[field]);
+    if (id === null || next[list].some((row) => row.id === id)) continue;
+    next[list] = [...next[list], { id, name: m2oLabel(record[field]) }];
+  }
+  return next;
+}
+
 /** The invoice and delivery contacts of a customer (request id 10), first by name. */
 export async function loadPartnerAddresses(session: OdooSession, partnerId: number): Promise<OdooRecord[]> {
   const reply = await searchByName(
