@@ -267,6 +267,31 @@ test('access questions that fail are said to have failed, with a retry, not show
   await expect(failed).toHaveCount(0);
 });
 
+test.describe('the promoter whose month totals cannot be read', () => {
+  test.use({ timezoneId: 'Asia/Jakarta', erpOptions: { now: new Date('2026-05-31T12:00:00Z') } });
+  test('sees the failure with a retry, not a month without sales', async ({ page, erp }) => {
+    // The promoter's targets are out of reach once; everything else answers.
+    await page.route(`${erp.url}/jsonrpc`, (route) =>
+      /"spg\.spg","search_read"/.test(route.request().postData() ?? '')
+        ? route.abort('connectionrefused')
+        : route.continue(),
+    );
+    await signIn(page, erp, 'spg', 'spg', { time: new Date('2026-05-20T03:00:00Z') });
+    await tiles(page);
+    const failed = page.locator('.home-month-failed');
+    await untilWithClock(page, () => failed.isVisible());
+    await expect(page.locator('.home-amount')).toHaveCount(0);
+    await expect(page.locator('.home-amount-failed')).toHaveText(['Gagal memuat', 'Gagal memuat']);
+    await snap(page, 'home-month-failed');
+    await page.unroute(`${erp.url}/jsonrpc`);
+    await failed.getByRole('button', { name: 'Coba lagi' }).click();
+    // May: 42.500.000 + 31.750.500 of 50.000.000 + 75.000.000 + 10.000.000 (the target from 31 May).
+    await untilWithClock(page, async () => (await page.locator('.home-amount').count()) === 2);
+    await expect(page.locator('.home-amount')).toHaveText(['Rp 74.250.500,00', 'Rp 135.000.000,00']);
+    await expect(failed).toHaveCount(0);
+  });
+});
+
 test('a profile that failed to load says so and is not saved over', async ({ page, erp }) => {
   await signIn(page, erp, 'sales');
   await tiles(page);

@@ -30,6 +30,7 @@ import {
   monthName,
   tileRows,
   type AccessGatesAnswer,
+  type MonthTotals,
 } from './home';
 import { ProfilePage } from './ProfilePage';
 import {
@@ -127,7 +128,7 @@ export function HomePage(props: HomePageProps): ReactElement {
   const [gates, setGates] = useState<AccessGatesAnswer>(NO_ACCESS);
   const [helpdeskUnreadCount, setHelpdeskUnreadCount] = useState(0);
   const [isLoadingSales, setIsLoadingSales] = useState(true);
-  const [sales, setSales] = useState({ actual: 0, target: 0 });
+  const [sales, setSales] = useState<MonthTotals>({ actual: 0, target: 0 });
   const [numberFormat, setNumberFormat] = useState<NumberFormat | null>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [today] = useState(() => platform().clock.now());
@@ -149,6 +150,16 @@ export function HomePage(props: HomePageProps): ReactElement {
     });
   };
 
+  /** The month's totals; loaded when the dashboard opens, and again only on "Coba lagi" after a failure. */
+  const loadMonth = () => {
+    setIsLoadingSales(true);
+    void fetchSalesDataThisMonth(session, platform().clock.now()).then((totals) => {
+      if (!isOpen()) return;
+      setSales(totals);
+      setIsLoadingSales(false);
+    });
+  };
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -160,12 +171,7 @@ export function HomePage(props: HomePageProps): ReactElement {
     });
     checkAccess();
     void initLangFormat(session, isOpen, setNumberFormat);
-    setIsLoadingSales(true);
-    void fetchSalesDataThisMonth(session, platform().clock.now()).then((totals) => {
-      if (!isOpen()) return;
-      setSales(totals);
-      setIsLoadingSales(false);
-    });
+    loadMonth();
     // The dashboard loads once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -223,6 +229,8 @@ export function HomePage(props: HomePageProps): ReactElement {
   const amount = (value: number) =>
     isLoadingSales ? (
       <IonSpinner name="circular" className="home-amount-spinner" aria-label="Memuat" />
+    ) : sales.failure !== undefined ? (
+      <span className="home-amount-failed">Gagal memuat</span>
     ) : (
       <span className="home-amount">{formatRupiah(numberFormat, value)}</span>
     );
@@ -260,6 +268,14 @@ export function HomePage(props: HomePageProps): ReactElement {
                   <span className="home-month-label">Target Bulan {month}:</span>
                   {amount(sales.target)}
                 </div>
+                {!isLoadingSales && sales.failure !== undefined && (
+                  <div className="home-month-failed" role="alert">
+                    <span>{sales.failure}</span>
+                    <button type="button" className="home-month-retry" onClick={loadMonth}>
+                      Coba lagi
+                    </button>
+                  </div>
+                )}
               </div>
             )}
           </section>

@@ -296,16 +296,17 @@ describe('the month totals', () => {
       'DEBUG: Total actual sales: 0.0, Total target: 0.0',
       1,
     ],
-    [
-      'a result that is no list',
-      () => ok({ id: 3 }),
-      'Error fetching sales data: Unexpected answer of search_read on spg.spg: not a list',
-      1,
-    ],
   ])('%s gives both totals 0', async (_what, answer, lastLine, requests) => {
     const fake = serve(answer);
     expect(await fetchSalesDataThisMonth(session, now)).toEqual({ actual: 0, target: 0 });
     expect(recentLogLines().at(-1)).toBe(lastLine);
     expect(fake.calls()).toHaveLength(requests);
+  });
+
+  test('a result that is no list is a failed read, not a month without sales', async () => {
+    serve(() => ok({ id: 3 }));
+    const reason = 'Unexpected answer of search_read on spg.spg: not a list';
+    expect(await fetchSalesDataThisMonth(session, now)).toEqual({ actual: 0, target: 0, failure: reason });
+    expect(recentLogLines().at(-1)).toBe(`Error fetching sales data: ${reason}`);
   });
 });

@@ -224,10 +224,14 @@ function rowsOf(result: unknown, what: string): OdooRecord[] {
  * overlaps the month counts whole. Both totals are 0 without a promoter record, without targets, or when
  * the load fails.
  */
-export async function fetchSalesDataThisMonth(
-  session: OdooSession,
-  now: Date,
-): Promise<{ actual: number; target: number }> {
+/** The month's totals; `failure` says why they could not be read (the totals are then 0, not the month's). */
+export interface MonthTotals {
+  actual: number;
+  target: number;
+  failure?: string;
+}
+
+export async function fetchSalesDataThisMonth(session: OdooSession, now: Date): Promise<MonthTotals> {
   const { firstDay, lastDay } = monthRange(now);
   debugLog('DEBUG: Fetching sales data from ', firstDay, ' to ', lastDay);
   try {
@@ -281,6 +285,6 @@ export async function fetchSalesDataThisMonth(
     return totals;
   } catch (failure) {
     debugLog('Error fetching sales data: ', failureText(failure));
-    return { actual: 0, target: 0 };
+    return { actual: 0, target: 0, failure: failureText(failure) };
   }
 }
