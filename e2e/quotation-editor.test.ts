@@ -259,6 +259,34 @@ test('rewriting an order from its detail keeps its section and note lines; a fai
   expect(order.get<number>('amount_total')).toBe(1000000);
 });
 
+test('an order of a customer past the first 80 names shows that customer in the editor, and keeps it', async ({
+  page,
+  erp,
+}) => {
+  const env = erp.env;
+  // Last by name: never among the 80 customers the editor offers.
+  const customer = env.model('res.partner').create({ name: 'Zzz Toko Bangunan Terakhir', customer_rank: 1 });
+  const product = env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
+  const order = env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: demoUser('sales').uid,
+    date_order: '2099-01-03 03:04:05',
+    order_line: [[0, 0, { product_id: product.ids[0], product_uom_qty: 2, price_unit: 150000 }]],
+  });
+  const name = order.get<string>('name');
+
+  await openQuotationList(page, erp);
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await expect(field(page, 'Pelanggan *')).toContainText('Zzz Toko Bangunan Terakhir');
+  await expect(field(page, 'Alamat Invoice')).toContainText('Zzz Toko Bangunan Terakhir');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  expect(order.get('partner_id')).toBe(customer.ids[0]);
+});
+
 /** Stored requests of one method (the request body names it). */
 const calls = (erp: ErpServerHandle, method: string) =>
   erp.requests.filter((r) => r.raw.includes(`"${method}"`)).length;
