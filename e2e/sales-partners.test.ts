@@ -159,6 +159,34 @@ test.describe('customers', () => {
   });
 });
 
+test('details of a customer that could not be read are said to be missing, and are not saved over', async ({
+  page,
+  erp,
+}) => {
+  const partner = erp.env.model('res.partner').create({
+    name: 'Aaron Bangun Persada',
+    street: 'Jl. Gatot Subroto No. 12',
+    zip: '12930',
+    customer_rank: 1,
+  });
+  await openFromSalesMenu(page, erp, 'Pelanggan');
+  // The form's read of the fields the list row lacks finds no server.
+  await page.route(`${erp.url}/jsonrpc`, (route) =>
+    /"res\.partner","read",\[\[\d+\]\],\{"fields":\["street"/.test(route.request().postData() ?? '')
+      ? route.abort('connectionrefused')
+      : route.continue(),
+  );
+  await page.locator('.sp-row', { hasText: 'Aaron Bangun Persada' }).click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Note: Some customer details could not be loaded:' }),
+  ).toBeVisible();
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await dismissSnacks(page);
+  await page.getByRole('button', { name: 'Update Customer' }).click();
+  await expect(page.getByRole('button', { name: 'Update Customer' })).toHaveCount(0);
+  expect([partner.get('street'), partner.get('zip')]).toEqual(['Jl. Gatot Subroto No. 12', '12930']);
+});
+
 test('a hostile name shown by the app runs nothing: customers, their contact persons and snack bars keep it as text', async ({
   page,
   erp,

@@ -113,6 +113,9 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       } catch (failure) {
         // The form then writes back only what it knows; stored values it could not read stay as they are.
         debugLog('Error loading customer details: ', failureText(failure));
+        // Fields left empty by the failed read are not the customer's: say so rather than show them as blank.
+        if (isOpen())
+          snack(`Note: Some customer details could not be loaded: ${failureText(failure)}`, 'partial');
       }
     })();
     // Runs once, when the form opens.
