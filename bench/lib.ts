@@ -360,6 +360,12 @@ export async function measureListScreen(
 
 // ---- taps, scrolling and memory ----
 
+/** Opens a section of the sales menu unless it is open. */
+export async function expandSection(page: Page, section: string): Promise<void> {
+  const card = page.locator('.sm-card', { hasText: section });
+  if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
+}
+
 /** The hardware back action, as the phone delivers it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -419,21 +425,21 @@ export async function fastScroll(page: Page, stepPx = 180): Promise<number[]> {
     if (!content) throw new Error('no content to scroll');
     const el = await content.getScrollElement();
     el.scrollTop = 0;
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    await frame();
+    // (no named helpers in here: the page does not have the runner's function-name shim)
+    await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     const frames: number[] = [];
-    let last = await frame();
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     let still = 0;
     for (let i = 0; i < 5000 && still < 5; i++) {
       const before = el.scrollTop;
       el.scrollTop = before + step;
-      const now = await frame();
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       frames.push(now - last);
       last = now;
       still = el.scrollTop === before ? still + 1 : 0;
     }
     el.scrollTop = 0;
-    for (let i = 0; i < 10; i++) await frame();
+    for (let i = 0; i < 10; i++) await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     // the frames at the end, where nothing moved any more, are not part of the fling
     return frames.slice(0, frames.length - still);
   }, stepPx);
@@ -479,6 +485,8 @@ export const TAP_SPARE_MS = 250;
 export const FRAME_AIM_MS = 33;
 
 export interface ListTapOptions {
+  /** Makes the list's entry tappable on the screen under it (not measured). */
+  prepare?: () => Promise<unknown>;
   /** Opens the list from the screen under it. */
   open: () => Promise<unknown>;
   /** The prefix of the list's marks (`<marks>:rows`). */
@@ -487,9 +495,9 @@ export interface ListTapOptions {
 }
 
 /**
- * The list screen's tap, scroll and memory figures: from the screen under it (the list closed), `taps`
- * times tap → first request and tap → painted rows with every request taking ROUND_TRIP_MS; then, the
- * list open, live DOM nodes, a fast scroll to its end and back, and live DOM nodes again.
+ * The list screen's tap, scroll and memory figures, starting with the list open: `taps` times back to the
+ * screen under it and tap → first request and tap → painted rows, every request taking ROUND_TRIP_MS;
+ * then live DOM nodes, a fast scroll to the end and back, and live DOM nodes again.
  */
 export async function measureListTapsAndScroll(
   phone: Phone,
@@ -501,10 +509,10 @@ export async function measureListTapsAndScroll(
   erp.faults.latency(ROUND_TRIP_MS);
   try {
     for (let i = 0; i < (options.taps ?? 5); i++) {
-      if (i > 0) {
-        await pressBack(page);
-        await page.waitForTimeout(800);
-      }
+      await pressBack(page);
+      await page.waitForTimeout(1000);
+      await options.prepare?.();
+      await page.waitForTimeout(500);
       taps.push(await measureTap(page, options.open, `${options.marks}:rows`));
     }
   } finally {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { initLangFormat, type NumberFormat } from './format';
 import type { OdooSession } from './rpc';
 
@@ -9,7 +9,8 @@ import type { OdooSession } from './rpc';
 export function useNumberFormat(session: OdooSession): NumberFormat | null {
   const [numberFormat, setNumberFormat] = useState<NumberFormat | null>(null);
   const { serverUrl, database, uid, password } = session;
-  useEffect(() => {
+  // Asked as the screen is committed, beside the screen's own first load.
+  useLayoutEffect(() => {
     let open = true;
     void initLangFormat({ serverUrl, database, uid, password }, () => open, setNumberFormat);
     return () => {

@@ -11,6 +11,7 @@ import {
   useCallback,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -124,7 +125,8 @@ export function OrderListScreen<M extends string, T>({
     setIsLoading(false);
   }, [load, login, isOpen, snack, markPrefix]);
 
-  useEffect(() => {
+  // The request leaves as the screen is committed, not after its first paint.
+  useLayoutEffect(() => {
     void fetchRows();
     // Loaded once at opening; later loads come from the reload button and returning screens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,7 +11,6 @@ import {
   memo,
   useCallback,
   startTransition,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -26,6 +25,7 @@ import { useNumberFormat } from '../erp/useNumberFormat';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
+import { CachedPicture, PictureCache } from '../ui/CachedPicture';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { MaskIcon } from '../ui/MaskIcon';
@@ -59,38 +59,21 @@ interface ItemProps {
   onOpen: (product: OdooRecord) => void;
 }
 
-const pictureElements = new WeakMap<OdooRecord, HTMLImageElement>();
-
-/**
- * The product's picture as an image element, made the first time its row or card is built and kept with the
- * record: a product that comes back into view (after a search, a scroll or a change of view) takes its
- * decoded picture back instead of parsing and decoding the base64 text again.
- */
-function pictureElement(product: OdooRecord, src: string): HTMLImageElement {
-  let img = pictureElements.get(product);
-  if (img === undefined) {
-    img = document.createElement('img');
-    img.className = 'sp-picture';
-    img.alt = '';
-    img.decoding = 'async';
-    img.src = src;
-    pictureElements.set(product, img);
-  }
-  return img;
-}
-
-/** The frame of a picture; it holds the product's kept image element. */
-function PictureFrame({ product, src, className }: { product: OdooRecord; src: string; className: string }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    frame.current?.replaceChildren(pictureElement(product, src));
-  }, [product, src]);
-  return <div className={className} ref={frame} />;
-}
+/** Decoded product pictures, kept for the products last shown (a few screens of rows or cards). */
+const pictures = new PictureCache(80, 'sp-picture');
 
 function Picture({ product, className }: { product: OdooRecord; className: string }): ReactElement {
   const src = pictureSrc(product);
-  if (src) return <PictureFrame key="picture" product={product} src={src} className={className} />;
+  if (src)
+    return (
+      <CachedPicture
+        key="picture"
+        cache={pictures}
+        pictureKey={typeof product.id === 'number' ? product.id : product}
+        src={src}
+        className={className}
+      />
+    );
   return (
     <div key="placeholder" className={className} aria-hidden="true">
       <MaskIcon icon={bagHandleOutline} />
@@ -261,7 +244,8 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     [session, isOpen, snack],
   );
 
-  useEffect(() => {
+  // The first load, when the screen opens: its request leaves as the screen is committed.
+  useLayoutEffect(() => {
     void load(true);
     // The first load, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
