@@ -491,6 +491,8 @@ export interface ListTapOptions {
   open: () => Promise<unknown>;
   /** The prefix of the list's marks (`<marks>:rows`). */
   marks: string;
+  /** Requests the list's load makes one after the other (1 unless told). */
+  roundTrips?: number;
   taps?: number;
 }
 
@@ -525,7 +527,8 @@ export async function measureListTapsAndScroll(
   const request = stats(taps.map((t) => t.firstRequest));
   const rows = stats(taps.map((t) => t.rows));
   const frame = stats(frames);
-  const rowsAim = TAP_SPARE_MS + ROUND_TRIP_MS;
+  const trips = options.roundTrips ?? 1;
+  const rowsAim = TAP_SPARE_MS + trips * ROUND_TRIP_MS;
   return [
     {
       figure: `${what}: tap → first request (median of ${request.runs})`,
@@ -534,7 +537,7 @@ export async function measureListTapsAndScroll(
       ok: request.median < 17,
     },
     {
-      figure: `${what}: tap → first rows, ${ROUND_TRIP_MS} ms a request (median, worst)`,
+      figure: `${what}: tap → first rows, ${trips} × ${ROUND_TRIP_MS} ms requests (median, worst)`,
       value: `${rows.median.toFixed(0)} ms, ${rows.max.toFixed(0)} ms`,
       aim: `< ${rowsAim} ms`,
       ok: rows.median < rowsAim,

@@ -55,6 +55,8 @@ export default async function products(): Promise<void> {
       prepare: () => expandSection(page, 'Produk'),
       open: () => page.locator('.sm-sub', { hasText: 'Produk' }).click(),
       marks: 'products',
+      // the name search ahead of every load, then the products
+      roundTrips: 2,
     });
     printFigures('Product list: taps, scrolling and memory', figures);
   } finally {

@@ -1,18 +1,26 @@
-import { useLayoutEffect, useState } from 'react';
-import { initLangFormat, type NumberFormat } from './format';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { getOdooNumberFormat, type NumberFormat } from './format';
 import type { OdooSession } from './rpc';
+
+const sessionKey = (s: OdooSession) => `${s.serverUrl}\n${s.database}\n${s.uid}`;
 
 /**
  * The screen's `numberFormat`: none when the screen opens, the server's answer once the lookup has answered
- * while the screen is still open. Asked once per opening of the screen.
+ * while the screen is still open. Asked once per opening of the screen (and again only for another user or
+ * server), as the screen is committed, unless the lookup was started when the screen was pushed (`started`).
  */
-export function useNumberFormat(session: OdooSession): NumberFormat | null {
+export function useNumberFormat(session: OdooSession, started?: Promise<NumberFormat>): NumberFormat | null {
   const [numberFormat, setNumberFormat] = useState<NumberFormat | null>(null);
   const { serverUrl, database, uid, password } = session;
-  // Asked as the screen is committed, beside the screen's own first load.
+  const asked = useRef(started ? { key: sessionKey(session), lookup: started } : null);
   useLayoutEffect(() => {
+    const login = { serverUrl, database, uid, password };
+    const key = sessionKey(login);
+    if (asked.current?.key !== key) asked.current = { key, lookup: getOdooNumberFormat(login) };
     let open = true;
-    void initLangFormat({ serverUrl, database, uid, password }, () => open, setNumberFormat);
+    void asked.current.lookup.then((format) => {
+      if (open) setNumberFormat(format);
+    });
     return () => {
       open = false;
     };

@@ -21,7 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import { failureText } from '../erp/errors';
-import type { NumberFormat } from '../erp/format';
+import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -93,18 +93,40 @@ export function Chip({ chip, className }: { chip: ChipStyle; className?: string 
   );
 }
 
+/** An order list's loads, started when the list is pushed: the number format, then the records. */
+export interface OrderListLoads {
+  numberFormat: Promise<NumberFormat>;
+  rows: Promise<ListLoad>;
+}
+
+export function startOrderListLoads<M extends string, T>(
+  session: OdooSession,
+  config: OrderListConfig<M, T>,
+): OrderListLoads {
+  const login = {
+    serverUrl: session.serverUrl,
+    database: session.database,
+    uid: session.uid,
+    password: session.password,
+  };
+  return { numberFormat: getOdooNumberFormat(login), rows: config.load(login) };
+}
+
 export function OrderListScreen<M extends string, T>({
   session,
   config,
+  loads,
 }: {
   session: OdooSession;
   config: OrderListConfig<M, T>;
+  /** The loads started when the screen was pushed; the screen starts its own otherwise. */
+  loads?: OrderListLoads;
 }): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
   const login = useOdooSession(session);
-  const numberFormat = useNumberFormat(login);
+  const numberFormat = useNumberFormat(login, loads?.numberFormat);
 
   const [isLoading, setIsLoading] = useState(true);
   const [viewMode, setViewMode] = useState<M>(config.startMode);
@@ -112,22 +134,25 @@ export function OrderListScreen<M extends string, T>({
   const [searchQuery, setSearchQuery] = useState('');
 
   const { load, markPrefix } = config;
-  const fetchRows = useCallback(async () => {
-    setIsLoading(true);
-    const outcome = await load(login);
-    if (!isOpen()) return;
-    if (outcome.kind === 'rows') {
-      perfMark(`${markPrefix}:reply`);
-      setRows(outcome.rows);
-    } else {
-      snack(outcome.snack);
-    }
-    setIsLoading(false);
-  }, [load, login, isOpen, snack, markPrefix]);
+  const fetchRows = useCallback(
+    async (started?: Promise<ListLoad>) => {
+      setIsLoading(true);
+      const outcome = await (started ?? load(login));
+      if (!isOpen()) return;
+      if (outcome.kind === 'rows') {
+        perfMark(`${markPrefix}:reply`);
+        setRows(outcome.rows);
+      } else {
+        snack(outcome.snack);
+      }
+      setIsLoading(false);
+    },
+    [load, login, isOpen, snack, markPrefix],
+  );
 
   // The request leaves as the screen is committed, not after its first paint.
   useLayoutEffect(() => {
-    void fetchRows();
+    void fetchRows(loads?.rows);
     // Loaded once at opening; later loads come from the reload button and returning screens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -18,7 +18,7 @@ import {
   type ReactElement,
 } from 'react';
 import { failureText } from '../erp/errors';
-import type { NumberFormat } from '../erp/format';
+import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
@@ -51,7 +51,13 @@ import {
   type ProductEntry,
 } from './products';
 
-export type ProductsListPageProps = OdooSession;
+/** The list's loads, started when it is pushed: the number format, then all products. */
+export interface ProductListLoads {
+  numberFormat: Promise<NumberFormat>;
+  products: Promise<OdooRecord[]>;
+}
+
+export type ProductsListPageProps = OdooSession & { loads?: ProductListLoads };
 
 interface ItemProps {
   product: OdooRecord;
@@ -214,7 +220,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const numberFormat = useNumberFormat(session);
+  const numberFormat = useNumberFormat(session, props.loads?.numberFormat);
   const [loading, setLoading] = useState(true);
   const [viewMode, setViewMode] = useState(ProductsViewMode.list);
   const [products, setProducts] = useState<OdooRecord[]>([]);
@@ -225,11 +231,11 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   const filtered = useMemo(() => filterEntries(entries, search), [entries, search]);
 
   const load = useCallback(
-    async (all: boolean) => {
+    async (all: boolean, started?: Promise<OdooRecord[]>) => {
       setLoading(true);
       setError(null);
       try {
-        const rows = await fetchProducts(session, all);
+        const rows = await (started ?? fetchProducts(session, all));
         if (!isOpen()) return;
         perfMark('products:reply');
         setProducts(rows);
@@ -245,8 +251,9 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   );
 
   // The first load, when the screen opens: its request leaves as the screen is committed.
+  const started = props.loads?.products;
   useLayoutEffect(() => {
-    void load(true);
+    void load(true, started);
     // The first load, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -316,3 +323,18 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     </>
   );
 }
+
+/** The list's requests leave in the tap that pushes it (all products, as the list opens). */
+ProductsListPage.startLoads = (props: ProductsListPageProps): ProductListLoads => {
+  const session = {
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  };
+  const numberFormat = getOdooNumberFormat(session);
+  const products = fetchProducts(session, true);
+  // A failure is shown by the screen; a screen closed before it came has nothing to show.
+  products.catch(() => undefined);
+  return { numberFormat, products };
+};
