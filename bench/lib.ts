@@ -280,9 +280,13 @@ export function printTable(title: string, rows: readonly Row[]): void {
       s.median < r.aimMs ? 'ok' : 'OVER',
     ];
   });
-  const head = ['measurement', 'runs', 'median ms', 'p90 ms', 'max ms', 'aim ms', ''];
+  printCells(title, ['measurement', 'runs', 'median ms', 'p90 ms', 'max ms', 'aim ms', ''], cells);
+}
+
+/** A titled table: the first column to the left, the others to the right. */
+function printCells(title: string, head: readonly string[], cells: readonly string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) =>
+  const line = (c: readonly string[]) =>
     c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
   console.log(`\n${title} (CPU ${CPU_SLOWDOWN}× slower)`);
   console.log(line(head));
@@ -465,14 +469,7 @@ export interface Figure {
 /** Prints figures against their aims. */
 export function printFigures(title: string, figures: readonly Figure[]): void {
   const cells = figures.map((f) => [f.figure, f.value, f.aim, f.ok ? 'ok' : 'OVER']);
-  const head = ['figure', 'value', 'aim', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) =>
-    c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
-  console.log(`\n${title} (CPU ${CPU_SLOWDOWN}× slower)`);
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const c of cells) console.log(line(c));
+  printCells(title, ['figure', 'value', 'aim', ''], cells);
 }
 
 /** The latency of every request to the stand-in while taps are measured, in milliseconds. */
