@@ -240,7 +240,13 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
         perfMark('products:reply');
         setProducts(rows);
         setLoading(false);
-        snack(loadSummary(rows.length, all), { kind: 'info', durationMs: 2000, queue: true });
+        // The count comes once the rows are on screen: the snack bar's element is not made in their frame.
+        const summary = loadSummary(rows.length, all);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (isOpen()) snack(summary, { kind: 'info', durationMs: 2000, queue: true });
+          }, 0),
+        );
       } catch (failure) {
         if (!isOpen()) return;
         setLoading(false);
