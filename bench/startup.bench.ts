@@ -3,7 +3,6 @@
  * the same way, every chunk the build holds, and the time from the tap on "Log masuk" to the painted tiles
  * of the dashboard when every request takes ROUND_TRIP_MS, against the round trips the chain has to make.
  */
-import type { RecordedRequest } from '../server/src/index.ts';
 import {
   ROUND_TRIP_MS,
   TAP_SPARE_MS,
@@ -26,16 +25,52 @@ const SUBSYSTEM_AIM_KB = 120;
 
 const SUBSYSTEM = /src\/(\w+)\/entry\.tsx?$/;
 
-/** The requests of the sign-in chain: the login, the name read and the access questions. */
-function chainRequests(requests: readonly RecordedRequest[]): number {
-  return requests.filter((r) => {
-    const params = (r.body as { params?: { service?: string; method?: string; args?: unknown[] } })?.params;
-    if (params?.service === 'common') return params.method === 'login' || params.method === 'authenticate';
-    const [, , , model, method, args] = params?.args ?? [];
-    if (method === 'has_group' || method === 'check_access_rights') return true;
-    const fields = (params?.args?.[6] as { fields?: string[] } | undefined)?.fields;
-    return model === 'res.users' && method === 'read' && Array.isArray(args) && fields?.join() === 'name';
-  }).length;
+/** A request the page made: what it asked, when it was sent and when its whole reply was in (ms). */
+interface Exchange {
+  method: string;
+  fields: string;
+  sent: number;
+  done: number;
+}
+
+/**
+ * Records every JSON-RPC exchange of the page (from the call to the whole reply read), so the sign-in's
+ * time can be split into waiting for the server and what the app itself does.
+ */
+function recordExchanges(): void {
+  const log: Exchange[] = [];
+  (window as unknown as { __exchanges: Exchange[] }).__exchanges = log;
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const sent = performance.now();
+    let method = '';
+    let fields = '';
+    try {
+      const params = JSON.parse(String(init?.body ?? '{}'))?.params;
+      method = params?.service === 'common' ? params.method : String(params?.args?.[4] ?? '');
+      fields = (params?.args?.[6]?.fields ?? []).join();
+    } catch {
+      // not a JSON-RPC body
+    }
+    const res = await fetchOf(input, init);
+    const read = res.arrayBuffer.bind(res);
+    res.arrayBuffer = async () => {
+      const body = await read();
+      log.push({ method, fields, sent, done: performance.now() });
+      return body;
+    };
+    return res;
+  };
+}
+
+/** The sign-in chain's exchanges: the login, the name read and the access questions. */
+function isChain(e: Exchange): boolean {
+  return (
+    e.method === 'login' ||
+    e.method === 'has_group' ||
+    e.method === 'check_access_rights' ||
+    (e.method === 'read' && e.fields === 'name')
+  );
 }
 
 async function sizes(): Promise<Figure[]> {
@@ -88,11 +123,13 @@ async function sizes(): Promise<Figure[]> {
 async function signIn(): Promise<Figure[]> {
   const phone = await openPhone();
   const { page, erp } = phone;
-  const samples: number[] = [];
+  await page.addInitScript(recordExchanges);
+  const total: number[] = [];
+  const waiting: number[] = [];
   let chain = 0;
   try {
     for (let i = 0; i < SIGN_INS; i++) {
-      if (i > 0) await page.reload();
+      await page.reload();
       await page.getByLabel('Server URL').waitFor({ timeout: 30_000 });
       await page.getByLabel('Server URL').fill(erp.url);
       await page.getByLabel('Database').fill(erp.database);
@@ -106,41 +143,61 @@ async function signIn(): Promise<Figure[]> {
           once: true,
         });
       });
-      const before = erp.requests.length;
       erp.faults.latency(ROUND_TRIP_MS);
       await page.getByRole('button', { name: 'Log masuk' }).click();
       const handle = await page.waitForFunction(
         () => {
           const start = performance.getEntriesByName('bench:tap', 'mark').at(-1);
           const end = performance.getEntriesByName('home:tiles', 'mark').at(-1);
-          return start && end ? end.startTime - start.startTime : null;
+          if (!start || !end) return null;
+          const exchanges = (window as unknown as { __exchanges: Exchange[] }).__exchanges.filter(
+            (e) => e.sent >= start.startTime && e.done <= end.startTime,
+          );
+          return { ms: end.startTime - start.startTime, exchanges };
         },
         undefined,
         { timeout: 30_000, polling: 50 },
       );
-      samples.push((await handle.jsonValue()) as number);
+      const { ms, exchanges } = (await handle.jsonValue()) as { ms: number; exchanges: Exchange[] };
       erp.faults.latency(0);
-      chain = chainRequests(erp.requests.slice(before));
+      const inChain = exchanges.filter(isChain);
+      chain = inChain.length;
+      total.push(ms);
+      waiting.push(inChain.reduce((n, e) => n + (e.done - e.sent), 0));
       // let the dashboard's other loads and the idle fetches finish before the next sign-in
       await page.waitForTimeout(1500);
     }
   } finally {
     await phone.close();
   }
-  const s = stats(samples);
-  const mandated = chain * ROUND_TRIP_MS;
+  const t = stats(total);
+  const w = stats(waiting);
+  const added = stats(total.map((ms, i) => ms - waiting[i]));
+  const nominal = chain * ROUND_TRIP_MS;
   return [
     {
-      figure: `sign-in → painted tiles, ${ROUND_TRIP_MS} ms a request (median, worst of ${s.runs})`,
-      value: `${s.median.toFixed(0)} ms, ${s.max.toFixed(0)} ms`,
-      aim: `< ${mandated + TAP_SPARE_MS} ms`,
-      ok: s.median < mandated + TAP_SPARE_MS,
+      figure: `sign-in → painted tiles, ${ROUND_TRIP_MS} ms a request (median, worst of ${t.runs})`,
+      value: `${t.median.toFixed(0)} ms, ${t.max.toFixed(0)} ms`,
+      aim: `< ${nominal + TAP_SPARE_MS} ms`,
+      ok: t.median < nominal + TAP_SPARE_MS,
     },
     {
-      figure: `  the chain's round trips (${chain} requests × ${ROUND_TRIP_MS} ms)`,
-      value: `${mandated} ms (+${(s.median - mandated).toFixed(0)} ms)`,
+      figure: `  the chain's ${chain} requests at ${ROUND_TRIP_MS} ms each`,
+      value: `${nominal} ms (+${(t.median - nominal).toFixed(0)} ms)`,
       aim: `+ < ${TAP_SPARE_MS} ms`,
-      ok: s.median - mandated < TAP_SPARE_MS,
+      ok: t.median - nominal < TAP_SPARE_MS,
+    },
+    {
+      figure: `  the chain's requests as the page waited for them (median)`,
+      value: `${w.median.toFixed(0)} ms`,
+      aim: '',
+      ok: true,
+    },
+    {
+      figure: '  what the app adds between tap, answers and tiles (median)',
+      value: `${added.median.toFixed(0)} ms`,
+      aim: `< ${TAP_SPARE_MS} ms`,
+      ok: added.median < TAP_SPARE_MS,
     },
   ];
 }
