@@ -11,6 +11,7 @@ export const BENCHMARKS: Record<string, Benchmark> = {
   products: () => import('./products.bench.ts'),
   startup: () => import('./startup.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
+  tickets: () => import('./tickets.bench.ts'),
 };
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.bench\.ts$/, ''));

@@ -2,12 +2,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { getOdooNumberFormat, type NumberFormat } from './format';
 import type { OdooSession } from './rpc';
 
-const sessionKey = (s: OdooSession) => `${s.serverUrl}\n${s.database}\n${s.uid}`;
+const sessionKey = (s: OdooSession) => JSON.stringify([s.serverUrl, s.database, s.uid, s.password]);
 
 /**
  * The screen's `numberFormat`: none when the screen opens, the server's answer once the lookup has answered
- * while the screen is still open. Asked once per opening of the screen (and again only for another user or
- * server), as the screen is committed, unless the lookup was started when the screen was pushed (`started`).
+ * while the screen is still open. Asked once per opening of the screen (React's development double mount
+ * included) and again only when the login values change; asked as the screen is committed, unless the
+ * lookup was started when the screen was pushed (`started`).
  */
 export function useNumberFormat(session: OdooSession, started?: Promise<NumberFormat>): NumberFormat | null {
   const [numberFormat, setNumberFormat] = useState<NumberFormat | null>(null);

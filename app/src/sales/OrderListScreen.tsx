@@ -5,13 +5,11 @@
  * Each list gives its texts, its load, its search fields and its row and card builders.
  */
 import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
-import { add, refresh, search } from 'ionicons/icons';
+import { add, refresh } from 'ionicons/icons';
 import {
   memo,
   useCallback,
-  startTransition,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -28,10 +26,12 @@ import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { TransitionSearchField } from '../ui/TransitionSearchField';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
@@ -39,6 +39,7 @@ import { SaleHeaderBar } from './SaleHeaderBar';
 import type { ChipStyle } from './quotationList';
 import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
 import './saleOrders.css';
+import { useOpening } from '../ui/useOpening';
 
 /** How a view button shows the records: rows, a grid of cards, or the chart screen. */
 export type ViewKind = 'rows' | 'cards' | 'chart';
@@ -131,6 +132,8 @@ export function OrderListScreen<M extends string, T>({
   const [isLoading, setIsLoading] = useState(true);
   const [viewMode, setViewMode] = useState<M>(config.startMode);
   const [rows, setRows] = useState<readonly unknown[]>([]);
+  /** Why the last load failed; the rows shown are then those of the load before (none at first). */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
 
   const { load, markPrefix } = config;
@@ -142,20 +145,19 @@ export function OrderListScreen<M extends string, T>({
       if (outcome.kind === 'rows') {
         perfMark(`${markPrefix}:reply`);
         setRows(outcome.rows);
+        setLoadFailure(null);
       } else {
         snack(outcome.snack);
+        setLoadFailure(outcome.snack);
       }
       setIsLoading(false);
     },
     [load, login, isOpen, snack, markPrefix],
   );
 
-  // The request leaves as the screen is committed, not after its first paint.
-  useLayoutEffect(() => {
-    void fetchRows(loads?.rows);
-    // Loaded once at opening; later loads come from the reload button and returning screens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once at opening (with the load the push started, if any); later loads come from the reload
+  // button and returning screens.
+  useOpening(() => void fetchRows(loads?.rows));
 
   const index = useMemo(() => buildSearchIndex(rows, config.searchFields), [rows, config.searchFields]);
   const filtered = useMemo(() => filterRows(rows, index, searchQuery), [rows, index, searchQuery]);
@@ -220,6 +222,9 @@ export function OrderListScreen<M extends string, T>({
 
   let body: ReactNode;
   if (isLoading) body = <GoldSpinner />;
+  // A failed load with nothing to show is no empty list.
+  else if (rows.length === 0 && loadFailure !== null)
+    body = <LoadFailed title="Gagal memuat data" reason={loadFailure} onRetry={reload} />;
   else if (rows.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
   else if (kind === 'chart') body = <GoldSpinner />;
   else if (filtered.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
@@ -286,7 +291,7 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <SearchField hint={config.searchHint} onChange={onSearch} />
+        <TransitionSearchField className="so-search" hint={config.searchHint} onChange={onSearch} />
         <div className="so-views" role="group" aria-label="View">
           {config.views.map((v) => (
             <button
@@ -318,38 +323,6 @@ const CreateButton = memo(function CreateButton({ onTap }: { onTap: () => void }
         <IonRippleEffect />
       </button>
     </IonFab>
-  );
-});
-
-/**
- * The search field. It keeps the text it shows itself, so a keystroke redraws only the field; the list
- * follows in a transition, which typing interrupts rather than waits for.
- */
-const SearchField = memo(function SearchField({
-  hint,
-  onChange,
-}: {
-  hint: string;
-  onChange: (text: string) => void;
-}): ReactElement {
-  const [text, setText] = useState('');
-  return (
-    <label className="so-search">
-      <IonIcon icon={search} aria-hidden="true" />
-      <input
-        type="search"
-        value={text}
-        placeholder={hint}
-        aria-label={hint}
-        enterKeyHint="search"
-        autoComplete="off"
-        onChange={(e) => {
-          const next = e.target.value;
-          setText(next);
-          startTransition(() => onChange(next));
-        }}
-      />
-    </label>
   );
 });
 

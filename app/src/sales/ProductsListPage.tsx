@@ -11,7 +11,6 @@ import {
   memo,
   useCallback,
   startTransition,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -50,6 +49,7 @@ import {
   unitName,
   type ProductEntry,
 } from './products';
+import { useOpening } from '../ui/useOpening';
 
 /** The list's loads, started when it is pushed: the number format, then all products. */
 export interface ProductListLoads {
@@ -256,13 +256,9 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     [session, isOpen, snack],
   );
 
-  // The first load, when the screen opens: its request leaves as the screen is committed.
+  // The first load, when the screen opens (the one the push started, if any).
   const started = props.loads?.products;
-  useLayoutEffect(() => {
-    void load(true, started);
-    // The first load, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOpening(() => void load(true, started));
 
   const openForm = useCallback(
     async (record?: OdooRecord) => {

@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import { LOGO_SRC } from '../ui/assets';
 import { Avatar } from '../ui/Avatar';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { Spinner } from '../ui/Spinner';
@@ -24,11 +25,12 @@ import { CustomBottomNavBar } from './CustomBottomNavBar';
 import {
   NO_ACCESS,
   badgeText,
+  fetchAccessRights,
   fetchHelpdeskUnreadCount,
   monthName,
   startDashboardLoads,
   tileRows,
-  type AccessGates,
+  type AccessGatesAnswer,
   type DashboardLoads,
 } from './home';
 import { ProfilePage } from './ProfilePage';
@@ -67,7 +69,7 @@ const TILES: ReadonlyArray<{ key: TileKey; label: string; icon: string }> = [
 ];
 
 /** The subsystems the user can open from the dashboard, in the order their code is fetched ahead. */
-function reachableScreens(gates: AccessGates) {
+function reachableScreens(gates: AccessGatesAnswer) {
   return [
     gates.sales && SalesScreen,
     gates.crm && CrmScreen,
@@ -233,7 +235,7 @@ export function HomePage(props: HomePageProps): ReactElement {
   const [avatarBase64, setAvatarBase64] = useState<string | null>(null);
   const [userGroupIds, setUserGroupIds] = useState<number[]>([]);
   const [isLoadingAccess, setIsLoadingAccess] = useState(true);
-  const [gates, setGates] = useState<AccessGates>(NO_ACCESS);
+  const [gates, setGates] = useState<AccessGatesAnswer>(NO_ACCESS);
   const [helpdeskUnreadCount, setHelpdeskUnreadCount] = useState(0);
   const [isLoadingSales, setIsLoadingSales] = useState(true);
   const [sales, setSales] = useState({ actual: 0, target: 0 });
@@ -247,6 +249,19 @@ export function HomePage(props: HomePageProps): ReactElement {
     });
   };
 
+  /** Asks the access questions (or takes the answers of those the sign-in started) and shows the tiles. */
+  const checkAccess = (started?: Promise<AccessGatesAnswer>) => {
+    setIsLoadingAccess(true);
+    void (started ?? fetchAccessRights(session)).then((answer) => {
+      if (!isOpen()) return;
+      setGates(answer);
+      setIsLoadingAccess(false);
+      if (answer.helpdesk) refreshUnreadCount();
+      preloadInIdle(reachableScreens(answer));
+    });
+  };
+  const retryAccess = () => checkAccess();
+
   // The loads start as the screen is committed, before its first paint and its transition.
   const started = useRef(false);
   useLayoutEffect(() => {
@@ -258,13 +273,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       setAvatarBase64(data.avatarBase64);
       setUserGroupIds(data.userGroupIds);
     });
-    void loads.access.then((answer) => {
-      if (!isOpen()) return;
-      setGates(answer);
-      setIsLoadingAccess(false);
-      if (answer.helpdesk) refreshUnreadCount();
-      preloadInIdle(reachableScreens(answer));
-    });
+    checkAccess(loads.access);
     void loads.numberFormat.then((format) => {
       if (isOpen()) setNumberFormat(format);
     });
@@ -350,6 +359,10 @@ export function HomePage(props: HomePageProps): ReactElement {
             <GoldSpinner />
           ) : (
             <TileGrid tiles={granted} helpdeskUnreadCount={helpdeskUnreadCount} onTap={onTile} />
+          )}
+          {!isLoadingAccess && gates.failure !== undefined && (
+            // Tiles whose question failed are missing for that reason, not for the user's rights.
+            <LoadFailed title="Gagal memeriksa akses modul" reason={gates.failure} onRetry={retryAccess} />
           )}
           <div className="home-end-space" />
         </div>
