@@ -1,24 +1,197 @@
-import { IonContent } from '@ionic/react';
-import { personOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  businessOutline,
+  peopleOutline,
+  personAddOutline,
+  personCircleOutline,
+  refresh,
+  search,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { OdooAccessService } from '../erp/access';
+import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
+import { safeGetString } from '../erp/values';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
-import { HubHeader } from '../ui/HubHeader';
+import { ItemGuard } from '../ui/ErrorCard';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useSnack } from '../ui/snack';
+import { NewPromotorPage } from './NewPromotorPage';
+import { HeaderButton, PromoterHeader } from './PromoterHeader';
+import { fetchPromotors, filterPromotors } from './promotorList';
+import './promoter.css';
 
 export interface PromotorListPageProps extends OdooSession {
   /** Handed over by the hub; the list does not read it. */
   userGroupIds: number[];
 }
 
-/** The promoter list. Its rows, search and form are still to come. */
-export function PromotorListPage(_props: PromotorListPageProps): ReactElement {
+function Badged({ badge, icon, text }: { badge: string; icon: string; text: string }): ReactElement {
+  return (
+    <div className="pr-badged">
+      <span className="pr-badge-amber">{badge}</span>
+      <div className="pr-badged-row">
+        <span className="pr-square" aria-hidden="true">
+          <IonIcon icon={icon} />
+        </span>
+        <span className="pr-badged-text">{text}</span>
+      </div>
+    </div>
+  );
+}
+
+function PromotorCard({ row, onOpen }: { row: OdooRecord; onOpen: (row: OdooRecord) => void }): ReactElement {
+  const store = safeGetString(row.default_store_id);
+  const units = safeGetString(row._operating_units_display);
+  return (
+    <div
+      className="pj-card pr-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpen(row)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(row);
+        }
+      }}
+    >
+      <div className="pr-card-main">
+        <span className="pr-badge-gold">Sales Promotor</span>
+        <strong className="pr-card-name">{safeGetString(row.name)}</strong>
+        {store !== '' && <Badged badge="Toko" icon={storefrontOutline} text={store} />}
+        {units !== '' && <Badged badge="Cabang" icon={businessOutline} text={units} />}
+      </div>
+      <span className="pr-avatar" aria-hidden="true">
+        <IonIcon icon={personCircleOutline} />
+      </span>
+    </div>
+  );
+}
+
+/**
+ * "Daftar Sales Promotor": the company's promoters with their default store and branches, searched on the
+ * phone. A card opens the promoter form; "Buat" (for users who may create or write promoters) opens it
+ * empty. The list loads again whenever the form closes.
+ */
+export function PromotorListPage(props: PromotorListPageProps): ReactElement {
+  const login = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const [canEdit, setCanEdit] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+  const [promoters, setPromoters] = useState<OdooRecord[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+  // A load that failed before any answered: said so with a retry, never as "no promotors".
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
+
+  const fetchList = useCallback(async () => {
+    setIsLoading(true);
+    const outcome = await fetchPromotors(login);
+    if (!isOpen()) return;
+    if (outcome.kind === 'rows') {
+      setPromoters(outcome.rows);
+      setLoaded(true);
+      setLoadFailure(null);
+    } else {
+      const text = outcome.kind === 'error' ? `API Error: ${outcome.message}` : `Error: ${outcome.message}`;
+      snack(text, 'error');
+      setLoadFailure(text);
+    }
+    setIsLoading(false);
+  }, [login, isOpen, snack]);
+
+  useEffect(() => {
+    void (async () => {
+      const create = await OdooAccessService.hasModelAccess(login, 'spg.spg', 'create');
+      const write = await OdooAccessService.hasModelAccess(login, 'spg.spg', 'write');
+      if (isOpen()) setCanEdit(create || write);
+    })();
+    void fetchList();
+    // Loaded once at opening; later loads come from the refresh button and the closing form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const filtered = useMemo(() => filterPromotors(promoters, searchQuery), [promoters, searchQuery]);
+
+  const openForm = useCallback(
+    (row: OdooRecord | null) => {
+      void nav.push(NewPromotorPage, { ...login, record: row }).then(() => {
+        if (isOpen()) void fetchList();
+      });
+    },
+    [nav, login, isOpen, fetchList],
+  );
+
+  let body: ReactElement;
+  if (isLoading) body = <GoldSpinner />;
+  else if (!loaded && loadFailure !== null)
+    body = <LoadFailed title="Gagal memuat promotor" reason={loadFailure} onRetry={() => void fetchList()} />;
+  else if (filtered.length === 0) body = <EmptyState icon={peopleOutline} text="No promotors found" />;
+  else
+    body = (
+      <div className="pr-list" aria-label="Daftar Sales Promotor">
+        {filtered.map((row, i) => (
+          <ItemGuard
+            key={typeof row.id === 'number' ? row.id : `row-${i}`}
+            text="Error loading item"
+            resetKey={row}
+          >
+            <PromotorCard row={row} onOpen={openForm} />
+          </ItemGuard>
+        ))}
+      </div>
+    );
+
   return (
     <>
-      <HubHeader title="Promotor" icon={personOutline} />
-      <IonContent>
-        <div data-testid="promotor-list-page">
-          <EmptyState icon={personOutline} text="Daftar promotor belum tersedia" />
+      <IonHeader className="ion-no-border">
+        <PromoterHeader
+          title="Daftar Sales Promotor"
+          end={
+            <HeaderButton
+              icon={refresh}
+              label="Refresh"
+              onClick={() => {
+                if (!isLoading) void fetchList();
+              }}
+            />
+          }
+        />
+        <div className="pj-tools">
+          <label className="pj-search">
+            <IonIcon icon={search} aria-hidden="true" />
+            <input
+              type="search"
+              value={searchQuery}
+              placeholder="Cari Promotor..."
+              aria-label="Cari Promotor..."
+              autoComplete="off"
+              onChange={(e) => setSearchQuery(e.target.value)}
+            />
+          </label>
         </div>
+      </IonHeader>
+      <IonContent>
+        <div className="pj-body" data-testid="promotor-list-page">
+          {body}
+        </div>
+        {canEdit && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <button type="button" className="pj-fab ion-activatable" onClick={() => openForm(null)}>
+              <IonIcon icon={personAddOutline} aria-hidden="true" />
+              Buat
+              <IonRippleEffect />
+            </button>
+          </IonFab>
+        )}
       </IonContent>
     </>
   );

@@ -1,0 +1,291 @@
+import { IonButton, IonCheckbox, IonChip, IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { add, closeCircle, flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
+import { failureText } from '../erp/errors';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { useNumberFormat } from '../erp/useNumberFormat';
+import { useOdooSession } from '../erp/useOdooSession';
+import { safeGetString } from '../erp/values';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { platform } from '../platform';
+import { debugLog } from '../platform/log';
+import { ChoiceField } from '../sales/QuotationFields';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
+import { SectionCard } from '../ui/SectionCard';
+import { useSnack, type SnackKind } from '../ui/snack';
+import { useAction } from '../ui/useAction';
+import { nameItems, saveRecord } from './newPromotor';
+import {
+  EMPTY_TOKO,
+  NO_TOKO_CHOICES,
+  TOKO_TARGET_FIELDS,
+  applyTokoRecord,
+  loadTokoChoices,
+  tokoValues,
+  withPartner,
+  withPromoter,
+  type TokoChoices,
+  type TokoForm,
+} from './newToko';
+import { PromoterHeader } from './PromoterHeader';
+import { ReadOnlyField, SaveFooter, TargetPanel } from './TargetPanel';
+import { TargetsStatus } from './TargetsStatus';
+import { useStoreTargets } from './useStoreTargets';
+import '../sales/newQuotation.css';
+import './promoter.css';
+
+export interface NewTokoPageProps extends OdooSession {
+  /** The store's row as the list read it; none creates a store. */
+  record?: OdooRecord | null;
+}
+
+type SectionKey = 'basic' | 'spg' | 'targets';
+
+/**
+ * A store of the promoter module with its partner, promoters and sales targets: created or edited. The
+ * store's name, phone, e-mail and demarkasi come from the chosen partner. A successful save closes the
+ * form with true. The server decides what the user may save.
+ */
+export function NewTokoPage(props: NewTokoPageProps): ReactElement {
+  const record = props.record ?? null;
+  const login = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const showSnack = useSnack();
+  const footerId = `tk-footer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const snack = useCallback(
+    (text: string, kind: SnackKind = 'plain') => showSnack(text, { kind, anchor: footerId }),
+    [showSnack, footerId],
+  );
+  const numberFormat = useNumberFormat(login);
+  const today = useCallback(() => platform().clock.now(), []);
+
+  const [loadingChoices, setLoadingChoices] = useState(true);
+  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
+  const [choices, setChoices] = useState<TokoChoices>(NO_TOKO_CHOICES);
+  const [form, setForm] = useState<TokoForm>(EMPTY_TOKO);
+  const [recordId, setRecordId] = useState<number | null>(null);
+  const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
+    basic: true,
+    spg: true,
+    targets: true,
+  });
+  const targets = useStoreTargets(login, isOpen, TOKO_TARGET_FIELDS, 'plain');
+  const loadTargets = targets.load;
+  const [saving, runSave] = useAction();
+
+  const fetchChoices = useCallback(async () => {
+    setLoadingChoices(true);
+    setChoicesFailure(null);
+    try {
+      const loaded = await loadTokoChoices(login);
+      if (!isOpen()) return;
+      setChoices(loaded);
+      if (record) {
+        const step = applyTokoRecord(record);
+        setForm(step.form);
+        setRecordId(step.recordId);
+        void loadTargets(step.targetIds);
+      }
+    } catch (failure) {
+      debugLog('Error load choices: ', failureText(failure));
+      if (isOpen()) setChoicesFailure(failureText(failure));
+    } finally {
+      if (isOpen()) setLoadingChoices(false);
+    }
+  }, [login, isOpen, record, loadTargets]);
+
+  useEffect(() => {
+    void fetchChoices();
+    // Loaded once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const partnerItems = useMemo(() => nameItems(choices.partners), [choices.partners]);
+  const promoterItems = useMemo(() => nameItems(choices.promoters), [choices.promoters]);
+  const toggle = (key: SectionKey) => (open: boolean) => setExpanded((e) => ({ ...e, [key]: open }));
+
+  const saveStore = async () => {
+    if (form.partnerId === null) {
+      snack('Pilih Partner Toko');
+      return;
+    }
+    const { problem, rows } = targets.forSave(numberFormat);
+    if (problem !== null) {
+      snack(problem, 'error');
+      return;
+    }
+    const outcome = await saveRecord(
+      login,
+      'spg.store',
+      tokoValues(form, rows, targets.removedIds),
+      recordId,
+    );
+    if (!isOpen()) return;
+    if (outcome.kind === 'saved') {
+      snack('Toko tersimpan', 'success');
+      void nav.pop(true);
+    } else if (outcome.kind === 'refused') {
+      snack(`Gagal simpan toko: ${outcome.message}`, 'error');
+    } else {
+      snack('Error simpan toko', 'error');
+    }
+  };
+
+  const header = (
+    <IonHeader className="ion-no-border">
+      <PromoterHeader
+        title={record ? 'Edit Toko' : 'Buat Toko'}
+        end={
+          <span className="pj-badge" aria-hidden="true">
+            <IonIcon icon={storefront} />
+          </span>
+        }
+      />
+    </IonHeader>
+  );
+
+  if (loadingChoices || choicesFailure !== null) {
+    return (
+      <>
+        {header}
+        <IonContent>
+          <div data-testid="new-toko-page">
+            {loadingChoices ? (
+              <GoldSpinner />
+            ) : (
+              <LoadFailed
+                title="Gagal memuat pilihan"
+                reason={choicesFailure ?? undefined}
+                onRetry={() => void fetchChoices()}
+              />
+            )}
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
+  const promoterName = new Map(choices.promoters.map((p) => [p.id, safeGetString(p.name)]));
+
+  return (
+    <>
+      {header}
+      <IonContent className="nq-page">
+        <div className="pj-form" data-testid="new-toko-page">
+          <SectionCard
+            variant="dark"
+            title="Informasi Toko"
+            icon={storefrontOutline}
+            open={expanded.basic}
+            onToggle={toggle('basic')}
+          >
+            <div className="nq-stack">
+              <ChoiceField
+                label="Partner Toko *"
+                items={partnerItems}
+                value={form.partnerId}
+                onChoose={(id) => setForm((f) => withPartner(f, id, choices.partners))}
+                testId="toko-partner"
+              />
+              <ReadOnlyField label="Nama Toko" hint="Store name" value={form.name} />
+              <ReadOnlyField label="No. Telepon" hint="Phone number" value={form.phone} />
+              <ReadOnlyField label="Email" hint="Email address" value={form.email} />
+              <ReadOnlyField label="Demarkasi" hint="Demarkasi area" value={form.demarkasi} />
+              <div className="pj-same">
+                <IonCheckbox
+                  labelPlacement="end"
+                  justify="start"
+                  checked={form.active}
+                  onIonChange={(e) => {
+                    const checked = e.detail.checked;
+                    setForm((f) => ({ ...f, active: checked }));
+                  }}
+                >
+                  Active
+                </IonCheckbox>
+              </div>
+            </div>
+          </SectionCard>
+
+          <SectionCard
+            variant="dark"
+            title="Sales Promotor"
+            icon={peopleOutline}
+            open={expanded.spg}
+            onToggle={toggle('spg')}
+          >
+            <div className="nq-stack">
+              <ChoiceField
+                label="Pilih Sales Promotor"
+                items={promoterItems}
+                value={null}
+                onChoose={(id) => id !== null && setForm((f) => withPromoter(f, id))}
+                testId="toko-promoter"
+              />
+              {form.spgIds.length > 0 && (
+                <div className="pr-chips" data-testid="toko-promoters">
+                  <span className="pj-caption">Selected SPG:</span>
+                  <div>
+                    {form.spgIds.map((id) => {
+                      const label = promoterName.get(id) ?? '';
+                      return (
+                        <IonChip key={id} className="pr-chip">
+                          <span>{label}</span>
+                          <button
+                            type="button"
+                            className="pr-chip-delete"
+                            aria-label={`Hapus ${label}`}
+                            onClick={() =>
+                              setForm((f) => ({ ...f, spgIds: f.spgIds.filter((s) => s !== id) }))
+                            }
+                          >
+                            <IonIcon icon={closeCircle} aria-hidden="true" />
+                          </button>
+                        </IonChip>
+                      );
+                    })}
+                  </div>
+                </div>
+              )}
+            </div>
+          </SectionCard>
+
+          <SectionCard
+            variant="dark"
+            title="Target Sales"
+            icon={flagOutline}
+            open={expanded.targets}
+            onToggle={toggle('targets')}
+          >
+            <div className="nq-stack">
+              {targets.targets.map((row, i) => (
+                <TargetPanel
+                  key={row.key}
+                  row={row}
+                  position={i + 1}
+                  canEdit
+                  numberFormat={numberFormat}
+                  today={today}
+                  onChange={(update) => targets.change(row.key, update)}
+                  onRemove={() => targets.remove(row.key)}
+                />
+              ))}
+              <TargetsStatus state={targets.state} onRetry={targets.retry} />
+              {targets.state !== 'loading' && targets.state !== 'failed' && (
+                <IonButton expand="block" fill="outline" className="pj-add" onClick={targets.add}>
+                  <IonIcon slot="start" icon={add} />
+                  Tambah Target
+                </IonButton>
+              )}
+            </div>
+          </SectionCard>
+        </div>
+      </IonContent>
+      <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(saveStore)} />
+    </>
+  );
+}
