@@ -344,13 +344,21 @@ function seedPromoters(env: Env, ctx: SeedContext) {
   for (let i = 0; i < storeCount; i++) {
     const city = CITIES[i % CITIES.length];
     const name = `${STORE_BRANDS[i % STORE_BRANDS.length]} ${city.name}${i >= STORE_BRANDS.length * 2 ? ` ${i + 1}` : ''}`;
+    const phone = `+62 ${city.area} ${r.digits(3)} ${r.digits(4)}`;
+    const demarkasi = r.pick(['Barat', 'Timur', 'Utara', 'Selatan', 'Pusat']);
+    const email = `${slug(name)}@toko.co.id`;
+    // The store's own contact, kept apart from the customers (no customer rank).
+    const partner = env
+      .model('res.partner')
+      .create({ name, is_company: true, phone, email, demarkasi, city: city.name, customer_rank: 0 });
     stores.push(
       env.model('spg.store').create({
         name,
         store_code: `TK${String(i + 1).padStart(3, '0')}`,
-        phone: `+62 ${city.area} ${r.digits(3)} ${r.digits(4)}`,
-        email: `${slug(name)}@toko.co.id`,
-        demarkasi: r.pick(['Barat', 'Timur', 'Utara', 'Selatan', 'Pusat']),
+        partner_id: partner.ids[0],
+        phone,
+        email,
+        demarkasi,
       }),
     );
   }
@@ -415,7 +423,7 @@ function seedPromoters(env: Env, ctx: SeedContext) {
       salesperson_id: coordinator,
       default_store_id: stores[0].ids[0],
       store_ids: [[6, 0, [stores[0].ids[0], stores[1].ids[0]]]],
-      operating_unit_ids: [[6, 0, [demoUnit, units[0]].filter((u) => u !== false)]],
+      operating_unit_ids: [[6, 0, [demoUnit, units[0]]]],
       phone: user.get('mobile'),
       email: user.get('email'),
       address: 'Jl. Kemang Raya No. 21, Jakarta Selatan',
@@ -459,7 +467,7 @@ function seedPromoters(env: Env, ctx: SeedContext) {
       salesperson_id: coordinator,
       default_store_id: store.ids[0],
       store_ids: [[6, 0, [store.ids[0]]]],
-      operating_unit_ids: [[6, 0, unit === false ? [] : [unit]]],
+      operating_unit_ids: [[6, 0, [unit]]],
       phone: mobile(r),
       email: `${slug(person.name)}@kestrelnusantara.co.id`,
       photo: r.chance(0.6) ? avatarPng(person.name) : false,
