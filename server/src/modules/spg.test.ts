@@ -133,7 +133,7 @@ it('a promoter takes its name from its user account; its targets are rewritten r
         operating_unit_ids: [[6, 0, [unit]]],
         photo: false,
         store_target_ids: [
-          [0, 0, target('2025-06-01', '2025-06-30', 200, 50)],
+          [0, 0, target('2000-01-01', '2100-01-01', 200, 50)],
           [0, 0, target('2025-07-01', '2025-07-31', 0, 10)],
         ],
       },

@@ -164,17 +164,34 @@ export const spgSales = defineModule({
         active: fields.boolean({ default: true }),
         company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
         store_target_ids: fields.one2many('spg.store.target', 'spg_id', { string: 'Target Toko' }),
+        // the active target: the rows marked active whose period holds today
         target: fields.float({
-          string: 'Target',
-          compute: (rec) => sum(rec.rec('store_target_ids'), 'target_sales'),
+          string: 'Target Aktif',
+          compute: (rec) => {
+            const today = formatDate(rec.env.now());
+            const active = rec
+              .rec('store_target_ids')
+              .filter(
+                (t) =>
+                  t.get('status') === true &&
+                  t.get<string>('date_from') <= today &&
+                  t.get<string>('date_to') >= today,
+              );
+            return sum(active, 'target_sales');
+          },
         }),
         total_actual_sales: fields.float({
           string: 'Total Penjualan Aktual',
           compute: (rec) => sum(rec.rec('store_target_ids'), 'actual_sales'),
         }),
+        // over every target row of the promoter
         total_achievement: fields.float({
           string: 'Pencapaian (%)',
-          compute: (rec) => achievement(rec.get<number>('total_actual_sales'), rec.get<number>('target')),
+          compute: (rec) =>
+            achievement(
+              rec.get<number>('total_actual_sales'),
+              sum(rec.rec('store_target_ids'), 'target_sales'),
+            ),
         }),
       },
       methods: { create: promoterCreate, write: promoterWrite },
