@@ -17,7 +17,7 @@ import {
   trashOutline,
   calculatorOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { OdooAccessService } from '../erp/access';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
@@ -31,10 +31,7 @@ import { debugLog } from '../platform/log';
 import { ChoiceField, DateField } from '../sales/QuotationFields';
 import type { ChoiceItem } from '../sales/newQuotation';
 import { BusyButton } from '../ui/BusyButton';
-import { GoldSpinner } from '../ui/GoldSpinner';
-import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { useSnack, type SnackKind } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import {
   NO_CHOICES,
@@ -58,6 +55,8 @@ import {
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
+import { ChoicesPending } from './PromoterParts';
+import { useFormSnack } from './useFormSnack';
 import '../sales/newQuotation.css';
 import './promoter.css';
 
@@ -192,13 +191,8 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const record = props.record ?? null;
   const login = useOdooSession(props);
   const isOpen = useIsOpen();
-  const showSnack = useSnack();
   // Snack bars stand above the buttons at the bottom rather than over them.
-  const footerId = `pj-footer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const snack = useCallback(
-    (text: string, kind: SnackKind = 'plain') => showSnack(text, { kind, anchor: footerId }),
-    [showSnack, footerId],
-  );
+  const [footerId, snack] = useFormSnack('pj');
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
@@ -382,26 +376,17 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
 
   if (loadingChoices || choicesFailure !== null) {
     return (
-      <>
-        {header}
-        <IonContent>
-          <div data-testid="new-penjualan-page">
-            {loadingChoices ? (
-              <GoldSpinner />
-            ) : (
-              <LoadFailed
-                title="Gagal memuat pilihan"
-                reason={choicesFailure ?? undefined}
-                onRetry={() => {
-                  // The write right is asked again too: it failed with the lists most likely.
-                  fetchAccessRights();
-                  void fetchChoices();
-                }}
-              />
-            )}
-          </div>
-        </IonContent>
-      </>
+      <ChoicesPending
+        header={header}
+        loading={loadingChoices}
+        failure={choicesFailure}
+        testId="new-penjualan-page"
+        onRetry={() => {
+          // The write right is asked again too: it failed with the lists most likely.
+          fetchAccessRights();
+          void fetchChoices();
+        }}
+      />
     );
   }
 

@@ -1,8 +1,7 @@
-import { IonButton, IonChip, IonContent, IonHeader, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTextarea } from '@ionic/react';
 import {
   add,
   businessOutline,
-  closeCircle,
   imageOutline,
   informationCircleOutline,
   personCircleOutline,
@@ -10,8 +9,7 @@ import {
   pieChartOutline,
   ribbonOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatAmount } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -24,10 +22,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { ChoiceField } from '../sales/QuotationFields';
 import { pictureSrc } from '../sales/products';
-import { GoldSpinner } from '../ui/GoldSpinner';
-import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { useSnack, type SnackKind } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import {
   EMPTY_PROMOTOR,
@@ -46,6 +41,9 @@ import {
   type PromotorSummary,
 } from './newPromotor';
 import { PromoterHeader } from './PromoterHeader';
+import { ChoicesPending, ChosenChips } from './PromoterParts';
+import { canEditPromotors } from './promotorList';
+import { useFormSnack } from './useFormSnack';
 import { achievementText } from './storeTargets';
 import { ReadOnlyField, SaveFooter, TargetPanel } from './TargetPanel';
 import { TargetsStatus } from './TargetsStatus';
@@ -70,13 +68,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
-  const showSnack = useSnack();
-  const footerId = `pr-footer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const snack = useCallback(
-    (text: string, kind: SnackKind = 'plain') =>
-      showSnack(text, { kind, anchor: document.getElementById(footerId) ? footerId : undefined }),
-    [showSnack, footerId],
-  );
+  const [footerId, snack] = useFormSnack('pr');
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
@@ -104,9 +96,8 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
   const [saving, runSave] = useAction();
 
   const fetchAccessRights = useCallback(async () => {
-    const create = await OdooAccessService.hasModelAccess(login, 'spg.spg', 'create');
-    const write = await OdooAccessService.hasModelAccess(login, 'spg.spg', 'write');
-    if (isOpen()) setCanEdit(create || write);
+    const answer = await canEditPromotors(login);
+    if (isOpen()) setCanEdit(answer);
   }, [login, isOpen]);
 
   const fetchChoices = useCallback(async () => {
@@ -194,25 +185,16 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
 
   if (loadingChoices || choicesFailure !== null) {
     return (
-      <>
-        {header}
-        <IonContent>
-          <div data-testid="new-promotor-page">
-            {loadingChoices ? (
-              <GoldSpinner />
-            ) : (
-              <LoadFailed
-                title="Gagal memuat pilihan"
-                reason={choicesFailure ?? undefined}
-                onRetry={() => {
-                  void fetchAccessRights();
-                  void fetchChoices();
-                }}
-              />
-            )}
-          </div>
-        </IonContent>
-      </>
+      <ChoicesPending
+        header={header}
+        loading={loadingChoices}
+        failure={choicesFailure}
+        testId="new-promotor-page"
+        onRetry={() => {
+          void fetchAccessRights();
+          void fetchChoices();
+        }}
+      />
     );
   }
 
@@ -324,36 +306,17 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
                   testId="promotor-branch"
                 />
               )}
-              {form.selectedUnitIds.length > 0 && (
-                <div className="pr-chips" data-testid="promotor-branches">
-                  <span className="pj-caption">Cabang Terpilih:</span>
-                  <div>
-                    {form.selectedUnitIds.map((id) => {
-                      const label = branchLabel(unitById.get(id));
-                      return (
-                        <IonChip key={id} className="pr-chip">
-                          <span>{label}</span>
-                          {canEdit && (
-                            <button
-                              type="button"
-                              className="pr-chip-delete"
-                              aria-label={`Hapus ${label}`}
-                              onClick={() =>
-                                set(
-                                  'selectedUnitIds',
-                                  form.selectedUnitIds.filter((u) => u !== id),
-                                )
-                              }
-                            >
-                              <IonIcon icon={closeCircle} aria-hidden="true" />
-                            </button>
-                          )}
-                        </IonChip>
-                      );
-                    })}
-                  </div>
-                </div>
-              )}
+              <ChosenChips
+                caption="Cabang Terpilih:"
+                items={form.selectedUnitIds.map((id) => ({ id, label: branchLabel(unitById.get(id)) }))}
+                onRemove={
+                  canEdit
+                    ? (id) =>
+                        setForm((f) => ({ ...f, selectedUnitIds: f.selectedUnitIds.filter((u) => u !== id) }))
+                    : undefined
+                }
+                testId="promotor-branches"
+              />
               <ChoiceField
                 label="Toko Default"
                 items={record ? defaultStoreItems : []}

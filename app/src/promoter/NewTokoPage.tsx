@@ -1,6 +1,6 @@
-import { IonButton, IonCheckbox, IonChip, IonContent, IonHeader, IonIcon } from '@ionic/react';
-import { add, closeCircle, flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useState, type ReactElement } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { add, flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -12,10 +12,7 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { ChoiceField } from '../sales/QuotationFields';
-import { GoldSpinner } from '../ui/GoldSpinner';
-import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { useSnack, type SnackKind } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { nameItems, saveRecord } from './newPromotor';
 import {
@@ -31,6 +28,8 @@ import {
   type TokoForm,
 } from './newToko';
 import { PromoterHeader } from './PromoterHeader';
+import { ChoicesPending, ChosenChips } from './PromoterParts';
+import { useFormSnack } from './useFormSnack';
 import { ReadOnlyField, SaveFooter, TargetPanel } from './TargetPanel';
 import { TargetsStatus } from './TargetsStatus';
 import { useStoreTargets } from './useStoreTargets';
@@ -54,12 +53,7 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
-  const showSnack = useSnack();
-  const footerId = `tk-footer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const snack = useCallback(
-    (text: string, kind: SnackKind = 'plain') => showSnack(text, { kind, anchor: footerId }),
-    [showSnack, footerId],
-  );
+  const [footerId, snack] = useFormSnack('tk');
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
@@ -150,22 +144,13 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
 
   if (loadingChoices || choicesFailure !== null) {
     return (
-      <>
-        {header}
-        <IonContent>
-          <div data-testid="new-toko-page">
-            {loadingChoices ? (
-              <GoldSpinner />
-            ) : (
-              <LoadFailed
-                title="Gagal memuat pilihan"
-                reason={choicesFailure ?? undefined}
-                onRetry={() => void fetchChoices()}
-              />
-            )}
-          </div>
-        </IonContent>
-      </>
+      <ChoicesPending
+        header={header}
+        loading={loadingChoices}
+        failure={choicesFailure}
+        testId="new-toko-page"
+        onRetry={() => void fetchChoices()}
+      />
     );
   }
 
@@ -226,31 +211,12 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
                 onChoose={(id) => id !== null && setForm((f) => withPromoter(f, id))}
                 testId="toko-promoter"
               />
-              {form.spgIds.length > 0 && (
-                <div className="pr-chips" data-testid="toko-promoters">
-                  <span className="pj-caption">Selected SPG:</span>
-                  <div>
-                    {form.spgIds.map((id) => {
-                      const label = promoterName.get(id) ?? '';
-                      return (
-                        <IonChip key={id} className="pr-chip">
-                          <span>{label}</span>
-                          <button
-                            type="button"
-                            className="pr-chip-delete"
-                            aria-label={`Hapus ${label}`}
-                            onClick={() =>
-                              setForm((f) => ({ ...f, spgIds: f.spgIds.filter((s) => s !== id) }))
-                            }
-                          >
-                            <IonIcon icon={closeCircle} aria-hidden="true" />
-                          </button>
-                        </IonChip>
-                      );
-                    })}
-                  </div>
-                </div>
-              )}
+              <ChosenChips
+                caption="Selected SPG:"
+                items={form.spgIds.map((id) => ({ id, label: promoterName.get(id) ?? '' }))}
+                onRemove={(id) => setForm((f) => ({ ...f, spgIds: f.spgIds.filter((s) => s !== id) }))}
+                testId="toko-promoters"
+              />
             </div>
           </SectionCard>
 

@@ -1,15 +1,13 @@
-import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   peopleOutline,
   personAddOutline,
   personCircleOutline,
   refresh,
-  search,
   storefrontOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -20,10 +18,11 @@ import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
-import { useSnack } from '../ui/snack';
 import { NewPromotorPage } from './NewPromotorPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
-import { fetchPromotors, filterPromotors } from './promotorList';
+import { CreateFab, SearchBar, TapCard } from './PromoterParts';
+import { canEditPromotors, fetchPromotors, filterPromotors } from './promotorList';
+import { useListLoad } from './useListLoad';
 import './promoter.css';
 
 export interface PromotorListPageProps extends OdooSession {
@@ -49,18 +48,7 @@ function PromotorCard({ row, onOpen }: { row: OdooRecord; onOpen: (row: OdooReco
   const store = safeGetString(row.default_store_id);
   const units = safeGetString(row._operating_units_display);
   return (
-    <div
-      className="pj-card pr-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(row)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen(row);
-        }
-      }}
-    >
+    <TapCard className="pj-card pr-card" onOpen={() => onOpen(row)}>
       <div className="pr-card-main">
         <span className="pr-badge-gold">Sales Promotor</span>
         <strong className="pr-card-name">{safeGetString(row.name)}</strong>
@@ -70,7 +58,7 @@ function PromotorCard({ row, onOpen }: { row: OdooRecord; onOpen: (row: OdooReco
       <span className="pr-avatar" aria-hidden="true">
         <IonIcon icon={personCircleOutline} />
       </span>
-    </div>
+    </TapCard>
   );
 }
 
@@ -83,37 +71,15 @@ export function PromotorListPage(props: PromotorListPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
-  const snack = useSnack();
   const [canEdit, setCanEdit] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const [promoters, setPromoters] = useState<OdooRecord[]>([]);
   const [searchQuery, setSearchQuery] = useState('');
-  // A load that failed before any answered: said so with a retry, never as "no promotors".
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(false);
-
-  const fetchList = useCallback(async () => {
-    setIsLoading(true);
-    const outcome = await fetchPromotors(login);
-    if (!isOpen()) return;
-    if (outcome.kind === 'rows') {
-      setPromoters(outcome.rows);
-      setLoaded(true);
-      setLoadFailure(null);
-    } else {
-      const text = outcome.kind === 'error' ? `API Error: ${outcome.message}` : `Error: ${outcome.message}`;
-      snack(text, 'error');
-      setLoadFailure(text);
-    }
-    setIsLoading(false);
-  }, [login, isOpen, snack]);
+  const load = useCallback(() => fetchPromotors(login), [login]);
+  const { isLoading, rows: promoters, failedFirst, fetchList } = useListLoad(load, isOpen);
 
   useEffect(() => {
-    void (async () => {
-      const create = await OdooAccessService.hasModelAccess(login, 'spg.spg', 'create');
-      const write = await OdooAccessService.hasModelAccess(login, 'spg.spg', 'write');
-      if (isOpen()) setCanEdit(create || write);
-    })();
+    void canEditPromotors(login).then((answer) => {
+      if (isOpen()) setCanEdit(answer);
+    });
     void fetchList();
     // Loaded once at opening; later loads come from the refresh button and the closing form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -132,8 +98,8 @@ export function PromotorListPage(props: PromotorListPageProps): ReactElement {
 
   let body: ReactElement;
   if (isLoading) body = <GoldSpinner />;
-  else if (!loaded && loadFailure !== null)
-    body = <LoadFailed title="Gagal memuat promotor" reason={loadFailure} onRetry={() => void fetchList()} />;
+  else if (failedFirst !== null)
+    body = <LoadFailed title="Gagal memuat promotor" reason={failedFirst} onRetry={() => void fetchList()} />;
   else if (filtered.length === 0) body = <EmptyState icon={peopleOutline} text="No promotors found" />;
   else
     body = (
@@ -165,33 +131,13 @@ export function PromotorListPage(props: PromotorListPageProps): ReactElement {
             />
           }
         />
-        <div className="pj-tools">
-          <label className="pj-search">
-            <IonIcon icon={search} aria-hidden="true" />
-            <input
-              type="search"
-              value={searchQuery}
-              placeholder="Cari Promotor..."
-              aria-label="Cari Promotor..."
-              autoComplete="off"
-              onChange={(e) => setSearchQuery(e.target.value)}
-            />
-          </label>
-        </div>
+        <SearchBar hint="Cari Promotor..." value={searchQuery} onChange={setSearchQuery} />
       </IonHeader>
       <IonContent>
         <div className="pj-body" data-testid="promotor-list-page">
           {body}
         </div>
-        {canEdit && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <button type="button" className="pj-fab ion-activatable" onClick={() => openForm(null)}>
-              <IonIcon icon={personAddOutline} aria-hidden="true" />
-              Buat
-              <IonRippleEffect />
-            </button>
-          </IonFab>
-        )}
+        {canEdit && <CreateFab icon={personAddOutline} onCreate={() => openForm(null)} />}
       </IonContent>
     </>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import {
   add,
   callOutline,
@@ -6,7 +6,6 @@ import {
   locationOutline,
   mailOutline,
   refresh,
-  search,
   storefront,
   storefrontOutline,
 } from 'ionicons/icons';
@@ -21,10 +20,11 @@ import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
-import { useSnack } from '../ui/snack';
 import { NewTokoPage } from './NewTokoPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
+import { CreateFab, SearchBar, TapCard } from './PromoterParts';
 import { fetchStores, filterStores, storeCardTexts } from './tokoList';
+import { useListLoad } from './useListLoad';
 import './promoter.css';
 
 export type TokoListPageProps = OdooSession;
@@ -49,18 +49,7 @@ function StatusChip({ active }: { active: boolean }): ReactElement {
 function StoreCard({ row, onOpen }: { row: OdooRecord; onOpen: (row: OdooRecord) => void }): ReactElement {
   const t = storeCardTexts(row);
   return (
-    <div
-      className="pj-card tk-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(row)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen(row);
-        }
-      }}
-    >
+    <TapCard className="pj-card tk-card" onOpen={() => onOpen(row)}>
       <StatusChip active={safeGetBool(row.active)} />
       <span className="tk-badge" aria-hidden="true">
         <IonIcon icon={storefront} />
@@ -77,7 +66,7 @@ function StoreCard({ row, onOpen }: { row: OdooRecord; onOpen: (row: OdooRecord)
         <Half icon={callOutline} text={t.phone} />
         <Half icon={flagOutline} text={t.area} />
       </div>
-    </div>
+    </TapCard>
   );
 }
 
@@ -90,28 +79,9 @@ export function TokoListPage(props: TokoListPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
-  const snack = useSnack();
-  const [isLoading, setIsLoading] = useState(true);
-  const [stores, setStores] = useState<OdooRecord[]>([]);
   const [searchQuery, setSearchQuery] = useState('');
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(false);
-
-  const fetchList = useCallback(async () => {
-    setIsLoading(true);
-    const outcome = await fetchStores(login);
-    if (!isOpen()) return;
-    if (outcome.kind === 'rows') {
-      setStores(outcome.rows);
-      setLoaded(true);
-      setLoadFailure(null);
-    } else {
-      const text = outcome.kind === 'error' ? `API Error: ${outcome.message}` : `Error: ${outcome.message}`;
-      snack(text, 'error');
-      setLoadFailure(text);
-    }
-    setIsLoading(false);
-  }, [login, isOpen, snack]);
+  const load = useCallback(() => fetchStores(login), [login]);
+  const { isLoading, rows: stores, failedFirst, fetchList } = useListLoad(load, isOpen);
 
   useEffect(() => {
     void fetchList();
@@ -132,8 +102,8 @@ export function TokoListPage(props: TokoListPageProps): ReactElement {
 
   let body: ReactElement;
   if (isLoading) body = <GoldSpinner />;
-  else if (!loaded && loadFailure !== null)
-    body = <LoadFailed title="Gagal memuat toko" reason={loadFailure} onRetry={() => void fetchList()} />;
+  else if (failedFirst !== null)
+    body = <LoadFailed title="Gagal memuat toko" reason={failedFirst} onRetry={() => void fetchList()} />;
   else if (filtered.length === 0) body = <EmptyState icon={storefrontOutline} text="No stores found" />;
   else
     body = (
@@ -157,31 +127,13 @@ export function TokoListPage(props: TokoListPageProps): ReactElement {
           title="Daftar Toko"
           end={<HeaderButton icon={refresh} label="Refresh" onClick={() => void fetchList()} />}
         />
-        <div className="pj-tools">
-          <label className="pj-search">
-            <IonIcon icon={search} aria-hidden="true" />
-            <input
-              type="search"
-              value={searchQuery}
-              placeholder="Cari Toko..."
-              aria-label="Cari Toko..."
-              autoComplete="off"
-              onChange={(e) => setSearchQuery(e.target.value)}
-            />
-          </label>
-        </div>
+        <SearchBar hint="Cari Toko..." value={searchQuery} onChange={setSearchQuery} />
       </IonHeader>
       <IonContent>
         <div className="pj-body" data-testid="toko-list-page">
           {body}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="pj-fab ion-activatable" onClick={() => openForm(null)}>
-            <IonIcon icon={add} aria-hidden="true" />
-            Buat
-            <IonRippleEffect />
-          </button>
-        </IonFab>
+        <CreateFab icon={add} onCreate={() => openForm(null)} />
       </IonContent>
     </>
   );

@@ -1,6 +1,7 @@
 /**
  * The promoter list: the load of the promoters with the names of their branches, and the search.
  */
+import { OdooAccessService } from '../erp/access';
 import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -115,4 +116,11 @@ export function filterPromotors(rows: readonly OdooRecord[], searchQuery: string
       return false;
     }
   });
+}
+
+/** May the user change promoters: the create right, then the write right asked; either suffices. */
+export async function canEditPromotors(session: OdooSession): Promise<boolean> {
+  const create = await OdooAccessService.hasModelAccess(session, 'spg.spg', 'create');
+  const write = await OdooAccessService.hasModelAccess(session, 'spg.spg', 'write');
+  return create || write;
 }
