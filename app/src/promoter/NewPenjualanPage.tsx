@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/react';
 import {
   add,
   caretDown,
@@ -55,7 +46,7 @@ import {
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending } from './PromoterParts';
+import { ChoicesPending, SaveFooter } from './PromoterParts';
 import { useFormSnack } from './useFormSnack';
 import '../sales/newQuotation.css';
 import './promoter.css';
@@ -502,17 +493,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <IonFooter className="pj-footer" id={footerId}>
-        <IonButton expand="block" className="pj-save" disabled={saving} onClick={() => void runSave(save)}>
-          {saving ? (
-            <>
-              <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
-              Menyimpan...
-            </>
-          ) : (
-            'Simpan'
-          )}
-        </IonButton>
+      <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(save)}>
         {canWriteSales && (
           <BusyButton
             busy={checking}
@@ -523,7 +504,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
             SET TO CHECKED
           </BusyButton>
         )}
-      </IonFooter>
+      </SaveFooter>
       <ProductSearchDialog
         open={productLine !== null}
         products={choices.products}

@@ -33,7 +33,6 @@ import {
   loadPromotorChoices,
   nameItems,
   promotorValues,
-  saveRecord,
   withBranch,
   withUser,
   type PromotorChoices,
@@ -41,13 +40,13 @@ import {
   type PromotorSummary,
 } from './newPromotor';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending, ChosenChips } from './PromoterParts';
+import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
 import { canEditPromotors } from './promotorList';
 import { useFormSnack } from './useFormSnack';
 import { achievementText } from './storeTargets';
-import { ReadOnlyField, SaveFooter, TargetPanel } from './TargetPanel';
+import { ReadOnlyField, TargetPanel } from './TargetPanel';
 import { TargetsStatus } from './TargetsStatus';
-import { useStoreTargets } from './useStoreTargets';
+import { saveWithTargets, useStoreTargets } from './useStoreTargets';
 import '../sales/newQuotation.css';
 import './promoter.css';
 
@@ -155,26 +154,22 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
       snack('Pilih User Account');
       return;
     }
-    const { problem, rows } = targets.forSave(numberFormat);
-    if (problem !== null) {
-      snack(problem, 'error');
-      return;
-    }
-    const outcome = await saveRecord(
-      login,
-      'spg.spg',
-      promotorValues(form, rows, targets.removedIds),
+    await saveWithTargets({
+      session: login,
+      model: 'spg.spg',
       recordId,
-    );
-    if (!isOpen()) return;
-    if (outcome.kind === 'saved') {
-      snack('Promotor tersimpan', 'success');
-      void nav.pop(true);
-    } else if (outcome.kind === 'refused') {
-      snack(`Gagal simpan promotor: ${outcome.message}`, 'error');
-    } else {
-      snack('Error simpan promotor', 'error');
-    }
+      targets,
+      numberFormat,
+      values: (rows, removedIds) => promotorValues(form, rows, removedIds),
+      texts: {
+        saved: 'Promotor tersimpan',
+        refused: 'Gagal simpan promotor: ',
+        failed: 'Error simpan promotor',
+      },
+      snack,
+      isOpen,
+      close: () => void nav.pop(true),
+    });
   };
 
   const header = (

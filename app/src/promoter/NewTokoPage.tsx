@@ -14,7 +14,7 @@ import { debugLog } from '../platform/log';
 import { ChoiceField } from '../sales/QuotationFields';
 import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
-import { nameItems, saveRecord } from './newPromotor';
+import { nameItems } from './newPromotor';
 import {
   EMPTY_TOKO,
   NO_TOKO_CHOICES,
@@ -28,11 +28,11 @@ import {
   type TokoForm,
 } from './newToko';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending, ChosenChips } from './PromoterParts';
+import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
 import { useFormSnack } from './useFormSnack';
-import { ReadOnlyField, SaveFooter, TargetPanel } from './TargetPanel';
+import { ReadOnlyField, TargetPanel } from './TargetPanel';
 import { TargetsStatus } from './TargetsStatus';
-import { useStoreTargets } from './useStoreTargets';
+import { saveWithTargets, useStoreTargets } from './useStoreTargets';
 import '../sales/newQuotation.css';
 import './promoter.css';
 
@@ -107,26 +107,18 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
       snack('Pilih Partner Toko');
       return;
     }
-    const { problem, rows } = targets.forSave(numberFormat);
-    if (problem !== null) {
-      snack(problem, 'error');
-      return;
-    }
-    const outcome = await saveRecord(
-      login,
-      'spg.store',
-      tokoValues(form, rows, targets.removedIds),
+    await saveWithTargets({
+      session: login,
+      model: 'spg.store',
       recordId,
-    );
-    if (!isOpen()) return;
-    if (outcome.kind === 'saved') {
-      snack('Toko tersimpan', 'success');
-      void nav.pop(true);
-    } else if (outcome.kind === 'refused') {
-      snack(`Gagal simpan toko: ${outcome.message}`, 'error');
-    } else {
-      snack('Error simpan toko', 'error');
-    }
+      targets,
+      numberFormat,
+      values: (rows, removedIds) => tokoValues(form, rows, removedIds),
+      texts: { saved: 'Toko tersimpan', refused: 'Gagal simpan toko: ', failed: 'Error simpan toko' },
+      snack,
+      isOpen,
+      close: () => void nav.pop(true),
+    });
   };
 
   const header = (

@@ -3,7 +3,16 @@
  * button, the chips of a form's chosen records, and what a form shows while its choices load or after
  * they failed.
  */
-import { IonChip, IonContent, IonFab, IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFooter,
+  IonIcon,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { GoldSpinner } from '../ui/GoldSpinner';
@@ -147,5 +156,34 @@ export function ChoicesPending({
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** The bottom bar of a form: "Simpan", busy with "Menyimpan..." while a save runs, and `children` beside it. */
+export function SaveFooter({
+  id,
+  saving,
+  onSave,
+  children,
+}: {
+  id: string;
+  saving: boolean;
+  onSave: () => void;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <IonFooter className="pj-footer" id={id}>
+      <IonButton expand="block" className="pj-save" disabled={saving} onClick={onSave}>
+        {saving ? (
+          <>
+            <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
+            Menyimpan...
+          </>
+        ) : (
+          'Simpan'
+        )}
+      </IonButton>
+      {children}
+    </IonFooter>
   );
 }

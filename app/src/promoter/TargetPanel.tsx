@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonFooter, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { formatAmount, type NumberFormat } from '../erp/format';
@@ -27,32 +27,6 @@ export function ReadOnlyField({
       placeholder={hint}
       value={value}
     />
-  );
-}
-
-/** The bottom bar of the promoter and store forms: "Simpan", busy with "Menyimpan..." while a save runs. */
-export function SaveFooter({
-  id,
-  saving,
-  onSave,
-}: {
-  id: string;
-  saving: boolean;
-  onSave: () => void;
-}): ReactElement {
-  return (
-    <IonFooter className="pj-footer" id={id}>
-      <IonButton expand="block" className="pj-save" disabled={saving} onClick={onSave}>
-        {saving ? (
-          <>
-            <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
-            Menyimpan...
-          </>
-        ) : (
-          'Simpan'
-        )}
-      </IonButton>
-    </IonFooter>
   );
 }
 

@@ -1,8 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from '../erp/errors';
 import type { NumberFormat } from '../erp/format';
+import type { OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { debugLog } from '../platform/log';
+import type { SnackKind } from '../ui/snack';
+import { saveRecord } from './newPromotor';
 import {
   loadTargetsByIds,
   newTarget,
@@ -102,4 +105,46 @@ export function useStoreTargets(
   );
 
   return { targets, removedIds, state, load, retry, add, remove, change, forSave };
+}
+
+export type StoreTargets = ReturnType<typeof useStoreTargets>;
+
+/**
+ * The save of a form with target rows, once its own precondition holds: refused while the targets are not
+ * in or one cannot be read; else `create` or `write` of the values, then the form closes on success, or
+ * says the server's refusal ("<refused>" and its message) or the failure.
+ */
+export async function saveWithTargets(options: {
+  session: OdooSession;
+  model: string;
+  recordId: number | null;
+  targets: StoreTargets;
+  numberFormat: NumberFormat | null;
+  values: (rows: TargetRow[], removedIds: readonly number[]) => OdooValues;
+  texts: { saved: string; refused: string; failed: string };
+  snack: (text: string, kind?: SnackKind) => void;
+  isOpen: () => boolean;
+  close: () => void;
+}): Promise<void> {
+  const { targets, texts, snack } = options;
+  const { problem, rows } = targets.forSave(options.numberFormat);
+  if (problem !== null) {
+    snack(problem, 'error');
+    return;
+  }
+  const outcome = await saveRecord(
+    options.session,
+    options.model,
+    options.values(rows, targets.removedIds),
+    options.recordId,
+  );
+  if (!options.isOpen()) return;
+  if (outcome.kind === 'saved') {
+    snack(texts.saved, 'success');
+    options.close();
+  } else if (outcome.kind === 'refused') {
+    snack(`${texts.refused}${outcome.message}`, 'error');
+  } else {
+    snack(texts.failed, 'error');
+  }
 }
