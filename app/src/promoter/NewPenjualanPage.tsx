@@ -47,6 +47,7 @@ import {
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
 import { ChoicesPending, SaveFooter } from './PromoterParts';
+import { useChoicesLoad } from './useChoicesLoad';
 import { useFormSnack } from './useFormSnack';
 import '../sales/newQuotation.css';
 import './promoter.css';
@@ -187,8 +188,6 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
-  const [loadingChoices, setLoadingChoices] = useState(true);
-  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
   const [canWriteSales, setCanWriteSales] = useState(false);
   const [choices, setChoices] = useState<PenjualanChoices>(NO_CHOICES);
   const [storeChoices, setStoreChoices] = useState<OdooRecord[]>([]);
@@ -228,12 +227,9 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     [login, isOpen],
   );
 
-  const fetchChoices = useCallback(async () => {
-    setLoadingChoices(true);
-    setChoicesFailure(null);
-    try {
-      const loaded = await loadChoices(login);
-      if (!isOpen()) return;
+  const choicesLoad = useChoicesLoad(
+    () => loadChoices(login),
+    async (loaded: PenjualanChoices) => {
       setChoices(loaded);
       setStoreChoices(loaded.stores);
       let next = emptyForm(platform().clock.now());
@@ -261,13 +257,10 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           if (isOpen()) snack(`Gagal memuat item: ${failureText(failure)}`, 'error');
         }
       }
-    } catch (failure) {
-      debugLog('Error load choices: ', failureText(failure));
-      if (isOpen()) setChoicesFailure(failureText(failure));
-    } finally {
-      if (isOpen()) setLoadingChoices(false);
-    }
-  }, [login, isOpen, record, loadStores, snack]);
+    },
+    isOpen,
+  );
+  const fetchChoices = choicesLoad.fetch;
 
   const fetchAccessRights = useCallback(() => {
     void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
@@ -365,12 +358,12 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     </IonHeader>
   );
 
-  if (loadingChoices || choicesFailure !== null) {
+  if (choicesLoad.loading || choicesLoad.failure !== null) {
     return (
       <ChoicesPending
         header={header}
-        loading={loadingChoices}
-        failure={choicesFailure}
+        loading={choicesLoad.loading}
+        failure={choicesLoad.failure}
         testId="new-penjualan-page"
         onRetry={() => {
           // The write right is asked again too: it failed with the lists most likely.

@@ -46,6 +46,7 @@ import { useFormSnack } from './useFormSnack';
 import { achievementText } from './storeTargets';
 import { ReadOnlyField, TargetPanel } from './TargetPanel';
 import { TargetsStatus } from './TargetsStatus';
+import { useChoicesLoad } from './useChoicesLoad';
 import { saveWithTargets, useStoreTargets } from './useStoreTargets';
 import '../sales/newQuotation.css';
 import './promoter.css';
@@ -72,8 +73,6 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
   const today = useCallback(() => platform().clock.now(), []);
 
   const [canEdit, setCanEdit] = useState(false);
-  const [loadingChoices, setLoadingChoices] = useState(true);
-  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<PromotorChoices>(NO_PROMOTOR_CHOICES);
   const [branchChoices, setBranchChoices] = useState<OdooRecord[]>([]);
   const [recordId, setRecordId] = useState<number | null>(null);
@@ -99,12 +98,9 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
     if (isOpen()) setCanEdit(answer);
   }, [login, isOpen]);
 
-  const fetchChoices = useCallback(async () => {
-    setLoadingChoices(true);
-    setChoicesFailure(null);
-    try {
-      const loaded = await loadPromotorChoices(login);
-      if (!isOpen()) return;
+  const choicesLoad = useChoicesLoad(
+    () => loadPromotorChoices(login),
+    (loaded: PromotorChoices) => {
       setChoices(loaded);
       const step = applyPromotorRecord(record, loaded.units);
       setForm(step.form);
@@ -112,13 +108,10 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
       setRecordId(step.recordId);
       setSummary(step.summary);
       void loadTargets(step.targetIds);
-    } catch (failure) {
-      debugLog('Error load choices: ', failureText(failure));
-      if (isOpen()) setChoicesFailure(failureText(failure));
-    } finally {
-      if (isOpen()) setLoadingChoices(false);
-    }
-  }, [login, isOpen, record, loadTargets]);
+    },
+    isOpen,
+  );
+  const fetchChoices = choicesLoad.fetch;
 
   useEffect(() => {
     void fetchAccessRights();
@@ -178,12 +171,12 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
     </IonHeader>
   );
 
-  if (loadingChoices || choicesFailure !== null) {
+  if (choicesLoad.loading || choicesLoad.failure !== null) {
     return (
       <ChoicesPending
         header={header}
-        loading={loadingChoices}
-        failure={choicesFailure}
+        loading={choicesLoad.loading}
+        failure={choicesLoad.failure}
         testId="new-promotor-page"
         onRetry={() => {
           void fetchAccessRights();

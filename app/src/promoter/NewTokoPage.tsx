@@ -1,7 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { add, flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
@@ -10,7 +9,6 @@ import { safeGetString } from '../erp/values';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
-import { debugLog } from '../platform/log';
 import { ChoiceField } from '../sales/QuotationFields';
 import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
@@ -32,6 +30,7 @@ import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
 import { useFormSnack } from './useFormSnack';
 import { ReadOnlyField, TargetPanel } from './TargetPanel';
 import { TargetsStatus } from './TargetsStatus';
+import { useChoicesLoad } from './useChoicesLoad';
 import { saveWithTargets, useStoreTargets } from './useStoreTargets';
 import '../sales/newQuotation.css';
 import './promoter.css';
@@ -57,8 +56,6 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
-  const [loadingChoices, setLoadingChoices] = useState(true);
-  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<TokoChoices>(NO_TOKO_CHOICES);
   const [form, setForm] = useState<TokoForm>(EMPTY_TOKO);
   const [recordId, setRecordId] = useState<number | null>(null);
@@ -71,26 +68,19 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
   const loadTargets = targets.load;
   const [saving, runSave] = useAction();
 
-  const fetchChoices = useCallback(async () => {
-    setLoadingChoices(true);
-    setChoicesFailure(null);
-    try {
-      const loaded = await loadTokoChoices(login);
-      if (!isOpen()) return;
+  const choicesLoad = useChoicesLoad(
+    () => loadTokoChoices(login),
+    (loaded: TokoChoices) => {
       setChoices(loaded);
-      if (record) {
-        const step = applyTokoRecord(record);
-        setForm(step.form);
-        setRecordId(step.recordId);
-        void loadTargets(step.targetIds);
-      }
-    } catch (failure) {
-      debugLog('Error load choices: ', failureText(failure));
-      if (isOpen()) setChoicesFailure(failureText(failure));
-    } finally {
-      if (isOpen()) setLoadingChoices(false);
-    }
-  }, [login, isOpen, record, loadTargets]);
+      if (!record) return;
+      const step = applyTokoRecord(record);
+      setForm(step.form);
+      setRecordId(step.recordId);
+      void loadTargets(step.targetIds);
+    },
+    isOpen,
+  );
+  const fetchChoices = choicesLoad.fetch;
 
   useEffect(() => {
     void fetchChoices();
@@ -134,12 +124,12 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
     </IonHeader>
   );
 
-  if (loadingChoices || choicesFailure !== null) {
+  if (choicesLoad.loading || choicesLoad.failure !== null) {
     return (
       <ChoicesPending
         header={header}
-        loading={loadingChoices}
-        failure={choicesFailure}
+        loading={choicesLoad.loading}
+        failure={choicesLoad.failure}
         testId="new-toko-page"
         onRetry={() => void fetchChoices()}
       />
