@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTextarea } from '@ionic/react';
 import {
-  add,
   businessOutline,
   imageOutline,
   informationCircleOutline,
@@ -44,8 +43,7 @@ import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
 import { canEditPromotors } from './promotorList';
 import { useFormSnack } from './useFormSnack';
 import { achievementText } from './storeTargets';
-import { ReadOnlyField, TargetPanel } from './TargetPanel';
-import { TargetsStatus } from './TargetsStatus';
+import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
 import { saveWithTargets, useStoreTargets } from './useStoreTargets';
 import '../sales/newQuotation.css';
@@ -317,36 +315,18 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
             </div>
           </SectionCard>
 
-          <SectionCard
-            variant="dark"
+          <TargetSection
             title="Target Toko"
             icon={ribbonOutline}
             open={expanded.targets}
             onToggle={toggle('targets')}
-          >
-            <div className="nq-stack">
-              {targets.targets.map((row, i) => (
-                <TargetPanel
-                  key={row.key}
-                  row={row}
-                  position={i + 1}
-                  canEdit={canEdit}
-                  stores={storeItems}
-                  numberFormat={numberFormat}
-                  today={today}
-                  onChange={(update) => targets.change(row.key, update)}
-                  onRemove={() => targets.remove(row.key)}
-                />
-              ))}
-              <TargetsStatus state={targets.state} onRetry={targets.retry} />
-              {canEdit && targets.state !== 'loading' && targets.state !== 'failed' && (
-                <IonButton expand="block" fill="outline" className="pj-add" onClick={targets.add}>
-                  <IonIcon slot="start" icon={add} />
-                  Tambah Target Toko
-                </IonButton>
-              )}
-            </div>
-          </SectionCard>
+            addLabel="Tambah Target Toko"
+            targets={targets}
+            canEdit={canEdit}
+            stores={storeItems}
+            numberFormat={numberFormat}
+            today={today}
+          />
 
           <SectionCard
             variant="dark"

@@ -1,5 +1,5 @@
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon } from '@ionic/react';
-import { add, flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
+import { IonCheckbox, IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -28,8 +28,7 @@ import {
 import { PromoterHeader } from './PromoterHeader';
 import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
 import { useFormSnack } from './useFormSnack';
-import { ReadOnlyField, TargetPanel } from './TargetPanel';
-import { TargetsStatus } from './TargetsStatus';
+import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
 import { saveWithTargets, useStoreTargets } from './useStoreTargets';
 import '../sales/newQuotation.css';
@@ -202,35 +201,17 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
             </div>
           </SectionCard>
 
-          <SectionCard
-            variant="dark"
+          <TargetSection
             title="Target Sales"
             icon={flagOutline}
             open={expanded.targets}
             onToggle={toggle('targets')}
-          >
-            <div className="nq-stack">
-              {targets.targets.map((row, i) => (
-                <TargetPanel
-                  key={row.key}
-                  row={row}
-                  position={i + 1}
-                  canEdit
-                  numberFormat={numberFormat}
-                  today={today}
-                  onChange={(update) => targets.change(row.key, update)}
-                  onRemove={() => targets.remove(row.key)}
-                />
-              ))}
-              <TargetsStatus state={targets.state} onRetry={targets.retry} />
-              {targets.state !== 'loading' && targets.state !== 'failed' && (
-                <IonButton expand="block" fill="outline" className="pj-add" onClick={targets.add}>
-                  <IonIcon slot="start" icon={add} />
-                  Tambah Target
-                </IonButton>
-              )}
-            </div>
-          </SectionCard>
+            addLabel="Tambah Target"
+            targets={targets}
+            canEdit
+            numberFormat={numberFormat}
+            today={today}
+          />
         </div>
       </IonContent>
       <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(saveStore)} />

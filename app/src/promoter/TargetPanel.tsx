@@ -1,11 +1,14 @@
-import { IonCheckbox, IonIcon, IonInput } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { add, trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { realText } from '../erp/values';
 import { ChoiceField, DateField, dayAtLocalMidnight, pickerDay } from '../sales/QuotationFields';
 import type { ChoiceItem } from '../sales/newQuotation';
+import { SectionCard } from '../ui/SectionCard';
 import { achievementText, withTargetText, type TargetRow } from './storeTargets';
+import { TargetsStatus } from './TargetsStatus';
+import type { StoreTargets } from './useStoreTargets';
 
 /** A field the user cannot change: the read-only look (light grey fill, grey text). */
 export function ReadOnlyField({
@@ -145,5 +148,60 @@ export function TargetPanel({
         </div>
       )}
     </article>
+  );
+}
+
+/**
+ * A form's section of target panels: the rows, a spinner while they load or a retry when their read
+ * failed, and (for a user who may change them, once they are in) the button that adds a row.
+ */
+export function TargetSection({
+  title,
+  icon,
+  open,
+  onToggle,
+  addLabel,
+  targets,
+  canEdit,
+  stores,
+  numberFormat,
+  today,
+}: {
+  title: string;
+  icon: string;
+  open: boolean;
+  onToggle: (open: boolean) => void;
+  addLabel: string;
+  targets: StoreTargets;
+  canEdit: boolean;
+  stores?: readonly ChoiceItem[];
+  numberFormat: NumberFormat | null;
+  today: () => Date;
+}): ReactElement {
+  return (
+    <SectionCard variant="dark" title={title} icon={icon} open={open} onToggle={onToggle}>
+      <div className="nq-stack">
+        {targets.targets.map((row, i) => (
+          <TargetPanel
+            key={row.key}
+            row={row}
+            position={i + 1}
+            canEdit={canEdit}
+            stores={stores}
+            numberFormat={numberFormat}
+            today={today}
+            onChange={(update) => targets.change(row.key, update)}
+            onRemove={() => targets.remove(row.key)}
+          />
+        ))}
+        <TargetsStatus state={targets.state} onRetry={targets.retry} />
+        {canEdit && targets.state !== 'loading' && targets.state !== 'failed' && (
+          <IonButton expand="block" fill="outline" className="pj-add" onClick={targets.add}>
+            <IonIcon slot="start" icon={add} />
+            {addLabel}
+          </IonButton>
+        )}
+      </div>
+    </SectionCard>
   );
 }
