@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -75,10 +76,13 @@ test('a store whose targets could not be read is not saved, and offers to read t
 
 test("a store's edit writes only the target changed and the one removed, by their ids", async () => {
   const fake = serve(answers('rows'));
+  // Under StrictMode the loads run twice: the rows and the commands must not double.
   render(
-    <IonApp>
-      <NavigationStack first={() => <NewTokoPage {...session} record={STORE} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <NewTokoPage {...session} record={STORE} />} />
+      </IonApp>
+    </StrictMode>,
   );
   await expect.element(page.getByTestId('target-panel').nth(1)).toBeVisible();
   await expect.element(page.getByLabelText('Achievement (%)').first()).toHaveValue('25.00 %');
