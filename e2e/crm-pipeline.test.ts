@@ -146,6 +146,14 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   // the pie needs a salesperson
   await page.getByRole('button', { name: 'Pie Chart' }).click();
   await expect(page.getByText('Pilih Salesperson terlebih dahulu')).toBeVisible();
+  // both fetches (the second with the user's companies) are in before the drop-down opens
+  await expect
+    .poll(
+      () =>
+        erp.requests.filter((r) => r.raw.includes('"crm.lead"') && r.raw.includes('"search_read"')).length,
+    )
+    .toBeGreaterThanOrEqual(2);
+  await snapSettled(page, 'crm-pipeline-pie-empty');
   await page.locator('ion-select.pl-select').click();
   await page.locator('ion-popover ion-item', { hasText: 'Hendra Wijaya' }).click();
   await expect(page.getByTestId('pipeline-pie')).toBeVisible();
@@ -166,9 +174,12 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   // every card of the filtered list is the salesperson's
   await page.getByRole('button', { name: 'List view' }).click();
   await expect(cards.first()).toBeVisible();
-  const owners = await cards.locator('.pl-card-line', { hasText: 'Salesperson: ' }).allTextContents();
-  expect(owners.length).toBeGreaterThan(0);
-  expect(new Set(owners)).toEqual(new Set(['Salesperson: Hendra Wijaya']));
+  // (the company-scoped second fetch may land after the choice: the cards settle on the salesperson's)
+  await expect
+    .poll(async () => [
+      ...new Set(await cards.locator('.pl-card-line', { hasText: 'Salesperson: ' }).allTextContents()),
+    ])
+    .toEqual(['Salesperson: Hendra Wijaya']);
 
   // a stage-table count opens the dialog of that stage
   await page.getByRole('button', { name: 'Stage Table' }).click();
