@@ -41,6 +41,7 @@ import {
   sendQuotationEmail,
   unreadableLinesMessage,
   withAddresses,
+  withOrderAddresses,
   withOrderChoices,
   type QuotationChoices,
   type QuotationForm,
@@ -106,15 +107,17 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
   const loadAddresses = useCallback(
     async (partnerId: number, keepNamed: boolean) => {
       try {
-        const rows = await loadPartnerAddresses(login, partnerId);
+        const found = await loadPartnerAddresses(login, partnerId);
         if (!isOpen() || chosenPartner.current !== partnerId) return;
+        // The order's own addresses stay offered while its customer is the one it was read with.
+        const rows = keepNamed && record ? withOrderAddresses(found, record, partnerId) : found;
         setAddressChoices(rows);
         setForm((f) => withAddresses(f, partnerId, rows, keepNamed));
       } catch (failure) {
         debugLog('Error loading partner addresses: ', failureText(failure));
       }
     },
-    [login, isOpen],
+    [login, isOpen, record],
   );
 
   const openForm = useCallback(async () => {

@@ -24,6 +24,7 @@ import {
   unreadableLinesMessage,
   sendQuotationEmail,
   withAddresses,
+  withOrderAddresses,
   withOrderChoices,
   withProduct,
   type QuotationForm,
@@ -650,6 +651,26 @@ describe('choice lists', () => {
       { id: 412, label: 'UD Perkasa Konstruksi' },
     ]);
     expect(withOrderChoices(loaded, { partner_id: false, payment_term_id: false })).toEqual(loaded);
+  });
+
+  test("an order's own addresses missing from its customer's contacts join them, under the order's names", () => {
+    const found = [
+      { id: 21, name: 'Gudang Solo', type: 'delivery' },
+      { id: 22, name: 'Kantor Pusat', type: 'invoice' },
+    ];
+    const record = { partner_invoice_id: [57, 'PT Induk Perkasa'], partner_shipping_id: [21, 'Gudang Solo'] };
+    const rows = withOrderAddresses(found, record, 412);
+    expect(addressItems(412, [{ id: 412, name: 'UD Perkasa' }], rows, 'invoice')).toEqual([
+      { id: 412, label: 'UD Perkasa' },
+      { id: 22, label: 'Kantor Pusat' },
+      { id: 57, label: 'PT Induk Perkasa' },
+    ]);
+    expect(addressItems(412, [], rows, 'delivery')).toEqual([
+      { id: 412, label: '' },
+      { id: 21, label: 'Gudang Solo' },
+    ]);
+    // The customer itself is already the first item of both.
+    expect(withOrderAddresses([], { partner_invoice_id: [412, 'UD Perkasa'] }, 412)).toEqual([]);
   });
 
   test('a result that is not a list fails the whole load', async () => {

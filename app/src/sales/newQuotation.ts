@@ -152,6 +152,27 @@ export function withOrderChoices(choices: QuotationChoices, record: OdooRecord):
   return next;
 }
 
+/**
+ * The customer's addresses with the order's own invoice and delivery addresses added where the search did
+ * not find them (an address of another type or partner), named as the order read them.
+ */
+export function withOrderAddresses(
+  rows: readonly OdooRecord[],
+  record: OdooRecord,
+  partnerId: number,
+): OdooRecord[] {
+  const next = [...rows];
+  for (const [field, type] of [
+    ['partner_invoice_id', 'invoice'],
+    ['partner_shipping_id', 'delivery'],
+  ] as const) {
+    const id = m2oId(record[field]);
+    if (id === null || id === partnerId || next.some((row) => row.id === id && row.type === type)) continue;
+    next.push({ id, name: m2oLabel(record[field]), type });
+  }
+  return next;
+}
+
 /** The invoice and delivery contacts of a customer (request id 10), first by name. */
 export async function loadPartnerAddresses(session: OdooSession, partnerId: number): Promise<OdooRecord[]> {
   const reply = await searchByName(
