@@ -41,6 +41,15 @@ function offeredCustomers(erp: ErpServerHandle): RecordSet[] {
   );
 }
 
+/** Opens the editor of an order through the quotation list and its detail. */
+async function openOrderEditor(page: Page, erp: ErpServerHandle, name: string): Promise<void> {
+  await openQuotationList(page, erp);
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+}
+
 const editor = (page: Page) => page.getByTestId('new-quotation-page').last();
 
 function field(scope: Page | Locator, label: string): Locator {
@@ -219,11 +228,7 @@ test('rewriting an order from its detail keeps its section and note lines; a fai
   });
   const name = order.get<string>('name');
 
-  await openQuotationList(page, erp);
-  await page.getByPlaceholder('Search Quotations...').fill(name);
-  await page.locator('.so-card', { hasText: name }).click();
-  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await openOrderEditor(page, erp, name);
   await expect(field(page, 'Pelanggan *')).toContainText(customer.get<string>('name'));
   await expect(page.getByTestId('date-order')).toContainText('2099-01-02');
   const lines = page.getByTestId('quotation-line');
@@ -275,11 +280,7 @@ test('an order of a customer past the first 80 names shows that customer in the 
   });
   const name = order.get<string>('name');
 
-  await openQuotationList(page, erp);
-  await page.getByPlaceholder('Search Quotations...').fill(name);
-  await page.locator('.so-card', { hasText: name }).click();
-  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await openOrderEditor(page, erp, name);
   await expect(field(page, 'Pelanggan *')).toContainText('Zzz Toko Bangunan Terakhir');
   await expect(field(page, 'Alamat Invoice')).toContainText('Zzz Toko Bangunan Terakhir');
   await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
@@ -540,11 +541,7 @@ function orderWithRichLine(erp: ErpServerHandle, customer: RecordSet) {
 }
 
 async function openEditorOf(page: Page, erp: ErpServerHandle, name: string): Promise<void> {
-  await openQuotationList(page, erp);
-  await page.getByPlaceholder('Search Quotations...').fill(name);
-  await page.locator('.so-card', { hasText: name }).click();
-  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await openOrderEditor(page, erp, name);
   await expect(page.getByTestId('quotation-line')).toHaveCount(2);
 }
 
