@@ -17,7 +17,7 @@ import {
   trashOutline,
   calculatorOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { OdooAccessService } from '../erp/access';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
@@ -36,6 +36,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack, type SnackKind } from '../ui/snack';
 import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import {
   NO_CHOICES,
   addLine,
@@ -290,12 +291,11 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     });
   }, [login, isOpen]);
 
-  useEffect(() => {
+  // Loaded once, when the screen opens.
+  useOpening(() => {
     fetchAccessRights();
     void fetchChoices();
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const promoterItems = useMemo(() => items(choices.promoters), [choices.promoters]);
   const branchItems = useMemo(() => items(choices.branches, true), [choices.branches]);

@@ -37,6 +37,7 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
+import { useOpening } from '../ui/useOpening';
 import { VirtualList } from '../ui/VirtualList';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
@@ -246,7 +247,8 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     setIsLoading(false);
   }, [login, isOpen, snack, period.year]);
 
-  useEffect(() => {
+  // Loaded once at opening; later loads come from the refresh button and the closing form.
+  useOpening(() => {
     void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
       if (isOpen()) setCanWriteSales(answer);
     });
@@ -254,9 +256,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
       if (isOpen() && name !== null) setCurrentUserPromoterName(name);
     });
     void fetchList();
-    // Loaded once at opening; later loads come from the refresh button and the closing form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const promoters = useMemo(() => availablePromoters(salesEntries), [salesEntries]);
   const years = useMemo(() => availableYears(salesEntries, period.year), [salesEntries, period.year]);

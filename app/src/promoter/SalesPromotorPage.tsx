@@ -6,12 +6,13 @@ import {
   personCircleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { LoadFailed } from '../ui/LoadFailed';
 import { HubHeader } from '../ui/HubHeader';
+import { useOpening } from '../ui/useOpening';
 import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { TokoListPage } from './TokoListPage';
@@ -68,9 +69,7 @@ export function SalesPromotorPage(props: SalesPromotorPageProps): ReactElement {
     setIsLoading(false);
   }, [login, isOpen]);
 
-  useEffect(() => {
-    void fetchRights();
-  }, [fetchRights]);
+  useOpening(() => void fetchRights());
 
   const navigateToPage = <P extends object>(screen: ComponentType<P>, screenProps: P) => {
     void nav.push(screen, screenProps);
