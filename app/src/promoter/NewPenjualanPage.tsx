@@ -212,6 +212,9 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const [salesLines, setSalesLines] = useState<SalesLine[]>([]);
   // The saved entry's lines could not be read: a save would replace them by the lines shown.
   const [linesMissing, setLinesMissing] = useState(() => recordLineIds(record).length > 0);
+  // Why the saved entry's lines could not be read, shown in their section with a retry.
+  const [linesFailure, setLinesFailure] = useState<string | null>(null);
+  const [linesBusy, runLines] = useAction();
   const [recordId, setRecordId] = useState<number | null>(null);
   const [entryState, setEntryState] = useState('draft');
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
@@ -244,6 +247,29 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     [login, isOpen],
   );
 
+  /** The saved entry's lines; a failed read is kept apart, so that it is never taken for "no items". */
+  const fetchLines = useCallback(
+    async (products: readonly OdooRecord[]) => {
+      const lineIds = recordLineIds(record);
+      if (lineIds.length === 0) return;
+      setLinesFailure(null);
+      try {
+        const lines = await loadSalesLines(login, lineIds, products);
+        if (!isOpen()) return;
+        if (lines === null) {
+          setLinesFailure('Server tidak mengirim item penjualan');
+        } else {
+          setSalesLines(lines);
+          setLinesMissing(false);
+        }
+      } catch (failure) {
+        debugLog('Error loading sales lines: ', failureText(failure));
+        if (isOpen()) setLinesFailure(failureText(failure));
+      }
+    },
+    [login, isOpen, record],
+  );
+
   const fetchChoices = useCallback(async () => {
     setLoadingChoices(true);
     setChoicesFailure(null);
@@ -264,26 +290,14 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       setForm(next);
       chosenSpg.current = next.spgId;
       if (auto.loadStoresFor !== null) void loadStores(auto.loadStoresFor);
-      const lineIds = recordLineIds(record);
-      if (lineIds.length > 0) {
-        try {
-          const lines = await loadSalesLines(login, lineIds, loaded.products);
-          if (isOpen() && lines !== null) {
-            setSalesLines(lines);
-            setLinesMissing(false);
-          }
-        } catch (failure) {
-          debugLog('Error loading sales lines: ', failureText(failure));
-          if (isOpen()) snack(`Gagal memuat item: ${failureText(failure)}`, 'error');
-        }
-      }
+      await fetchLines(loaded.products);
     } catch (failure) {
       debugLog('Error load choices: ', failureText(failure));
       if (isOpen()) setChoicesFailure(failureText(failure));
     } finally {
       if (isOpen()) setLoadingChoices(false);
     }
-  }, [login, isOpen, record, loadStores, snack]);
+  }, [login, isOpen, record, loadStores, fetchLines]);
 
   const fetchAccessRights = useCallback(() => {
     void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
@@ -490,6 +504,14 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
             onToggle={toggle('sales')}
           >
             <div className="nq-stack">
+              {linesMissing && linesFailure === null && <GoldSpinner />}
+              {linesMissing && linesFailure !== null && (
+                <LoadFailed
+                  title="Gagal memuat item penjualan"
+                  reason={linesFailure}
+                  onRetry={linesBusy ? undefined : () => void runLines(() => fetchLines(choices.products))}
+                />
+              )}
               {salesLines.map((line, i) => (
                 <LinePanel
                   key={line.key}
@@ -501,18 +523,22 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
                   onPickProduct={() => setProductLine(line.key)}
                 />
               ))}
-              <IonButton
-                fill="outline"
-                className="pj-add"
-                onClick={() => setSalesLines((lines) => addLine(lines))}
-              >
-                <IonIcon slot="start" icon={add} />
-                Tambah Item
-              </IonButton>
-              <div className="pj-grand" data-testid="grand-total">
-                <span>Total Penjualan:</span>
-                <strong>{formatRupiah(numberFormat, total)}</strong>
-              </div>
+              {!linesMissing && (
+                <>
+                  <IonButton
+                    fill="outline"
+                    className="pj-add"
+                    onClick={() => setSalesLines((lines) => addLine(lines))}
+                  >
+                    <IonIcon slot="start" icon={add} />
+                    Tambah Item
+                  </IonButton>
+                  <div className="pj-grand" data-testid="grand-total">
+                    <span>Total Penjualan:</span>
+                    <strong>{formatRupiah(numberFormat, total)}</strong>
+                  </div>
+                </>
+              )}
             </div>
           </SectionCard>
         </div>

@@ -22,7 +22,7 @@ import {
   storefrontOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { OdooAccessService } from '../erp/access';
 import { formatOdooDate, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
@@ -247,14 +247,28 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     setIsLoading(false);
   }, [login, isOpen, snack, period.year]);
 
-  // Loaded once at opening; later loads come from the refresh button and the closing form.
-  useOpening(() => {
-    void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
-      if (isOpen()) setCanWriteSales(answer);
+  // The write right and the own promoter; asked again by a reload while the right could not be asked,
+  // so that a failed question is not kept as a refusal.
+  const rightsFailed = useRef(false);
+  const fetchRights = useCallback(() => {
+    rightsFailed.current = false;
+    void OdooAccessService.checkModelAccess(login, 'spg.sales', 'write').then((answer) => {
+      if (!isOpen()) return;
+      rightsFailed.current = answer.kind === 'failed';
+      setCanWriteSales(answer.kind === 'granted');
     });
     void loadCurrentUserPromoter(login).then((name) => {
       if (isOpen() && name !== null) setCurrentUserPromoterName(name);
     });
+  }, [login, isOpen]);
+  const reload = useCallback(() => {
+    if (rightsFailed.current) fetchRights();
+    void fetchList();
+  }, [fetchRights, fetchList]);
+
+  // Loaded once at opening; later loads come from the refresh button and the closing form.
+  useOpening(() => {
+    fetchRights();
     void fetchList();
   });
 
@@ -281,10 +295,10 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   const openForm = useCallback(
     (entry: EntryRow | null) => {
       void nav.push(NewPenjualanPage, { ...login, record: entry }).then(() => {
-        if (isOpen()) void fetchList();
+        if (isOpen()) reload();
       });
     },
-    [nav, login, isOpen, fetchList],
+    [nav, login, isOpen, reload],
   );
   const openFromDialog = useCallback(
     (entry: EntryRow) => void nav.push(NewPenjualanPage, { ...login, record: entry }),
@@ -295,9 +309,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   if (isLoading && !loaded) {
     body = <GoldSpinner />;
   } else if (!loaded && loadFailure !== null) {
-    body = (
-      <LoadFailed title="Gagal memuat penjualan" reason={loadFailure} onRetry={() => void fetchList()} />
-    );
+    body = <LoadFailed title="Gagal memuat penjualan" reason={loadFailure} onRetry={reload} />;
   } else if (viewMode === 'list') {
     if (isLoading) body = <GoldSpinner />;
     else if (filtered.length === 0)
@@ -347,7 +359,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
       <IonHeader className="ion-no-border">
         <PromoterHeader
           title="Daftar Penjualan Promotor"
-          end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={() => void fetchList()} />}
+          end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={reload} />}
         />
         <div className="pj-tools">
           <label className="pj-search">

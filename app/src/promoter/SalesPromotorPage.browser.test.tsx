@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -23,9 +24,11 @@ function rights(answers: Record<string, boolean | 'fail'>) {
 
 function openHub() {
   return render(
-    <IonApp>
-      <NavigationStack first={() => <SalesPromotorPage {...session} userGroupIds={[1, 2]} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <SalesPromotorPage {...session} userGroupIds={[1, 2]} />} />
+      </IonApp>
+    </StrictMode>,
   );
 }
 
@@ -79,9 +82,11 @@ test('a failed first load of the list offers a retry instead of "no data"', asyn
     return { jsonrpc: '2.0', id: 1, result: call.method === 'check_access_rights' ? true : [] };
   });
   render(
-    <IonApp>
-      <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
+      </IonApp>
+    </StrictMode>,
   );
   await expect.element(page.getByText('Gagal memuat penjualan')).toBeVisible();
   await expect.element(page.getByText('API Error: Database sedang sibuk').first()).toBeVisible();
@@ -89,4 +94,25 @@ test('a failed first load of the list offers a retry instead of "no data"', asyn
   fail = false;
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect.element(page.getByText('Tidak ada data ditemukan')).toBeVisible();
+});
+
+test('a write right that could not be asked is asked again by the retry, not kept as a refusal', async () => {
+  let fail = true;
+  serve((call) => {
+    if (fail) throw new TypeError('Failed to fetch');
+    if (call.method === 'check_access_rights') return { jsonrpc: '2.0', id: 1, result: true };
+    return { jsonrpc: '2.0', id: 1, result: [] };
+  });
+  render(
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
+      </IonApp>
+    </StrictMode>,
+  );
+  await expect.element(page.getByText('Gagal memuat penjualan')).toBeVisible();
+  expect(document.body.textContent).not.toContain('Sales Promotor:');
+  fail = false;
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect.element(page.getByText('Sales Promotor:')).toBeVisible();
 });

@@ -47,17 +47,20 @@ describe('amounts as typed', () => {
     expect(readAmount(text, format)).toBe(value);
   });
 
-  test.each([INDONESIAN, ENGLISH, null])('a loaded quantity and total read back as stored in %j', (format) => {
-    for (const [quantity, total] of [
-      [1.125, 1500000],
-      [2.5, 12.5],
-      [0.125, 0.1],
-      [1234567, 1234.56],
-    ]) {
-      expect(readAmount(quantityText(quantity), format)).toBe(quantity);
-      expect(readAmount(totalText(total), format)).toBe(total);
-    }
-  });
+  test.each([INDONESIAN, ENGLISH, null])(
+    'a loaded quantity and total read back as stored in %j',
+    (format) => {
+      for (const [quantity, total] of [
+        [1.125, 1500000],
+        [2.5, 12.5],
+        [0.125, 0.1],
+        [1234567, 1234.56],
+      ]) {
+        expect(readAmount(quantityText(quantity), format)).toBe(quantity);
+        expect(readAmount(totalText(total), format)).toBe(total);
+      }
+    },
+  );
 
   test('the first unreadable quantity or total is named, with its item', () => {
     const lines = [emptyLine(), { ...emptyLine(), quantity: '2', total: '1.2.3' }];
