@@ -38,6 +38,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
 import { useOpening } from '../ui/useOpening';
+import { useOpenOnce } from '../ui/useOpenOnce';
 import { VirtualList } from '../ui/VirtualList';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
@@ -292,17 +293,19 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     if (pick !== null) setSelectedPromoter(pick);
   }, [selectedPromoter, chartShown, viewMode, canWriteSales, promoters, currentUserPromoterName]);
 
+  const openOnce = useOpenOnce();
   const openForm = useCallback(
-    (entry: EntryRow | null) => {
-      void nav.push(NewPenjualanPage, { ...login, record: entry }).then(() => {
-        if (isOpen()) reload();
-      });
-    },
-    [nav, login, isOpen, reload],
+    (entry: EntryRow | null) =>
+      openOnce(() => {
+        void nav.push(NewPenjualanPage, { ...login, record: entry }).then(() => {
+          if (isOpen()) reload();
+        });
+      }),
+    [openOnce, nav, login, isOpen, reload],
   );
   const openFromDialog = useCallback(
-    (entry: EntryRow) => void nav.push(NewPenjualanPage, { ...login, record: entry }),
-    [nav, login],
+    (entry: EntryRow) => openOnce(() => void nav.push(NewPenjualanPage, { ...login, record: entry })),
+    [openOnce, nav, login],
   );
 
   let body: ReactElement;

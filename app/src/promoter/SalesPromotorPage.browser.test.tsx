@@ -49,6 +49,16 @@ test.each([
   ]);
 });
 
+test('a quick double tap on a tile opens its list once', async () => {
+  serve(rights({ 'spg.sales': true }));
+  openHub();
+  await expect.poll(tiles).toEqual(['Penjualan']);
+  await page.getByRole('button', { name: 'Penjualan' }).dblClick();
+  await expect.element(page.getByText('Daftar Penjualan Promotor')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 600));
+  expect(document.querySelectorAll('[data-testid="penjualan-list-page"]')).toHaveLength(1);
+});
+
 test('"no access" only when the server refused all three', async () => {
   serve(rights({}));
   openHub();

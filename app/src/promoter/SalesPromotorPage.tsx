@@ -13,6 +13,7 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { LoadFailed } from '../ui/LoadFailed';
 import { HubHeader } from '../ui/HubHeader';
 import { useOpening } from '../ui/useOpening';
+import { useOpenOnce } from '../ui/useOpenOnce';
 import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { TokoListPage } from './TokoListPage';
@@ -71,8 +72,9 @@ export function SalesPromotorPage(props: SalesPromotorPageProps): ReactElement {
 
   useOpening(() => void fetchRights());
 
+  const openOnce = useOpenOnce();
   const navigateToPage = <P extends object>(screen: ComponentType<P>, screenProps: P) => {
-    void nav.push(screen, screenProps);
+    openOnce(() => void nav.push(screen, screenProps));
   };
   const open: Record<HubEntryKey, () => void> = {
     sales: () => navigateToPage(PenjualanListPage, { ...login, userGroupIds }),
