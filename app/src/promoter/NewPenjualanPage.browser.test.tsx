@@ -103,3 +103,18 @@ test('an edited entry keeps its own store and writes its lines with the values s
       .map((c) => c.args),
   ).toEqual([[[]]]);
 });
+
+test('a write right that could not be asked is asked again after a save, not kept as a refusal', async () => {
+  let rightFails = true;
+  const base = answers(false);
+  serve((call) => {
+    if (call.method === 'check_access_rights' && rightFails) throw new TypeError('Failed to fetch');
+    return base(call);
+  });
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  expect(document.body.textContent).not.toContain('SET TO CHECKED');
+  rightFails = false;
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect.element(page.getByRole('button', { name: 'SET TO CHECKED' })).toBeVisible();
+});

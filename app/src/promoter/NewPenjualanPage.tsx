@@ -299,9 +299,15 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     }
   }, [login, isOpen, record, loadStores, fetchLines]);
 
+  // A write right that could not be asked is asked again after the next save that reached the server,
+  // rather than kept as a refusal (which would hide "SET TO CHECKED" for good).
+  const rightsFailed = useRef(false);
   const fetchAccessRights = useCallback(() => {
-    void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
-      if (isOpen()) setCanWriteSales(answer);
+    rightsFailed.current = false;
+    void OdooAccessService.checkModelAccess(login, 'spg.sales', 'write').then((answer) => {
+      if (!isOpen()) return;
+      rightsFailed.current = answer.kind === 'failed';
+      setCanWriteSales(answer.kind === 'granted');
     });
   }, [login, isOpen]);
 
@@ -354,6 +360,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       recordId,
     );
     if (!isOpen()) return;
+    if (outcome.kind !== 'failed' && rightsFailed.current) fetchAccessRights();
     if (outcome.kind === 'created') {
       setRecordId(outcome.id);
       snack('Penjualan tersimpan', 'success');
