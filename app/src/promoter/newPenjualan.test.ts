@@ -42,6 +42,7 @@ describe('amounts as typed', () => {
     ['1,2,3', INDONESIAN, null],
     ['Rp 10', INDONESIAN, 10],
     ['10 kg', INDONESIAN, null],
+    ['10 Rp', INDONESIAN, null],
     ['abc', INDONESIAN, null],
   ])('%j in %j reads as %j', (text, format, value) => {
     expect(readAmount(text, format)).toBe(value);

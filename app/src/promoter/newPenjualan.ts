@@ -63,10 +63,10 @@ export async function loadStoresBySpg(session: OdooSession, spgId: number): Prom
 // Amounts as typed
 
 /**
- * A quantity or amount as typed, read by the app's one amount rule (`parseAmount`): the form's own way of
- * writing them ("1500000.50") and the server's format with its grouping ("1.500.000" or "1.500.000,50" in
- * the Indonesian one) both read. An empty field reads as 0; anything else that does not read is none, and
- * the form refuses to save it.
+ * A quantity or amount as typed, read by the app's one amount rule (`parseAmount`: a plain decimal such as
+ * "1500000.50", the form's own way of writing them, or a number in the server's format with its grouping,
+ * "1.500.000" or "1.500.000,50" in the Indonesian one). An empty field reads as 0; anything else that
+ * cannot be read reads as none, and the form refuses to save it.
  */
 export function readAmount(text: string, numberFormat: NumberFormat | null): number | null {
   return text.trim() === '' ? 0 : parseAmount(text, numberFormat);
