@@ -9,7 +9,6 @@ import {
   calculatorOutline,
 } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -49,6 +48,7 @@ import {
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
+import { useSalesWriteRight } from './useSalesWriteRight';
 import { ChoicesPending, SaveFooter } from './PromoterParts';
 import { useChoicesLoad } from './useChoicesLoad';
 import { useFormSnack } from './useFormSnack';
@@ -191,7 +191,11 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
-  const [canWriteSales, setCanWriteSales] = useState(false);
+  const {
+    canWriteSales,
+    askWriteRight: fetchAccessRights,
+    writeRightFailed,
+  } = useSalesWriteRight(login, isOpen);
   const [choices, setChoices] = useState<PenjualanChoices>(NO_CHOICES);
   const [storeChoices, setStoreChoices] = useState<OdooRecord[]>([]);
   const [form, setForm] = useState<PenjualanForm>(() => emptyForm(platform().clock.now()));
@@ -279,18 +283,6 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   );
   const fetchChoices = choicesLoad.fetch;
 
-  // A write right that could not be asked is asked again after the next save that reached the server,
-  // rather than kept as a refusal (which would hide "SET TO CHECKED" for good).
-  const rightsFailed = useRef(false);
-  const fetchAccessRights = useCallback(() => {
-    rightsFailed.current = false;
-    void OdooAccessService.checkModelAccess(login, 'spg.sales', 'write').then((answer) => {
-      if (!isOpen()) return;
-      rightsFailed.current = answer.kind === 'failed';
-      setCanWriteSales(answer.kind === 'granted');
-    });
-  }, [login, isOpen]);
-
   // Loaded once, when the screen opens.
   useOpening(() => {
     fetchAccessRights();
@@ -340,7 +332,8 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       recordId,
     );
     if (!isOpen()) return;
-    if (outcome.kind !== 'failed' && rightsFailed.current) fetchAccessRights();
+    // A write right that could not be asked is asked again once a save has reached the server.
+    if (outcome.kind !== 'failed' && writeRightFailed()) fetchAccessRights();
     if (outcome.kind === 'created') {
       setRecordId(outcome.id);
       snack('Penjualan tersimpan', 'success');

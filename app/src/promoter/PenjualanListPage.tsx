@@ -13,8 +13,7 @@ import {
   storefrontOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { formatOdooDate, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
@@ -34,6 +33,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
+import { useSalesWriteRight } from './useSalesWriteRight';
 import { CreateFab, SearchBar, TapCard } from './PromoterParts';
 import { MEASURES, measureLabel } from './penjualanCharts';
 import {
@@ -188,9 +188,9 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   const snack = useSnack();
   const numberFormat = useNumberFormat(login);
   const [period] = useState(() => currentPeriod(platform().clock.now()));
+  const { canWriteSales, askWriteRight, writeRightFailed } = useSalesWriteRight(login, isOpen);
 
   const [isLoading, setIsLoading] = useState(true);
-  const [canWriteSales, setCanWriteSales] = useState(false);
   const [viewMode, setViewMode] = useState<SalesViewMode>('list');
   const [measure, setMeasure] = useState<MeasureType>('totalSales');
   const [selectedPromoter, setSelectedPromoter] = useState<string | null>(null);
@@ -231,22 +231,16 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
 
   // The write right and the own promoter; asked again by a reload while the right could not be asked,
   // so that a failed question is not kept as a refusal.
-  const rightsFailed = useRef(false);
   const fetchRights = useCallback(() => {
-    rightsFailed.current = false;
-    void OdooAccessService.checkModelAccess(login, 'spg.sales', 'write').then((answer) => {
-      if (!isOpen()) return;
-      rightsFailed.current = answer.kind === 'failed';
-      setCanWriteSales(answer.kind === 'granted');
-    });
+    askWriteRight();
     void loadCurrentUserPromoter(login).then((name) => {
       if (isOpen() && name !== null) setCurrentUserPromoterName(name);
     });
-  }, [login, isOpen]);
+  }, [askWriteRight, login, isOpen]);
   const reload = useCallback(() => {
-    if (rightsFailed.current) fetchRights();
+    if (writeRightFailed()) fetchRights();
     void fetchList();
-  }, [fetchRights, fetchList]);
+  }, [writeRightFailed, fetchRights, fetchList]);
 
   // Loaded once at opening; later loads come from the refresh button and the closing form.
   useOpening(() => {

@@ -32,6 +32,16 @@ function openHub() {
   );
 }
 
+function openList() {
+  return render(
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
 const tiles = () => [...document.querySelectorAll('.pj-menu-title')].map((t) => t.textContent);
 
 test.each([
@@ -91,13 +101,7 @@ test('a failed first load of the list offers a retry instead of "no data"', asyn
     }
     return { jsonrpc: '2.0', id: 1, result: call.method === 'check_access_rights' ? true : [] };
   });
-  render(
-    <StrictMode>
-      <IonApp>
-        <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
-      </IonApp>
-    </StrictMode>,
-  );
+  openList();
   await expect.element(page.getByText('Gagal memuat penjualan')).toBeVisible();
   await expect.element(page.getByText('API Error: Database sedang sibuk').first()).toBeVisible();
   expect(document.body.textContent).not.toContain('Tidak ada data ditemukan');
@@ -113,13 +117,7 @@ test('a write right that could not be asked is asked again by the retry, not kep
     if (call.method === 'check_access_rights') return { jsonrpc: '2.0', id: 1, result: true };
     return { jsonrpc: '2.0', id: 1, result: [] };
   });
-  render(
-    <StrictMode>
-      <IonApp>
-        <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
-      </IonApp>
-    </StrictMode>,
-  );
+  openList();
   await expect.element(page.getByText('Gagal memuat penjualan')).toBeVisible();
   expect(document.body.textContent).not.toContain('Sales Promotor:');
   fail = false;
