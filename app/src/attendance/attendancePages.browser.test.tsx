@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -25,12 +25,13 @@ afterEach(() => {
   unmount = null;
 });
 
-async function show(first: () => ReactElement) {
-  const screen = await render(
+async function show(first: () => ReactElement, { strict = false } = {}) {
+  const app = (
     <IonApp>
       <NavigationStack first={first} />
-    </IonApp>,
+    </IonApp>
   );
+  const screen = await render(strict ? <StrictMode>{app}</StrictMode> : app);
   unmount = screen.unmount;
   return screen;
 }
@@ -84,6 +85,29 @@ describe('a failed load says so and offers a retry, never an empty list', () => 
     await expect.element(page.getByText(rowText).first()).toBeVisible();
     await expect.element(page.getByText(title)).not.toBeInTheDocument();
   });
+});
+
+// The dev server runs the app in StrictMode, where React mounts every screen twice.
+test.each([
+  ['the history', () => <AttendanceHistoryPage {...session} />, 'No attendance records found', 'hr.attendance'],
+  ['the directory', () => <EmployeeListPage {...session} />, null, 'hr.employee'],
+  [
+    'the editor',
+    () => <EmployeeDetailPage {...session} record={{ id: 13, name: 'Siti Rahmawati', department_id: false }} />,
+    'Siti Rahmawati',
+    'hr.department',
+  ],
+])('%s loads once when opened in StrictMode', async (_label, first, text, model) => {
+  const calls: string[] = [];
+  serve((call) => {
+    calls.push(`${call.model} ${call.method}`);
+    return ok([]);
+  });
+  await show(first, { strict: true });
+  await expect.poll(() => calls.length).toBe(1);
+  if (text) await expect.element(page.getByText(text).first()).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(calls).toEqual([`${model} search_read`]);
 });
 
 test('the editor stays busy until the reply, shows a refusal, keeps the typed values, and saves on a retry', async () => {
