@@ -75,7 +75,12 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
 
   const onCheck = () =>
     void run(async () => {
+      // A tap during the start-up waits for the employee and the newest attendance (the button is busy),
+      // and does nothing when they turn the button's action round: it then reads what the user can do.
+      const tapped = screen.getState().isCheckedIn;
+      await screen.startupSettled();
       const checkingOut = screen.getState().isCheckedIn;
+      if (!isOpen() || checkingOut !== tapped) return;
       const done = checkingOut ? await screen.checkOut() : await screen.checkIn();
       if (done && isOpen()) setDialog(checkingOut ? 'out' : 'in');
     });

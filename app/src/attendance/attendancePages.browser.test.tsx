@@ -182,3 +182,42 @@ test('the check button stays busy until the check-in has its reply', async () =>
   await expect.element(page.getByText('sudah Check In!')).toBeVisible();
   await expect.element(page.getByRole('button', { name: 'Check Out' })).toBeEnabled();
 });
+
+describe('a tap during the start-up waits for the employee and the newest attendance', () => {
+  test.each([
+    ['checks in once they are known', [], 'hr.attendance create', 'sudah Check In!'],
+    [
+      'does nothing when the newest attendance is open: the button then reads Check Out',
+      [{ id: 40, check_in: '2024-03-01 01:00:00', check_out: false }],
+      null,
+      null,
+    ],
+  ])('%s', async (_label, newest, sent, dialogText) => {
+    setPlatform({ location: fakeLocation({ position: { latitude: -6.1951, longitude: 106.8221 } }) });
+    const lookup = held();
+    const calls: string[] = [];
+    serve((call) => {
+      const key = `${call.model} ${call.method}`;
+      calls.push(key);
+      if (key === 'hr.employee search_read') return lookup.answer;
+      if (key === 'hr.geofence.area search_read')
+        return ok([{ id: 1, name: 'Kantor', latitude: -6.1951, longitude: 106.8221, radius: 100 }]);
+      if (key === 'hr.attendance search_read') return ok(newest);
+      if (key === 'hr.attendance create') return ok(77);
+      throw new Error(`unexpected ${key}`);
+    });
+    await show(() => (
+      <AttendancePage {...session} login="staff" avatarBase64={null} displayName="Siti Rahmawati" />
+    ));
+    await page.getByRole('button', { name: 'Check In' }).click({ force: true });
+    await expect.element(page.getByRole('button', { name: /Check In/ })).toBeDisabled();
+    lookup.release(ok([{ id: 13, user_id: [6, 'Siti'], operating_unit_id: [1, 'JKT'] }]));
+    if (dialogText) await expect.element(page.getByText(dialogText)).toBeVisible();
+    else await expect.element(page.getByRole('button', { name: 'Check Out' })).toBeEnabled();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.getByText('Employee ID tidak ditemukan').query()).toBeNull();
+    expect(calls.filter((c) => c === 'hr.attendance create' || c === 'hr.attendance write')).toEqual(
+      sent ? [sent] : [],
+    );
+  });
+});

@@ -112,7 +112,7 @@ export class AttendanceScreen {
   private clockTimer: TimerHandle | null = null;
   private loopTimer: TimerHandle | null = null;
   private startupBegun = false;
-  private identityRunning = false;
+  private identityLoad: Promise<void> | null = null;
   private loopStarted = false;
 
   constructor(
@@ -180,22 +180,32 @@ export class AttendanceScreen {
    * The employee of the user (created when the lookup answers none), the operating unit from the employee
    * or else from the user, its areas, the newest attendance, and the loop. A failed lookup creates nothing.
    */
-  private async loadIdentity(): Promise<void> {
-    if (this.identityRunning) return;
-    this.identityRunning = true;
-    try {
-      await this.loadEmployeeId();
-      if (!this.isOpen) return;
-      if (this.state.operatingUnitId === null) {
-        debugLog('Operating Unit null, trying from user...');
-        await this.loadOperatingUnitFromUser();
-      }
-      if (!this.isOpen || this.state.operatingUnitId === null) return;
-      if (!this.state.areasLoaded) await this.loadAreas();
-      this.startLocationTracking();
-    } finally {
-      this.identityRunning = false;
+  private loadIdentity(): Promise<void> {
+    this.identityLoad ??= this.runIdentity().finally(() => {
+      this.identityLoad = null;
+    });
+    return this.identityLoad;
+  }
+
+  /**
+   * Ends when the start-up loads under way have ended (at once when none runs), so that a tap on the
+   * check button made meanwhile acts on the employee and the newest attendance they find, not on the
+   * state before them.
+   */
+  startupSettled(): Promise<void> {
+    return this.identityLoad ?? Promise.resolve();
+  }
+
+  private async runIdentity(): Promise<void> {
+    await this.loadEmployeeId();
+    if (!this.isOpen) return;
+    if (this.state.operatingUnitId === null) {
+      debugLog('Operating Unit null, trying from user...');
+      await this.loadOperatingUnitFromUser();
     }
+    if (!this.isOpen || this.state.operatingUnitId === null) return;
+    if (!this.state.areasLoaded) await this.loadAreas();
+    this.startLocationTracking();
   }
 
   private async loadEmployeeId(): Promise<void> {
