@@ -85,9 +85,12 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
       if (done && isOpen()) setDialog(checkingOut ? 'out' : 'in');
     });
 
+  // One screen change at a time: a second tap while one runs (or the opened screen is shown) does nothing.
+  const [, runNav] = useAction();
   const onNavTap = (index: number) => {
-    if (index === 0) void nav.pop(undefined, 'none');
-    else if (index === 1) void nav.push(ProfilePage, { ...session, login, displayName }, 'none');
+    if (index === 0) void runNav(() => nav.pop(undefined, 'none'));
+    else if (index === 1)
+      void runNav(() => nav.push(ProfilePage, { ...session, login, displayName }, 'none'));
   };
 
   const failure = state.identityFailure ?? state.areasFailure;
@@ -109,7 +112,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
           <button
             type="button"
             className="att-history-button ion-activatable"
-            onClick={() => void nav.push(AttendanceHistoryPage, { ...session })}
+            onClick={() => void runNav(() => nav.push(AttendanceHistoryPage, { ...session }))}
           >
             <IonIcon icon={timeOutline} aria-hidden="true" />
             <span>Attendance History</span>

@@ -89,11 +89,18 @@ describe('a failed load says so and offers a retry, never an empty list', () => 
 
 // The dev server runs the app in StrictMode, where React mounts every screen twice.
 test.each([
-  ['the history', () => <AttendanceHistoryPage {...session} />, 'No attendance records found', 'hr.attendance'],
+  [
+    'the history',
+    () => <AttendanceHistoryPage {...session} />,
+    'No attendance records found',
+    'hr.attendance',
+  ],
   ['the directory', () => <EmployeeListPage {...session} />, null, 'hr.employee'],
   [
     'the editor',
-    () => <EmployeeDetailPage {...session} record={{ id: 13, name: 'Siti Rahmawati', department_id: false }} />,
+    () => (
+      <EmployeeDetailPage {...session} record={{ id: 13, name: 'Siti Rahmawati', department_id: false }} />
+    ),
     'Siti Rahmawati',
     'hr.department',
   ],
@@ -220,4 +227,20 @@ describe('a tap during the start-up waits for the employee and the newest attend
       sent ? [sent] : [],
     );
   });
+});
+
+test('a double tap on an employee opens one editor, and the next tap after it closed opens it again', async () => {
+  serve((call) =>
+    ok(call.model === 'hr.department' ? [] : [{ id: 13, name: 'Siti Rahmawati', job_title: 'Staf' }]),
+  );
+  await show(() => <EmployeeListPage {...session} />);
+  const row = page.getByRole('button', { name: /Siti Rahmawati/ });
+  await row.dblClick();
+  await expect.element(page.getByText('Employee Detail')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 800));
+  expect(document.querySelectorAll('.ee-sheet')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect.poll(() => document.querySelectorAll('.ee-sheet').length).toBe(0);
+  await row.click();
+  await expect.poll(() => document.querySelectorAll('.ee-sheet').length).toBe(1);
 });
