@@ -78,7 +78,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
       // A tap during the start-up waits for the employee and the newest attendance (the button is busy),
       // and does nothing when they turn the button's action round: it then reads what the user can do.
       const tapped = screen.getState().isCheckedIn;
-      await screen.startupSettled();
+      await screen.beforeCheck();
       const checkingOut = screen.getState().isCheckedIn;
       if (!isOpen() || checkingOut !== tapped) return;
       const done = checkingOut ? await screen.checkOut() : await screen.checkIn();
@@ -93,9 +93,13 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
       void runNav(() => nav.push(ProfilePage, { ...session, login, displayName }, 'none'));
   };
 
-  const failure = state.identityFailure ?? state.areasFailure;
+  const failure = state.identityFailure ?? state.attendanceFailure ?? state.areasFailure;
   const failureTitle =
-    state.identityFailure !== null ? 'Data karyawan gagal dimuat' : 'Area kerja gagal dimuat';
+    state.identityFailure !== null
+      ? 'Data karyawan gagal dimuat'
+      : state.attendanceFailure !== null
+        ? 'Absensi terakhir gagal dimuat'
+        : 'Area kerja gagal dimuat';
 
   return (
     <>
