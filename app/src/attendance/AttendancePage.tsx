@@ -156,7 +156,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
             <StatusPill state={state} />
             {failure !== null && (
               <div className="att-failed" role="alert">
-                <span>
+                <span className="att-failed-text">
                   {failureTitle}: {failure}
                 </span>
                 <button type="button" className="att-retry" onClick={() => void screen.retry()}>
