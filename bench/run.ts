@@ -8,8 +8,10 @@ type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 
 /** Every benchmark by name, one line each. */
 export const BENCHMARKS: Record<string, Benchmark> = {
+  pipeline: () => import('./pipeline.bench.ts'),
   products: () => import('./products.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
+  tickets: () => import('./tickets.bench.ts'),
 };
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.bench\.ts$/, ''));
