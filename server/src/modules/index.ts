@@ -5,6 +5,7 @@
 import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
 import { crmPipeline } from './crm.ts';
+import { crmMaster } from './crm_master.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance } from './hr.ts';
 import { mail } from './mail.ts';
@@ -34,6 +35,7 @@ export const MODULES: ModuleDef[] = [
   hr,
   hrAttendance,
   crmPipeline,
+  crmMaster,
   spgSales,
   helpdesk,
   atrium,
