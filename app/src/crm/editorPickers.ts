@@ -15,13 +15,23 @@ export const PICKER_ROWS = 40;
 
 /** The product search request's domain for a text: pipeline products whose name or reference has it. */
 export function productSearchDomain(text: string): unknown[] {
-  return ['&', ['categ_id.is_pipeline', '=', true], '|', ['name', 'ilike', text], ['default_code', 'ilike', text]];
+  return [
+    '&',
+    ['categ_id.is_pipeline', '=', true],
+    '|',
+    ['name', 'ilike', text],
+    ['default_code', 'ilike', text],
+  ];
 }
 
 export const PRODUCT_SEARCH_FIELDS = ['id', 'name', 'default_code', 'categ_id', 'list_price'];
 
 /** One product search; its request id is the search's number. Answers the rows, [] for an error reply. */
-export async function searchProductsRemote(session: OdooSession, text: string, serial: number): Promise<OdooRecord[]> {
+export async function searchProductsRemote(
+  session: OdooSession,
+  text: string,
+  serial: number,
+): Promise<OdooRecord[]> {
   const reply = await orm(session).reply.searchRead(
     'product.product',
     productSearchDomain(text),
@@ -203,7 +213,12 @@ export function companyValues(input: CompanyInput): OdooValues {
 
 /** The row a created company adds to the editor's companies. */
 export function companyRow(id: number, input: CompanyInput): OdooRecord {
-  return { id, name: input.customerName.trim(), email: trimmedOrFalse(input.email), phone: trimmedOrFalse(input.phone) };
+  return {
+    id,
+    name: input.customerName.trim(),
+    email: trimmedOrFalse(input.email),
+    phone: trimmedOrFalse(input.phone),
+  };
 }
 
 // ---- contact persons ----
@@ -220,7 +235,16 @@ export interface PicInput {
 }
 
 export function emptyPicInput(): PicInput {
-  return { picName: '', jobPosition: '', email: '', phone: '', mobile: '', imageBase64: '', comment: '', titleId: null };
+  return {
+    picName: '',
+    jobPosition: '',
+    email: '',
+    phone: '',
+    mobile: '',
+    imageBase64: '',
+    comment: '',
+    titleId: null,
+  };
 }
 
 /** The values of a new contact person under a company, in the order they are sent. */
@@ -270,7 +294,12 @@ export async function loadPics(session: OdooSession, companyId: number): Promise
 /** The contact titles; an empty list when they cannot be read. */
 export async function loadTitles(session: OdooSession): Promise<OdooRecord[]> {
   try {
-    const reply = await orm(session).reply.searchRead('res.partner.title', [], { fields: ['id', 'name'], order: 'name asc' }, { id: 1 });
+    const reply = await orm(session).reply.searchRead(
+      'res.partner.title',
+      [],
+      { fields: ['id', 'name'], order: 'name asc' },
+      { id: 1 },
+    );
     return Array.isArray(reply.result) ? [...(reply.result as OdooRecord[])] : [];
   } catch {
     return [];
@@ -314,7 +343,9 @@ export function filterAssociations(associations: readonly OdooRecord[], text: st
   const needle = text.trim().toLowerCase();
   if (needle === '') return [...associations];
   return associations.filter(
-    (a) => textOrEmpty(a.name).toLowerCase().includes(needle) || textOrEmpty(a.code).toLowerCase().includes(needle),
+    (a) =>
+      textOrEmpty(a.name).toLowerCase().includes(needle) ||
+      textOrEmpty(a.code).toLowerCase().includes(needle),
   );
 }
 
@@ -327,16 +358,22 @@ export function asosiasiValues(code: string, name: string): OdooValues {
 
 // ---- creates ----
 
-export type CreateOutcome = { kind: 'created'; id: number } | { kind: 'refused'; message: string } | { kind: 'failed'; reason: string };
+export type CreateOutcome =
+  { kind: 'created'; id: number } | { kind: 'refused'; message: string } | { kind: 'failed'; reason: string };
 
 /**
  * One create with JSON-RPC id 1. An error reply is `refused` with the server's message; no connection, a
  * reply that does not decode or a result that is not an id is `failed`.
  */
-export async function createRecord(session: OdooSession, model: string, values: OdooValues): Promise<CreateOutcome> {
+export async function createRecord(
+  session: OdooSession,
+  model: string,
+  values: OdooValues,
+): Promise<CreateOutcome> {
   try {
     const reply = await orm(session).reply.create(model, values, undefined, { id: 1 });
-    if (hasError(reply)) return { kind: 'refused', message: errorMessage(reply.error, 'Server menolak permintaan') };
+    if (hasError(reply))
+      return { kind: 'refused', message: errorMessage(reply.error, 'Server menolak permintaan') };
     if (typeof reply.result !== 'number' || !Number.isInteger(reply.result)) {
       throw new RpcFailure('shape', `Unexpected answer of create on ${model}: not an id`);
     }

@@ -22,7 +22,11 @@ export async function geotag(location: DeviceLocation): Promise<GeotagOutcome> {
     if (permission === 'denied') permission = await location.requestPermission();
     if (permission !== 'granted') return { kind: 'denied' };
     const position = await location.currentPosition();
-    return { kind: 'position', latitude: position.latitude.toFixed(6), longitude: position.longitude.toFixed(6) };
+    return {
+      kind: 'position',
+      latitude: position.latitude.toFixed(6),
+      longitude: position.longitude.toFixed(6),
+    };
   } catch (failure) {
     return { kind: 'failed', reason: failure instanceof Error ? failure.message : String(failure) };
   }

@@ -112,9 +112,16 @@ describe('main categories', () => {
   });
 
   test('quantities are summed, then the fraction dropped', () => {
-    const line = (categoryId: number | null, quantity: number) => ({ ...newProductLine(), categoryId, quantity });
+    const line = (categoryId: number | null, quantity: number) => ({
+      ...newProductLine(),
+      categoryId,
+      quantity,
+    });
     expect(
-      categorySummary([line(3, 1.5), line(3, 1.5), line(4, 2.7), line(1, 0.5), line(2, 0.6), line(null, 9), line(6, 4)], categories),
+      categorySummary(
+        [line(3, 1.5), line(3, 1.5), line(4, 2.7), line(1, 0.5), line(2, 0.6), line(null, 9), line(6, 4)],
+        categories,
+      ),
     ).toEqual({ Corvina: 3, Altessa: 1, Tarvela: 2 });
     expect(categorySummary([line(4, 0.9)], categories)).toEqual({ Corvina: 0, Altessa: 0, Tarvela: 0 });
   });
@@ -129,13 +136,21 @@ describe('choices', () => {
       { id: 4, name: 'Introduction' },
       { id: 5, name: 'Arsip' },
     ];
-    expect(sortStages(stages).map((s) => s.name)).toEqual(['Introduction', 'BQ/DWG', 'Won', 'Negosiasi', 'Arsip']);
+    expect(sortStages(stages).map((s) => s.name)).toEqual([
+      'Introduction',
+      'BQ/DWG',
+      'Won',
+      'Negosiasi',
+      'Arsip',
+    ]);
   });
 
   test('the nine lists are asked at once with their request ids; an error reply empties only its list', async () => {
     const odoo = serve((call) => {
-      if (call.model === 'crm.asosiasi') return odooErrorReply('Access Denied', 'odoo.exceptions.AccessError');
-      if (call.model === 'product.category') return { result: [{ id: 3, name: 'Corvina', parent_id: false, is_pipeline: true }] };
+      if (call.model === 'crm.asosiasi')
+        return odooErrorReply('Access Denied', 'odoo.exceptions.AccessError');
+      if (call.model === 'product.category')
+        return { result: [{ id: 3, name: 'Corvina', parent_id: false, is_pipeline: true }] };
       if (call.model === 'product.product')
         return {
           result: [
@@ -157,7 +172,11 @@ describe('choices', () => {
       [11, 'discount.discount'],
       [12, 'crm.asosiasi'],
     ]);
-    expect(odoo.calls()[0].kwargs).toEqual({ fields: ['id', 'name', 'email', 'phone'], limit: 500, order: 'name asc' });
+    expect(odoo.calls()[0].kwargs).toEqual({
+      fields: ['id', 'name', 'email', 'phone'],
+      limit: 500,
+      order: 'name asc',
+    });
     expect(outcome.refused).toEqual(['associations']);
     expect(outcome.lists?.associations).toEqual([]);
     expect(outcome.lists?.pipelineProducts.map((p) => p.id)).toEqual([1]);
@@ -176,7 +195,11 @@ describe('choices', () => {
 });
 
 describe('the opportunity copied into the editor', () => {
-  const base = { ...newLeadFields(new Date(Date.UTC(2024, 0, 2, 3)), fixedZone(420)), salespersonId: 7, stageId: 11 };
+  const base = {
+    ...newLeadFields(new Date(Date.UTC(2024, 0, 2, 3)), fixedZone(420)),
+    salespersonId: 7,
+    stageId: 11,
+  };
 
   test('its own fields, its creation date in local time, defaults where it has none', () => {
     const fields = leadFieldsFromRecord(
@@ -293,11 +316,11 @@ describe('pickers', () => {
     ];
     expect(filterAssociations(associations, '  rei ').map((a) => a.id)).toEqual([1]);
     expect(filterAssociations(associations, 'false')).toEqual([]);
-    expect([asosiasiLabel(associations, 1), asosiasiLabel(associations, 2), asosiasiLabel(associations, 3)]).toEqual([
-      'REI — Real Estat Indonesia',
-      'Tanpa Kode',
-      '',
-    ]);
+    expect([
+      asosiasiLabel(associations, 1),
+      asosiasiLabel(associations, 2),
+      asosiasiLabel(associations, 3),
+    ]).toEqual(['REI — Real Estat Indonesia', 'Tanpa Kode', '']);
   });
 });
 
@@ -348,7 +371,11 @@ describe('location', () => {
     [{ serviceEnabled: false }, { kind: 'serviceOff' }, 0],
     [{ permission: 'deniedForever' as const }, { kind: 'denied' }, 0],
     [{ permission: 'denied' as const, requestAnswer: 'denied' as const }, { kind: 'denied' }, 1],
-    [{ permission: 'denied' as const, requestAnswer: 'granted' as const }, { kind: 'position', latitude: '-6.200000', longitude: '106.800000' }, 1],
+    [
+      { permission: 'denied' as const, requestAnswer: 'granted' as const },
+      { kind: 'position', latitude: '-6.200000', longitude: '106.800000' },
+      1,
+    ],
     [{ position: new Error('GPS mati') }, { kind: 'failed', reason: 'GPS mati' }, 0],
   ])('geotag with %j', async (init, outcome, asked) => {
     const location = fakeLocation({ position: { latitude: -6.2, longitude: 106.8 }, ...init });
@@ -357,7 +384,9 @@ describe('location', () => {
   });
 
   test('the map search reads both texts as numbers with a point', () => {
-    expect(mapSearchUrlOf('-6.200000', ' 106.800000 ')).toBe('https://www.google.com/maps/search/?api=1&query=-6.2,106.8');
+    expect(mapSearchUrlOf('-6.200000', ' 106.800000 ')).toBe(
+      'https://www.google.com/maps/search/?api=1&query=-6.2,106.8',
+    );
     expect(mapSearchUrlOf('200', '1')).toBe('https://www.google.com/maps/search/?api=1&query=200.0,1.0');
     expect(mapSearchUrlOf('-6,2', '106.8')).toBeNull();
     expect(mapSearchUrlOf('', '')).toBeNull();

@@ -13,7 +13,14 @@ import { debugLog } from '../platform/log';
 // ---- stages ----
 
 /** The opportunity stages in their working order; the first four are the open ones. */
-export const STAGE_ORDER = ['Introduction', 'Presentation/Mockup', 'BQ/DWG', 'Penawaran Harga', 'Won', 'Lost'];
+export const STAGE_ORDER = [
+  'Introduction',
+  'Presentation/Mockup',
+  'BQ/DWG',
+  'Penawaran Harga',
+  'Won',
+  'Lost',
+];
 
 /** A stage name's rank in the working order; names outside it rank 999, after all of them. */
 export function stageRank(name: unknown): number {
@@ -52,7 +59,13 @@ export interface ChoiceRequest {
 
 /** The choice requests with their request ids, in the order their replies are read. */
 export const CHOICE_REQUESTS: readonly ChoiceRequest[] = [
-  { key: 'companies', id: 1, model: 'res.partner', domain: [['is_company', '=', true]], fields: ['id', 'name', 'email', 'phone'] },
+  {
+    key: 'companies',
+    id: 1,
+    model: 'res.partner',
+    domain: [['is_company', '=', true]],
+    fields: ['id', 'name', 'email', 'phone'],
+  },
   { key: 'salespersons', id: 2, model: 'res.users', domain: [], fields: ['id', 'name'] },
   { key: 'projectTypes', id: 4, model: 'crm.project.type', domain: [], fields: ['id', 'name'] },
   {
@@ -62,10 +75,22 @@ export const CHOICE_REQUESTS: readonly ChoiceRequest[] = [
     domain: [['categ_id.is_pipeline', '=', true]],
     fields: ['id', 'name', 'categ_id', 'list_price'],
   },
-  { key: 'productCategories', id: 6, model: 'product.category', domain: [], fields: ['id', 'name', 'parent_id', 'is_pipeline'] },
+  {
+    key: 'productCategories',
+    id: 6,
+    model: 'product.category',
+    domain: [],
+    fields: ['id', 'name', 'parent_id', 'is_pipeline'],
+  },
   { key: 'stages', id: 9, model: 'crm.stage', domain: [], fields: ['id', 'name', 'sequence'] },
   { key: 'lostReasons', id: 10, model: 'crm.lost.reason', domain: [], fields: ['id', 'name'] },
-  { key: 'discountChoices', id: 11, model: 'discount.discount', domain: [], fields: ['id', 'name', 'amount'] },
+  {
+    key: 'discountChoices',
+    id: 11,
+    model: 'discount.discount',
+    domain: [],
+    fields: ['id', 'name', 'amount'],
+  },
   { key: 'associations', id: 12, model: 'crm.asosiasi', domain: [], fields: ['id', 'name', 'code'] },
 ];
 
@@ -115,7 +140,10 @@ export function relationId(value: unknown): number | null {
  * The products offered on a line: those whose category is a pipeline category; every product when no
  * loaded category is one.
  */
-export function offeredProducts(products: readonly OdooRecord[], categories: readonly OdooRecord[]): OdooRecord[] {
+export function offeredProducts(
+  products: readonly OdooRecord[],
+  categories: readonly OdooRecord[],
+): OdooRecord[] {
   const pipeline = new Set(categories.filter((c) => c.is_pipeline === true).map((c) => c.id));
   if (pipeline.size === 0) return [...products];
   return products.filter((p) => {
@@ -143,7 +171,12 @@ export async function loadChoices(session: OdooSession): Promise<ChoicesOutcome>
   try {
     const replies: RpcReply[] = await Promise.all(
       CHOICE_REQUESTS.map((r) =>
-        o.reply.searchRead(r.model, r.domain, { fields: r.fields, limit: 500, order: 'name asc' }, { id: r.id }),
+        o.reply.searchRead(
+          r.model,
+          r.domain,
+          { fields: r.fields, limit: 500, order: 'name asc' },
+          { id: r.id },
+        ),
       ),
     );
     const lists = emptyChoices();
@@ -154,7 +187,8 @@ export async function loadChoices(session: OdooSession): Promise<ChoicesOutcome>
         if (hasError(reply)) refused.push(r.key);
         return;
       }
-      if (!Array.isArray(reply.result)) throw new RpcFailure('shape', `The ${r.model} choices are not a list`);
+      if (!Array.isArray(reply.result))
+        throw new RpcFailure('shape', `The ${r.model} choices are not a list`);
       lists[r.key] = reply.result as OdooRecord[];
     });
     lists.pipelineProducts = offeredProducts(lists.pipelineProducts, lists.productCategories);
@@ -265,10 +299,15 @@ const firstOfList = (value: unknown): number | null =>
  * The listed opportunity copied over the fields the editor has so far (`base`, with the defaults of the
  * choice lists already in): a relation the record lacks keeps the base value.
  */
-export function leadFieldsFromRecord(record: OdooRecord, base: LeadFields, zone: ZoneOffset = localZone): LeadFields {
+export function leadFieldsFromRecord(
+  record: OdooRecord,
+  base: LeadFields,
+  zone: ZoneOffset = localZone,
+): LeadFields {
   const out: LeadFields = { ...base };
   out.leadName = safeGetString(record.name);
-  if ('create_date' in record && record.create_date !== undefined) out.createdOn = createdOnText(record.create_date, zone);
+  if ('create_date' in record && record.create_date !== undefined)
+    out.createdOn = createdOnText(record.create_date, zone);
   out.expectedRevenue = 'expected_revenue' in record ? safeGetDouble(record.expected_revenue) : 0;
   out.probability = 'probability' in record ? safeGetDouble(record.probability) : 96.3;
   out.partnerId = firstOfList(record.partner_id) ?? base.partnerId;
@@ -332,13 +371,20 @@ export function discountRate(discounts: readonly OdooRecord[], id: number): numb
 }
 
 /** The line with its discounts set (and their rates read from the discount list). */
-export function withDiscounts(line: ProductLine, ids: readonly number[], discounts: readonly OdooRecord[]): ProductLine {
+export function withDiscounts(
+  line: ProductLine,
+  ids: readonly number[],
+  discounts: readonly OdooRecord[],
+): ProductLine {
   return { ...line, discountIds: [...ids], discountRates: ids.map((id) => discountRate(discounts, id)) };
 }
 
 /** Quantity × unit price, times (1 − r/100) for each discount rate in turn; nothing rounded. */
 export function lineSubtotal(line: Pick<ProductLine, 'quantity' | 'priceUnit' | 'discountRates'>): number {
-  return line.discountRates.reduce((amount, rate) => amount * (1 - rate / 100), line.quantity * line.priceUnit);
+  return line.discountRates.reduce(
+    (amount, rate) => amount * (1 - rate / 100),
+    line.quantity * line.priceUnit,
+  );
 }
 
 export function totalAmount(lines: readonly ProductLine[]): number {
@@ -380,8 +426,13 @@ export const LINE_FIELDS = [
  * A stored line as the editor holds it. A product still on offer gives its current list price; one that
  * is not keeps the stored price. Fails on a row of an unexpected shape.
  */
-export function lineFromRow(row: OdooRecord, products: readonly OdooRecord[], discounts: readonly OdooRecord[]): ProductLine {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new RpcFailure('shape', 'A product line is not a record');
+export function lineFromRow(
+  row: OdooRecord,
+  products: readonly OdooRecord[],
+  discounts: readonly OdooRecord[],
+): ProductLine {
+  if (typeof row !== 'object' || row === null || Array.isArray(row))
+    throw new RpcFailure('shape', 'A product line is not a record');
   const line = newProductLine();
   line.productId = relationId(row.product_id);
   line.categoryId = relationId(row.product_categ_id);
@@ -392,14 +443,16 @@ export function lineFromRow(row: OdooRecord, products: readonly OdooRecord[], di
   const product = line.productId === null ? undefined : products.find((p) => p.id === line.productId);
   if (product) line.priceUnit = productSalesPrice(product);
   const raw = row.discount_id;
-  const ids = Array.isArray(raw) ? m2mIds(raw) : typeof raw === 'number' && Number.isInteger(raw) ? [raw] : [];
+  const ids = Array.isArray(raw)
+    ? m2mIds(raw)
+    : typeof raw === 'number' && Number.isInteger(raw)
+      ? [raw]
+      : [];
   return withDiscounts(line, ids, discounts);
 }
 
 export type LinesOutcome =
-  | { kind: 'none' }
-  | { kind: 'loaded'; lines: ProductLine[] }
-  | { kind: 'failed'; reason: string };
+  { kind: 'none' } | { kind: 'loaded'; lines: ProductLine[] } | { kind: 'failed'; reason: string };
 
 /** The ids of the record's stored lines; none when it has no "lead_product_ids". */
 export function storedLineIds(record: OdooRecord | null | undefined): number[] | null {
@@ -425,7 +478,12 @@ export async function loadProductLines(
   }
   try {
     debugLog('>>> Loading product lines: ', ids);
-    const reply = await orm(session).reply.searchRead('lead.line', [['id', 'in', ids]], { fields: LINE_FIELDS }, { id: 1 });
+    const reply = await orm(session).reply.searchRead(
+      'lead.line',
+      [['id', 'in', ids]],
+      { fields: LINE_FIELDS },
+      { id: 1 },
+    );
     debugLog('>>> Product lines response: ', reply.result);
     if (!('result' in reply) || reply.result === undefined) {
       debugLog('>>> No result from API');
@@ -434,7 +492,9 @@ export async function loadProductLines(
     if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
     const lines = (reply.result as OdooRecord[]).map((row) => {
       const line = lineFromRow(row, products, discounts);
-      debugLog(`>>> Loaded line: Product=${line.productId}, Category=${line.categoryId}, Qty=${line.quantity}`);
+      debugLog(
+        `>>> Loaded line: Product=${line.productId}, Category=${line.categoryId}, Qty=${line.quantity}`,
+      );
       return line;
     });
     debugLog('>>> Total lines loaded: ', lines.length);
@@ -465,7 +525,12 @@ export function mainCategoryOf(categories: readonly OdooRecord[], id: number | n
   const own = (id === null ? undefined : byId.get(id)) ?? empty;
   let current = own;
   const seen = new Set<OdooRecord>();
-  while (current.parent_id !== undefined && current.parent_id !== null && current.parent_id !== false && !seen.has(current)) {
+  while (
+    current.parent_id !== undefined &&
+    current.parent_id !== null &&
+    current.parent_id !== false &&
+    !seen.has(current)
+  ) {
     seen.add(current);
     const parentId = safeGetRelationId(current.parent_id);
     current = (parentId === null ? undefined : byId.get(parentId)) ?? empty;
@@ -475,14 +540,21 @@ export function mainCategoryOf(categories: readonly OdooRecord[], id: number | n
 }
 
 /** Quantities per main category: summed as they are, then the fraction dropped. */
-export function categorySummary(lines: readonly ProductLine[], categories: readonly OdooRecord[]): CategorySummary {
+export function categorySummary(
+  lines: readonly ProductLine[],
+  categories: readonly OdooRecord[],
+): CategorySummary {
   const sums: CategorySummary = { Corvina: 0, Altessa: 0, Tarvela: 0 };
   for (const line of lines) {
     if (line.categoryId === null) continue;
     const main = mainCategoryOf(categories, line.categoryId);
     if (main !== '') sums[main] += line.quantity;
   }
-  return { Corvina: Math.trunc(sums.Corvina), Altessa: Math.trunc(sums.Altessa), Tarvela: Math.trunc(sums.Tarvela) };
+  return {
+    Corvina: Math.trunc(sums.Corvina),
+    Altessa: Math.trunc(sums.Altessa),
+    Tarvela: Math.trunc(sums.Tarvela),
+  };
 }
 
 /** The values the save writes for the lines: [0, 0, values] per line, in order. */

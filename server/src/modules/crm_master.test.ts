@@ -19,7 +19,10 @@ describe('the pipeline master data', () => {
       ['default_code', 'ilike', text],
     ];
     const fields = ['id', 'name', 'default_code', 'categ_id', 'list_price'];
-    const byCode = await as('admin', 'product.product', 'search_read', [domain('crv-pd-00')], { fields, limit: 40 });
+    const byCode = await as('admin', 'product.product', 'search_read', [domain('crv-pd-00')], {
+      fields,
+      limit: 40,
+    });
     expect(byCode.result.length).toBeGreaterThan(0);
     for (const row of byCode.result) {
       expect(row.default_code).toMatch(/^CRV-PD-00/);
@@ -38,7 +41,9 @@ describe('the pipeline master data', () => {
   it('lets a pipeline user create an association, and refuses a user outside the pipeline group', async () => {
     const created = await as('admin', 'crm.asosiasi', 'create', [{ name: 'Asosiasi Uji', code: 'AU' }]);
     expect(created.result).toEqual(expect.any(Number));
-    const [row] = (await as('admin', 'crm.asosiasi', 'read', [[created.result]], { fields: ['name', 'code'] })).result;
+    const [row] = (
+      await as('admin', 'crm.asosiasi', 'read', [[created.result]], { fields: ['name', 'code'] })
+    ).result;
     expect(row).toEqual({ id: created.result, name: 'Asosiasi Uji', code: 'AU' });
     const refused = await as('staff', 'crm.asosiasi', 'create', [{ name: 'Tidak Boleh' }]);
     expect(refused.error?.data?.name).toBe('odoo.exceptions.AccessError');
@@ -54,7 +59,11 @@ describe('the pipeline master data', () => {
       await as('admin', 'res.partner', 'read', [[id]], { fields: ['partner_latitude', 'partner_longitude'] })
     ).result;
     expect(company).toEqual({ id, partner_latitude: -6.2, partner_longitude: 106.8 });
-    const discounts = await as('admin', 'discount.discount', 'search_read', [[]], { fields: ['name', 'amount'] });
-    expect(discounts.result).toContainEqual(expect.objectContaining({ name: 'Diskon Proyek 10%', amount: 10 }));
+    const discounts = await as('admin', 'discount.discount', 'search_read', [[]], {
+      fields: ['name', 'amount'],
+    });
+    expect(discounts.result).toContainEqual(
+      expect.objectContaining({ name: 'Diskon Proyek 10%', amount: 10 }),
+    );
   });
 });

@@ -22,25 +22,71 @@ const PIPELINE_CATALOGUE: Array<{
     name: 'Corvina',
     code: 'CRV',
     families: [
-      ['Panel Dinding', 'PD', ['Corvina Wall Panel Oak', 'Corvina Wall Panel Walnut', 'Corvina Wall Panel Teak', 'Corvina Fluted Panel', 'Corvina Acoustic Panel'], 425_000],
-      ['Plafon', 'PF', ['Corvina Ceiling Slat', 'Corvina Ceiling Board', 'Corvina Baffle Ceiling', 'Corvina Grid Ceiling'], 310_000],
-      ['Lantai', 'LT', ['Corvina SPC Floor Ash', 'Corvina SPC Floor Maple', 'Corvina Decking Outdoor', 'Corvina Vinyl Plank'], 265_000],
+      [
+        'Panel Dinding',
+        'PD',
+        [
+          'Corvina Wall Panel Oak',
+          'Corvina Wall Panel Walnut',
+          'Corvina Wall Panel Teak',
+          'Corvina Fluted Panel',
+          'Corvina Acoustic Panel',
+        ],
+        425_000,
+      ],
+      [
+        'Plafon',
+        'PF',
+        ['Corvina Ceiling Slat', 'Corvina Ceiling Board', 'Corvina Baffle Ceiling', 'Corvina Grid Ceiling'],
+        310_000,
+      ],
+      [
+        'Lantai',
+        'LT',
+        [
+          'Corvina SPC Floor Ash',
+          'Corvina SPC Floor Maple',
+          'Corvina Decking Outdoor',
+          'Corvina Vinyl Plank',
+        ],
+        265_000,
+      ],
     ],
   },
   {
     name: 'Altessa',
     code: 'ALT',
     families: [
-      ['Kusen & Pintu', 'KP', ['Altessa Pintu Solid', 'Altessa Pintu Kaca', 'Altessa Kusen Aluminium', 'Altessa Sliding Door'], 2_350_000],
-      ['Jendela', 'JD', ['Altessa Casement Window', 'Altessa Sliding Window', 'Altessa Jendela Nako', 'Altessa Fixed Glass'], 1_750_000],
+      [
+        'Kusen & Pintu',
+        'KP',
+        ['Altessa Pintu Solid', 'Altessa Pintu Kaca', 'Altessa Kusen Aluminium', 'Altessa Sliding Door'],
+        2_350_000,
+      ],
+      [
+        'Jendela',
+        'JD',
+        ['Altessa Casement Window', 'Altessa Sliding Window', 'Altessa Jendela Nako', 'Altessa Fixed Glass'],
+        1_750_000,
+      ],
     ],
   },
   {
     name: 'Tarvela',
     code: 'TRV',
     families: [
-      ['Atap', 'AT', ['Tarvela Genteng Metal', 'Tarvela Atap uPVC', 'Tarvela Polycarbonate', 'Tarvela Roof Tile Classic'], 185_000],
-      ['Fasad', 'FS', ['Tarvela Louvre Fasad', 'Tarvela ACP Panel', 'Tarvela Roster Beton', 'Tarvela Secondary Skin'], 540_000],
+      [
+        'Atap',
+        'AT',
+        ['Tarvela Genteng Metal', 'Tarvela Atap uPVC', 'Tarvela Polycarbonate', 'Tarvela Roof Tile Classic'],
+        185_000,
+      ],
+      [
+        'Fasad',
+        'FS',
+        ['Tarvela Louvre Fasad', 'Tarvela ACP Panel', 'Tarvela Roster Beton', 'Tarvela Secondary Skin'],
+        540_000,
+      ],
     ],
   },
 ];
@@ -55,7 +101,14 @@ const ASSOCIATIONS: Array<[code: string | false, name: string]> = [
   [false, 'Komunitas Arsitek Muda'],
 ];
 
-const PROJECT_TYPES = ['Residensial', 'Komersial', 'Perkantoran', 'Hotel & Resort', 'Fasilitas Umum', 'Industri'];
+const PROJECT_TYPES = [
+  'Residensial',
+  'Komersial',
+  'Perkantoran',
+  'Hotel & Resort',
+  'Fasilitas Umum',
+  'Industri',
+];
 
 const DISCOUNTS: Array<[string, number]> = [
   ['Diskon Proyek 10%', 10],
@@ -152,15 +205,23 @@ function enrichLeads(env: Env, ctx: SeedContext) {
     if (hasField(env, 'crm.lead', 'asosiasi_id') && !lead.get('asosiasi_id') && r.chance(0.6)) {
       vals.asosiasi_id = r.pick(associations.ids);
     }
-    if (hasField(env, 'crm.lead', 'project_type_id') && !lead.get('project_type_id')) vals.project_type_id = r.pick(types.ids);
+    if (hasField(env, 'crm.lead', 'project_type_id') && !lead.get('project_type_id'))
+      vals.project_type_id = r.pick(types.ids);
     const partner = hasField(env, 'crm.lead', 'partner_id') ? lead.rec('partner_id') : null;
     if (partner?.length && hasField(env, 'crm.lead', 'pic_ids') && !lead.get<number[]>('pic_ids').length) {
-      const contacts = env
-        .model('res.partner')
-        .search([['parent_id', '=', partner.ids[0]], ['is_company', '=', false], ['type', '=', 'contact']]);
+      const contacts = env.model('res.partner').search([
+        ['parent_id', '=', partner.ids[0]],
+        ['is_company', '=', false],
+        ['type', '=', 'contact'],
+      ]);
       if (contacts.length) vals.pic_ids = [[6, 0, r.sample(contacts.ids, Math.min(2, contacts.length))]];
     }
-    if (hasField(env, 'crm.lead', 'latitude') && !lead.get('latitude') && !lead.get('longitude') && r.chance(0.7)) {
+    if (
+      hasField(env, 'crm.lead', 'latitude') &&
+      !lead.get('latitude') &&
+      !lead.get('longitude') &&
+      r.chance(0.7)
+    ) {
       const [lat, lon] = positionOf(partner?.length ? partner.get('city') : 'Jakarta');
       vals.latitude = round6(lat + (r.next() - 0.5) * 0.1);
       vals.longitude = round6(lon + (r.next() - 0.5) * 0.1);
@@ -177,7 +238,8 @@ function enrichLeads(env: Env, ctx: SeedContext) {
           product_uom: 1,
           price_unit: rec.get('list_price'),
         };
-        if (hasField(env, 'lead.line', 'discount_id') && r.chance(0.4)) lineVals.discount_id = [[6, 0, [r.pick(discounts.ids)]]];
+        if (hasField(env, 'lead.line', 'discount_id') && r.chance(0.4))
+          lineVals.discount_id = [[6, 0, [r.pick(discounts.ids)]]];
         lines.push([0, 0, lineVals]);
       }
       vals.lead_product_ids = lines;
