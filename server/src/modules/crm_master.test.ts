@@ -19,14 +19,14 @@ describe('the pipeline master data', () => {
       ['default_code', 'ilike', text],
     ];
     const fields = ['id', 'name', 'default_code', 'categ_id', 'list_price'];
-    const byCode = await as('admin', 'product.product', 'search_read', [domain('crv-pd-00')], {
+    const byCode = await as('admin', 'product.product', 'search_read', [domain('crv-1')], {
       fields,
       limit: 40,
     });
     expect(byCode.result.length).toBeGreaterThan(0);
     for (const row of byCode.result) {
-      expect(row.default_code).toMatch(/^CRV-PD-00/);
-      expect(row.name).not.toMatch(/crv-pd/i);
+      expect(row.default_code).toMatch(/^CRV-1/);
+      expect(row.name).not.toMatch(/crv-1/i);
     }
     const categories = await as('admin', 'product.category', 'search_read', [[['is_pipeline', '=', true]]], {
       fields: ['name', 'parent_id'],
@@ -65,5 +65,19 @@ describe('the pipeline master data', () => {
     expect(discounts.result).toContainEqual(
       expect.objectContaining({ name: 'Diskon Proyek 10%', amount: 10 }),
     );
+  });
+});
+
+describe('the seeded opportunities', () => {
+  it('carry an association, a project type and a position where the pipeline left them without', async () => {
+    const leads = await as('admin', 'crm.lead', 'search_read', [[]], {
+      fields: ['asosiasi_id', 'project_type_id', 'latitude', 'longitude'],
+    });
+    expect(leads.result.length).toBeGreaterThan(0);
+    expect(leads.result.some((l: { asosiasi_id: unknown }) => Array.isArray(l.asosiasi_id))).toBe(true);
+    expect(leads.result.every((l: { project_type_id: unknown }) => Array.isArray(l.project_type_id))).toBe(
+      true,
+    );
+    expect(leads.result.some((l: { latitude: number }) => l.latitude < 0)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
-import { crmPipeline } from './crm.ts';
+import { crm, crmPipeline } from './crm.ts';
 import { crmMaster } from './crm_master.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance } from './hr.ts';
@@ -34,6 +34,7 @@ export const MODULES: ModuleDef[] = [
   salesArea,
   hr,
   hrAttendance,
+  crm,
   crmPipeline,
   crmMaster,
   spgSales,
