@@ -15,6 +15,7 @@ import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
 import { demoSession } from '../test/session';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
+import { OPPORTUNITY_FIELDS } from './pipelineList';
 
 const original = { ...platform() };
 afterEach(() => {
@@ -63,6 +64,57 @@ async function chooseCompany(name: string) {
 }
 
 describe('the opportunity editor', () => {
+  test('a seeded opportunity opens with its company, contacts, association, lines and position', async () => {
+    const session = await demoSession('admin');
+    const o = orm(session);
+    const [record] = await o.searchRead(
+      'crm.lead',
+      [
+        ['pic_ids', '!=', false],
+        ['lead_product_ids', '!=', false],
+        ['asosiasi_id', '!=', false],
+        ['latitude', '!=', 0],
+      ],
+      { fields: [...OPPORTUNITY_FIELDS], limit: 1 },
+    );
+    expect(record).toBeDefined();
+    const pics = await o.read('res.partner', record.pic_ids as number[], { fields: ['name'] });
+    const lines = await o.read('lead.line', record.lead_product_ids as number[], { fields: ['name'] });
+    const [asosiasi] = await o.read('crm.asosiasi', [(record.asosiasi_id as [number, string])[0]], {
+      fields: ['code', 'name'],
+    });
+    await openEditor(session, record);
+    await openSection('Informasi Dasar');
+    await expect
+      .element(page.getByRole('button', { name: 'Nama Perusahaan' }))
+      .toHaveTextContent((record.partner_id as [number, string])[1]);
+    await expect.element(page.getByLabelText('Nama Projek')).toHaveValue(record.name as string);
+    expect(Number((page.getByLabelText('Latitude').element() as HTMLInputElement).value)).toBeCloseTo(
+      record.latitude as number,
+      6,
+    );
+    await openSection('Informasi Pelanggan');
+    await expect
+      .element(page.getByLabelText('Email'))
+      .toHaveValue((record.email_from as string | false) || '');
+    for (const pic of pics)
+      await expect
+        .element(page.getByRole('button', { name: `Hapus PIC ${pic.name as string}` }))
+        .toBeVisible();
+    await expect
+      .element(page.getByTestId('asosiasi-box'))
+      .toHaveTextContent(
+        asosiasi.code ? `${asosiasi.code as string} — ${asosiasi.name as string}` : (asosiasi.name as string),
+      );
+    await openSection('Produk');
+    await expect.element(page.getByRole('group', { name: `Produk ${lines.length}` })).toBeVisible();
+    await expect
+      .element(page.getByRole('group', { name: `Produk ${lines.length + 1}` }))
+      .not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Ringkasan Kategori Produk')).toBeVisible();
+    await shot('seeded');
+  });
+
   test('a chosen company brings its e-mail, phone and contact persons; a new contact joins them', async () => {
     const session = await demoSession('admin');
     const company = await companyWithContacts(session);

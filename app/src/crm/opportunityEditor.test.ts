@@ -22,10 +22,10 @@ import { fakeLocation } from '../platform/location';
 import {
   categorySummary,
   leadFieldsFromRecord,
+  leadProductIdsValue,
   lineFromRow,
   lineSubtotal,
   loadChoices,
-  mainCategoryOf,
   newLeadFields,
   newProductLine,
   sortStages,
@@ -89,6 +89,61 @@ describe('product lines', () => {
   });
 });
 
+describe('the lines a save writes', () => {
+  const line = {
+    ...newProductLine(),
+    productId: 5,
+    categoryId: 3,
+    name: 'Panel',
+    quantity: 2,
+    priceUnit: 1000,
+    discountIds: [1, 2],
+  };
+  const values = {
+    product_id: 5,
+    product_categ_id: 3,
+    name: 'Panel',
+    product_uom_quantity: 2,
+    product_uom: 1,
+    price_unit: 1000,
+    discount_id: [[6, 0, [1, 2]]],
+  };
+
+  test.each([
+    ['a new opportunity', false, true, [[0, 0, values]]],
+    [
+      'an edited one whose lines loaded',
+      true,
+      true,
+      [
+        [5, false, false],
+        [0, 0, values],
+      ],
+    ],
+    ['an edited one whose lines did not load', true, false, undefined],
+  ])('%s', (_, existing, loaded, expected) => {
+    expect(leadProductIdsValue([line], existing, loaded)).toEqual(expected);
+  });
+
+  test('an unpicked product and category go out as null', () => {
+    expect(leadProductIdsValue([newProductLine()], false, true)).toEqual([
+      [
+        0,
+        0,
+        {
+          product_id: null,
+          product_categ_id: null,
+          name: '',
+          product_uom_quantity: 0,
+          product_uom: 1,
+          price_unit: 0,
+          discount_id: [[6, 0, []]],
+        },
+      ],
+    ]);
+  });
+});
+
 describe('main categories', () => {
   const categories: OdooRecord[] = [
     { id: 1, name: 'Altessa', parent_id: false },
@@ -98,18 +153,6 @@ describe('main categories', () => {
     { id: 5, name: 'Tarvela', parent_id: [99, 'Not loaded'] },
     { id: 6, name: 'Lain', parent_id: false },
   ];
-
-  test.each([
-    [1, 'Altessa'],
-    [2, 'Altessa'],
-    [3, 'Corvina'],
-    [4, 'Tarvela'],
-    [5, 'Tarvela'],
-    [6, ''],
-    [42, ''],
-  ])('category %d counts as %j', (id, main) => {
-    expect(mainCategoryOf(categories, id)).toBe(main);
-  });
 
   test('quantities are summed, then the fraction dropped', () => {
     const line = (categoryId: number | null, quantity: number) => ({

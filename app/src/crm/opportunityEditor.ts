@@ -7,24 +7,17 @@ import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
 import { localParts, localZone, pad2, parseServerDateTime, type ZoneOffset } from '../erp/format';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
-import { m2mIds, parseDecimal, safeGetDouble, safeGetRelationId, safeGetString } from '../erp/values';
+import { m2mIds, parseDecimal, safeGetDouble, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
+import { PIPELINE_STAGES, indexCategories, mainCategoryOf, type MainCategory } from './pipelineList';
+
+export { MAIN_CATEGORIES } from './pipelineList';
 
 // ---- stages ----
 
-/** The opportunity stages in their working order; the first four are the open ones. */
-export const STAGE_ORDER = [
-  'Introduction',
-  'Presentation/Mockup',
-  'BQ/DWG',
-  'Penawaran Harga',
-  'Won',
-  'Lost',
-];
-
 /** A stage name's rank in the working order; names outside it rank 999, after all of them. */
 export function stageRank(name: unknown): number {
-  const i = typeof name === 'string' ? STAGE_ORDER.indexOf(name) : -1;
+  const i = typeof name === 'string' ? (PIPELINE_STAGES as readonly string[]).indexOf(name) : -1;
   return i < 0 ? 999 : i;
 }
 
@@ -508,36 +501,7 @@ export async function loadProductLines(
 
 // ---- main product categories ----
 
-export const MAIN_CATEGORIES = ['Corvina', 'Altessa', 'Tarvela'] as const;
-export type MainCategory = (typeof MAIN_CATEGORIES)[number];
 export type CategorySummary = Record<MainCategory, number>;
-
-const isMain = (name: unknown): name is MainCategory =>
-  typeof name === 'string' && (MAIN_CATEGORIES as readonly string[]).includes(name);
-
-/**
- * The main category of a category id: the nearest ancestor that bears a main name, else the category's own
- * name when it is one, else "". A parent that is not loaded ends the walk.
- */
-export function mainCategoryOf(categories: readonly OdooRecord[], id: number | null): MainCategory | '' {
-  const byId = new Map(categories.map((c) => [c.id, c]));
-  const empty: OdooRecord = { name: '', parent_id: false };
-  const own = (id === null ? undefined : byId.get(id)) ?? empty;
-  let current = own;
-  const seen = new Set<OdooRecord>();
-  while (
-    current.parent_id !== undefined &&
-    current.parent_id !== null &&
-    current.parent_id !== false &&
-    !seen.has(current)
-  ) {
-    seen.add(current);
-    const parentId = safeGetRelationId(current.parent_id);
-    current = (parentId === null ? undefined : byId.get(parentId)) ?? empty;
-    if (isMain(current.name)) return current.name;
-  }
-  return isMain(own.name) ? own.name : '';
-}
 
 /** Quantities per main category: summed as they are, then the fraction dropped. */
 export function categorySummary(
@@ -545,9 +509,10 @@ export function categorySummary(
   categories: readonly OdooRecord[],
 ): CategorySummary {
   const sums: CategorySummary = { Corvina: 0, Altessa: 0, Tarvela: 0 };
+  const index = indexCategories(categories);
   for (const line of lines) {
     if (line.categoryId === null) continue;
-    const main = mainCategoryOf(categories, line.categoryId);
+    const main = mainCategoryOf(index, line.categoryId);
     if (main !== '') sums[main] += line.quantity;
   }
   return {
@@ -572,4 +537,19 @@ export function lineCommands(lines: readonly ProductLine[]): unknown[] {
       discount_id: [[6, 0, [...line.discountIds]]],
     },
   ]);
+}
+
+/**
+ * The "lead_product_ids" a save writes: the lines as created for a new opportunity; for an edited one the
+ * clear-all command ahead of them, but only once its stored lines have loaded. Until then (still loading,
+ * or the load failed) none: the save leaves the stored lines alone rather than delete them.
+ */
+export function leadProductIdsValue(
+  lines: readonly ProductLine[],
+  existing: boolean,
+  storedLinesLoaded: boolean,
+): unknown[] | undefined {
+  if (!existing) return lineCommands(lines);
+  if (!storedLinesLoaded) return undefined;
+  return [[5, false, false], ...lineCommands(lines)];
 }
