@@ -115,6 +115,24 @@ describe('the opportunity editor', () => {
     await shot('seeded');
   });
 
+  test('an opportunity whose company is not among the loaded ones still shows it, with its contacts', async () => {
+    const session = await demoSession('admin');
+    const company = await companyWithContacts(session);
+    await orm(session).write('res.partner', [company.id], { active: false });
+    await openEditor(session, {
+      id: 424242,
+      name: 'Proyek Arsip',
+      partner_id: [company.id, company.name],
+      pic_ids: [company.contact],
+    });
+    await openSection('Informasi Dasar');
+    await expect
+      .element(page.getByRole('button', { name: 'Nama Perusahaan' }))
+      .toHaveTextContent(company.name);
+    await openSection('Informasi Pelanggan');
+    await expect.element(page.getByRole('button', { name: `Hapus PIC Budi ${run}` })).toBeVisible();
+  });
+
   test('a chosen company brings its e-mail, phone and contact persons; a new contact joins them', async () => {
     const session = await demoSession('admin');
     const company = await companyWithContacts(session);

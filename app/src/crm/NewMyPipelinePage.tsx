@@ -26,7 +26,7 @@ import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
 import { failureText } from '../erp/errors';
-import { m2oId, safeGetString } from '../erp/values';
+import { m2oId, m2oLabel, safeGetString } from '../erp/values';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
@@ -235,6 +235,11 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       void loadLines(known, alive);
       setLead((l) => leadFieldsFromRecord(record, l));
       const partnerId = m2oId(record.partner_id);
+      if (partnerId !== null && lists && !lists.companies.some((c) => c.id === partnerId)) {
+        // A company beyond the loaded ones (or archived) is still the opportunity's own: offer it by its name.
+        const own = { id: partnerId, name: m2oLabel(record.partner_id), email: false, phone: false };
+        setChoices((c) => ({ ...c, companies: [...c.companies, own] }));
+      }
       if (partnerId !== null) {
         partnerRef.current = partnerId;
         void loadCompanyContacts(partnerId);

@@ -38,9 +38,12 @@ export function PicSection({
   onRemove: (id: number) => void;
   onCreate: () => void;
 }): ReactElement {
+  // The drop-down only adds: it is drawn afresh after each choice, so it never shows one as its value.
+  const [round, setRound] = useState(0);
   return (
     <div className="pe-pic">
       <IonSelect
+        key={round}
         label="PIC(s)"
         labelPlacement="floating"
         fill="outline"
@@ -50,6 +53,7 @@ export function PicSection({
         onIonChange={(e) => {
           const id = e.detail.value as unknown;
           if (typeof id === 'number') onAdd(id);
+          setRound((r) => r + 1);
         }}
       >
         {candidates.map((c, i) =>

@@ -119,7 +119,11 @@ describe('stage table', () => {
       ['Won', 1],
       ['Lost', 1],
     ]);
-    expect(table.expected).toEqual({ count: 2, amount: 1500, quantities: { Corvina: 5, Altessa: 0, Tarvela: 0 } });
+    expect(table.expected).toEqual({
+      count: 2,
+      amount: 1500,
+      quantities: { Corvina: 5, Altessa: 0, Tarvela: 0 },
+    });
     expect(table.won).toEqual({ count: 1, amount: 8000, quantities: { Corvina: 0, Altessa: 0, Tarvela: 1 } });
     expect(table.lost).toEqual({ count: 1, amount: 250, quantities: { Corvina: 3, Altessa: 0, Tarvela: 0 } });
   });
@@ -169,7 +173,8 @@ describe('search and salesperson filter', () => {
     opp(3, 'BQ/DWG', 0, { name: 'Klinik', email_from: 'x@rina.id', user_id: false }),
   ];
   const index = buildPipelineIndex(rows);
-  const ids = (q: string, sp: number | null = null) => filterOpportunities(rows, index, q, sp).map((r) => r.id);
+  const ids = (q: string, sp: number | null = null) =>
+    filterOpportunities(rows, index, q, sp).map((r) => r.id);
 
   it.each([
     ['a salesperson by first name in lower case', 'rina', null, [1, 3]],

@@ -121,9 +121,14 @@ export interface CurrentUser {
 /** The signed-in user and their companies; none for any other reply, and for a failure (one debug line). */
 export async function loadCurrentUser(session: OdooSession): Promise<CurrentUser | null> {
   try {
-    const reply = await orm(session).reply.read('res.users', [session.uid], {
-      fields: ['id', 'name', 'company_id', 'company_ids'],
-    }, { id: 1 });
+    const reply = await orm(session).reply.read(
+      'res.users',
+      [session.uid],
+      {
+        fields: ['id', 'name', 'company_id', 'company_ids'],
+      },
+      { id: 1 },
+    );
     const result = reply.result;
     if (!Array.isArray(result) || result.length === 0 || !isRecord(result[0])) return null;
     const row = result[0];
@@ -147,7 +152,11 @@ export async function loadLatestFollowUps(
     const reply = await orm(session).reply.searchRead(
       'followup.followup',
       [['shipping_invoice_id', 'in', [...ids]]],
-      { fields: ['shipping_invoice_id', 'stage_id', 'state', 'date'], order: 'date desc, id desc', limit: 5000 },
+      {
+        fields: ['shipping_invoice_id', 'stage_id', 'state', 'date'],
+        order: 'date desc, id desc',
+        limit: 5000,
+      },
       { id: 1 },
     );
     if (!('result' in reply) || reply.result === null) return null;
@@ -160,7 +169,10 @@ export async function loadLatestFollowUps(
 }
 
 /** The product lines of these ids; none when the reply has no result or the request failed. */
-export async function loadProductLines(session: OdooSession, ids: readonly number[]): Promise<unknown[] | null> {
+export async function loadProductLines(
+  session: OdooSession,
+  ids: readonly number[],
+): Promise<unknown[] | null> {
   try {
     const reply = await orm(session).reply.searchRead(
       'lead.line',
@@ -282,7 +294,8 @@ export function indexCategories(rows: readonly unknown[]): CategoryIndex {
   for (const row of rows) {
     if (!isRecord(row)) continue;
     const id = intId(row.id);
-    if (id !== null && !index.has(id)) index.set(id, { name: safeGetString(row.name), parent: row.parent_id });
+    if (id !== null && !index.has(id))
+      index.set(id, { name: safeGetString(row.name), parent: row.parent_id });
   }
   return index;
 }

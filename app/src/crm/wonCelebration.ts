@@ -28,9 +28,15 @@ export function pipelineNameOf(row: OdooRecord): string {
 /** Records on the server that the opportunity has been celebrated; true only for the reply's true. Never fails. */
 export async function markWonCelebrationShown(session: OdooSession, id: number): Promise<boolean> {
   try {
-    const reply = await orm(session).reply.write('crm.lead', [id], { won_celebration_shown: true }, undefined, {
-      id: 1,
-    });
+    const reply = await orm(session).reply.write(
+      'crm.lead',
+      [id],
+      { won_celebration_shown: true },
+      undefined,
+      {
+        id: 1,
+      },
+    );
     return !hasError(reply) && reply.result === true;
   } catch {
     return false;
@@ -96,7 +102,13 @@ function rgba(hex: string, alpha: number): string {
 }
 
 /** Draws one burst at phase t: eighteen rays with a dot at their ends, then a glow at the centre. */
-export function paintBurst(ctx: CanvasRenderingContext2D, cx: number, cy: number, color: string, t: number): void {
+export function paintBurst(
+  ctx: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  color: string,
+  t: number,
+): void {
   const s = burstShape(t);
   ctx.lineWidth = 2;
   for (let j = 0; j < RAYS; j++) {
