@@ -25,6 +25,7 @@ import {
   leadProductIdsValue,
   lineFromRow,
   lineSubtotal,
+  loadProductLines,
   loadChoices,
   newLeadFields,
   newProductLine,
@@ -86,6 +87,37 @@ describe('product lines', () => {
       discountRates: [5],
     });
     expect(lineFromRow(row(6), products, DISCOUNTS).priceUnit).toBe(900);
+  });
+});
+
+describe('loading the stored lines', () => {
+  test('reads them by id with request id 1; an error reply or no connection is a failure, not “no lines”', async () => {
+    const record = { id: 3, lead_product_ids: [11, 12] };
+    const odoo = serve(() => ({
+      result: [{ id: 11, product_id: false, name: 'A', product_uom_quantity: 1, price_unit: 5 }],
+    }));
+    expect(await loadProductLines(session, record, [], DISCOUNTS)).toMatchObject({
+      kind: 'loaded',
+      lines: [{ name: 'A', priceUnit: 5 }],
+    });
+    expect(odoo.calls()[0]).toMatchObject({
+      id: 1,
+      model: 'lead.line',
+      method: 'search_read',
+      args: [[['id', 'in', [11, 12]]]],
+    });
+    serve(() => odooErrorReply('Access Denied', 'odoo.exceptions.AccessError'));
+    expect(await loadProductLines(session, record, [], DISCOUNTS)).toEqual({
+      kind: 'failed',
+      reason: 'Access Denied',
+    });
+    serve(() => {
+      throw new Error('connection refused');
+    });
+    expect(await loadProductLines(session, record, [], DISCOUNTS)).toMatchObject({ kind: 'failed' });
+    expect(await loadProductLines(session, { id: 3, lead_product_ids: [] }, [], DISCOUNTS)).toEqual({
+      kind: 'none',
+    });
   });
 });
 
