@@ -3,11 +3,13 @@
  * contact persons and the association, product lines with discounts, and the position.
  */
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { serveFakeOdoo } from '../erp/testing';
 import { NavigationStack } from '../nav/Navigator';
 import { platform, setPlatform } from '../platform';
 import { base64ToBytes } from '../platform/bytes';
@@ -23,14 +25,18 @@ afterEach(() => {
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
 });
 
+const serve = serveFakeOdoo();
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const run = Date.now().toString(36);
 
 async function openEditor(session: OdooSession, record?: OdooRecord) {
+  // As the app runs under `npm start`: effects run twice, and loads must not apply twice.
   render(
-    <IonApp>
-      <NavigationStack first={() => <NewMyPipelinePage {...session} record={record} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <NewMyPipelinePage {...session} record={record} />} />
+      </IonApp>
+    </StrictMode>,
   );
   await expect.element(page.getByText(record ? 'Edit Pipeline' : 'Buat Pipeline')).toBeVisible();
 }
@@ -131,6 +137,28 @@ describe('the opportunity editor', () => {
       .toHaveTextContent(company.name);
     await openSection('Informasi Pelanggan');
     await expect.element(page.getByRole('button', { name: `Hapus PIC Budi ${run}` })).toBeVisible();
+  });
+
+  test('choices that cannot be loaded say so and load again on request; the form opens all the same', async () => {
+    const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+    serve(() => {
+      throw new Error('connection refused');
+    });
+    await openEditor(session);
+    await expect.element(page.getByText('Pilihan belum lengkap')).toBeVisible();
+    await expect.element(page.getByText(/Gagal memuat pilihan: .*connection refused/)).toBeVisible();
+    await shot('choices-failed');
+    const odoo = serve((call) =>
+      call.model === 'res.partner'
+        ? { result: [{ id: 5, name: 'PT Kembali', email: false, phone: false }] }
+        : { result: [] },
+    );
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(page.getByText('Pilihan belum lengkap')).not.toBeInTheDocument();
+    expect(odoo.calls().filter((c) => c.method === 'search_read').length).toBe(9);
+    await openSection('Informasi Dasar');
+    await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
+    await expect.element(dialog('Cari Perusahaan').getByText('PT Kembali')).toBeVisible();
   });
 
   test('a chosen company brings its e-mail, phone and contact persons; a new contact joins them', async () => {

@@ -146,6 +146,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
   });
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [locating, runGeotag] = useAction();
+  const [retrying, runRetry] = useAction();
   const partnerRef = useRef<number | null>(null);
   partnerRef.current = lead.partnerId;
   const choicesRef = useRef(choices);
@@ -428,11 +429,15 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
             </div>
             {choicesProblem && (
               <div className="pe-problem">
-                <LoadFailed
-                  title="Pilihan belum lengkap"
-                  reason={choicesProblem}
-                  onRetry={() => void applyChoices(false, isOpen)}
-                />
+                {retrying ? (
+                  <GoldSpinner size={28} />
+                ) : (
+                  <LoadFailed
+                    title="Pilihan belum lengkap"
+                    reason={choicesProblem}
+                    onRetry={() => void runRetry(() => applyChoices(false, isOpen))}
+                  />
+                )}
               </div>
             )}
             <SectionCard
