@@ -203,7 +203,10 @@ function CreateAsosiasiBody({
           label="Nama Asosiasi *"
           hint="Nama lengkap asosiasi"
           value={name}
-          onChange={setName}
+          onChange={(t) => {
+            setNameError(null);
+            setName(t);
+          }}
           icon={handLeftOutline}
           autoCapitalize="words"
           error={nameError}

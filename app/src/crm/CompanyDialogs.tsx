@@ -196,7 +196,10 @@ function CreateCustomerBody({
               label="Nama Perusahaan *"
               hint="PT / CV / UD ..."
               value={input.customerName}
-              onChange={set('customerName')}
+              onChange={(t) => {
+                setNameError(null);
+                set('customerName')(t);
+              }}
               icon={businessOutline}
               autoCapitalize="words"
               autoFocus

@@ -167,7 +167,10 @@ function CreatePicBody({
               label="Nama PIC *"
               hint="Nama lengkap"
               value={input.picName}
-              onChange={set('picName')}
+              onChange={(t) => {
+                setNameError(null);
+                set('picName')(t);
+              }}
               icon={personOutline}
               autoCapitalize="words"
               autoFocus
