@@ -18,7 +18,7 @@ import type { OdooRecord } from '../erp/orm';
 import { BusyButton } from '../ui/BusyButton';
 import { useAction } from '../ui/useAction';
 import { asosiasiBadge, asosiasiLabel, filterAssociations } from './editorPickers';
-import { EditorDialog, FormField, FormFooter, FormHeader, SearchInput } from './EditorFields';
+import { EditorDialog, FormField, FormFooter, FormHeader, PickerEmpty, SearchInput } from './EditorFields';
 
 export function AsosiasiSection({
   associations,
@@ -105,10 +105,7 @@ function AsosiasiSearchBody({
       </div>
       <div className="pe-asosiasi-list" role="list" aria-label="Asosiasi">
         {rows.length === 0 ? (
-          <div className="pe-dialog-empty">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <span>Tidak ditemukan</span>
-          </div>
+          <PickerEmpty text="Tidak ditemukan" />
         ) : (
           rows.map((row, i) => {
             const chosen = selectedId !== null && row.id === selectedId;

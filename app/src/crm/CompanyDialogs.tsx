@@ -10,11 +10,8 @@ import {
   idCardOutline,
   locateOutline,
   locationOutline,
-  mailOutline,
   mapOutline,
   navigateOutline,
-  phonePortraitOutline,
-  searchOutline,
 } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
@@ -39,8 +36,11 @@ import {
   PickerHeader,
   SearchInput,
   SectionHeader,
+  ContactFields,
+  PickerEmpty,
+  PickerFoot,
 } from './EditorFields';
-import { geotag, mapSearchUrlOf } from './geotag';
+import { geotag, geotagProblem, mapSearchUrlOf } from './geotag';
 import { usePhotoPicker } from './usePhotoPicker';
 
 /** "Cari Perusahaan": answers the tapped company row, or nothing. */
@@ -84,10 +84,7 @@ function CustomerSearchBody({
       <div className="pe-count">{countLine(matching.length)}</div>
       <div className="pe-dialog-list" role="list" aria-label="Perusahaan">
         {matching.length === 0 ? (
-          <div className="pe-dialog-empty">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <span>Tidak ada perusahaan ditemukan</span>
-          </div>
+          <PickerEmpty text="Tidak ada perusahaan ditemukan" />
         ) : (
           matching.slice(0, PICKER_ROWS).map((row, i) => (
             <button
@@ -105,11 +102,7 @@ function CustomerSearchBody({
           ))
         )}
       </div>
-      <div className="pe-dialog-foot">
-        <IonButton expand="block" className="pe-gold-button" onClick={() => onClose(null)}>
-          TUTUP
-        </IonButton>
-      </div>
+      <PickerFoot onClose={() => onClose(null)} />
     </>
   );
 }
@@ -165,9 +158,7 @@ function CreateCustomerBody({
       const outcome = await geotag(platform().location);
       if (outcome.kind === 'position')
         setInput((c) => ({ ...c, latitude: outcome.latitude, longitude: outcome.longitude }));
-      else if (outcome.kind === 'serviceOff') snack('Aktifkan layanan lokasi terlebih dahulu');
-      else if (outcome.kind === 'denied') snack('Izin lokasi diperlukan untuk geotag');
-      else snack(`Gagal mengambil lokasi: ${outcome.reason}`);
+      else snack(geotagProblem(outcome, 'Gagal mengambil lokasi: ') ?? '');
     });
 
   const openMaps = async () => {
@@ -216,32 +207,11 @@ function CreateCustomerBody({
           </div>
         </div>
         <SectionHeader title="KONTAK" icon={callOutline} />
-        <FormField
-          label="No. Telepon"
-          hint="+62 ..."
-          value={input.phone}
-          onChange={set('phone')}
-          type="tel"
-          inputMode="tel"
-          icon={callOutline}
-        />
-        <FormField
-          label="No. HP / Mobile"
-          hint="+62 8..."
-          value={input.mobile}
-          onChange={set('mobile')}
-          type="tel"
-          inputMode="tel"
-          icon={phonePortraitOutline}
-        />
-        <FormField
-          label="Email"
-          hint="info@perusahaan.co.id"
-          value={input.email}
-          onChange={set('email')}
-          type="email"
-          inputMode="email"
-          icon={mailOutline}
+        <ContactFields
+          values={input}
+          onChange={(key, text) => set(key)(text)}
+          order={['phone', 'mobile', 'email']}
+          emailHint="info@perusahaan.co.id"
         />
         <SectionHeader title="ALAMAT" icon={locationOutline} />
         <FormField

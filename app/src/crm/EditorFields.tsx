@@ -11,6 +11,9 @@ import {
   closeOutline,
   search as searchIcon,
   cameraOutline,
+  callOutline,
+  mailOutline,
+  phonePortraitOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './pipelineEditor.css';
@@ -355,5 +358,58 @@ export function FormFooter({
       </IonButton>
       <div className="pe-form-submit">{children}</div>
     </div>
+  );
+}
+
+/** What a picker shows when nothing matches: a large grey search-off mark over the text. */
+export function PickerEmpty({ text }: { text: string }): ReactElement {
+  return (
+    <div className="pe-dialog-empty">
+      <IonIcon icon={searchIcon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The full-width gold "TUTUP" at the foot of a picker: closes it without an answer. */
+export function PickerFoot({ onClose }: { onClose: () => void }): ReactElement {
+  return (
+    <div className="pe-dialog-foot">
+      <IonButton expand="block" className="pe-gold-button" onClick={onClose}>
+        TUTUP
+      </IonButton>
+    </div>
+  );
+}
+
+/** The contact fields of a create form, in the order the form lists them. */
+export function ContactFields({
+  values,
+  onChange,
+  order,
+  emailHint,
+}: {
+  values: { email: string; phone: string; mobile: string };
+  onChange: (key: 'email' | 'phone' | 'mobile', text: string) => void;
+  order: ReadonlyArray<'email' | 'phone' | 'mobile'>;
+  emailHint: string;
+}): ReactElement {
+  const fields = {
+    phone: { label: 'No. Telepon', hint: '+62 ...', icon: callOutline, type: 'tel', inputMode: 'tel' },
+    mobile: {
+      label: 'No. HP / Mobile',
+      hint: '+62 8...',
+      icon: phonePortraitOutline,
+      type: 'tel',
+      inputMode: 'tel',
+    },
+    email: { label: 'Email', hint: emailHint, icon: mailOutline, type: 'email', inputMode: 'email' },
+  } as const;
+  return (
+    <>
+      {order.map((key) => (
+        <FormField key={key} {...fields[key]} value={values[key]} onChange={(t) => onChange(key, t)} />
+      ))}
+    </>
   );
 }

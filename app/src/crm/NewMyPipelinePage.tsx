@@ -54,10 +54,11 @@ import {
   loadPics,
   picValues,
   type CompanyInput,
+  type CreateOutcome,
   type PicInput,
 } from './editorPickers';
 import { OutlinedInput, PickerField } from './EditorFields';
-import { geotag, mapSearchUrlOf } from './geotag';
+import { geotag, geotagProblem, mapSearchUrlOf } from './geotag';
 import {
   CHOICE_LABELS,
   categorySummary,
@@ -283,6 +284,15 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
     if (id !== null) void loadCompanyContacts(id);
   };
 
+  /** A create that did not happen: the server's reason or the failure, and the form stays open. */
+  const createFailed = (outcome: CreateOutcome, what: string, debugPrefix: string): false => {
+    if (outcome.kind === 'failed') debugLog(debugPrefix, outcome.reason);
+    const reason =
+      outcome.kind === 'refused' ? outcome.message : outcome.kind === 'failed' ? outcome.reason : '';
+    snack(`Gagal membuat ${what} baru: ${reason}`, 'error');
+    return false;
+  };
+
   const createCompany = async (input: CompanyInput): Promise<boolean> => {
     const outcome = await createRecord(session, 'res.partner', companyValues(input));
     if (!isOpen()) return false;
@@ -302,13 +312,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       snack(`Perusahaan '${input.customerName}' berhasil dibuat`);
       return true;
     }
-    if (outcome.kind === 'refused') {
-      snack(`Gagal membuat perusahaan baru: ${outcome.message}`, 'error');
-    } else {
-      debugLog('Error creating customer: ', outcome.reason);
-      snack(`Gagal membuat perusahaan baru: ${outcome.reason}`, 'error');
-    }
-    return false;
+    return createFailed(outcome, 'perusahaan', 'Error creating customer: ');
   };
 
   const createPic = async (input: PicInput): Promise<boolean> => {
@@ -325,13 +329,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       snack(`PIC '${input.picName}' berhasil dibuat`);
       return true;
     }
-    if (outcome.kind === 'refused') {
-      snack(`Gagal membuat PIC baru: ${outcome.message}`, 'error');
-    } else {
-      debugLog('Error creating PIC: ', outcome.reason);
-      snack(`Gagal membuat PIC baru: ${outcome.reason}`, 'error');
-    }
-    return false;
+    return createFailed(outcome, 'PIC', 'Error creating PIC: ');
   };
 
   const createAsosiasi = async (code: string, name: string): Promise<boolean> => {
@@ -347,13 +345,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       snack(`Asosiasi '${name}' berhasil dibuat`);
       return true;
     }
-    if (outcome.kind === 'refused') {
-      snack(`Gagal membuat asosiasi baru: ${outcome.message}`, 'error');
-    } else {
-      debugLog('Error creating asosiasi: ', outcome.reason);
-      snack(`Gagal membuat asosiasi baru: ${outcome.reason}`, 'error');
-    }
-    return false;
+    return createFailed(outcome, 'asosiasi', 'Error creating asosiasi: ');
   };
 
   const answerAsosiasi = (answer: AsosiasiAnswer) => {
@@ -374,9 +366,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       if (!isOpen()) return;
       if (outcome.kind === 'position')
         setLead((l) => ({ ...l, latitude: outcome.latitude, longitude: outcome.longitude }));
-      else if (outcome.kind === 'serviceOff') snack('Aktifkan layanan lokasi terlebih dahulu');
-      else if (outcome.kind === 'denied') snack('Izin lokasi diperlukan untuk geotag');
-      else snack(`Gagal mengambil geotag: ${outcome.reason}`, 'error');
+      else snack(geotagProblem(outcome, 'Gagal mengambil geotag: ') ?? '');
     });
 
   const openInMaps = async () => {

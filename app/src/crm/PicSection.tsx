@@ -10,10 +10,8 @@ import {
   closeCircle,
   documentTextOutline,
   idCardOutline,
-  mailOutline,
   personAddOutline,
   personOutline,
-  phonePortraitOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
@@ -22,7 +20,15 @@ import { safeGetString } from '../erp/values';
 import { BusyButton } from '../ui/BusyButton';
 import { useAction } from '../ui/useAction';
 import { emptyPicInput, loadTitles, picLabel, type PicInput } from './editorPickers';
-import { EditorDialog, FormField, FormFooter, FormHeader, PhotoTile, SectionHeader } from './EditorFields';
+import {
+  ContactFields,
+  EditorDialog,
+  FormField,
+  FormFooter,
+  FormHeader,
+  PhotoTile,
+  SectionHeader,
+} from './EditorFields';
 import { usePhotoPicker } from './usePhotoPicker';
 
 export function PicSection({
@@ -214,32 +220,11 @@ function CreatePicBody({
           autoCapitalize="words"
         />
         <SectionHeader title="KONTAK" icon={callOutline} />
-        <FormField
-          label="Email"
-          hint="nama@email.com"
-          value={input.email}
-          onChange={set('email')}
-          type="email"
-          inputMode="email"
-          icon={mailOutline}
-        />
-        <FormField
-          label="No. Telepon"
-          hint="+62 ..."
-          value={input.phone}
-          onChange={set('phone')}
-          type="tel"
-          inputMode="tel"
-          icon={callOutline}
-        />
-        <FormField
-          label="No. HP / Mobile"
-          hint="+62 8..."
-          value={input.mobile}
-          onChange={set('mobile')}
-          type="tel"
-          inputMode="tel"
-          icon={phonePortraitOutline}
+        <ContactFields
+          values={input}
+          onChange={(key, text) => set(key)(text)}
+          order={['email', 'phone', 'mobile']}
+          emailHint="nama@email.com"
         />
         <SectionHeader title="CATATAN INTERNAL" icon={documentTextOutline} />
         <FormField

@@ -2,8 +2,8 @@
  * The two pickers of a product line: the product search, which asks the server for pipeline products
  * 300 ms after the last keystroke, and the discount list, filtered on the phone.
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, cubeOutline, pricetagOutline, searchOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, cubeOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -17,7 +17,7 @@ import {
   searchProductsRemote,
   type ProductSearchView,
 } from './editorPickers';
-import { EditorDialog, PickerHeader, SearchInput } from './EditorFields';
+import { EditorDialog, PickerEmpty, PickerFoot, PickerHeader, SearchInput } from './EditorFields';
 
 /** The product search dialog; answers the tapped row, or nothing. */
 export function ProductSearchDialog({
@@ -88,10 +88,7 @@ function ProductSearchBody({
             <IonSpinner name="circular" className="pe-gold-spinner" aria-label="Mencari" />
           </div>
         ) : shown.length === 0 ? (
-          <div className="pe-dialog-empty">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <span>No products found</span>
-          </div>
+          <PickerEmpty text="No products found" />
         ) : (
           shown.map((row, i) => (
             <button
@@ -109,11 +106,7 @@ function ProductSearchBody({
           ))
         )}
       </div>
-      <div className="pe-dialog-foot">
-        <IonButton expand="block" className="pe-gold-button" onClick={() => onClose(null)}>
-          TUTUP
-        </IonButton>
-      </div>
+      <PickerFoot onClose={() => onClose(null)} />
     </>
   );
 }
@@ -163,10 +156,7 @@ function DiscountSearchBody({
       <div className="pe-count">{`${rows.length} discount(s)`}</div>
       <div className="pe-dialog-list" role="list" aria-label="Discount">
         {rows.length === 0 ? (
-          <div className="pe-dialog-empty">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <span>No discounts found</span>
-          </div>
+          <PickerEmpty text="No discounts found" />
         ) : (
           rows.map((row, i) => {
             const id = typeof row.id === 'number' ? row.id : null;
@@ -194,11 +184,7 @@ function DiscountSearchBody({
           })
         )}
       </div>
-      <div className="pe-dialog-foot">
-        <IonButton expand="block" className="pe-gold-button" onClick={() => onClose(null)}>
-          TUTUP
-        </IonButton>
-      </div>
+      <PickerFoot onClose={() => onClose(null)} />
     </>
   );
 }

@@ -43,3 +43,17 @@ export function mapSearchUrlOf(latitude: string, longitude: string): string | nu
   const lon = parseDecimal(longitude);
   return lat === null || lon === null ? null : mapSearchUrl(lat, lon);
 }
+
+/** What a geotag that found no position tells the user; none when it found one. */
+export function geotagProblem(outcome: GeotagOutcome, failurePrefix: string): string | null {
+  switch (outcome.kind) {
+    case 'position':
+      return null;
+    case 'serviceOff':
+      return 'Aktifkan layanan lokasi terlebih dahulu';
+    case 'denied':
+      return 'Izin lokasi diperlukan untuk geotag';
+    case 'failed':
+      return failurePrefix + outcome.reason;
+  }
+}

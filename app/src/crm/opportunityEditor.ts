@@ -9,7 +9,13 @@ import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
 import { m2mIds, parseDecimal, safeGetDouble, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
-import { PIPELINE_STAGES, indexCategories, mainCategoryOf, type MainCategory } from './pipelineList';
+import {
+  LINE_FIELDS,
+  PIPELINE_STAGES,
+  indexCategories,
+  mainCategoryOf,
+  type MainCategory,
+} from './pipelineList';
 
 export { MAIN_CATEGORIES } from './pipelineList';
 
@@ -401,20 +407,6 @@ export function quantityOf(text: string): number {
   return parseDecimal(text) ?? 0;
 }
 
-/** The fields of a stored line that the editor reads. */
-export const LINE_FIELDS = [
-  'id',
-  'product_id',
-  'product_categ_id',
-  'name',
-  'product_uom_quantity',
-  'product_uom',
-  'price_unit',
-  'tax_id',
-  'discount_id',
-  'price_subtotal',
-];
-
 /**
  * A stored line as the editor holds it. A product still on offer gives its current list price; one that
  * is not keeps the stored price. Fails on a row of an unexpected shape.
@@ -474,7 +466,7 @@ export async function loadProductLines(
     const reply = await orm(session).reply.searchRead(
       'lead.line',
       [['id', 'in', ids]],
-      { fields: LINE_FIELDS },
+      { fields: [...LINE_FIELDS] },
       { id: 1 },
     );
     debugLog('>>> Product lines response: ', reply.result);
