@@ -64,6 +64,8 @@ async function companyWithContacts(session: OdooSession) {
 
 async function chooseCompany(name: string) {
   await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
+  await expect.element(dialog('Cari Perusahaan').getByRole('listitem').first()).toBeVisible();
+  await shot('company-picker');
   await page.getByPlaceholder('Cari nama perusahaan...').fill(name);
   await dialog('Cari Perusahaan').getByRole('listitem').filter({ hasText: name }).click();
   await expect.element(dialog('Cari Perusahaan')).not.toBeInTheDocument();
@@ -355,6 +357,8 @@ describe('the opportunity editor', () => {
     await openSection('Informasi Pelanggan');
     await page.getByRole('button', { name: 'Asosiasi', exact: true }).click();
     const picker = dialog('Pilih Asosiasi');
+    await expect.element(picker.getByText('Real Estat Indonesia')).toBeVisible();
+    await shot('asosiasi-picker');
     await picker.getByPlaceholder('Cari kode atau nama asosiasi...').fill('  rei ');
     await picker.getByRole('listitem').filter({ hasText: 'Real Estat Indonesia' }).click();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent('REI — Real Estat Indonesia');
