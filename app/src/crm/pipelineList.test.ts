@@ -159,9 +159,7 @@ describe('pie sections', () => {
     expect(sections[6].color).toBe('#D4AF37');
     expect(sections[1].color).toBe('#FFC107');
     expect(pieTotalText(null, 8_000_000.6)).toBe('8000001');
-    expect(pieTotalText({ decimal_point: ',', thousands_sep: '.', grouping: '[3,0]' }, 8_000_000)).toBe(
-      '8.000.000,00',
-    );
+    expect(pieTotalText({ decimal_point: ',', thousands_sep: '.' }, 8_000_000)).toBe('8.000.000,00');
   });
 });
 

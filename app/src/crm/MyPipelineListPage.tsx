@@ -1,0 +1,541 @@
+import {
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonRippleEffect,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import {
+  add,
+  analyticsOutline,
+  arrowBack,
+  listOutline,
+  pieChartOutline,
+  refresh,
+  search,
+  gridOutline,
+} from 'ionicons/icons';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { OdooAccessService } from '../erp/access';
+import { failureText } from '../erp/errors';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { useNumberFormat } from '../erp/useNumberFormat';
+import { useOdooSession } from '../erp/useOdooSession';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { EmptyState } from '../ui/EmptyState';
+import { ItemGuard } from '../ui/ErrorCard';
+import { LoadFailed } from '../ui/LoadFailed';
+import { perfMark, usePaintMark } from '../ui/paintMark';
+import { useSnack } from '../ui/snack';
+import { VirtualList } from '../ui/VirtualList';
+import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelinePage';
+import { OpportunityCard } from './OpportunityCard';
+import { OpportunityListDialog, type ListDialogRequest } from './OpportunityListDialog';
+import { PipelinePieView } from './PipelinePieView';
+import {
+  availableSalespersons,
+  buildPipelineIndex,
+  buildStageTable,
+  filterOpportunities,
+  groupByStage,
+  indexCategories,
+  indexLines,
+  isRecord,
+  loadCurrentUser,
+  loadLatestFollowUps,
+  loadOpportunities,
+  loadProductCategories,
+  loadProductLines,
+  opportunityIds,
+  pieSections,
+  productLineIds,
+  rowsInStage,
+  salespersonLabel,
+  type FollowUps,
+  type PieSection,
+  type PipelineViewMode,
+} from './pipelineList';
+import { StageTableView } from './StageTableView';
+import { WonCelebrationDialog } from './WonCelebrationDialog';
+import { celebrationCandidates, markWonCelebrationShown, pipelineNameOf } from './wonCelebration';
+import './pipeline.css';
+
+export type MyPipelineListPageProps = OdooSession;
+
+const VIEWS: Array<{ mode: PipelineViewMode; icon: string; tooltip: string }> = [
+  { mode: 'list', icon: listOutline, tooltip: 'List view' },
+  { mode: 'stageTable', icon: gridOutline, tooltip: 'Stage Table' },
+  { mode: 'pie', icon: pieChartOutline, tooltip: 'Pie Chart' },
+];
+
+/** Why the list has nothing to show although the server was asked: the first load did not come through. */
+interface LoadFailure {
+  title: string;
+  reason: string;
+}
+
+/**
+ * The company's opportunities (at most 2000) as cards, as a stage table with a revenue summary, or as a pie
+ * chart by stage; searched and filtered by salesperson on the device. Won and approved opportunities are
+ * congratulated once each, and the server remembers it.
+ */
+export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement {
+  const login = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const numberFormat = useNumberFormat(login);
+
+  const [checkingAccess, setCheckingAccess] = useState(true);
+  const [canCreateLead, setCanCreateLead] = useState(false);
+  const [viewMode, setViewMode] = useState<PipelineViewMode>('stageTable');
+  const [selectedSalespersonId, setSelectedSalespersonId] = useState<number | null>(null);
+  const [currentUser, setCurrentUser] = useState<{ id: number; name: string } | null>(null);
+  const [opportunities, setOpportunities] = useState<readonly unknown[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [allProductLines, setAllProductLines] = useState<readonly unknown[]>([]);
+  const [productCategories, setProductCategories] = useState<readonly unknown[]>([]);
+  const [latestFollowUpByLead, setLatestFollowUpByLead] = useState<FollowUps>(new Map());
+  const [loadFailure, setLoadFailure] = useState<LoadFailure | null>(null);
+  const [dialog, setDialog] = useState<ListDialogRequest | null>(null);
+  const [celebrating, setCelebrating] = useState<string | null>(null);
+
+  // What the loads and the celebration read between renders.
+  const allowedCompanyIds = useRef<number[]>([]);
+  const currentUserRef = useRef<{ id: number; name: string } | null>(null);
+  const loadedOnce = useRef(false);
+  const wonCelebrationDone = useRef(false);
+  const isWonCelebrationRunning = useRef(false);
+  const celebrationClosed = useRef<(() => void) | null>(null);
+  /** Resolves once the user's companies are known: true when a company-scoped fetch follows. */
+  const companiesKnown = useRef<Promise<boolean> | null>(null);
+  const dialogCount = useRef(0);
+
+  const showCelebration = useCallback(
+    (name: string) =>
+      new Promise<void>((resolve) => {
+        celebrationClosed.current = resolve;
+        setCelebrating(name);
+      }),
+    [],
+  );
+
+  /** Congratulates, one after the other, the won and approved opportunities not yet celebrated. */
+  const maybeShowWonCelebrationOncePerSession = useCallback(
+    async (rows: readonly unknown[], latest: FollowUps) => {
+      if (wonCelebrationDone.current || isWonCelebrationRunning.current || !isOpen()) return;
+      wonCelebrationDone.current = true;
+      isWonCelebrationRunning.current = true;
+      try {
+        const candidates = celebrationCandidates(rows.filter(isRecord), latest);
+        for (const row of candidates) {
+          if (typeof row.id !== 'number' || !Number.isInteger(row.id)) continue;
+          if (!isOpen()) return;
+          await showCelebration(pipelineNameOf(row));
+          if (await markWonCelebrationShown(login, row.id)) row.won_celebration_shown = true;
+        }
+      } finally {
+        isWonCelebrationRunning.current = false;
+      }
+    },
+    [isOpen, login, showCelebration],
+  );
+
+  const fetchOpportunities = useCallback(async () => {
+    const companies = [...allowedCompanyIds.current];
+    const outcome = await loadOpportunities(login, companies);
+    if (!isOpen()) return;
+    if (outcome.kind === 'refused' || outcome.kind === 'failed') {
+      const text = outcome.kind === 'refused' ? `API Error: ${outcome.message}` : `Error: ${outcome.text}`;
+      snack(text);
+      // With nothing loaded yet, an empty list would read as "no opportunities": say the load failed.
+      if (!loadedOnce.current) {
+        setLoadFailure({
+          title: outcome.kind === 'refused' ? 'Server menolak memuat pipeline' : 'Gagal memuat pipeline',
+          reason: outcome.kind === 'refused' ? outcome.message : outcome.text,
+        });
+      }
+      return;
+    }
+    loadedOnce.current = true;
+    setLoadFailure(null);
+    if (outcome.kind === 'none') {
+      setOpportunities([]);
+      setSelectedSalespersonId(null);
+      setLatestFollowUpByLead(new Map());
+      return;
+    }
+    const rows = outcome.rows;
+    perfMark('pipeline:reply');
+    setOpportunities(rows);
+    const user = currentUserRef.current;
+    const listed = new Set(
+      availableSalespersons(rows, user?.id ?? null, user?.name ?? null).map(([id]) => id),
+    );
+    setSelectedSalespersonId((selected) => (selected !== null && !listed.has(selected) ? null : selected));
+    try {
+      let latest: FollowUps = new Map();
+      const ids = opportunityIds(rows);
+      if (ids.length === 0) setLatestFollowUpByLead(new Map());
+      else {
+        const loaded = await loadLatestFollowUps(login, ids);
+        if (loaded && isOpen()) setLatestFollowUpByLead(loaded);
+        if (loaded) latest = loaded;
+      }
+      const lineIds = productLineIds(rows);
+      if (lineIds.length > 0) {
+        const lines = await loadProductLines(login, lineIds);
+        if (lines && isOpen()) setAllProductLines(lines);
+      }
+      // The celebration waits for the fetch that carries the user's companies, so that wins of every
+      // company of the user are seen; without companies this fetch is the only one.
+      if (companies.length === 0 && (await companiesKnown.current)) return;
+      await maybeShowWonCelebrationOncePerSession(rows, latest);
+    } catch (failure) {
+      if (isOpen()) snack(`Error: ${failureText(failure)}`);
+    }
+  }, [login, isOpen, snack, maybeShowWonCelebrationOncePerSession]);
+
+  const loadCurrentUserSalesperson = useCallback(async (): Promise<void> => {
+    let resolveKnown: (scoped: boolean) => void = () => undefined;
+    companiesKnown.current = new Promise<boolean>((resolve) => (resolveKnown = resolve));
+    const user = await loadCurrentUser(login);
+    if (!isOpen() || !user) {
+      resolveKnown(false);
+      return;
+    }
+    currentUserRef.current = { id: user.id, name: user.name };
+    allowedCompanyIds.current = user.companyIds;
+    setCurrentUser({ id: user.id, name: user.name });
+    resolveKnown(user.companyIds.length > 0);
+    if (user.companyIds.length > 0) await fetchOpportunities();
+  }, [login, isOpen, fetchOpportunities]);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    // Once per opening (a second run of the effects in development changes nothing).
+    if (opened.current) return;
+    opened.current = true;
+    void OdooAccessService.hasModelAccess(login, 'crm.lead', 'create').then((answer) => {
+      if (!isOpen()) return;
+      setCanCreateLead(answer);
+      setCheckingAccess(false);
+    });
+    void loadCurrentUserSalesperson();
+    void fetchOpportunities();
+    void loadProductCategories(login).then((rows) => {
+      if (rows && isOpen()) setProductCategories(rows);
+    });
+  }, [login, isOpen, loadCurrentUserSalesperson, fetchOpportunities]);
+
+  // ---- derived ----
+  const index = useMemo(() => buildPipelineIndex(opportunities), [opportunities]);
+  const filtered = useMemo(
+    () => filterOpportunities(opportunities, index, searchQuery, selectedSalespersonId),
+    [opportunities, index, searchQuery, selectedSalespersonId],
+  );
+  const salespersons = useMemo(
+    () => availableSalespersons(opportunities, currentUser?.id ?? null, currentUser?.name ?? null),
+    [opportunities, currentUser],
+  );
+  const lines = useMemo(() => indexLines(allProductLines), [allProductLines]);
+  const categories = useMemo(() => indexCategories(productCategories), [productCategories]);
+  const table = useMemo(
+    () => (viewMode === 'stageTable' ? buildStageTable(filtered, lines, categories) : null),
+    [viewMode, filtered, lines, categories],
+  );
+  const sections = useMemo(
+    () => (viewMode === 'pie' ? pieSections(groupByStage(filtered)) : []),
+    [viewMode, filtered],
+  );
+
+  // ---- actions ----
+  const openOpportunityDetail = useCallback(
+    async (row: OdooRecord) => {
+      const saved = await nav.push<boolean, NewMyPipelinePageProps>(NewMyPipelinePage, {
+        ...login,
+        record: row,
+      });
+      if (saved === true && isOpen()) await fetchOpportunities();
+    },
+    [nav, login, isOpen, fetchOpportunities],
+  );
+  const openCard = useCallback((row: OdooRecord) => void openOpportunityDetail(row), [openOpportunityDetail]);
+
+  const create = () => {
+    if (checkingAccess) return;
+    if (!canCreateLead) {
+      snack('Anda tidak memiliki hak untuk membuat lead baru');
+      return;
+    }
+    void nav.push(NewMyPipelinePage, { ...login, record: null }).then(() => {
+      if (isOpen()) void fetchOpportunities();
+    });
+  };
+
+  const showStageDetail = useCallback(
+    (stage: string) =>
+      setDialog({
+        id: ++dialogCount.current,
+        title: stage,
+        hint: 'Cari pipeline, stage, status...',
+        showStatus: true,
+        rows: rowsInStage(filtered, stage),
+      }),
+    [filtered],
+  );
+  const showSection = useCallback(
+    (section: PieSection) =>
+      setDialog({
+        id: ++dialogCount.current,
+        title: `Opportunities - ${section.stage}`,
+        hint: 'Cari opportunity atau revenue...',
+        showStatus: false,
+        rows: section.rows,
+      }),
+    [],
+  );
+  const closeDialog = (row: OdooRecord | null) => {
+    setDialog(null);
+    if (row) void openOpportunityDetail(row);
+  };
+
+  // ---- timing marks (benchmark) ----
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const cardsShown = useCallback(() => bodyRef.current?.querySelector('.pl-card') != null, []);
+  const showingCards = viewMode === 'list' && filtered.length > 0;
+  usePaintMark('pipeline:cards', opportunities, showingCards, cardsShown);
+  usePaintMark('pipeline:filtered', filtered, showingCards, cardsShown);
+
+  let content: ReactNode;
+  if (loadFailure && opportunities.length === 0) {
+    content = (
+      <LoadFailed
+        title={loadFailure.title}
+        reason={loadFailure.reason}
+        onRetry={() => void fetchOpportunities()}
+      />
+    );
+  } else if (viewMode === 'list') {
+    content =
+      filtered.length === 0 ? (
+        <EmptyState icon={analyticsOutline} text="Tidak ada data yang ditemukan" />
+      ) : (
+        <CardList rows={filtered} latest={latestFollowUpByLead} onOpen={openCard} />
+      );
+  } else if (viewMode === 'stageTable') {
+    content = <StageTableView table={table!} numberFormat={numberFormat} onStage={showStageDetail} />;
+  } else {
+    content = (
+      <div className="pl-panel">
+        {selectedSalespersonId === null ? (
+          <p className="pl-pie-note">Pilih Salesperson terlebih dahulu</p>
+        ) : sections.length === 0 ? (
+          <p className="pl-pie-note">No data for chart</p>
+        ) : (
+          <PipelinePieView sections={sections} numberFormat={numberFormat} onSection={showSection} />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <PipelineHeader
+        viewMode={viewMode}
+        onViewMode={setViewMode}
+        onBack={() => void nav.pop()}
+        onReload={() => void fetchOpportunities()}
+        onSearch={setSearchQuery}
+      />
+      <IonContent className="pl-content">
+        <div className="pl-body" ref={bodyRef} data-view={viewMode}>
+          <SalespersonBox
+            value={selectedSalespersonId}
+            choices={salespersons}
+            onChange={setSelectedSalespersonId}
+          />
+          {content}
+          <div className="pl-fab-space" />
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button type="button" className="pl-fab ion-activatable" disabled={checkingAccess} onClick={create}>
+            <IonIcon icon={add} aria-hidden="true" />
+            Buat
+            <IonRippleEffect />
+          </button>
+        </IonFab>
+      </IonContent>
+      <OpportunityListDialog request={dialog} latest={latestFollowUpByLead} onClose={closeDialog} />
+      <WonCelebrationDialog
+        pipelineName={celebrating}
+        onClosed={() => {
+          setCelebrating(null);
+          const closed = celebrationClosed.current;
+          celebrationClosed.current = null;
+          closed?.();
+        }}
+      />
+    </>
+  );
+}
+
+/** The title bar with back and reload, the search field and the view switch. */
+const PipelineHeader = memo(function PipelineHeader({
+  viewMode,
+  onViewMode,
+  onBack,
+  onReload,
+  onSearch,
+}: {
+  viewMode: PipelineViewMode;
+  onViewMode: (mode: PipelineViewMode) => void;
+  onBack: () => void;
+  onReload: () => void;
+  onSearch: (text: string) => void;
+}): ReactElement {
+  const [text, setText] = useState('');
+  return (
+    <IonHeader className="ion-no-border">
+      <div className="pl-header">
+        <button
+          type="button"
+          className="pl-icon-button ion-activatable"
+          title="Back"
+          aria-label="Back"
+          onClick={onBack}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+        <span className="pl-badge" aria-hidden="true">
+          <IonIcon icon={analyticsOutline} />
+        </span>
+        <h1 className="pl-title">Pipeline</h1>
+        <button
+          type="button"
+          className="pl-icon-button ion-activatable"
+          title="Muat Ulang"
+          aria-label="Muat Ulang"
+          onClick={onReload}
+        >
+          <IonIcon icon={refresh} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+      </div>
+      <div className="pl-tools">
+        <label className="pl-search">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            type="search"
+            value={text}
+            placeholder="Cari Peluang..."
+            aria-label="Cari Peluang..."
+            enterKeyHint="search"
+            autoComplete="off"
+            onChange={(e) => {
+              const next = e.target.value;
+              setText(next);
+              // The field answers at once; the views follow in a transition that typing interrupts.
+              startTransition(() => onSearch(next));
+            }}
+          />
+        </label>
+        <div className="pl-views" role="group" aria-label="View">
+          {VIEWS.map((v) => (
+            <button
+              key={v.mode}
+              type="button"
+              className="pl-view-button ion-activatable"
+              title={v.tooltip}
+              aria-label={v.tooltip}
+              aria-pressed={viewMode === v.mode}
+              onClick={() => onViewMode(v.mode)}
+            >
+              <IonIcon icon={v.icon} aria-hidden="true" />
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonHeader>
+  );
+});
+
+const ALL = 'all';
+
+/** "Salesperson:" and the drop-down: all salespersons, then each by name (cut at 20 characters). */
+const SalespersonBox = memo(function SalespersonBox({
+  value,
+  choices,
+  onChange,
+}: {
+  value: number | null;
+  choices: ReadonlyArray<[number, string]>;
+  onChange: (id: number | null) => void;
+}): ReactElement {
+  return (
+    <div className="pl-filter">
+      <div className="pl-filter-label">Salesperson:</div>
+      <IonSelect
+        className="pl-select"
+        aria-label="Salesperson"
+        interface="popover"
+        fill="outline"
+        value={value === null ? ALL : String(value)}
+        onIonChange={(e) => {
+          const v = String(e.detail.value);
+          onChange(v === ALL ? null : Number(v));
+        }}
+      >
+        <IonSelectOption value={ALL}>Semua Salesperson</IonSelectOption>
+        {choices.map(([id, name]) => (
+          <IonSelectOption key={id} value={String(id)}>
+            {salespersonLabel(name)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+});
+
+/** The cards, windowed: only those near the screen are built. */
+const CardList = memo(function CardList({
+  rows,
+  latest,
+  onOpen,
+}: {
+  rows: readonly OdooRecord[];
+  latest: FollowUps;
+  onOpen: (row: OdooRecord) => void;
+}): ReactElement {
+  return (
+    <VirtualList
+      items={rows}
+      estimateSize={196}
+      gap={10}
+      overscan={3}
+      getKey={(row, i) => (typeof row.id === 'number' ? row.id : `i${i}`)}
+      renderItem={(row) => (
+        <ItemGuard text="Error loading opportunity" resetKey={row}>
+          <OpportunityCard row={row} latest={latest} onOpen={onOpen} />
+        </ItemGuard>
+      )}
+      ariaLabel="Pipeline"
+    />
+  );
+});
