@@ -25,7 +25,37 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Server and typed text is always a text node: no markup sinks anywhere in the app. Ionic's own
+      // elements are made text-only at start-up (ui/textGuard.ts); these keep other paths closed.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Text never becomes markup: render it as a React child.',
+        },
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Text never becomes markup: set textContent or render it as a React child.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+          message: 'Text never becomes markup: insert a text node.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+          message: 'Text never becomes markup: insert a text node.',
+        },
+        {
+          selector: "Property[key.name='innerHTMLTemplatesEnabled'][value.value=true]",
+          message: "Ionic's HTML templates stay off: alert and toast messages are text.",
+        },
+      ],
     },
+  },
+  {
+    // The guard itself names the sink it closes.
+    files: ['app/src/ui/textGuard.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],

@@ -1,21 +1,22 @@
 /**
- * Runs the benchmarks: every bench/*.bench.ts, or only those whose names are given
- * (`npm run bench -- quotations`). Each file's default export is an async function that measures and
- * prints its own table.
+ * Runs the benchmarks: every one registered below, or only those whose names are given
+ * (`npm run bench -- quotations`). Each bench/<name>.bench.ts file's default export is an async function
+ * that measures and prints its own table (bench/lib.ts has the phone, the sign-in and the tables).
  */
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-const dir = import.meta.dirname;
+type Benchmark = () => Promise<{ default: () => Promise<void> }>;
+
+/** Every benchmark by name, one line each. */
+export const BENCHMARKS: Record<string, Benchmark> = {
+  products: () => import('./products.bench.ts'),
+  quotations: () => import('./quotations.bench.ts'),
+};
+
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.bench\.ts$/, ''));
-const all = readdirSync(dir)
-  .filter((file) => file.endsWith('.bench.ts'))
-  .map((file) => file.replace(/\.bench\.ts$/, ''))
-  .sort();
+const all = Object.keys(BENCHMARKS);
 const unknown = wanted.filter((name) => !all.includes(name));
 if (unknown.length > 0) {
-  console.error(`No such benchmark: ${unknown.join(', ')} (there are: ${all.join(', ') || 'none'})`);
+  console.error(`No such benchmark: ${unknown.join(', ')} (there are: ${all.join(', ')})`);
   process.exit(2);
 }
 
@@ -23,9 +24,7 @@ let failed = false;
 for (const name of wanted.length > 0 ? wanted : all) {
   console.log(`\n=== ${name} ===`);
   try {
-    const mod = (await import(pathToFileURL(join(dir, `${name}.bench.ts`)).href)) as {
-      default: () => Promise<void>;
-    };
+    const mod = await BENCHMARKS[name]();
     await mod.default();
   } catch (failure) {
     failed = true;

@@ -12,7 +12,13 @@ let configured = false;
 export function configureApp(): void {
   if (configured) return;
   configured = true;
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+  // Alert, toast and loading texts stay text: Ionic's HTML templates are off.
+  setupIonicReact({
+    mode: 'md',
+    hardwareBackButton: true,
+    swipeBackEnabled: false,
+    innerHTMLTemplatesEnabled: false,
+  });
   applyTheme();
   document.title = APP_TITLE;
   document.documentElement.lang = 'en-US';

@@ -1,3 +1,5 @@
+// First: Ionic's elements must be made text-safe before any of them is defined.
+import './ui/textGuard';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 

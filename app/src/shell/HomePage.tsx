@@ -8,17 +8,11 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AttendancePage } from '../attendance/AttendancePage';
-import { EmployeeListPage } from '../attendance/EmployeeListPage';
-import { CrmPage } from '../crm/CrmPage';
 import { formatRupiah, initLangFormat, type NumberFormat } from '../erp/format';
 import { useOdooSession } from '../erp/useOdooSession';
-import { HelpdeskListPage } from '../helpdesk/HelpdeskListPage';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
-import { SalesPromotorPage } from '../promoter/SalesPromotorPage';
-import { SalesPage } from '../sales/SalesPage';
 import { LOGO_SRC } from '../ui/assets';
 import { Avatar } from '../ui/Avatar';
 import { GoldSpinner } from '../ui/GoldSpinner';
@@ -37,6 +31,15 @@ import {
   type AccessGates,
 } from './home';
 import { ProfilePage } from './ProfilePage';
+import {
+  AttendanceScreen,
+  CrmScreen,
+  EmployeeListScreen,
+  HelpdeskScreen,
+  SalesPromotorScreen,
+  SalesScreen,
+  preloadInIdle,
+} from './subsystems';
 import './HomePage.css';
 
 export interface HomePageProps {
@@ -59,6 +62,18 @@ const TILES: ReadonlyArray<{ key: TileKey; label: string; icon: string }> = [
   { key: 'helpdesk', label: 'Helpdesk', icon: headsetOutline },
   { key: 'atrium', label: 'ATRIUM', icon: sparklesOutline },
 ];
+
+/** The subsystems the user can open from the dashboard, in the order their code is fetched ahead. */
+function reachableScreens(gates: AccessGates) {
+  return [
+    gates.sales && SalesScreen,
+    gates.crm && CrmScreen,
+    gates.helpdesk && HelpdeskScreen,
+    gates.salesPromotor && SalesPromotorScreen,
+    gates.employees && EmployeeListScreen,
+    gates.attendance && AttendanceScreen,
+  ].filter((screen) => screen !== false);
+}
 
 interface ModuleCardProps {
   icon: string;
@@ -136,6 +151,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       setGates(answer);
       setIsLoadingAccess(false);
       if (answer.helpdesk) refreshUnreadCount();
+      preloadInIdle(reachableScreens(answer));
     });
     void initLangFormat(session, isOpen, setNumberFormat);
     setIsLoadingSales(true);
@@ -156,19 +172,19 @@ export function HomePage(props: HomePageProps): ReactElement {
   const openTile = (key: TileKey) => {
     switch (key) {
       case 'employees':
-        void nav.push(EmployeeListPage, { ...session });
+        void nav.push(EmployeeListScreen, { ...session });
         break;
       case 'sales':
-        void nav.push(SalesPage, { ...session });
+        void nav.push(SalesScreen, { ...session });
         break;
       case 'salesPromotor':
-        void nav.push(SalesPromotorPage, { ...session, userGroupIds });
+        void nav.push(SalesPromotorScreen, { ...session, userGroupIds });
         break;
       case 'crm':
-        void nav.push(CrmPage, { ...session, userGroupIds });
+        void nav.push(CrmScreen, { ...session, userGroupIds });
         break;
       case 'helpdesk':
-        void nav.push(HelpdeskListPage, { ...session }).then(() => {
+        void nav.push(HelpdeskScreen, { ...session }).then(() => {
           if (isOpen()) refreshUnreadCount();
         });
         break;
@@ -186,7 +202,7 @@ export function HomePage(props: HomePageProps): ReactElement {
     } else if (index === 2) {
       if (gates.attendance) {
         void nav.push(
-          AttendancePage,
+          AttendanceScreen,
           { serverUrl, database, uid, password, login, avatarBase64, displayName },
           'none',
         );

@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import { camera, person, saveOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { AttendancePage } from '../attendance/AttendancePage';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -17,6 +16,7 @@ import { platform } from '../platform';
 import { Avatar } from '../ui/Avatar';
 import { useSnack } from '../ui/snack';
 import { CustomBottomNavBar } from './CustomBottomNavBar';
+import { AttendanceScreen } from './subsystems';
 import { fetchAllUsers, fetchUserData, updateProfile, type EmployeeOption } from './profile';
 import './ProfilePage.css';
 
@@ -187,7 +187,7 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
     if (index === 0) void nav.popToFirst('none');
     else if (index === 2)
       void nav.replace(
-        AttendancePage,
+        AttendanceScreen,
         { serverUrl, database, uid, password, login, avatarBase64, displayName },
         'none',
       );

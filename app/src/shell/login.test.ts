@@ -187,8 +187,13 @@ describe('the Laravel sign-in', () => {
     ],
     [
       200,
-      { success: true, user: { name: 'Budi' } },
-      { kind: 'failed', message: 'Login Laravel gagal: Unknown error' },
+      { success: true, message: 'Login berhasil', user: { name: 'Budi' } },
+      { kind: 'failed', message: 'Login Laravel gagal: balasan server tanpa token' },
+    ],
+    [
+      200,
+      { success: true, token: '', message: 'Login berhasil' },
+      { kind: 'failed', message: 'Login Laravel gagal: balasan server tanpa token' },
     ],
     [
       200,

@@ -152,7 +152,8 @@ function asObject(value: unknown): Record<string, unknown> | null {
 /**
  * Reads the Laravel sign-in reply. The body is parsed first, whatever the status (a body that is not
  * JSON throws). Success needs status 200, "success" true and a text "token"; the user's name and
- * e-mail fall back to empty texts. Anything else fails with the reply's "message" or "Unknown error".
+ * e-mail fall back to empty texts. A success without a token fails as such (its "message" would claim the
+ * sign-in worked); anything else fails with the reply's "message" or "Unknown error".
  */
 export function readLaravelLogin(status: number, body: string): LaravelSignIn {
   const parsed: unknown = JSON.parse(body);
@@ -165,6 +166,10 @@ export function readLaravelLogin(status: number, body: string): LaravelSignIn {
       userName: typeof user?.name === 'string' ? user.name : '',
       userEmail: typeof user?.email === 'string' ? user.email : '',
     };
+  }
+  // A success that hands over no token is no sign-in, whatever its "message" says ("Login berhasil").
+  if (status === 200 && reply?.success === true) {
+    return { kind: 'failed', message: 'Login Laravel gagal: balasan server tanpa token' };
   }
   const message = reply?.message;
   const text =

@@ -1,3 +1,4 @@
+import '../ui/textGuard';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';

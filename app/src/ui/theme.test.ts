@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { elasticOut } from './curves';
-import { ionicVariables, schemeFromSeed } from './theme';
+import { GOLD_SCHEME } from './goldScheme';
+import { schemeFromSeed } from './scheme';
+import { ionicVariables } from './theme';
 
 test('the gold seed gives a warm tonal scheme mapped onto every Ionic colour and step variable', () => {
   const roles = schemeFromSeed();
@@ -16,6 +18,8 @@ test('the gold seed gives a warm tonal scheme mapped onto every Ionic colour and
     expect(vars[`--ion-background-color-step-${step}`]).toMatch(/^#[0-9a-f]{6}$/);
     expect(vars[`--ion-text-color-step-${step}`]).toMatch(/^#[0-9a-f]{6}$/);
   }
+  // the app starts with this scheme worked out ahead
+  expect(GOLD_SCHEME).toEqual(roles);
 });
 
 test('the elastic-out curve starts at 0, overshoots 1 and settles on 1', () => {

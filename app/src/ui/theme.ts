@@ -1,58 +1,11 @@
 /**
- * The colour theme: a Material 3 tonal-spot scheme derived from the gold seed, written onto Ionic's
- * colour variables (the named colours, background and text, and the stepped shades between them).
+ * The colour theme: a Material 3 tonal-spot scheme derived from the gold seed (worked out ahead, see
+ * goldScheme.ts), written onto Ionic's colour variables (the named colours, background and text, and the
+ * stepped shades between them).
  */
-import {
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { SEED_ARGB } from './colors';
+import { GOLD_SCHEME } from './goldScheme';
 
 export type ColorRoles = Record<string, string>;
-
-const ROLES: Record<string, DynamicColor> = {
-  primary: C.primary,
-  onPrimary: C.onPrimary,
-  primaryContainer: C.primaryContainer,
-  onPrimaryContainer: C.onPrimaryContainer,
-  secondary: C.secondary,
-  onSecondary: C.onSecondary,
-  secondaryContainer: C.secondaryContainer,
-  onSecondaryContainer: C.onSecondaryContainer,
-  tertiary: C.tertiary,
-  onTertiary: C.onTertiary,
-  tertiaryContainer: C.tertiaryContainer,
-  error: C.error,
-  onError: C.onError,
-  errorContainer: C.errorContainer,
-  surface: C.surface,
-  onSurface: C.onSurface,
-  surfaceVariant: C.surfaceVariant,
-  onSurfaceVariant: C.onSurfaceVariant,
-  surfaceContainerLowest: C.surfaceContainerLowest,
-  surfaceContainerLow: C.surfaceContainerLow,
-  surfaceContainer: C.surfaceContainer,
-  surfaceContainerHigh: C.surfaceContainerHigh,
-  surfaceContainerHighest: C.surfaceContainerHighest,
-  outline: C.outline,
-  outlineVariant: C.outlineVariant,
-  inverseSurface: C.inverseSurface,
-  inverseOnSurface: C.inverseOnSurface,
-  inversePrimary: C.inversePrimary,
-  scrim: C.scrim,
-  shadow: C.shadow,
-};
-
-/** Every colour role of the light scheme for a seed, as "#rrggbb". */
-export function schemeFromSeed(seedArgb: number = SEED_ARGB): ColorRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
-  const out: ColorRoles = {};
-  for (const [name, color] of Object.entries(ROLES)) out[name] = hexFromArgb(color.getArgb(scheme));
-  return out;
-}
 
 function rgb(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -128,6 +81,6 @@ function kebab(name: string): string {
 
 /** Writes the theme onto the document's root element. */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  const vars = ionicVariables(schemeFromSeed());
+  const vars = ionicVariables(GOLD_SCHEME);
   for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
 }
