@@ -25,7 +25,6 @@ import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
-import { failureText } from '../erp/errors';
 import { m2oId, m2oLabel, safeGetString } from '../erp/values';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -138,6 +137,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
     (storedLineIds(record)?.length ?? 0) > 0 ? { kind: 'loading' } : { kind: 'ready' },
   );
   const [picCandidates, setPicCandidates] = useState<OdooRecord[]>([]);
+  const [picsFailure, setPicsFailure] = useState<string | null>(null);
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
     basic: false,
     customer: false,
@@ -168,13 +168,15 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
 
   const loadCompanyContacts = useCallback(
     async (companyId: number) => {
-      try {
-        const rows = await loadPics(session, companyId);
-        // A reply for a company that is no longer the chosen one is dropped.
-        if (!isOpen() || rows === null || partnerRef.current !== companyId) return;
-        setPicCandidates(rows);
-      } catch (failure) {
-        debugLog('Error loading PICs: ', failureText(failure));
+      setPicsFailure(null);
+      const outcome = await loadPics(session, companyId);
+      // A reply for a company that is no longer the chosen one is dropped.
+      if (!isOpen() || partnerRef.current !== companyId) return;
+      if ('rows' in outcome) {
+        setPicCandidates(outcome.rows);
+      } else {
+        debugLog('Error loading PICs: ', outcome.failure);
+        setPicsFailure(outcome.failure);
       }
     },
     [session, isOpen],
@@ -559,6 +561,8 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
                   onAdd={(id) => setLead((l) => ({ ...l, picIds: addPicId(l.picIds, id) }))}
                   onRemove={(id) => setLead((l) => ({ ...l, picIds: l.picIds.filter((p) => p !== id) }))}
                   onCreate={() => setDialog({ kind: 'createPic' })}
+                  loadFailure={picsFailure}
+                  onRetry={() => lead.partnerId !== null && void loadCompanyContacts(lead.partnerId)}
                 />
               )}
             </SectionCard>

@@ -37,12 +37,17 @@ export function PicSection({
   onAdd,
   onRemove,
   onCreate,
+  loadFailure,
+  onRetry,
 }: {
   candidates: readonly OdooRecord[];
   picIds: readonly number[];
   onAdd: (id: number) => void;
   onRemove: (id: number) => void;
   onCreate: () => void;
+  /** Why the company's contacts could not be loaded, while that is so. */
+  loadFailure: string | null;
+  onRetry: () => void;
 }): ReactElement {
   // The drop-down only adds: it is drawn afresh after each choice, so it never shows one as its value.
   const [round, setRound] = useState(0);
@@ -70,6 +75,14 @@ export function PicSection({
           ) : null,
         )}
       </IonSelect>
+      {loadFailure !== null && (
+        <div className="pe-inline-failure" role="alert">
+          <span>{`Gagal memuat PIC: ${loadFailure}`}</span>
+          <button type="button" className="pe-text-button" onClick={onRetry}>
+            Coba lagi
+          </button>
+        </div>
+      )}
       <div className="pe-right">
         <button type="button" className="pe-text-button" onClick={onCreate}>
           <IonIcon icon={addOutline} aria-hidden="true" /> Tambah PIC baru
@@ -127,6 +140,7 @@ function CreatePicBody({
 }): ReactElement {
   const [input, setInput] = useState<PicInput>(emptyPicInput);
   const [titles, setTitles] = useState<OdooRecord[]>([]);
+  const [titlesFailed, setTitlesFailed] = useState(false);
   const [isLoadingTitles, setIsLoadingTitles] = useState(true);
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, runSubmit] = useAction();
@@ -138,7 +152,8 @@ function CreatePicBody({
     let open = true;
     void loadTitles(session).then((rows) => {
       if (!open) return;
-      setTitles(rows);
+      setTitles(rows ?? []);
+      setTitlesFailed(rows === null);
       setIsLoadingTitles(false);
     });
     return () => {
@@ -208,6 +223,9 @@ function CreatePicBody({
                   ) : null,
                 )}
               </IonSelect>
+            )}
+            {titlesFailed && (
+              <div className="pe-form-error">Titel tidak dapat dimuat; PIC tetap bisa dibuat.</div>
             )}
           </div>
         </div>

@@ -276,23 +276,31 @@ export function picDomain(companyId: number): unknown[] {
   ];
 }
 
-/** The company's contacts; none when the reply had no result (the offers then stay as they are). */
-export async function loadPics(session: OdooSession, companyId: number): Promise<OdooRecord[] | null> {
-  const reply = await orm(session).reply.searchRead(
-    'res.partner',
-    picDomain(companyId),
-    { fields: ['id', 'name'], limit: 500, order: 'name asc' },
-    { id: 1 },
-  );
-  if (!Array.isArray(reply.result)) {
-    if (hasError(reply) || reply.result === undefined) return null;
-    throw new RpcFailure('shape', 'The contacts are not a list');
+/**
+ * The company's contacts. An error reply or a failed exchange answers the failure's text instead: the
+ * offers then stay as they are, and the section says that they could not be loaded.
+ */
+export async function loadPics(
+  session: OdooSession,
+  companyId: number,
+): Promise<{ rows: OdooRecord[] } | { failure: string }> {
+  try {
+    const reply = await orm(session).reply.searchRead(
+      'res.partner',
+      picDomain(companyId),
+      { fields: ['id', 'name'], limit: 500, order: 'name asc' },
+      { id: 1 },
+    );
+    if (hasError(reply)) return { failure: errorMessage(reply.error, 'Server menolak permintaan') };
+    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The contacts are not a list');
+    return { rows: [...(reply.result as OdooRecord[])] };
+  } catch (failure) {
+    return { failure: failureText(failure) };
   }
-  return [...(reply.result as OdooRecord[])];
 }
 
-/** The contact titles; an empty list when they cannot be read. */
-export async function loadTitles(session: OdooSession): Promise<OdooRecord[]> {
+/** The contact titles; none when they cannot be read (the form then goes on without them). */
+export async function loadTitles(session: OdooSession): Promise<OdooRecord[] | null> {
   try {
     const reply = await orm(session).reply.searchRead(
       'res.partner.title',
@@ -300,9 +308,9 @@ export async function loadTitles(session: OdooSession): Promise<OdooRecord[]> {
       { fields: ['id', 'name'], order: 'name asc' },
       { id: 1 },
     );
-    return Array.isArray(reply.result) ? [...(reply.result as OdooRecord[])] : [];
+    return Array.isArray(reply.result) ? [...(reply.result as OdooRecord[])] : null;
   } catch {
-    return [];
+    return null;
   }
 }
 

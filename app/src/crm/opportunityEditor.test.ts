@@ -13,6 +13,7 @@ import {
   filterAssociations,
   filterCompanies,
   filterDiscounts,
+  loadPics,
   picValues,
   productTitle,
   type ProductSearchView,
@@ -371,6 +372,26 @@ describe('pickers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('a company’s contacts: its active people, not its addresses; a refusal is a failure, not “no contacts”', async () => {
+    const odoo = serve(() => ({ result: [{ id: 4, name: 'Budi' }] }));
+    expect(await loadPics(session, 9)).toEqual({ rows: [{ id: 4, name: 'Budi' }] });
+    expect(odoo.calls()[0]).toMatchObject({
+      id: 1,
+      model: 'res.partner',
+      args: [
+        [
+          ['parent_id', '=', 9],
+          ['is_company', '=', false],
+          ['type', 'not in', ['delivery', 'invoice', 'private']],
+          ['active', '=', true],
+        ],
+      ],
+      kwargs: { fields: ['id', 'name'], limit: 500, order: 'name asc' },
+    });
+    serve(() => odooErrorReply('Access Denied', 'odoo.exceptions.AccessError'));
+    expect(await loadPics(session, 9)).toEqual({ failure: 'Access Denied' });
   });
 
   test('count lines and titles', () => {
