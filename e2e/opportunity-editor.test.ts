@@ -90,5 +90,12 @@ test('the create button opens an empty editor with today’s date and the first 
   await expect(field(page, 'Dibuat Pada')).toHaveValue(shown);
   await expect(page.getByRole('button', { name: 'Nama Perusahaan' })).toContainText('Pilih Perusahaan');
   await expect(page.getByLabel('Ringkasan Kategori Produk')).toHaveCount(0);
+  await section(page, 'Informasi Dasar').click();
+  await section(page, 'Detail Projek').click();
+  await expect(page.getByRole('button', { name: 'Tanggal Start' })).toContainText('Pilih Tanggal');
+  await page.getByRole('button', { name: 'Tenggal Jatuh Tempo' }).click();
+  await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  await expect(page.getByRole('button', { name: 'Tenggal Jatuh Tempo' })).toContainText(day);
   await snapSettled(page, 'opportunity-editor-new');
 });
