@@ -107,6 +107,15 @@ interface AccessRights {
 }
 
 /**
+ * The opportunity's own company as a company row, so that one beyond the loaded companies (or archived)
+ * is still shown and kept: offered by its display name.
+ */
+function ownCompany(record: OdooRecord | null): OdooRecord[] {
+  const id = record ? m2oId(record.partner_id) : null;
+  return record && id !== null ? [{ id, name: m2oLabel(record.partner_id), email: false, phone: false }] : [];
+}
+
+/**
  * The opportunity editor: creates an opportunity, or edits the listed one, with its company, contact
  * persons, association, position, dates and product lines. Closes with no result from its back arrow.
  */
@@ -212,18 +221,34 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       setLoadingChoices(true);
       const outcome = await loadChoices(session);
       if (!alive()) return null;
-      const lists = outcome.lists;
+      let lists = outcome.lists;
       if (lists) {
+        const fresh = lists;
+        const current = choicesRef.current;
+        // Companies and associations made in this editor (and the opportunity's own company) stay offered.
+        const kept = (key: 'companies' | 'associations', extra: OdooRecord[] = []) => [
+          ...fresh[key],
+          ...[...current[key], ...extra].filter(
+            (row, i, all) =>
+              !fresh[key].some((f) => f.id === row.id) && all.findIndex((r) => r.id === row.id) === i,
+          ),
+        ];
+        lists = {
+          ...fresh,
+          companies: kept('companies', ownCompany(record)),
+          associations: kept('associations'),
+        };
         setChoices(lists);
         setChoicesProblem(
           outcome.refused.length > 0
             ? `Sebagian pilihan tidak dapat dimuat: ${outcome.refused.map((k) => CHOICE_LABELS[k]).join(', ')}`
             : null,
         );
+        const { salespersons, stages } = lists;
         setLead((l) => ({
           ...l,
-          salespersonId: l.salespersonId ?? defaultSalesperson(lists.salespersons, session.uid),
-          stageId: l.stageId ?? defaultStage(lists.stages),
+          salespersonId: l.salespersonId ?? defaultSalesperson(salespersons, session.uid),
+          stageId: l.stageId ?? defaultStage(stages),
         }));
       } else {
         setChoicesProblem(`Gagal memuat pilihan: ${outcome.failure ?? ''}`);
@@ -239,11 +264,6 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       void loadLines(known, alive);
       setLead((l) => leadFieldsFromRecord(record, l));
       const partnerId = m2oId(record.partner_id);
-      if (partnerId !== null && lists && !lists.companies.some((c) => c.id === partnerId)) {
-        // A company beyond the loaded ones (or archived) is still the opportunity's own: offer it by its name.
-        const own = { id: partnerId, name: m2oLabel(record.partner_id), email: false, phone: false };
-        setChoices((c) => ({ ...c, companies: [...c.companies, own] }));
-      }
       if (partnerId !== null) {
         partnerRef.current = partnerId;
         void loadCompanyContacts(partnerId);
