@@ -163,6 +163,49 @@ describe('the opportunity editor', () => {
     await expect.element(dialog('Cari Perusahaan').getByText('PT Kembali')).toBeVisible();
   });
 
+  test('lines added while the stored ones load stay after them; a failed load says so and loads again', async () => {
+    const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+    let release: (answer: object) => void = () => undefined;
+    let lineReads = 0;
+    serve((call) => {
+      if (call.model !== 'lead.line') return { result: [] };
+      lineReads++;
+      if (lineReads === 1)
+        return { error: { message: 'Odoo Server Error', data: { message: 'Baris terkunci' } } };
+      return new Promise<object>((resolve) => (release = resolve));
+    });
+    await openEditor(session, { id: 5, name: 'Proyek', lead_product_ids: [31], expected_revenue: 777 });
+    await openSection('Produk');
+    await expect.element(page.getByText('Gagal memuat produk')).toBeVisible();
+    await expect.element(page.getByText('Baris terkunci')).toBeVisible();
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(page.getByText('Memuat produk...')).toBeVisible();
+    await page.getByRole('button', { name: 'Menambah Produk' }).click();
+    await page.getByRole('group', { name: 'Produk 1' }).getByLabelText('Deskripsi').fill('Baru');
+    release({
+      result: [
+        {
+          id: 31,
+          name: 'Tersimpan',
+          product_uom_quantity: 2,
+          price_unit: 500,
+          product_uom: 1,
+          discount_id: [],
+        },
+      ],
+    });
+    await expect
+      .element(page.getByRole('group', { name: 'Produk 1' }).getByLabelText('Deskripsi'))
+      .toHaveValue('Tersimpan');
+    await expect
+      .element(page.getByRole('group', { name: 'Produk 2' }).getByLabelText('Deskripsi'))
+      .toHaveValue('Baru');
+    await expect.element(page.getByTestId('grand-total')).toHaveTextContent('Rp 1.000,00');
+    await expect
+      .element(page.getByTestId('pipeline-editor'))
+      .toHaveAttribute('data-expected-revenue', '1000');
+  });
+
   test('a chosen company brings its e-mail, phone and contact persons; a new contact joins them', async () => {
     const session = await demoSession('admin');
     const company = await companyWithContacts(session);
