@@ -112,7 +112,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const [latestFollowUpByLead, setLatestFollowUpByLead] = useState<FollowUps>(new Map());
   const [loadFailure, setLoadFailure] = useState<LoadFailure | null>(null);
   const [dialog, setDialog] = useState<ListDialogRequest | null>(null);
-  const [celebrating, setCelebrating] = useState<string | null>(null);
+  const [celebrating, setCelebrating] = useState<{ id: number; name: string } | null>(null);
 
   // What the loads and the celebration read between renders.
   const allowedCompanyIds = useRef<number[]>([]);
@@ -124,12 +124,14 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   /** Resolves once the user's companies are known: true when a company-scoped fetch follows. */
   const companiesKnown = useRef<Promise<boolean> | null>(null);
   const dialogCount = useRef(0);
+  const celebrationCount = useRef(0);
 
   const showCelebration = useCallback(
     (name: string) =>
       new Promise<void>((resolve) => {
         celebrationClosed.current = resolve;
-        setCelebrating(name);
+        // A dialog of its own for each opportunity, even when one follows the other within a frame.
+        setCelebrating({ id: ++celebrationCount.current, name });
       }),
     [],
   );
@@ -166,7 +168,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       if (!loadedOnce.current) {
         setLoadFailure({
           title: outcome.kind === 'refused' ? 'Server menolak memuat pipeline' : 'Gagal memuat pipeline',
-          reason: outcome.kind === 'refused' ? outcome.message : outcome.text,
+          reason: outcome.kind === 'refused' ? outcome.detail : outcome.text,
         });
       }
       return;
@@ -276,7 +278,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   );
   const openCard = useCallback((row: OdooRecord) => void openOpportunityDetail(row), [openOpportunityDetail]);
 
-  const create = () => {
+  const create = useCallback(() => {
     if (checkingAccess) return;
     if (!canCreateLead) {
       snack('Anda tidak memiliki hak untuk membuat lead baru');
@@ -285,7 +287,9 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     void nav.push(NewMyPipelinePage, { ...login, record: null }).then(() => {
       if (isOpen()) void fetchOpportunities();
     });
-  };
+  }, [checkingAccess, canCreateLead, snack, nav, login, isOpen, fetchOpportunities]);
+  const back = useCallback(() => void nav.pop(), [nav]);
+  const reload = useCallback(() => void fetchOpportunities(), [fetchOpportunities]);
 
   const showStageDetail = useCallback(
     (stage: string) =>
@@ -309,10 +313,19 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       }),
     [],
   );
-  const closeDialog = (row: OdooRecord | null) => {
-    setDialog(null);
-    if (row) void openOpportunityDetail(row);
-  };
+  const closeDialog = useCallback(
+    (row: OdooRecord | null) => {
+      setDialog(null);
+      if (row) void openOpportunityDetail(row);
+    },
+    [openOpportunityDetail],
+  );
+  const celebrationDone = useCallback(() => {
+    setCelebrating(null);
+    const closed = celebrationClosed.current;
+    celebrationClosed.current = null;
+    closed?.();
+  }, []);
 
   // ---- timing marks (benchmark) ----
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -320,16 +333,11 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const showingCards = viewMode === 'list' && filtered.length > 0;
   usePaintMark('pipeline:cards', opportunities, showingCards, cardsShown);
   usePaintMark('pipeline:filtered', filtered, showingCards, cardsShown);
+  usePaintMark('pipeline:table', table, table !== null && opportunities.length > 0);
 
   let content: ReactNode;
   if (loadFailure && opportunities.length === 0) {
-    content = (
-      <LoadFailed
-        title={loadFailure.title}
-        reason={loadFailure.reason}
-        onRetry={() => void fetchOpportunities()}
-      />
-    );
+    content = <LoadFailed title={loadFailure.title} reason={loadFailure.reason} onRetry={reload} />;
   } else if (viewMode === 'list') {
     content =
       filtered.length === 0 ? (
@@ -358,8 +366,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       <PipelineHeader
         viewMode={viewMode}
         onViewMode={setViewMode}
-        onBack={() => void nav.pop()}
-        onReload={() => void fetchOpportunities()}
+        onBack={back}
+        onReload={reload}
         onSearch={setSearchQuery}
       />
       <IonContent className="pl-content">
@@ -372,27 +380,36 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
           {content}
           <div className="pl-fab-space" />
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="pl-fab ion-activatable" disabled={checkingAccess} onClick={create}>
-            <IonIcon icon={add} aria-hidden="true" />
-            Buat
-            <IonRippleEffect />
-          </button>
-        </IonFab>
+        <CreateButton disabled={checkingAccess} onTap={create} />
       </IonContent>
       <OpportunityListDialog request={dialog} latest={latestFollowUpByLead} onClose={closeDialog} />
       <WonCelebrationDialog
-        pipelineName={celebrating}
-        onClosed={() => {
-          setCelebrating(null);
-          const closed = celebrationClosed.current;
-          celebrationClosed.current = null;
-          closed?.();
-        }}
+        key={celebrating?.id ?? 0}
+        pipelineName={celebrating?.name ?? null}
+        onClosed={celebrationDone}
       />
     </>
   );
 }
+
+/** The floating "Buat" button, disabled until the create right is known. */
+const CreateButton = memo(function CreateButton({
+  disabled,
+  onTap,
+}: {
+  disabled: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <button type="button" className="pl-fab ion-activatable" disabled={disabled} onClick={onTap}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Buat
+        <IonRippleEffect />
+      </button>
+    </IonFab>
+  );
+});
 
 /** The title bar with back and reload, the search field and the view switch. */
 const PipelineHeader = memo(function PipelineHeader({
@@ -528,7 +545,7 @@ const CardList = memo(function CardList({
       items={rows}
       estimateSize={196}
       gap={10}
-      overscan={3}
+      overscan={1}
       getKey={(row, i) => (typeof row.id === 'number' ? row.id : `i${i}`)}
       renderItem={(row) => (
         <ItemGuard text="Error loading opportunity" resetKey={row}>

@@ -1,5 +1,5 @@
 /** An opportunity of the pipeline list as a card, with its follow-up status and stage. */
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, analyticsOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
@@ -81,7 +81,7 @@ export const OpportunityCard = memo(function OpportunityCard({
     );
   }
   return (
-    <button type="button" className="pl-card ion-activatable" onClick={() => onOpen(row)}>
+    <button type="button" className="pl-card" onClick={() => onOpen(row)}>
       <span className="pl-card-lead" aria-hidden="true">
         <IonIcon icon={analyticsOutline} />
       </span>
@@ -100,7 +100,6 @@ export const OpportunityCard = memo(function OpportunityCard({
         </span>
       </span>
       <IonIcon className="pl-card-chevron" icon={chevronForward} aria-hidden="true" />
-      <IonRippleEffect />
     </button>
   );
 });

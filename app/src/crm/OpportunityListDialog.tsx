@@ -1,7 +1,7 @@
 /** The searchable list of the opportunities behind a stage-table count or a pie section. */
 import { IonIcon, IonModal } from '@ionic/react';
 import { barChart, search } from 'ionicons/icons';
-import { useMemo, useState, type ReactElement } from 'react';
+import { memo, useMemo, useState, type ReactElement } from 'react';
 import { formatCurrency } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import { safeGetDouble, safeGetString } from '../erp/values';
@@ -121,7 +121,7 @@ function DialogBody({
  * Open while `request` is set. A row closes it with that row; "Close", a tap outside and the back action
  * close it with none.
  */
-export function OpportunityListDialog({
+export const OpportunityListDialog = memo(function OpportunityListDialog({
   request,
   latest,
   onClose,
@@ -151,4 +151,4 @@ export function OpportunityListDialog({
       )}
     </IonModal>
   );
-}
+});

@@ -1,7 +1,7 @@
 /** The congratulation for a won and approved opportunity, over fireworks that repeat every 2200 ms. */
 import { IonIcon, IonModal } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { FIREWORKS_CYCLE_MS, paintFireworks } from './wonCelebration';
 
 /** The fireworks on a canvas of its box's size, redrawn at each frame whose progress has changed. */
@@ -39,7 +39,7 @@ function Fireworks(): ReactElement {
 }
 
 /** Open while `pipelineName` is set; "Lanjut", a tap outside and the back action close it. */
-export function WonCelebrationDialog({
+export const WonCelebrationDialog = memo(function WonCelebrationDialog({
   pipelineName,
   onClosed,
 }: {
@@ -82,4 +82,4 @@ export function WonCelebrationDialog({
       )}
     </IonModal>
   );
-}
+});

@@ -3,13 +3,12 @@
  * search and salesperson filter, the salesperson choices, the grouping by stage, each opportunity's latest
  * follow-up and approval, the main product category of a line, the stage table and the pie sections.
  */
-import { RpcFailure, failureText, hasError } from '../erp/errors';
+import { RpcFailure, errorMessage, errorOwnMessage, failureText, hasError } from '../erp/errors';
 import { formatOdooNumber, type NumberFormat } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, safeGetDouble, safeGetRelationId, safeGetString, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
-import { apiErrorMessage } from '../sales/saleOrderList';
 
 /** The company's stages, in pipeline order; the first four are open. */
 export const PIPELINE_STAGES = [
@@ -83,8 +82,8 @@ export type OpportunityLoad =
   | { kind: 'rows'; rows: unknown[] }
   /** A reply without "result": the list empties. */
   | { kind: 'none' }
-  /** An error reply: "API Error: " and its message. */
-  | { kind: 'refused'; message: string }
+  /** An error reply: its own "message" (the snack bar's) and the server's explanation (its "data" "message"). */
+  | { kind: 'refused'; message: string; detail: string }
   /** No connection, a reply that is not JSON, a result that is not a list. */
   | { kind: 'failed'; text: string };
 
@@ -101,7 +100,10 @@ export async function loadOpportunities(
     };
     if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
     const reply = await orm(session).reply.searchRead('crm.lead', [], kwargs, { id: 1 });
-    if (hasError(reply)) return { kind: 'refused', message: apiErrorMessage(reply.error) };
+    if (hasError(reply)) {
+      const message = errorOwnMessage(reply.error) ?? 'Unknown error';
+      return { kind: 'refused', message, detail: errorMessage(reply.error) ?? message };
+    }
     if (!('result' in reply)) return { kind: 'none' };
     if (!Array.isArray(reply.result)) {
       throw new RpcFailure('shape', `The opportunity list is not a list: ${valueText(reply.result)}`);

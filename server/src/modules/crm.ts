@@ -223,7 +223,8 @@ export const crm = defineModule({
             Object.entries(args).filter(([k]) => ['lost_reason_id', 'probability'].includes(k)),
           );
           self.write({ ...extra, active: false, probability: 0 });
-          return true;
+          // Odoo 17 answers nothing
+          return null;
         }),
         action_unarchive: recordMethod((self) => {
           self.write({ active: true, probability: 10, lost_reason_id: false });
