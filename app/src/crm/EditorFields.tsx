@@ -15,7 +15,7 @@ import {
   mailOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import './pipelineEditor.css';
 
 type InputMode = 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
@@ -125,10 +125,14 @@ export function EditorDialog({
   // Only a dismissal the user made (backdrop, back action) reports a close; one the editor asked for does not.
   const openRef = useRef(isOpen);
   openRef.current = isOpen;
+  // The contents stay while the dialog goes, and are made afresh at its next opening.
+  const [shown, setShown] = useState(isOpen);
+  if (isOpen && !shown) setShown(true);
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={() => {
+        setShown(false);
         if (openRef.current) onClose();
       }}
       className={`pe-dialog${height ? '' : ' pe-dialog-auto'}`}
@@ -136,7 +140,7 @@ export function EditorDialog({
       aria-label={label}
     >
       <div className="pe-dialog-body" data-testid={testId} role="dialog" aria-label={label}>
-        {isOpen ? children : null}
+        {shown ? children : null}
       </div>
     </IonModal>
   );
