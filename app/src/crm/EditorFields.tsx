@@ -15,7 +15,15 @@ import {
   mailOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import './pipelineEditor.css';
 
 type InputMode = 'text' | 'decimal' | 'numeric' | 'tel' | 'email';

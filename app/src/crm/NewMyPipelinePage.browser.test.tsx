@@ -48,9 +48,9 @@ const snackText = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message).join(' | ');
 
 /** A company with one contact person and one delivery address, made for this run. */
-async function companyWithContacts(session: OdooSession) {
+async function companyWithContacts(session: OdooSession, tag = 'Editor') {
   const o = orm(session);
-  const name = `PT Uji Editor ${run}`;
+  const name = `PT Uji ${tag} ${run}`;
   const id = await o.create('res.partner', {
     name,
     is_company: true,
@@ -91,6 +91,7 @@ describe('the opportunity editor', () => {
     const [asosiasi] = await o.read('crm.asosiasi', [(record.asosiasi_id as [number, string])[0]], {
       fields: ['code', 'name'],
     });
+    const other = await companyWithContacts(session, 'Ganti');
     await openEditor(session, record);
     await openSection('Informasi Dasar');
     await expect
@@ -121,11 +122,22 @@ describe('the opportunity editor', () => {
       .not.toBeInTheDocument();
     await expect.element(page.getByLabelText('Ringkasan Kategori Produk')).toBeVisible();
     await shot('seeded');
+
+    // another company: its contact persons are offered, none of the old ones stays chosen
+    await chooseCompany(other.name);
+    for (const pic of pics) {
+      await expect
+        .element(page.getByRole('button', { name: `Hapus PIC ${pic.name as string}` }))
+        .not.toBeInTheDocument();
+    }
+    await expect.element(page.getByLabelText('Email')).toHaveValue('info@uji.id');
+    await page.getByLabelText('PIC(s)').click({ force: true });
+    await expect.element(page.getByRole('radio', { name: `Budi ${run}` })).toBeVisible();
   });
 
   test('an opportunity whose company is not among the loaded ones still shows it, with its contacts', async () => {
     const session = await demoSession('admin');
-    const company = await companyWithContacts(session);
+    const company = await companyWithContacts(session, 'Arsip');
     await orm(session).write('res.partner', [company.id], { active: false });
     await openEditor(session, {
       id: 424242,
