@@ -340,6 +340,8 @@ describe('the opportunity editor', () => {
       await dialog('Cari Discount').getByRole('listitem').filter({ hasText: discount }).click();
     }
     await expect.element(first.getByText('Subtotal: Rp 1.710.000,00')).toBeVisible();
+    await expect.element(dialog('Cari Discount')).not.toBeInTheDocument();
+    await first.screenshot({ path: '../../../screenshots/pipeline-editor-line-card.png' });
     await expect.element(page.getByTestId('grand-total')).toHaveTextContent('Rp 1.710.000,00');
     await expect
       .element(page.getByTestId('pipeline-editor'))
