@@ -8,6 +8,7 @@ import { crm, crmPipeline } from './crm.ts';
 import { crmMaster } from './crm_master.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance } from './hr.ts';
+import { operatingUnit } from './operating_unit.ts';
 import { mail } from './mail.ts';
 import { account } from './account.ts';
 import { mailTemplate } from './mail_template.ts';
@@ -21,6 +22,7 @@ import './web.ts';
 
 export const MODULES: ModuleDef[] = [
   base,
+  operatingUnit,
   mail,
   salesTeam,
   uom,
