@@ -41,6 +41,7 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { ViewSwitch, type ViewChoice } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelinePage';
 import { OpportunityCard } from './OpportunityCard';
@@ -76,7 +77,7 @@ import './pipeline.css';
 
 export type MyPipelineListPageProps = OdooSession;
 
-const VIEWS: Array<{ mode: PipelineViewMode; icon: string; tooltip: string }> = [
+const VIEWS: Array<ViewChoice<PipelineViewMode>> = [
   { mode: 'list', icon: listOutline, tooltip: 'List view' },
   { mode: 'stageTable', icon: gridOutline, tooltip: 'Stage Table' },
   { mode: 'pie', icon: pieChartOutline, tooltip: 'Pie Chart' },
@@ -472,22 +473,13 @@ const PipelineHeader = memo(function PipelineHeader({
             }}
           />
         </label>
-        <div className="pl-views" role="group" aria-label="View">
-          {VIEWS.map((v) => (
-            <button
-              key={v.mode}
-              type="button"
-              className="pl-view-button ion-activatable"
-              title={v.tooltip}
-              aria-label={v.tooltip}
-              aria-pressed={viewMode === v.mode}
-              onClick={() => onViewMode(v.mode)}
-            >
-              <IonIcon icon={v.icon} aria-hidden="true" />
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
+        <ViewSwitch
+          views={VIEWS}
+          value={viewMode}
+          onChange={onViewMode}
+          className="pl-views"
+          buttonClassName="pl-view-button"
+        />
       </div>
     </IonHeader>
   );

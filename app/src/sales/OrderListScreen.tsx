@@ -31,6 +31,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { ViewSwitch } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
@@ -260,22 +261,13 @@ const ListHeader = memo(function ListHeader({
       </div>
       <div className="so-tools">
         <SearchField hint={config.searchHint} onChange={onSearch} />
-        <div className="so-views" role="group" aria-label="View">
-          {config.views.map((v) => (
-            <button
-              key={v.mode}
-              type="button"
-              className="so-view-button ion-activatable"
-              title={v.tooltip}
-              aria-label={v.tooltip}
-              aria-pressed={viewMode === v.mode}
-              onClick={() => onViewMode(v.mode)}
-            >
-              <IonIcon icon={v.icon} aria-hidden="true" />
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
+        <ViewSwitch
+          views={config.views}
+          value={viewMode}
+          onChange={onViewMode}
+          className="so-views"
+          buttonClassName="so-view-button"
+        />
       </div>
     </IonHeader>
   );
