@@ -204,16 +204,20 @@ async function contentsOf(file: PendingFile): Promise<string | null> {
   return null;
 }
 
-/** Uploads one file as an attachment of the ticket: the new id, or none on any failure. Never fails. */
+/**
+ * Uploads one file as an attachment of the ticket: the new id, or none on any failure. Never fails. Its
+ * debug lines begin with `logLabel` and the file name.
+ */
 export async function createAttachment(
   session: OdooSession,
   file: PendingFile,
   ticketId: number,
+  logLabel = 'Attachment',
 ): Promise<number | null> {
   try {
     const datas = await contentsOf(file);
     if (datas === null) {
-      debugLog(`Attachment ${file.name}: no bytes available`);
+      debugLog(`${logLabel} ${file.name}: no bytes available`);
       return null;
     }
     const reply = await orm(session).reply.create('ir.attachment', {
@@ -224,13 +228,13 @@ export async function createAttachment(
       type: 'binary',
     });
     if (hasError(reply)) {
-      debugLog(`Attachment ${file.name} error: `, valueText(reply.error));
+      debugLog(`${logLabel} ${file.name} error: `, valueText(reply.error));
       return null;
     }
     const id = createdId(reply.result);
     return id > 0 ? id : null;
   } catch (failure) {
-    debugLog(`Attachment ${file.name} exception: `, failureText(failure));
+    debugLog(`${logLabel} ${file.name} exception: `, failureText(failure));
     return null;
   }
 }
