@@ -16,7 +16,6 @@ import {
   locateOutline,
   mapOutline,
   peopleOutline,
-  saveOutline,
   pulseOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -82,6 +81,7 @@ import { CategorySummaryCard, ProductsCard, type LinesState } from './ProductLin
 import { DiscountSearchDialog, ProductSearchDialog } from './ProductPickers';
 import { CreatePicDialog, PicSection } from './PicSection';
 import './pipelineEditor.css';
+import { useLeadActions } from './useLeadActions';
 
 export interface NewMyPipelinePageProps extends OdooSession {
   /** The opportunity's row as the pipeline list read it; none to create an opportunity. */
@@ -131,14 +131,13 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [choices, setChoices] = useState<ChoiceLists>(emptyChoices);
   const [choicesProblem, setChoicesProblem] = useState<string | null>(null);
-  const [, setAccess] = useState<AccessRights>({
+  const [access, setAccess] = useState<AccessRights>({
     checkingAccess: true,
     canCreateLead: false,
     canWriteLead: false,
     canReadTeam: false,
   });
   const [lead, setLead] = useState<LeadFields>(() => newLeadFields(platform().clock.now()));
-  const leadId = record && typeof record.id === 'number' ? record.id : null;
   const [lines, setLines] = useState<ProductLine[]>([]);
   const linesRef = useRef<ProductLine[]>([]);
   const linesTouched = useRef(false);
@@ -408,6 +407,24 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
     () => categorySummary(lines, choices.productCategories),
     [lines, choices.productCategories],
   );
+  const actions = useLeadActions({
+    session,
+    record,
+    lead,
+    setLead,
+    lines,
+    storedLinesLoaded: linesState.kind === 'ready',
+    stages: choices.stages,
+    lostReasons: choices.lostReasons,
+    companies: choices.companies,
+    access,
+    followUpOpen: expanded.followup,
+    onFollowUpToggle: toggle('followup'),
+    nav,
+    isOpen,
+    snack,
+  });
+  const leadId = actions.leadId;
   const company = choices.companies.find((c) => c.id === lead.partnerId);
   const stageName = nameOf(choices.stages, lead.stageId) || 'Introduction';
 
@@ -427,17 +444,20 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
               <h1 className="pe-title">{record ? 'Edit Pipeline' : 'Buat Pipeline'}</h1>
+              {actions.chatButton}
               <span className="pe-header-mark" aria-hidden="true">
                 <IonIcon icon={pulseOutline} />
               </span>
             </div>
           </IonHeader>
           <IonContent className="pe-page">
+            {actions.banner}
             <div className="pe-stage-card" data-testid="stage-card">
               <div className="pe-stage-title">
                 <IonIcon icon={flagOutline} aria-hidden="true" /> Current Stage
               </div>
               <span className="pe-stage-chip">{stageName}</span>
+              {actions.stageStatus}
             </div>
             {choicesProblem && (
               <div className="pe-problem">
@@ -649,15 +669,11 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
               }
             />
 
+            {actions.followUpCard}
             {record && <CategorySummaryCard summary={summary} />}
             <div className="pe-bottom-space" />
           </IonContent>
-          <IonFooter className="pe-footer ion-no-border">
-            {/* Saving comes with the save of the opportunity; until then the editor loads and edits. */}
-            <IonButton expand="block" className="pe-gold-button pe-save" disabled>
-              <IonIcon slot="start" icon={saveOutline} /> Simpan Pipeline
-            </IonButton>
-          </IonFooter>
+          <IonFooter className="pe-footer ion-no-border">{actions.footer}</IonFooter>
         </>
       )}
 
@@ -718,6 +734,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
         onCancel={() => setDialog(null)}
         onSubmit={createAsosiasi}
       />
+      {actions.dialogs}
       <span
         hidden
         data-testid="pipeline-editor"

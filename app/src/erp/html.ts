@@ -56,6 +56,16 @@ export function htmlToTextDecodedOnce(html: unknown): string {
   return strip(html, { lineBreak: '\n', anyCase: true, openingParagraphs: false, ampersandLast: true });
 }
 
+/** `htmlToText` decoding "&amp;" last (each reference decoded once): the opportunity chatter's text. */
+export function htmlToTextOnce(html: unknown): string {
+  return strip(html, { lineBreak: '\n', anyCase: false, openingParagraphs: true, ampersandLast: true });
+}
+
+/** `htmlToTextOneLine` decoding "&amp;" last: the recent messages' one-line text. */
+export function htmlToTextOneLineOnce(html: unknown): string {
+  return strip(html, { lineBreak: ' ', anyCase: false, openingParagraphs: true, ampersandLast: true });
+}
+
 const LINE_BREAK = /\r\n|\n/g;
 
 /**

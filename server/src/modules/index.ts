@@ -6,6 +6,7 @@ import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
 import { crm, crmPipeline } from './crm.ts';
 import { crmMaster } from './crm_master.ts';
+import { crmChatter } from './crm_chatter.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance } from './hr.ts';
 import { operatingUnit } from './operating_unit.ts';
@@ -39,6 +40,7 @@ export const MODULES: ModuleDef[] = [
   crm,
   crmPipeline,
   crmMaster,
+  crmChatter,
   spgSales,
   helpdesk,
   atrium,
