@@ -13,6 +13,7 @@ import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { platform, setPlatform } from '../platform';
 import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
 import { memoryFiles } from '../platform/files';
+import { serveFakeOdoo } from '../erp/testing';
 import { demoSession } from '../test/session';
 import { ChatterPage } from './ChatterPage';
 import { MyChatPage } from './MyChatPage';
@@ -26,6 +27,7 @@ afterEach(() => {
 });
 
 const run = Date.now().toString(36);
+const serve = serveFakeOdoo();
 const shot = (name: string) => page.screenshot({ path: `../../../screenshots/pipeline-outcome-${name}.png` });
 const openSection = (title: string) => page.getByRole('button', { name: title }).click();
 const dialog = (name: string) => page.getByRole('dialog', { name });
@@ -234,6 +236,73 @@ describe('saving and moving an opportunity', () => {
       fields: ['method', 'result'],
     });
     expect(lostFollowUp).toMatchObject({ method: 'System', result: 'Harga kompetitor lebih murah' });
+  });
+});
+
+describe('a refused save', () => {
+  test('a create refused for the sales team goes again without salesperson and stage, and says so; a follow-up that fails keeps the editor open', async () => {
+    const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+    setPlatform({ filePicker: fakeFilePicker({ next: [samplePickedFile('a.pdf', 'x')] }) });
+    let creates = 0;
+    const odoo = serve((call) => {
+      if (call.method === 'check_access_rights') return { result: true };
+      if (call.model === 'res.partner')
+        return { result: [{ id: 70, name: 'PT Fakta', email: false, phone: false }] };
+      if (call.model === 'res.users') return { result: [{ id: 7, name: 'Saya' }] };
+      if (call.model === 'crm.stage') return { result: [{ id: 1, name: 'Introduction', sequence: 1 }] };
+      if (call.model === 'crm.lead' && call.method === 'create') {
+        creates++;
+        return creates === 1
+          ? {
+              error: {
+                message: 'Odoo Server Error',
+                data: {
+                  name: 'odoo.exceptions.AccessError',
+                  message: "You are not allowed to access 'Sales Team' (crm.team) records.",
+                },
+              },
+            }
+          : { result: 55 };
+      }
+      if (call.model === 'ir.attachment' && call.method === 'create') return { result: 300 };
+      if (call.model === 'followup.followup' && call.method === 'create')
+        return { error: { message: 'Odoo Server Error', data: { message: 'Follow-up ditolak' } } };
+      if (call.method === 'search_read') return { result: [] };
+      return { result: true };
+    });
+    let closed: unknown = 'open';
+    show(() => <Opener onClosed={(v) => (closed = v)} render={() => <NewMyPipelinePage {...session} />} />);
+    await page.getByRole('button', { name: 'Buka' }).click();
+    await openSection('Informasi Dasar');
+    await page.getByLabelText('Nama Projek').fill('Proyek Uji');
+    await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
+    await dialog('Cari Perusahaan').getByRole('listitem').filter({ hasText: 'PT Fakta' }).click();
+    await openSection('Tindak Lanjut');
+    await fillFollowUp('Telepon', 'Oke');
+    await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
+    await expect
+      .poll(snackText)
+      .toContain('Pipeline tersimpan, tapi follow-up gagal disimpan: Exception: Follow-up ditolak');
+    expect(snackText()).toContain('Salesperson dan stage tidak ikut disimpan');
+    expect(snackText()).toContain('Belum tersimpan: ');
+    const leadCreates = odoo.calls().filter((c) => c.model === 'crm.lead' && c.method === 'create');
+    expect(leadCreates[0].args[0]).toMatchObject({ user_id: 7, stage_id: 1 });
+    expect(leadCreates[0].kwargs).toBeUndefined();
+    expect(leadCreates[1].args[0]).not.toHaveProperty('user_id');
+    expect(leadCreates[1].args[0]).not.toHaveProperty('stage_id');
+    expect(leadCreates[1].kwargs).toEqual({ context: { default_team_id: false, default_user_id: false } });
+    // still open, with the follow-up that did not go; the next save writes the created opportunity
+    expect(closed).toBe('open');
+    await expect.element(page.getByRole('table', { name: 'History' })).toHaveTextContent('Telepon');
+    await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
+    await expect
+      .poll(() => odoo.calls().filter((c) => c.model === 'crm.lead' && c.method === 'write').length)
+      .toBe(1);
+    const write = odoo.calls().find((c) => c.model === 'crm.lead' && c.method === 'write')!;
+    expect(write.args[0]).toEqual([55]);
+    expect((write.args[1] as Record<string, unknown>).lead_product_ids).toEqual([[5, false, false]]);
+    // the stored file is not sent again
+    expect(odoo.calls().filter((c) => c.model === 'ir.attachment' && c.method === 'create').length).toBe(1);
   });
 });
 
