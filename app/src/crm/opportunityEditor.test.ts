@@ -19,6 +19,7 @@ import {
   type ProductSearchView,
 } from './editorPickers';
 import { geotag, mapSearchUrlOf } from './geotag';
+import { systemClock } from '../platform/clock';
 import { fakeLocation } from '../platform/location';
 import {
   categorySummary,
@@ -330,7 +331,7 @@ describe('pickers', () => {
           return new Promise((resolve) => answers.set(serial, resolve));
         },
         (v) => views.push(v),
-        { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) },
+        systemClock,
       );
       search.queryChanged('p');
       search.queryChanged('pa');
