@@ -225,7 +225,7 @@ test('admin opens each module hub from its tile and comes back to the dashboard'
   await signIn(page, erp, 'admin');
   await tiles(page);
   const hubs: Array<[string, string, string[]]> = [
-    ['Karyawan', 'employee-list-page', ['Fitur ini belum tersedia']],
+    ['Karyawan', 'employee-list-page', ['Agus Pratama']],
     ['Sales Promotor', 'sales-promotor-page', ['Penjualan', 'Promotor', 'Toko']],
     ['CRM', 'crm-page', ['Penjualan']],
   ];
