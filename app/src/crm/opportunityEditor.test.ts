@@ -31,6 +31,7 @@ import {
   loadChoices,
   newLeadFields,
   newProductLine,
+  quantityOf,
   sortStages,
   totalAmount,
   withDiscounts,
@@ -57,6 +58,18 @@ describe('product lines', () => {
   ])('%d × %d with discounts %j gives %s', (quantity, price, ids, shown) => {
     const line = withDiscounts({ ...newProductLine(), quantity, priceUnit: price }, ids, DISCOUNTS);
     expect(formatOdooNumber(DEFAULT_NUMBER_FORMAT, lineSubtotal(line))).toBe(shown);
+  });
+
+  test.each([
+    ['2', 2],
+    ['1,5', 1.5],
+    ['12.5', 12.5],
+    ['1.500', 1500],
+    ['0.0', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('"Jumlah" %j reads as %d', (text, quantity) => {
+    expect(quantityOf(text, DEFAULT_NUMBER_FORMAT)).toBe(quantity);
   });
 
   test('the total sums the lines', () => {
