@@ -12,6 +12,7 @@ export const BENCHMARKS: Record<string, Benchmark> = {
   productSearch: () => import('./productSearch.bench.ts'),
   products: () => import('./products.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
+  tickets: () => import('./tickets.bench.ts'),
 };
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.bench\.ts$/, ''));

@@ -212,7 +212,7 @@ test('the helpdesk badge shows what is left unread after a visit to the helpdesk
 
   await page.getByRole('button', { name: /^Helpdesk/ }).click();
   await settled(page, 'helpdesk-list-page');
-  await expect(page.getByRole('img', { name: `${before} pesan belum dibaca` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Inbox, ${before} pesan belum dibaca` })).toBeVisible();
   // meanwhile the agent reads two messages elsewhere
   const partner = erp.env.ref('base.user_demo_helpdesk').get<number>('partner_id');
   const unread = erp.env.model('mail.notification').search([

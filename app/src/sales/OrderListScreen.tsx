@@ -5,11 +5,10 @@
  * Each list gives its texts, its load, its search fields and its row and card builders.
  */
 import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
-import { add, refresh, search } from 'ionicons/icons';
+import { add, refresh } from 'ionicons/icons';
 import {
   memo,
   useCallback,
-  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -32,6 +31,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { TransitionSearchField } from '../ui/TransitionSearchField';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
@@ -265,7 +265,7 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <SearchField hint={config.searchHint} onChange={onSearch} />
+        <TransitionSearchField className="so-search" hint={config.searchHint} onChange={onSearch} />
         <div className="so-views" role="group" aria-label="View">
           {config.views.map((v) => (
             <button
@@ -297,38 +297,6 @@ const CreateButton = memo(function CreateButton({ onTap }: { onTap: () => void }
         <IonRippleEffect />
       </button>
     </IonFab>
-  );
-});
-
-/**
- * The search field. It keeps the text it shows itself, so a keystroke redraws only the field; the list
- * follows in a transition, which typing interrupts rather than waits for.
- */
-const SearchField = memo(function SearchField({
-  hint,
-  onChange,
-}: {
-  hint: string;
-  onChange: (text: string) => void;
-}): ReactElement {
-  const [text, setText] = useState('');
-  return (
-    <label className="so-search">
-      <IonIcon icon={search} aria-hidden="true" />
-      <input
-        type="search"
-        value={text}
-        placeholder={hint}
-        aria-label={hint}
-        enterKeyHint="search"
-        autoComplete="off"
-        onChange={(e) => {
-          const next = e.target.value;
-          setText(next);
-          startTransition(() => onChange(next));
-        }}
-      />
-    </label>
   );
 });
 

@@ -1,7 +1,10 @@
 /**
  * Helpdesk: the company's kestrel_help_desk module. Tickets (helpdesk.ticket) move through stages, belong
  * to a team and a category, are assigned to users, and carry a chatter (mail.ts). Every helpdesk message
- * notifies the ticket's assignees in their inbox; `get_helpdesk_unread_count` counts the caller's unread ones.
+ * notifies the ticket's assignees in their inbox; `get_helpdesk_unread_count` counts the caller's unread ones,
+ * `get_helpdesk_inbox` lists them and `mark_message_read` / `mark_all_messages_read` clear them. A new ticket
+ * takes its team from its category and its requester from the user who raises it, and tells the team.
+ * Files are ir.attachment records tied to the ticket through res_model/res_id and listed in attachment_ids.
  *
  * Rights: helpdesk users raise tickets and see those they raised or work on; the team leaders (CRM and
  * MIS) and the managers see and work every ticket.
@@ -9,7 +12,8 @@
 import type { Env, RecordSet } from '../orm/env.ts';
 import { fields } from '../orm/fields.ts';
 import { formatDatetime } from '../orm/dates.ts';
-import { access, defineModule, modelMethod, type SeedContext } from '../orm/module.ts';
+import { pyError } from '../orm/errors.ts';
+import { access, defineModule, modelMethod, type MethodDecl, type SeedContext } from '../orm/module.ts';
 import { bindRef, DEMO_USERS, FIRST_DEMO_UID } from '../seed/base.ts';
 import { mailThread, postMessage } from './mail.ts';
 
@@ -58,6 +62,178 @@ function unreadHelpdeskMessages(self: RecordSet): RecordSet {
   );
   return notifications.filter((n) => readable.has(ticketOf.get(n.ids[0])!));
 }
+
+/** The caller's unread helpdesk notifications, newest message first, each with its message and ticket. */
+function unreadInboxRows(self: RecordSet) {
+  const su = self.env.sudo();
+  return [...unreadHelpdeskMessages(self)]
+    .map((n) => ({
+      notification: n,
+      message: su.model('mail.message').browse(n.rec('mail_message_id').ids[0]),
+    }))
+    .sort((a, b) => {
+      const da = a.message.get<string>('date') || '';
+      const db = b.message.get<string>('date') || '';
+      return da === db ? b.message.ids[0] - a.message.ids[0] : da < db ? 1 : -1;
+    });
+}
+
+/** The caller's scheduled activities on helpdesk tickets they may read, soonest due first. */
+function pendingActivities(self: RecordSet): RecordSet {
+  const su = self.env.sudo();
+  const activities = su.model('mail.activity').search(
+    [
+      ['res_model', '=', 'helpdesk.ticket'],
+      ['user_id', '=', self.env.uid],
+    ],
+    { order: 'date_deadline asc, id asc' },
+  );
+  const readable = new Set(
+    self.env
+      .model('helpdesk.ticket')
+      .search([['id', 'in', [...new Set(activities.map((a) => a.get<number>('res_id')))]]]).ids,
+  );
+  return activities.filter((a) => readable.has(a.get<number>('res_id')));
+}
+
+function isLeader(env: Env): boolean {
+  return LEADER_GROUPS.some((g) => env.hasGroup(g));
+}
+
+const OPEN_CODES = ['new', 'in_progress'];
+
+/** Users a ticket may be assigned to: the members and the leader of its team, else every helpdesk user. */
+function allowedAssignees(rec: RecordSet): number[] {
+  const team = rec.sudo().rec('team_id');
+  if (team.length) {
+    const leader = team.get<number | false>('leader_id');
+    return [...new Set([...team.get<number[]>('member_ids'), ...(leader ? [leader] : [])])].sort(
+      (a, b) => a - b,
+    );
+  }
+  const group = rec.env.sudo().ref('kestrel_help_desk.group_helpdesk_user', false);
+  if (!group.length) return [];
+  return rec.env
+    .sudo()
+    .model('res.users')
+    .search([])
+    .filter((u) => u.withUser(u.ids[0]).env.hasGroup('kestrel_help_desk.group_helpdesk_user'))
+    .ids.slice();
+}
+
+const ticketCreate: MethodDecl = {
+  api: 'create',
+  fn: (self, args, sup) => {
+    const list = (Array.isArray(args.vals_list) ? args.vals_list : [args.vals_list]) as Array<
+      Record<string, unknown>
+    >;
+    const su = self.env.sudo();
+    const prepared = list.map((vals) => {
+      if (!vals || typeof vals !== 'object') return vals;
+      const out = { ...vals };
+      if (out.team_id === undefined && typeof out.category_id === 'number') {
+        const category = su.model('helpdesk.category').browse(out.category_id).exists();
+        if (category.length) out.team_id = category.get<number | false>('team_id');
+      }
+      if (out.partner_id === undefined && !self.env.isSuperuser) {
+        out.partner_id = self.env.user.sudo().get<number | false>('partner_id');
+      }
+      if (typeof out.partner_id === 'number') {
+        const partner = su.model('res.partner').browse(out.partner_id).exists();
+        if (partner.length) {
+          out.partner_email ??= partner.get<string | false>('email');
+          out.partner_phone ??= partner.get<string | false>('phone') || partner.get<string | false>('mobile');
+        }
+      }
+      return out;
+    });
+    const tickets = sup(self, { ...args, vals_list: prepared }) as RecordSet;
+    if (!self.env.context.helpdesk_no_notify) {
+      for (const ticket of tickets.sudo()) {
+        const team = ticket.rec('team_id');
+        if (!team.length) continue;
+        const leader = team.get<number | false>('leader_id');
+        const users = [...team.get<number[]>('member_ids'), ...(leader ? [leader] : [])];
+        const partners = users
+          .filter((u) => u !== self.env.uid)
+          .map((u) => su.model('res.users').browse(u).get<number>('partner_id'));
+        postMessage(ticket, {
+          body: `Ticket baru: ${ticket.get<string>('name')}`,
+          messageType: 'notification',
+          subtypeXmlid: 'mail.mt_comment',
+          authorId: self.env.user.sudo().get<number | false>('partner_id'),
+          partnerIds: partners,
+        });
+      }
+    }
+    return tickets;
+  },
+};
+
+const ticketMethods: Record<string, MethodDecl> = {
+  create: ticketCreate,
+  get_helpdesk_unread_count: modelMethod((self) => {
+    const messages = unreadHelpdeskMessages(self).length;
+    const activities = pendingActivities(self).length;
+    return { total: messages + activities, messages, activities };
+  }),
+  /**
+   * The caller's unread ticket messages (newest first), then their scheduled ticket activities (soonest
+   * due first), at most `limit` rows together (30 when none is given).
+   */
+  get_helpdesk_inbox: modelMethod('limit=30', (self, { limit }) => {
+    const max = typeof limit === 'number' && limit > 0 ? Math.trunc(limit) : 30;
+    const su = self.env.sudo();
+    const ticketOf = (id: number) => su.model('helpdesk.ticket').browse(id);
+    const messages = unreadInboxRows(self)
+      .slice(0, max)
+      .map(({ message }) => {
+        const ticket = su.model('helpdesk.ticket').browse(message.get<number>('res_id'));
+        const author = message.rec('author_id');
+        return {
+          type: 'message',
+          id: message.ids[0],
+          ticket_id: ticket.ids[0],
+          ticket_number: ticket.get<string | false>('number') || '',
+          ticket_name: ticket.get<string | false>('name') || '',
+          date: message.get<string | false>('date'),
+          author: author.length ? author.get<string | false>('name') || '' : '',
+          snippet: message.get<string>('preview'),
+        };
+      });
+    const activities = [...pendingActivities(self)].slice(0, Math.max(0, max - messages.length)).map((a) => {
+      const ticket = ticketOf(a.get<number>('res_id'));
+      const type = a.rec('activity_type_id');
+      return {
+        type: 'activity',
+        id: a.ids[0],
+        ticket_id: ticket.ids[0],
+        ticket_number: ticket.get<string | false>('number') || '',
+        ticket_name: ticket.get<string | false>('name') || '',
+        date_deadline: a.get<string>('date_deadline'),
+        activity_type: type.length ? type.get<string>('name') : '',
+        summary: a.get<string | false>('summary') || '',
+      };
+    });
+    return [...messages, ...activities];
+  }),
+  /** Marks the caller's notification of one helpdesk message read (the bare message id). */
+  mark_message_read: modelMethod('message_id', (self, { message_id }) => {
+    if (typeof message_id !== 'number' || !Number.isInteger(message_id)) {
+      throw pyError('TypeError', 'mark_message_read() expects a message id');
+    }
+    const now = formatDatetime(self.env.now());
+    const mine = unreadHelpdeskMessages(self).filter((n) => n.rec('mail_message_id').ids[0] === message_id);
+    if (mine.length) mine.write({ is_read: true, read_date: now });
+    return true;
+  }),
+  /** Marks every unread helpdesk message of the caller read; answers how many were. */
+  mark_all_messages_read: modelMethod((self) => {
+    const mine = unreadHelpdeskMessages(self);
+    if (mine.length) mine.write({ is_read: true, read_date: formatDatetime(self.env.now()) });
+    return mine.length;
+  }),
+};
 
 export const helpdesk = defineModule({
   name: 'kestrel_help_desk',
@@ -127,10 +303,21 @@ export const helpdesk = defineModule({
     {
       name: 'helpdesk.category',
       description: 'Helpdesk Category',
-      order: 'name',
+      order: 'sequence, name',
       fields: {
         name: fields.char({ required: true }),
+        complete_name: fields.char({
+          string: 'Complete Name',
+          store: true,
+          compute: (rec) => {
+            const team = rec.sudo().rec('team_id');
+            const name = rec.get<string>('name');
+            return team.length ? `${team.get<string>('name')} / ${name}` : name;
+          },
+        }),
+        sequence: fields.integer({ default: 10 }),
         team_id: fields.many2one('helpdesk.team', { string: 'Team' }),
+        is_default: fields.boolean({ string: 'Default' }),
         active: fields.boolean({ default: true }),
       },
     },
@@ -141,6 +328,8 @@ export const helpdesk = defineModule({
       fields: {
         name: fields.char({ required: true }),
         sequence: fields.integer({ default: 10 }),
+        is_default: fields.boolean({ string: 'Default' }),
+        active: fields.boolean({ default: true }),
       },
     },
     {
@@ -179,13 +368,18 @@ export const helpdesk = defineModule({
         stage_code: fields.related('stage_id.code', { store: true }),
         is_closed: fields.related('stage_id.is_close', { string: 'Closed' }),
         partner_id: fields.many2one('res.partner', { string: 'Customer' }),
-        partner_email: fields.related('partner_id.email'),
+        partner_email: fields.char({ string: 'Email' }),
+        partner_phone: fields.char({ string: 'Phone' }),
         user_id: fields.many2one('res.users', { string: 'Responsible', index: true }),
         user_ids: fields.many2many('res.users', {
           string: 'Assigned to',
           relationTable: 'helpdesk_ticket_res_users_rel',
           column1: 'ticket_id',
           column2: 'user_id',
+        }),
+        allowed_assignee_ids: fields.many2many('res.users', {
+          string: 'Allowed Assignees',
+          compute: (rec) => allowedAssignees(rec),
         }),
         tag_ids: fields.many2many('helpdesk.tag', {
           string: 'Tags',
@@ -196,8 +390,54 @@ export const helpdesk = defineModule({
         priority: fields.selection(LEVELS, { string: 'Priority', default: '1' }),
         requester_severity: fields.selection(LEVELS, { string: 'Severity', default: '1' }),
         deadline: fields.datetime({ string: 'Deadline' }),
-        expected_date: fields.datetime({ string: 'Expected Date' }),
+        requester_expected_date: fields.date({ string: 'Expected Resolution Date' }),
         close_date: fields.datetime({ string: 'Closed on' }),
+        merged_into_id: fields.many2one('helpdesk.ticket', { string: 'Merged Into', ondelete: 'set null' }),
+        merged_ticket_ids: fields.one2many('helpdesk.ticket', 'merged_into_id', { string: 'Merged Tickets' }),
+        is_merged_child: fields.boolean({
+          string: 'Merged',
+          compute: (rec) => rec.sudo().rec('merged_into_id').length > 0,
+        }),
+        is_merged_master: fields.boolean({
+          string: 'Merge Master',
+          compute: (rec) =>
+            rec.env
+              .sudo()
+              .withContext({ active_test: false })
+              .model('helpdesk.ticket')
+              .searchCount([['merged_into_id', '=', rec.ids[0]]]) > 0,
+        }),
+        can_claim: fields.boolean({
+          string: 'Can Claim',
+          compute: (rec) =>
+            OPEN_CODES.includes(rec.get<string>('stage_code')) &&
+            !rec.get('merged_into_id') &&
+            !rec.get<number[]>('user_ids').includes(rec.env.uid) &&
+            (isLeader(rec.env) || allowedAssignees(rec).includes(rec.env.uid)),
+        }),
+        can_cancel: fields.boolean({
+          string: 'Can Cancel',
+          compute: (rec) =>
+            OPEN_CODES.includes(rec.get<string>('stage_code')) &&
+            !rec.get('merged_into_id') &&
+            (isLeader(rec.env) || rec.get('create_uid') === rec.env.uid),
+        }),
+        rating: fields.selection(
+          [
+            ['0', 'No rating'],
+            ['1', 'Unhappy'],
+            ['2', 'Okay'],
+            ['3', 'Satisfied'],
+          ],
+          { string: 'Rating' },
+        ),
+        feedback_comment: fields.text({ string: 'Feedback' }),
+        attachment_ids: fields.many2many('ir.attachment', {
+          string: 'Attachments',
+          relationTable: 'helpdesk_ticket_ir_attachment_rel',
+          column1: 'ticket_id',
+          column2: 'attachment_id',
+        }),
         is_overdue: fields.boolean({
           string: 'Overdue',
           compute: (rec) => {
@@ -218,12 +458,7 @@ export const helpdesk = defineModule({
           },
         }),
       },
-      methods: {
-        get_helpdesk_unread_count: modelMethod((self) => {
-          const messages = unreadHelpdeskMessages(self).length;
-          return { total: messages, messages, activities: 0 };
-        }),
-      },
+      methods: ticketMethods,
     },
   ],
   extend: [mailThread('helpdesk.ticket')],
@@ -340,9 +575,17 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
     ['Penjualan', crmTeam],
     ['Pengiriman', crmTeam],
     ['Keluhan Pelanggan', crmTeam],
-  ].map(([name, team]) => m('helpdesk.category').create({ name, team_id: (team as RecordSet).ids[0] }));
+  ].map(([name, team], i) =>
+    m('helpdesk.category').create({
+      name,
+      team_id: (team as RecordSet).ids[0],
+      sequence: i + 1,
+      // new tickets land in the MIS team's software queue unless the user picks another category
+      is_default: name === 'Software',
+    }),
+  );
   const types = ['Pertanyaan', 'Masalah', 'Permintaan'].map((name, i) =>
-    m('helpdesk.ticket.type').create({ name, sequence: i + 1 }),
+    m('helpdesk.ticket.type').create({ name, sequence: i + 1, is_default: name === 'Masalah' }),
   );
   const tags = ['Mendesak', 'Cabang', 'Pelanggan VIP', 'Berulang', 'Menunggu Vendor', 'Garansi'].map(
     (name, i) => m('helpdesk.tag').create({ name, color: i + 1 }).ids[0],
@@ -365,6 +608,8 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
   const now = ctx.now.getTime();
   const hour = 3_600_000;
   const count = 30 * ctx.scale;
+  // the seed's tickets are old news: raising them tells nobody
+  const quietTickets = env.withContext({ helpdesk_no_notify: true }).model('helpdesk.ticket');
   const codes = [
     'new',
     'new',
@@ -383,7 +628,7 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
     const created = now - r.int(2, 24 * 20) * hour;
     const assignees = code === 'new' && r.chance(0.5) ? [] : r.sample(agents, r.int(1, agents.length));
     const partner = r.chance(0.7) ? r.pick(customers) : r.pick(staffPartners);
-    const ticket = m('helpdesk.ticket').create({
+    const ticket = quietTickets.create({
       name: SUBJECTS[i % SUBJECTS.length],
       description: `<p>${r.pick(REPLIES)}</p>`,
       team_id: team,
@@ -396,13 +641,27 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
       tag_ids: [[6, 0, r.sample(tags, r.int(0, 2))]],
       priority: r.pick(['0', '1', '1', '2', '3']),
       requester_severity: r.pick(['0', '1', '2', '3']),
-      deadline: formatDatetime(new Date(created + r.int(24, 24 * 7) * hour)),
+      deadline: formatDatetime(new Date(created + r.int(24, 24 * 21) * hour)),
       close_date: ['resolved', 'cancelled'].includes(code)
         ? formatDatetime(new Date(created + r.int(4, 72) * hour))
+        : false,
+      requester_expected_date: r.chance(0.6)
+        ? formatDatetime(new Date(created + r.int(2, 14) * 24 * hour)).slice(0, 10)
         : false,
       create_date: formatDatetime(new Date(created)),
       create_uid: r.pick(agents),
     });
+    if (i < 3) {
+      const note = `Catatan pelapor untuk tiket ${ticket.get<string>('number')}.\n${r.pick(REPLIES)}\n`;
+      const attachment = m('ir.attachment').create({
+        name: `catatan-${i + 1}.txt`,
+        datas: Buffer.from(note, 'utf8').toString('base64'),
+        mimetype: 'text/plain',
+        res_model: 'helpdesk.ticket',
+        res_id: ticket.ids[0],
+      });
+      ticket.write({ attachment_ids: [[6, 0, attachment.ids]] });
+    }
     // the conversation: each message notifies the assignees who did not write it; older ones are read
     const recipients = assignees.map(partnerOf);
     let at = created;
@@ -424,6 +683,35 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
       });
     }
   }
+  // the demo agents have a few things scheduled on their tickets
+  const kinds = [
+    'mail.mail_activity_data_call',
+    'mail.mail_activity_data_todo',
+    'mail.mail_activity_data_meeting',
+  ];
+  const plans: Array<[number, string]> = [
+    [agent as number, 'Telepon pelanggan untuk konfirmasi'],
+    [agent as number, 'Cek ulang setelah penggantian suku cadang'],
+    [admin as number, 'Rapat evaluasi dengan vendor'],
+  ];
+  plans.forEach(([user, summary], i) => {
+    const ticket = m('helpdesk.ticket').search(
+      [
+        ['user_ids', 'in', [user]],
+        ['stage_code', 'in', ['new', 'in_progress']],
+      ],
+      { limit: 1, offset: i },
+    );
+    if (!ticket.length || typeof user !== 'number') return;
+    m('mail.activity').create({
+      res_model: 'helpdesk.ticket',
+      res_id: ticket.ids[0],
+      activity_type_id: env.ref(kinds[i % kinds.length]).ids[0],
+      summary,
+      date_deadline: formatDatetime(new Date(now + (i + 1) * 24 * hour)).slice(0, 10),
+      user_id: user,
+    });
+  });
   // the demo agents find a few fresh messages in their inbox
   const agentTickets = m('helpdesk.ticket').search([['user_ids', 'in', agents]], { limit: 6 });
   for (const [i, ticket] of [...agentTickets].entries()) {

@@ -1,10 +1,12 @@
 /**
  * Discuss basics: the messages of a document's chatter (mail.message), their subtypes, and the inbox
  * notifications that give each recipient a read state of their own (mail.notification), as Odoo's inbox
- * keeps it. `mailThread(model)` gives a model the chatter fields and `message_post`.
+ * keeps it. `mailThread(model)` gives a model the chatter fields and `message_post`. Files (ir.attachment)
+ * belong to a document through res_model and res_id and follow its rights: reading one needs read access
+ * to the document, adding or changing one needs write access.
  */
 import type { RecordSet } from '../orm/env.ts';
-import { AccessError } from '../orm/errors.ts';
+import { AccessError, pyError } from '../orm/errors.ts';
 import { fields } from '../orm/fields.ts';
 import { escapeHtml } from '../orm/html.ts';
 import { formatDatetime } from '../orm/dates.ts';
@@ -172,10 +174,234 @@ function slice(ids: readonly number[], offset: unknown, limit: unknown): number[
   return count === null ? ids.slice(start) : ids.slice(start, start + count);
 }
 
+/** Bytes of a base64 text. */
+function base64Bytes(text: string): number {
+  const clean = text.replace(/\s+/g, '');
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((clean.length * 3) / 4) - padding);
+}
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  zip: 'application/zip',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+};
+
+/** The type Odoo guesses from a file's name when the caller gives none. */
+function guessMimetype(name: unknown): string {
+  const ext = typeof name === 'string' && name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
+/**
+ * Checks the caller's right on the documents of attachments: `read` needs read access to each document,
+ * `write` needs write access. A file without a document belongs to whoever created it.
+ */
+function checkAttachmentDocuments(
+  env: RecordSet['env'],
+  docs: Array<{ resModel: string | false; resId: number | false; createUid?: number | false }>,
+  mode: 'read' | 'write',
+): void {
+  if (env.isSuperuser) return;
+  const byModel = new Map<string, Set<number>>();
+  for (const doc of docs) {
+    if (!doc.resModel || !doc.resId) {
+      if (doc.createUid !== undefined && doc.createUid !== env.uid && !env.hasGroup('base.group_system')) {
+        throw new AccessError('Sorry, you are not allowed to access this document.');
+      }
+      continue;
+    }
+    if (!env.hasModel(doc.resModel)) throw pyError('ValueError', `Invalid model: ${doc.resModel}`);
+    byModel.set(doc.resModel, (byModel.get(doc.resModel) ?? new Set()).add(doc.resId));
+  }
+  for (const [model, ids] of byModel) {
+    const records = env
+      .model(model)
+      .browse([...ids])
+      .exists();
+    records.invoke('check_access_rights', { operation: mode });
+    records.invoke('check_access_rule', { operation: mode });
+  }
+}
+
+function attachmentDocs(self: RecordSet) {
+  return [...self.sudo().exists()].map((a) => ({
+    resModel: a.get<string | false>('res_model'),
+    resId: a.get<number | false>('res_id'),
+    createUid: a.get<number | false>('create_uid'),
+  }));
+}
+
+const attachmentMethods: Record<string, MethodDecl> = {
+  create: {
+    api: 'create',
+    fn: (self, args, sup) => {
+      const list = (Array.isArray(args.vals_list) ? args.vals_list : [args.vals_list]) as Array<
+        Record<string, unknown>
+      >;
+      const prepared = list.map((vals) => {
+        if (!vals || typeof vals !== 'object') return vals;
+        const resModel = typeof vals.res_model === 'string' ? vals.res_model : false;
+        const resId = typeof vals.res_id === 'number' ? vals.res_id : false;
+        checkAttachmentDocuments(self.env, [{ resModel, resId }], 'write');
+        return vals.mimetype ? vals : { ...vals, mimetype: guessMimetype(vals.name) };
+      });
+      return sup(self, { ...args, vals_list: prepared });
+    },
+  },
+  read: {
+    api: 'records',
+    signature: "fields=None, load='_classic_read'",
+    fn: (self, args, sup) => {
+      checkAttachmentDocuments(self.env, attachmentDocs(self), 'read');
+      return sup(self, args);
+    },
+  },
+  write: {
+    api: 'records',
+    signature: 'vals',
+    fn: (self, args, sup) => {
+      checkAttachmentDocuments(self.env, attachmentDocs(self), 'write');
+      const vals = (args.vals ?? {}) as Record<string, unknown>;
+      if (typeof vals.res_model === 'string' || typeof vals.res_id === 'number') {
+        checkAttachmentDocuments(
+          self.env,
+          [
+            {
+              resModel: typeof vals.res_model === 'string' ? vals.res_model : false,
+              resId: typeof vals.res_id === 'number' ? vals.res_id : false,
+            },
+          ],
+          'write',
+        );
+      }
+      return sup(self, args);
+    },
+  },
+  unlink: {
+    api: 'records',
+    signature: '',
+    fn: (self, args, sup) => {
+      checkAttachmentDocuments(self.env, attachmentDocs(self), 'write');
+      return sup(self, args);
+    },
+  },
+  /** Files of documents the caller may not read are left out of a search, as Odoo's _search does. */
+  search: {
+    api: 'model',
+    fn: (self, args, sup) => {
+      const all = sup(self, { ...args, offset: 0, limit: null }) as RecordSet;
+      if (self.env.isSuperuser) return all.browse(slice(all.ids, args.offset, args.limit));
+      const byModel = new Map<string, number[]>();
+      for (const a of all.sudo()) {
+        const model = a.get<string | false>('res_model');
+        if (model) byModel.set(model, [...(byModel.get(model) ?? []), a.get<number>('res_id')]);
+      }
+      const readable = new Map<string, Set<number>>();
+      for (const [model, resIds] of byModel) {
+        if (!self.env.hasModel(model)) continue;
+        try {
+          readable.set(
+            model,
+            new Set(self.env.model(model).search([['id', 'in', [...new Set(resIds)]]]).ids),
+          );
+        } catch (e) {
+          if (!(e instanceof AccessError)) throw e;
+        }
+      }
+      const kept = all.ids.filter((id) => {
+        const a = all.sudo().browse(id);
+        const model = a.get<string | false>('res_model');
+        if (!model || !a.get<number | false>('res_id')) return a.get('create_uid') === self.env.uid;
+        return !!readable.get(model)?.has(a.get<number>('res_id'));
+      });
+      return all.browse(slice(kept, args.offset, args.limit));
+    },
+  },
+};
+
 export const mail = defineModule({
   name: 'mail',
   description: 'Discuss',
   models: [
+    {
+      name: 'ir.attachment',
+      description: 'Attachment',
+      order: 'id desc',
+      fields: {
+        name: fields.char({ required: true }),
+        description: fields.text(),
+        res_model: fields.char({ string: 'Resource Model', index: true }),
+        res_id: fields.integer({ string: 'Resource ID', index: true }),
+        res_field: fields.char({ string: 'Resource Field' }),
+        type: fields.selection(
+          [
+            ['url', 'URL'],
+            ['binary', 'File'],
+          ],
+          { required: true, default: 'binary' },
+        ),
+        url: fields.char(),
+        public: fields.boolean({ string: 'Is public document' }),
+        datas: fields.binary({ string: 'File Content (base64)' }),
+        mimetype: fields.char({ string: 'Mime Type' }),
+        file_size: fields.integer({
+          string: 'File Size',
+          compute: (rec) => {
+            const datas = rec.get<string | false>('datas');
+            return typeof datas === 'string' ? base64Bytes(datas) : 0;
+          },
+        }),
+        company_id: fields.many2one('res.company', { string: 'Company' }),
+      },
+      methods: attachmentMethods,
+    },
+    {
+      name: 'mail.activity.type',
+      description: 'Activity Type',
+      order: 'sequence, id',
+      fields: {
+        name: fields.char({ required: true }),
+        sequence: fields.integer({ default: 10 }),
+        icon: fields.char(),
+        active: fields.boolean({ default: true }),
+      },
+    },
+    {
+      name: 'mail.activity',
+      description: 'Activity',
+      order: 'date_deadline asc, id asc',
+      recName: 'summary',
+      fields: {
+        res_model: fields.char({ string: 'Related Document Model', required: true, index: true }),
+        res_id: fields.integer({ string: 'Related Document ID', required: true, index: true }),
+        activity_type_id: fields.many2one('mail.activity.type', {
+          string: 'Activity Type',
+          ondelete: 'restrict',
+        }),
+        summary: fields.char(),
+        note: fields.html(),
+        date_deadline: fields.date({ string: 'Due Date', required: true }),
+        user_id: fields.many2one('res.users', {
+          string: 'Assigned to',
+          default: (env) => env.uid,
+          index: true,
+        }),
+      },
+    },
     {
       name: 'mail.message.subtype',
       description: 'Message subtypes',
@@ -291,6 +517,10 @@ export const mail = defineModule({
     },
   ],
   access: [
+    access('ir.attachment', 'base.group_user', 'rwcu'),
+    access('mail.activity.type', 'base.group_user', 'r'),
+    access('mail.activity.type', 'base.group_system', 'rwcu'),
+    access('mail.activity', 'base.group_user', 'rwcu'),
     access('mail.message.subtype', 'base.group_user', 'r'),
     access('mail.message.subtype', 'base.group_system', 'rwcu'),
     access('mail.message', 'base.group_user', 'rwc'),
@@ -299,6 +529,18 @@ export const mail = defineModule({
     access('mail.notification', 'base.group_system', 'rwcu'),
   ],
   rules: [
+    {
+      name: 'mail.activity: own activities',
+      model: 'mail.activity',
+      groups: ['base.group_user'],
+      domain: (env) => [['user_id', '=', env.uid]],
+    },
+    {
+      name: 'mail.activity: all for administrators',
+      model: 'mail.activity',
+      groups: ['base.group_system'],
+      domain: () => [],
+    },
     {
       name: 'mail.notification: own notifications',
       model: 'mail.notification',
@@ -317,5 +559,21 @@ export const mail = defineModule({
     bindRef(env, 'mail.mt_comment', subtypes.create({ name: 'Discussions', sequence: 0 }));
     bindRef(env, 'mail.mt_note', subtypes.create({ name: 'Note', internal: true, sequence: 100 }));
     bindRef(env, 'mail.mt_activities', subtypes.create({ name: 'Activities', internal: true, sequence: 90 }));
+    const types = env.model('mail.activity.type');
+    bindRef(
+      env,
+      'mail.mail_activity_data_todo',
+      types.create({ name: 'To Do', sequence: 1, icon: 'fa-tasks' }),
+    );
+    bindRef(
+      env,
+      'mail.mail_activity_data_call',
+      types.create({ name: 'Call', sequence: 2, icon: 'fa-phone' }),
+    );
+    bindRef(
+      env,
+      'mail.mail_activity_data_meeting',
+      types.create({ name: 'Meeting', sequence: 3, icon: 'fa-users' }),
+    );
   },
 });

@@ -1,0 +1,76 @@
+import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
+import { afterEach, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { orm } from '../erp/orm';
+import { NavigationStack } from '../nav/Navigator';
+import { platform, setPlatform, type Platform } from '../platform';
+import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
+import { demoSession } from '../test/session';
+import { HelpdeskListPage } from './HelpdeskListPage';
+
+let saved: Platform | null = null;
+afterEach(() => {
+  if (saved) setPlatform(saved);
+  saved = null;
+});
+
+test('a ticket raised with three files, one unreadable: two uploaded and linked, the failure named', async () => {
+  const agent = await demoSession('helpdesk');
+  saved = { ...platform() };
+  const files = platform().files;
+  setPlatform({
+    filePicker: fakeFilePicker({
+      next: [
+        samplePickedFile('foto-rak.jpg', 'jpeg'),
+        samplePickedFile('rusak.pdf', 'x'),
+        samplePickedFile('daftar.xlsx', 'sheet'),
+      ],
+    }),
+    files: {
+      ...files,
+      async read(path) {
+        if (path.includes('rusak')) throw new Error('File tidak bisa dibaca');
+        return new TextEncoder().encode(`isi ${path}`);
+      },
+    },
+  });
+  const subject = `Rak gudang roboh ${Date.now()}`;
+
+  // as under `npm start`: effects run twice
+  render(
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <HelpdeskListPage {...agent} />} />
+      </IonApp>
+    </StrictMode>,
+  );
+  await page.getByRole('button', { name: 'Buat Ticket' }).click();
+  await expect.element(page.getByText('Team handler: Tim MIS')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Subject *' }).fill(subject);
+  await page.getByRole('textbox', { name: 'Description *' }).fill('Rak nomor 4 roboh');
+  await page.getByRole('button', { name: 'Tambah file (gambar / dokumen)' }).click();
+  await page.getByRole('button', { name: /^File/ }).click();
+  await expect.poll(() => document.querySelectorAll('[data-testid=pending-file]').length).toBe(3);
+
+  await page.getByRole('button', { name: 'Submit Ticket' }).click();
+  await expect.element(page.getByText('Ticket dibuat — 2 attachment terupload, 1 gagal')).toBeVisible();
+  // the list is back, loading again
+  await expect.element(page.getByTestId('helpdesk-list-page')).toBeVisible();
+
+  const o = orm(agent);
+  const created = await o.searchRead('helpdesk.ticket', [['name', '=', subject]], {
+    fields: ['attachment_ids'],
+  });
+  expect(created).toHaveLength(1);
+  const [ticket] = created;
+  const stored = await o.searchRead('ir.attachment', [['id', 'in', ticket.attachment_ids as number[]]], {
+    fields: ['name', 'res_model', 'res_id'],
+    order: 'name',
+  });
+  expect(stored.map((a) => [a.name, a.res_model, a.res_id])).toEqual([
+    ['daftar.xlsx', 'helpdesk.ticket', ticket.id],
+    ['foto-rak.jpg', 'helpdesk.ticket', ticket.id],
+  ]);
+});

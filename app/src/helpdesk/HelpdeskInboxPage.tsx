@@ -1,0 +1,223 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  arrowBack,
+  calendarOutline,
+  chatbubbleEllipses,
+  fileTrayOutline,
+  mailOpenOutline,
+  refresh,
+} from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { EmptyState } from '../ui/EmptyState';
+import { ItemGuard } from '../ui/ErrorCard';
+import { MaskIcon } from '../ui/MaskIcon';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
+import { HelpdeskDetailPage } from './HelpdeskDetailPage';
+import { fetchInbox, inboxCard, markAllRead, markMessageRead } from './inbox';
+import './helpdesk.css';
+
+export type HelpdeskInboxPageProps = OdooSession;
+
+/**
+ * What waits for the user in the helpdesk: unread ticket messages and scheduled activities. A tap marks a
+ * message read and opens its ticket; the envelope marks everything read.
+ */
+export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
+  const login = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const [isLoading, setIsLoading] = useState(true);
+  const [items, setItems] = useState<readonly OdooRecord[]>([]);
+  // A failure before any load succeeded: the inbox is not known to be empty.
+  const [neverLoaded, setNeverLoaded] = useState<string | null>(null);
+  const loadedOnce = useRef(false);
+  const [markingAll, runMarkAll] = useAction();
+  const [, runOpen] = useAction();
+
+  const showSnack = useCallback(
+    (text: string) => {
+      if (isOpen()) snack(text);
+    },
+    [isOpen, snack],
+  );
+
+  const loadInbox = useCallback(async () => {
+    if (!isOpen()) return;
+    setIsLoading(true);
+    const outcome = await fetchInbox(login);
+    if (!isOpen()) return;
+    if (outcome.kind === 'items') {
+      loadedOnce.current = true;
+      setItems(outcome.items);
+      setNeverLoaded(null);
+    } else {
+      showSnack(outcome.snack);
+      if (!loadedOnce.current) setNeverLoaded(outcome.snack);
+    }
+    setIsLoading(false);
+  }, [login, isOpen, showSnack]);
+
+  useEffect(() => {
+    void loadInbox();
+    // Loaded once at opening; later loads come from the buttons, the pull and a ticket that closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const markAll = useCallback(() => {
+    if (isLoading) return;
+    void runMarkAll(async () => {
+      const problem = await markAllRead(login);
+      if (problem) {
+        showSnack(problem);
+        return;
+      }
+      showSnack('Semua pesan ditandai sudah dibaca.');
+      await loadInbox();
+    });
+  }, [isLoading, runMarkAll, login, showSnack, loadInbox]);
+
+  const openItem = useCallback(
+    (row: OdooRecord) => {
+      const card = inboxCard(row);
+      if (card.ticketId === null) return;
+      const ticketId = card.ticketId;
+      void runOpen(async () => {
+        if (card.messageId !== null) await markMessageRead(login, card.messageId);
+        if (!isOpen()) return;
+        const closed = nav.push(HelpdeskDetailPage, { ...login, ticketId });
+        void closed.then(() => {
+          if (isOpen()) void loadInbox();
+        });
+        // The next tap waits until the ticket is on its way in.
+        await new Promise((resolve) => window.setTimeout(resolve, 400));
+      });
+    },
+    [runOpen, login, isOpen, nav, loadInbox],
+  );
+
+  const onPull = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => void loadInbox().finally(() => event.detail.complete()),
+    [loadInbox],
+  );
+
+  let body: ReactNode;
+  if (isLoading) body = <GoldSpinner />;
+  else if (items.length > 0)
+    body = (
+      <div className="hd-inbox-list" role="list" aria-label="Inbox">
+        {items.map((row, i) => (
+          <ItemGuard key={`${String(row.type)}-${String(row.id)}-${i}`} resetKey={row}>
+            <InboxItemCard row={row} onOpen={openItem} />
+          </ItemGuard>
+        ))}
+      </div>
+    );
+  else if (neverLoaded)
+    body = <LoadFailed title="Gagal memuat inbox" reason={neverLoaded} onRetry={() => void loadInbox()} />;
+  else body = <EmptyState icon={fileTrayOutline} text="Tidak ada notif baru." />;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <div className="hd-inbox-bar">
+          <button
+            type="button"
+            className="hd-bar-button ion-activatable"
+            aria-label="Kembali"
+            onClick={() => void nav.pop()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+          <h1 className="hd-inbox-title">Helpdesk Inbox</h1>
+          <button
+            type="button"
+            className="hd-bar-button ion-activatable"
+            aria-label="Mark all as read"
+            title="Mark all as read"
+            disabled={isLoading || markingAll}
+            aria-busy={markingAll}
+            onClick={markAll}
+          >
+            {markingAll ? (
+              <IonSpinner name="circular" className="hd-bar-spinner" aria-label="Memproses" />
+            ) : (
+              <IonIcon icon={mailOpenOutline} aria-hidden="true" />
+            )}
+            <IonRippleEffect />
+          </button>
+          <button
+            type="button"
+            className="hd-bar-button ion-activatable"
+            aria-label="Refresh"
+            title="Refresh"
+            disabled={isLoading}
+            onClick={() => void loadInbox()}
+          >
+            <IonIcon icon={refresh} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </div>
+      </IonHeader>
+      <IonContent>
+        {/* The pull works over the listed items only (not over the empty or failed state). */}
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={isLoading || items.length === 0}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="hd-inbox" data-testid="helpdesk-inbox-page">
+          {body}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+const InboxItemCard = memo(function InboxItemCard({
+  row,
+  onOpen,
+}: {
+  row: OdooRecord;
+  onOpen: (row: OdooRecord) => void;
+}): ReactElement {
+  const card = inboxCard(row);
+  return (
+    <div
+      role="listitem"
+      className={`hd-inbox-card ${card.isMessage ? 'message' : 'activity'}`}
+      tabIndex={0}
+      onClick={() => onOpen(row)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(row);
+        }
+      }}
+    >
+      <div className="hd-inbox-top">
+        <MaskIcon className="hd-inbox-icon" icon={card.isMessage ? chatbubbleEllipses : calendarOutline} />
+        <span className="hd-inbox-ticket">{card.title}</span>
+        {card.date && <span className="hd-inbox-date">{card.date}</span>}
+      </div>
+      {card.secondLine && <div className="hd-inbox-who">{card.secondLine}</div>}
+      {card.body && <div className="hd-inbox-body">{card.body}</div>}
+    </div>
+  );
+});

@@ -1,0 +1,139 @@
+/**
+ * What every helpdesk screen reads the same way: priorities and severities, stage colours, the tag
+ * palette, and dates as the helpdesk writes them ("dd MMM yyyy HH:mm" with English month names).
+ */
+import { localParts, localZone, pad2, parseServerDateTime, type ZoneOffset } from '../erp/format';
+import { AMBER, DARK_GREY, GOLD, LIGHT_GREY, RED } from '../ui/colors';
+
+export const STAGE_GREEN = '#388E3C';
+export const STAGE_BLUE = '#1976D2';
+
+export interface PriorityStyle {
+  label: string;
+  color: string;
+}
+
+/** The priority's label and colour; a value that is not a text counts as "1" (Normal). */
+export function priorityStyle(priority: unknown): PriorityStyle {
+  const value = typeof priority === 'string' ? priority : '1';
+  switch (value) {
+    case '3':
+      return { label: 'Urgent', color: RED };
+    case '2':
+      return { label: 'High', color: AMBER };
+    case '1':
+      return { label: 'Normal', color: GOLD };
+    default:
+      return { label: 'Low', color: LIGHT_GREY };
+  }
+}
+
+/** The requester's severities, in their order. The dash is an em dash. */
+export const SEVERITY_OPTIONS: ReadonlyArray<{ value: string; label: string }> = [
+  { value: '0', label: 'Low — minor inconvenience' },
+  { value: '1', label: 'Medium — affects my work' },
+  { value: '2', label: 'High — cannot complete a task' },
+  { value: '3', label: 'Blocking — cannot work at all' },
+];
+
+/** The colour of a stage code ("new", "in_progress", …); any other code, or none, dark grey. */
+export function stageColor(code: unknown): string {
+  switch (code) {
+    case 'cancelled':
+      return RED;
+    case 'in_progress':
+    case 'merged':
+      return AMBER;
+    case 'resolved':
+      return STAGE_GREEN;
+    case 'new':
+    case 'waiting':
+      return STAGE_BLUE;
+    default:
+      return DARK_GREY;
+  }
+}
+
+/**
+ * The colour of a stage column from the stage's name (lower-cased and trimmed), tested in this order:
+ * "cancel", "progress", "merg", "resolv" or "selesai", exactly "new" or "baru", "wait". No match: green
+ * for a closing stage ("is_close" true), blue otherwise.
+ */
+export function stageColorFromStage(stage: Record<string, unknown>): string {
+  const name = (typeof stage.name === 'string' ? stage.name : '').toLowerCase().trim();
+  if (name.includes('cancel')) return stageColor('cancelled');
+  if (name.includes('progress')) return stageColor('in_progress');
+  if (name.includes('merg')) return stageColor('merged');
+  if (name.includes('resolv') || name.includes('selesai')) return stageColor('resolved');
+  if (name === 'new' || name.includes('baru')) return stageColor('new');
+  if (name.includes('wait')) return stageColor('waiting');
+  return stage.is_close === true ? STAGE_GREEN : STAGE_BLUE;
+}
+
+const TAG_PALETTE = [
+  '#E0E0E0',
+  '#FFB3BA',
+  '#FFD8B1',
+  '#FFF1AA',
+  '#BCE7FB',
+  '#D8B4FE',
+  '#9ECAFF',
+  '#FFC4DD',
+  '#B8B8FF',
+  '#F5B6FB',
+  '#C1F0C1',
+  '#D4B5E3',
+];
+
+/** A tag's colour from its "color" index 0 to 11; anything else gives the first (light grey). */
+export function tagColor(color: unknown): string {
+  return typeof color === 'number' && Number.isInteger(color) && color >= 0 && color <= 11
+    ? TAG_PALETTE[color]
+    : TAG_PALETTE[0];
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const SERVER_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A server date-time as "dd MMM yyyy HH:mm" in local time. Not a text, or an empty one, gives ""; a text
+ * that does not read as a date-time is shown unchanged.
+ */
+export function formatDateTime(value: unknown, zone: ZoneOffset = localZone): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const at = parseServerDateTime(value);
+  if (!at) return value;
+  const p = localParts(at, zone);
+  return `${pad2(p.day)} ${MONTHS[p.month - 1]} ${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
+}
+
+/**
+ * A server date or date-time as "dd MMM yyyy": a date (no time) is that calendar day in every zone; a
+ * date-time is read as UTC and its local day shown. Not a text, or an empty one, gives ""; a text that
+ * reads as neither is shown unchanged.
+ */
+export function formatDay(value: unknown, zone: ZoneOffset = localZone): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const day = SERVER_DAY.exec(value);
+  if (day) {
+    const [month, date] = [Number(day[2]), Number(day[3])];
+    if (month < 1 || month > 12 || date < 1 || date > 31) return value;
+    return `${day[3]} ${MONTHS[month - 1]} ${day[1]}`;
+  }
+  const at = parseServerDateTime(value);
+  if (!at) return value;
+  const p = localParts(at, zone);
+  return `${pad2(p.day)} ${MONTHS[p.month - 1]} ${p.year}`;
+}
+
+/** A local moment as "EEE, dd MMM yyyy" (English names). */
+export function formatLongDay(moment: Date): string {
+  return `${WEEKDAYS[moment.getDay()]}, ${pad2(moment.getDate())} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
+}
+
+/** A text value, or "" for anything else. */
+export function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

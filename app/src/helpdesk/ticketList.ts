@@ -1,0 +1,214 @@
+/**
+ * The ticket list's loads and data shaping: the domain of each filter, the ticket, stage, tag and
+ * unread-count requests, the on-device search, the bell's badge and the stage columns.
+ */
+import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { orm, type Domain, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { m2oId, m2oLabel, valueText } from '../erp/values';
+import { debugLog } from '../platform/log';
+import { textOr } from './helpdeskValues';
+
+export type TicketFilter = 'all' | 'mine' | 'open' | 'overdue';
+export type HelpdeskViewMode = 'list' | 'kanban';
+
+/** The filter chips, in their order. */
+export const FILTER_CHIPS: ReadonlyArray<{ label: string; filter: TicketFilter }> = [
+  { label: 'Open', filter: 'open' },
+  { label: 'My', filter: 'mine' },
+  { label: 'Overdue', filter: 'overdue' },
+  { label: 'All', filter: 'all' },
+];
+
+/** The ticket fields the list reads, in request order. */
+export const TICKET_LIST_FIELDS = [
+  'id',
+  'number',
+  'name',
+  'team_id',
+  'category_id',
+  'stage_id',
+  'partner_id',
+  'user_id',
+  'stage_code',
+  'user_ids',
+  'tag_ids',
+  'deadline',
+  'create_date',
+  'is_overdue',
+  'is_closed',
+  'priority',
+  'requester_severity',
+] as const;
+
+export const TICKET_LIST_LIMIT = 200;
+
+/** The search domain of a filter; "mine" holds the user id as a bare integer. */
+export function buildDomain(filter: TicketFilter, uid: number): Domain {
+  switch (filter) {
+    case 'all':
+      return [];
+    case 'mine':
+      return [['user_ids', 'in', uid]];
+    case 'open':
+      return [['stage_code', 'in', ['new', 'in_progress']]];
+    case 'overdue':
+      return [['is_overdue', '=', true]];
+  }
+}
+
+/**
+ * A ticket load: the rows as received; the server's refusal with its message (an error reply, which is
+ * not an empty list); or a failed request with its reason.
+ */
+export type TicketLoad =
+  | { kind: 'rows'; rows: unknown[] }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; reason: string };
+
+/** One `search_read` of the filter's tickets, urgent ones first, at most 200. Never fails. */
+export async function fetchTicketRows(session: OdooSession, filter: TicketFilter): Promise<TicketLoad> {
+  try {
+    const reply = await orm(session).reply.searchRead('helpdesk.ticket', buildDomain(filter, session.uid), {
+      fields: [...TICKET_LIST_FIELDS],
+      order: 'priority desc, create_date desc',
+      limit: TICKET_LIST_LIMIT,
+    });
+    if (hasError(reply)) {
+      debugLog('Helpdesk fetch error: ', valueText(reply.error));
+      return { kind: 'refused', message: errorMessage(reply.error, 'Server error.') };
+    }
+    if (reply.result === undefined || reply.result === null) return { kind: 'rows', rows: [] };
+    if (!Array.isArray(reply.result)) {
+      throw new RpcFailure('shape', `The ticket list is not a list: ${valueText(reply.result)}`);
+    }
+    return { kind: 'rows', rows: [...(reply.result as unknown[])] };
+  } catch (failure) {
+    debugLog('Error fetch tickets: ', failureText(failure));
+    return { kind: 'failed', reason: failureText(failure) };
+  }
+}
+
+/** The helpdesk stages in their order; none when the request failed or was refused. */
+export async function fetchStages(session: OdooSession): Promise<OdooRecord[] | null> {
+  try {
+    const reply = await orm(session).reply.searchRead('helpdesk.stage', [], {
+      fields: ['id', 'name', 'sequence', 'fold', 'is_close'],
+      order: 'sequence, id',
+    });
+    return Array.isArray(reply.result) ? (reply.result as unknown[]).filter(isRecord) : null;
+  } catch (failure) {
+    debugLog('Error fetch stages: ', failureText(failure));
+    return null;
+  }
+}
+
+/** The unread helpdesk total, or none when the reply holds no integer "total" or the call failed. */
+export async function fetchUnreadCount(session: OdooSession): Promise<number | null> {
+  try {
+    const reply = await orm(session).reply.call('helpdesk.ticket', 'get_helpdesk_unread_count', []);
+    const total = isRecord(reply.result) ? reply.result.total : undefined;
+    return typeof total === 'number' && Number.isInteger(total) ? total : null;
+  } catch (failure) {
+    debugLog('Helpdesk list unread count error: ', failureText(failure));
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is OdooRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The tag ids of all tickets, first seen first, that the cache does not hold yet. */
+export function missingTagIds(tickets: readonly unknown[], cache: ReadonlyMap<number, OdooRecord>): number[] {
+  const seen = new Set<number>();
+  for (const ticket of tickets) {
+    if (!isRecord(ticket) || !Array.isArray(ticket.tag_ids)) continue;
+    for (const id of ticket.tag_ids as unknown[]) if (isInteger(id) && !cache.has(id)) seen.add(id);
+  }
+  return [...seen];
+}
+
+/**
+ * The tags of the given ids as a new cache holding the old entries and the new rows; none when nothing
+ * came back to add (an error reply included) or the request failed.
+ */
+export async function fetchTags(
+  session: OdooSession,
+  ids: readonly number[],
+  cache: ReadonlyMap<number, OdooRecord>,
+): Promise<Map<number, OdooRecord> | null> {
+  try {
+    const reply = await orm(session).reply.searchRead('helpdesk.tag', [['id', 'in', [...ids]]], {
+      fields: ['id', 'name', 'color'],
+    });
+    if (!Array.isArray(reply.result)) return null;
+    const next = new Map(cache);
+    for (const row of reply.result as unknown[]) {
+      if (isRecord(row) && isInteger(row.id)) next.set(row.id, { ...row });
+    }
+    return next;
+  } catch (failure) {
+    debugLog('Error fetch tags: ', failureText(failure));
+    return null;
+  }
+}
+
+/** The lower-cased texts a ticket is searched by: number, subject, stage, team, customer. */
+export function ticketSearchTexts(row: unknown): string[] | null {
+  if (!isRecord(row)) return null;
+  return [
+    textOr(row.number),
+    textOr(row.name),
+    m2oLabel(row.stage_id),
+    m2oLabel(row.team_id),
+    m2oLabel(row.partner_id),
+  ].map((t) => t.toLowerCase());
+}
+
+export type TicketSearchIndex = ReadonlyArray<string[] | null>;
+
+export function buildTicketIndex(rows: readonly unknown[]): TicketSearchIndex {
+  return rows.map(ticketSearchTexts);
+}
+
+/**
+ * The tickets a search text shows: all of them for the empty text; otherwise, in order, those of which
+ * one search text contains the lower-cased text as typed (blanks kept, so " x" needs the blank).
+ */
+export function searchTickets<T>(rows: readonly T[], index: TicketSearchIndex, query: string): readonly T[] {
+  if (query === '') return rows;
+  const needle = query.toLowerCase();
+  const out: T[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if (index[i]?.some((text) => text.includes(needle))) out.push(rows[i]);
+  }
+  return out;
+}
+
+/** The bell's badge: none at 0 (or less), the number up to 99, "99+" from 100. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The tickets of each stage column, in the order of the visible tickets; others are in no column. */
+export function stageColumns(
+  stages: readonly OdooRecord[],
+  tickets: readonly unknown[],
+): Array<{ stage: OdooRecord; tickets: OdooRecord[] }> {
+  const byStage = new Map<number, OdooRecord[]>();
+  for (const ticket of tickets) {
+    if (!isRecord(ticket)) continue;
+    const stageId = m2oId(ticket.stage_id);
+    if (stageId === null) continue;
+    const list = byStage.get(stageId);
+    if (list) list.push(ticket);
+    else byStage.set(stageId, [ticket]);
+  }
+  return stages.map((stage) => ({ stage, tickets: byStage.get(stage.id as number) ?? [] }));
+}
