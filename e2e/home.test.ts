@@ -52,32 +52,28 @@ test('sales: only "Penjualan", no month cards; the tile opens the sales menu', a
   await settled(page, 'sales-page');
 });
 
-test('the promoter sees the month totals of every target overlapping the month', async ({ page, erp }) => {
-  await signIn(page, erp, 'spg');
-  await tiles(page);
-  // the same selection as the dashboard's, made on the server
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const first = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`;
-  const last = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())}`;
-  const uid = erp.env.ref('base.user_demo_spg').ids[0];
-  const targets = erp.env.model('spg.store.target').search([
-    ['spg_id.user_id', '=', uid],
-    ['date_from', '<=', last],
-    ['date_to', '>=', first],
-  ]);
-  expect(targets.length).toBeGreaterThanOrEqual(2);
-  const sum = (field: string) => targets.map((t) => t.get<number>(field)).reduce((a, b) => a + b, 0);
-  const rupiah = (n: number) =>
-    `Rp ${n
-      .toFixed(2)
-      .replace('.', ',')
-      .replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1.')}`;
-  await expect(page.locator('.home-amount')).toHaveText([
-    rupiah(sum('actual_sales')),
-    rupiah(sum('target_sales')),
-  ]);
-  await snap(page, 'home-spg');
+test.describe('the promoter in Jakarta', () => {
+  test.use({ timezoneId: 'Asia/Jakarta' });
+  // The demo targets are laid out around the month of the server's now (in UTC): 1 March - 30 April,
+  // 16 April - 15 May (42.500.000 of 50.000.000), May (31.750.500 of 75.000.000), 31 May - 10 June
+  // (0 of 10.000.000) and June (0 of 80.000.000).
+  for (const [when, time, month, amounts] of [
+    ['on the last evening of May', '2026-05-31T16:30:00Z', 'Mei', ['Rp 74.250.500,00', 'Rp 135.000.000,00']],
+    // still 31 May in UTC: the phone's month decides
+    ['just after midnight on 1 June', '2026-05-31T17:30:00Z', 'Juni', ['Rp 0,00', 'Rp 90.000.000,00']],
+  ] as const) {
+    test.describe(when, () => {
+      test.use({ erpOptions: { now: new Date('2026-05-31T12:00:00Z') } });
+      test('sees the month totals of every target overlapping the month', async ({ page, erp }) => {
+        await signIn(page, erp, 'spg', 'spg', { time: new Date(time) });
+        await tiles(page);
+        await expect(page.getByText(`Penjualan Aktual Bulan ${month}:`)).toBeVisible();
+        await expect(page.getByText(`Target Bulan ${month}:`)).toBeVisible();
+        await expect(page.locator('.home-amount')).toHaveText([...amounts]);
+        if (month === 'Mei') await snap(page, 'home-spg');
+      });
+    });
+  }
 });
 
 /** Waits until a screen change has finished: one page shown, the one with the test id. */
@@ -175,16 +171,24 @@ test('a profile edit reaches the server; a refused one shows the server message'
   await untilWithClock(page, () => page.getByRole('radio', { name: coachName }).isVisible());
   await page.getByRole('radio', { name: coachName }).click();
   await untilWithClock(page, async () => (await page.locator('ion-popover').count()) === 0);
-  await save.click();
+  // the e-mail goes out as typed: not trimmed, its domain not turned into punycode
+  const typedEmail = ' rina@pérusahaan.co.id ';
+  await field(page, 'Email Kerja').fill(typedEmail);
+  const writes = () =>
+    erp.requests.filter((r) => r.raw.includes('"write"') && r.raw.includes('res.users')).length;
+  // a double tap writes once
+  await save.dblclick();
   await untilWithClock(page, () => page.getByText('Profile updated successfully').isVisible());
+  expect(writes()).toBe(1);
   const saved = employee();
   expect([
     saved.get('mobile_phone'),
     saved.get('work_phone'),
+    saved.get('work_email'),
     saved.rec('coach_id').get('name'),
     saved.get('parent_id'),
     saved.get('image_1920'),
-  ]).toEqual(['+62 812-0000-7777', '', coachName, manager.ids[0], png]);
+  ]).toEqual(['+62 812-0000-7777', '', typedEmail, coachName, manager.ids[0], png]);
 
   // the user as their own manager
   await managerSelect.click();
@@ -208,7 +212,7 @@ test('the helpdesk badge shows what is left unread after a visit to the helpdesk
 
   await page.getByRole('button', { name: /^Helpdesk/ }).click();
   await settled(page, 'helpdesk-list-page');
-  await expect(page.getByRole('img', { name: `${before} pesan belum dibaca` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Inbox, ${before} pesan belum dibaca` })).toBeVisible();
   // meanwhile the agent reads two messages elsewhere
   const partner = erp.env.ref('base.user_demo_helpdesk').get<number>('partner_id');
   const unread = erp.env.model('mail.notification').search([
@@ -225,7 +229,7 @@ test('admin opens each module hub from its tile and comes back to the dashboard'
   await signIn(page, erp, 'admin');
   await tiles(page);
   const hubs: Array<[string, string, string[]]> = [
-    ['Karyawan', 'employee-list-page', ['Fitur ini belum tersedia']],
+    ['Karyawan', 'employee-list-page', ['Agus Pratama']],
     ['Sales Promotor', 'sales-promotor-page', ['Penjualan', 'Promotor', 'Toko']],
     ['CRM', 'crm-page', ['Penjualan']],
   ];
@@ -241,12 +245,60 @@ test('admin opens each module hub from its tile and comes back to the dashboard'
   }
 });
 
+test('access questions that fail are said to have failed, with a retry, not shown as missing rights', async ({
+  page,
+  erp,
+}) => {
+  // The sign-in goes through; every access question after it finds no server.
+  await page.route(`${erp.url}/jsonrpc`, (route) => {
+    const body = route.request().postData() ?? '';
+    return /"(has_group|check_access_rights)"/.test(body)
+      ? route.abort('connectionrefused')
+      : route.continue();
+  });
+  await signIn(page, erp, 'sales');
+  const failed = page.locator('.load-failed');
+  await untilWithClock(page, () => failed.isVisible());
+  await expect(failed).toContainText('Gagal memeriksa akses modul');
+  await snap(page, 'home-access-failed');
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  expect(await tiles(page)).toEqual(['Penjualan']);
+  await expect(failed).toHaveCount(0);
+});
+
+test('a profile that failed to load says so and is not saved over', async ({ page, erp }) => {
+  await signIn(page, erp, 'sales');
+  await tiles(page);
+  await page.route(`${erp.url}/jsonrpc`, (route) =>
+    /"res\.users","read"/.test(route.request().postData() ?? '')
+      ? route.abort('connectionrefused')
+      : route.continue(),
+  );
+  await hop(page, 'Profil', 'profile-page');
+  const failed = page.getByTestId('profile-page').locator('.load-failed');
+  await untilWithClock(page, () => failed.isVisible());
+  await expect(failed).toContainText('Gagal memuat profil');
+  await snap(page, 'profile-failed');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await untilWithClock(page, () =>
+    page.getByText('Data profil belum termuat, profil tidak dapat disimpan').isVisible(),
+  );
+  expect(erp.requests.filter((r) => r.raw.includes('"write"')).length).toBe(0);
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  await untilWithClock(page, async () => (await failed.count()) === 0);
+  await expect(field(page, 'No. Ponsel Kerja')).toHaveValue('+62 812-3345-6671');
+});
+
 test.describe('against a plain Odoo without the company modules', () => {
   test.use({ erpOptions: { modules: standardModuleNames() } });
 
   test('the dashboard offers the standard modules only and stays usable', async ({ page, erp }) => {
     await signIn(page, erp, 'admin');
     expect(await tiles(page)).toEqual(['Karyawan', 'Penjualan']);
+    // Models the server lacks are a plain "no", not a failure.
+    await expect(page.locator('.load-failed')).toHaveCount(0);
     await expect(page.getByText(/Penjualan Aktual Bulan/)).toHaveCount(0);
     await hop(page, 'Absensi', 'attendance-page');
     await hop(page, 'Beranda', 'home-page');

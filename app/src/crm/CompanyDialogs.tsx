@@ -18,6 +18,7 @@ import type { OdooRecord } from '../erp/orm';
 import { safeGetString } from '../erp/values';
 import { platform } from '../platform';
 import { BusyButton } from '../ui/BusyButton';
+import { useIsOpen } from '../nav/useIsOpen';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import {
@@ -139,7 +140,12 @@ function CreateCustomerBody({
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, runSubmit] = useAction();
   const [isGeotagging, runGeotag] = useAction();
-  const snack = useSnack();
+  const showSnack = useSnack();
+  const isOpen = useIsOpen();
+  // While the form is open only: a position or a launch that answers after it closed says nothing.
+  const snack = (text: string) => {
+    if (isOpen()) showSnack(text);
+  };
   const set = (key: keyof CompanyInput) => (text: string) =>
     setInput((current) => ({ ...current, [key]: text }));
 

@@ -171,7 +171,7 @@ function LineCard({
           inputMode="decimal"
           onChange={(t) => {
             setQuantityText(t);
-            onQuantity(quantityOf(t));
+            onQuantity(quantityOf(t, numberFormat));
           }}
         />
         <OutlinedInput label="Unit" value={String(uomName)} readOnly />

@@ -7,6 +7,7 @@ import { checkmarkCircle, cubeOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { platform } from '../platform';
 import { safeGetDouble, safeGetString } from '../erp/values';
 import {
   PICKER_ROWS,
@@ -61,10 +62,7 @@ function ProductSearchBody({
       products,
       (q, serial) => searchProductsRemote(session, q, serial),
       setView,
-      {
-        set: (fn, ms) => window.setTimeout(fn, ms),
-        clear: (h) => window.clearTimeout(h as number),
-      },
+      platform().clock,
     );
     searchRef.current = search;
     return () => search.close();

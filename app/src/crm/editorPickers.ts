@@ -7,6 +7,7 @@ import { errorMessage, failureText, hasError, RpcFailure } from '../erp/errors';
 import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { parseDecimal, safeGetDouble, safeGetString, valueText } from '../erp/values';
+import type { Clock, TimerHandle } from '../platform/clock';
 
 // ---- product search ----
 
@@ -46,10 +47,8 @@ export interface ProductSearchView {
   isSearching: boolean;
 }
 
-export interface Timers {
-  set(fn: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
+/** The timers the search waits with (the platform's clock, so that tests drive them). */
+export type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 /**
  * The product picker's searching: each change of the text waits 300 ms for the next; the search then sent
@@ -57,7 +56,7 @@ export interface Timers {
  * only) shows the initial rows at once and makes any search under way not count.
  */
 export class ProductSearch {
-  private timer: unknown = null;
+  private timer: TimerHandle | null = null;
   private serial = 0;
   private counting = 0;
   private closed = false;
@@ -88,7 +87,7 @@ export class ProductSearch {
 
   queryChanged(text: string): void {
     if (this.closed) return;
-    if (this.timer !== null) this.timers.clear(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     const query = text.trim();
     if (query === '') {
@@ -96,7 +95,7 @@ export class ProductSearch {
       this.show({ rows: [...this.initial], isSearching: false });
       return;
     }
-    this.timer = this.timers.set(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       void this.run(query);
     }, PRODUCT_SEARCH_DELAY_MS);
@@ -119,7 +118,7 @@ export class ProductSearch {
   /** The dialog closed: a pending pause is cancelled and late answers are dropped. */
   close(): void {
     this.closed = true;
-    if (this.timer !== null) this.timers.clear(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 }

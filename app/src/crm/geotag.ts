@@ -2,7 +2,8 @@
  * A position from the phone for a form's latitude and longitude fields, and the map search that opens
  * two typed coordinates in the phone's map application.
  */
-import { parseDecimal, realText } from '../erp/values';
+import { parseDecimal } from '../erp/values';
+import { mapSearchLink } from '../platform/mapLink';
 import type { DeviceLocation } from '../platform/location';
 
 export type GeotagOutcome =
@@ -32,16 +33,11 @@ export async function geotag(location: DeviceLocation): Promise<GeotagOutcome> {
   }
 }
 
-/** The map search of a position: each number in its shortest text (-6.200000 gives -6.2). */
-export function mapSearchUrl(latitude: number, longitude: number): string {
-  return `https://www.google.com/maps/search/?api=1&query=${realText(latitude)},${realText(longitude)}`;
-}
-
 /** The map search of two typed coordinates; none when either does not read as a number. */
 export function mapSearchUrlOf(latitude: string, longitude: string): string | null {
   const lat = parseDecimal(latitude);
   const lon = parseDecimal(longitude);
-  return lat === null || lon === null ? null : mapSearchUrl(lat, lon);
+  return lat === null || lon === null ? null : mapSearchLink(lat, lon);
 }
 
 /** What a geotag that found no position tells the user; none when it found one. */

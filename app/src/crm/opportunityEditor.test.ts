@@ -19,6 +19,7 @@ import {
   type ProductSearchView,
 } from './editorPickers';
 import { geotag, mapSearchUrlOf } from './geotag';
+import { systemClock } from '../platform/clock';
 import { fakeLocation } from '../platform/location';
 import {
   categorySummary,
@@ -30,6 +31,7 @@ import {
   loadChoices,
   newLeadFields,
   newProductLine,
+  quantityOf,
   sortStages,
   totalAmount,
   withDiscounts,
@@ -56,6 +58,18 @@ describe('product lines', () => {
   ])('%d × %d with discounts %j gives %s', (quantity, price, ids, shown) => {
     const line = withDiscounts({ ...newProductLine(), quantity, priceUnit: price }, ids, DISCOUNTS);
     expect(formatOdooNumber(DEFAULT_NUMBER_FORMAT, lineSubtotal(line))).toBe(shown);
+  });
+
+  test.each([
+    ['2', 2],
+    ['1,5', 1.5],
+    ['12.5', 12.5],
+    ['1.500', 1500],
+    ['0.0', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('"Jumlah" %j reads as %d', (text, quantity) => {
+    expect(quantityOf(text, DEFAULT_NUMBER_FORMAT)).toBe(quantity);
   });
 
   test('the total sums the lines', () => {
@@ -330,7 +344,7 @@ describe('pickers', () => {
           return new Promise((resolve) => answers.set(serial, resolve));
         },
         (v) => views.push(v),
-        { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) },
+        systemClock,
       );
       search.queryChanged('p');
       search.queryChanged('pa');

@@ -4,10 +4,18 @@
  * compounding discounts, the total and the quantities per main product category.
  */
 import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
-import { localParts, localZone, pad2, parseServerDateTime, type ZoneOffset } from '../erp/format';
+import {
+  localParts,
+  localZone,
+  pad2,
+  parseAmount,
+  parseServerDateTime,
+  type NumberFormat,
+  type ZoneOffset,
+} from '../erp/format';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
-import { m2mIds, parseDecimal, safeGetDouble, safeGetString } from '../erp/values';
+import { m2mIds, safeGetDouble, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
 import {
   LINE_FIELDS,
@@ -402,9 +410,12 @@ export function withProduct(line: ProductLine, product: OdooRecord): ProductLine
   return out;
 }
 
-/** "Jumlah" as typed read as a quantity: a decimal number with a point, 0 for anything else. */
-export function quantityOf(text: string): number {
-  return parseDecimal(text) ?? 0;
+/**
+ * "Jumlah" as typed, read by the app's one rule for typed amounts (the server's separators: "1,5" is one
+ * and a half, "12.5" too); a text that does not read as a number, the empty text included, is 0.
+ */
+export function quantityOf(text: string, numberFormat: NumberFormat | null): number {
+  return parseAmount(text, numberFormat) ?? 0;
 }
 
 /**

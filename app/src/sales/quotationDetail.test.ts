@@ -5,8 +5,6 @@ import { clearLog, recentLogLines } from '../platform/log';
 import { CORNSILK, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
 import {
   CANCEL_RED,
-  ORDER_DETAIL_FIELDS,
-  ORDER_LINE_FIELDS,
   callWorkflow,
   detailStateChip,
   lineView,
@@ -73,14 +71,45 @@ describe('lineView', () => {
 });
 
 describe('loadOrder', () => {
-  test('reads the order with its fifteen fields, then its lines with their eight', async () => {
+  // Every field handed to the editor: a line rewrite sends back what was read, so a field missing here
+  // (the taxes, say) would be stripped from every line of the order.
+  const orderFields = [
+    'name',
+    'state',
+    'partner_id',
+    'partner_invoice_id',
+    'partner_shipping_id',
+    'user_id',
+    'date_order',
+    'validity_date',
+    'pricelist_id',
+    'payment_term_id',
+    'amount_total',
+    'order_line',
+    'signed_by',
+    'signed_on',
+    'signature',
+  ];
+  const lineFields = [
+    'product_id',
+    'name',
+    'product_uom_qty',
+    'price_unit',
+    'discount',
+    'price_subtotal',
+    'product_uom',
+    'tax_id',
+    'display_type',
+  ];
+
+  test('reads the order with its fifteen fields, then its lines with their eight and the line kind', async () => {
     const order = { id: 5, name: 'S00005', state: 'draft', order_line: [11, 12] };
     const lines = [{ id: 11 }, { id: 12 }];
     const odoo = serve((call) => ({ result: call.model === 'sale.order' ? [order] : lines }));
     expect(await loadOrder(session, 5)).toEqual({ kind: 'loaded', order, lines });
     expect(odoo.calls().map((c) => [c.id, c.model, c.method, c.args, c.kwargs])).toEqual([
-      [1, 'sale.order', 'read', [[5]], { fields: [...ORDER_DETAIL_FIELDS] }],
-      [2, 'sale.order.line', 'read', [[11, 12]], { fields: [...ORDER_LINE_FIELDS] }],
+      [1, 'sale.order', 'read', [[5]], { fields: orderFields }],
+      [2, 'sale.order.line', 'read', [[11, 12]], { fields: lineFields }],
     ]);
   });
 
@@ -98,20 +127,19 @@ describe('loadOrder', () => {
     expect(recentLogLines()).toEqual([]);
   });
 
-  test('an error reply to the line read shows the order without lines', async () => {
-    serve((call) =>
-      call.model === 'sale.order' ? { result: [{ id: 5, order_line: [1] }] } : odooErrorReply('x'),
-    );
-    expect(await loadOrder(session, 5)).toMatchObject({ kind: 'loaded', lines: [] });
+  test.each<[string, FakeAnswer, string]>([
+    ['an error reply', odooErrorReply('Akses ditolak'), 'Akses ditolak'],
+    ['a reply that is not a list', { result: 3 }, 'The order lines are not a list: 3'],
+  ])('a line read failing alone (%s) answers the order with its lines unknown', async (_, answer, why) => {
+    serve((call) => (call.model === 'sale.order' ? { result: [{ id: 5, order_line: [1] }] } : answer));
+    const outcome = await loadOrder(session, 5);
+    expect(outcome).toMatchObject({ kind: 'loaded', order: { id: 5 }, lines: [] });
+    expect(outcome.kind === 'loaded' && outcome.linesFailure).toContain(why);
   });
 
   test.each<[string, (call: SentModelCall) => FakeAnswer]>([
     ['an error reply to the order read', () => odooErrorReply('Record does not exist')],
     ['a body that is not JSON', () => 'oops'],
-    [
-      'a line read that is not a list',
-      (c) => ({ result: c.model === 'sale.order' ? [{ order_line: [1] }] : 3 }),
-    ],
   ])('%s fails with the debug line', async (_, answer) => {
     serve(answer);
     const outcome = await loadOrder(session, 5);

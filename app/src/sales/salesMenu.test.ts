@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { OdooSession } from '../erp/rpc';
-import { serveFakeOdoo } from '../erp/testing';
+import { odooErrorReply, serveFakeOdoo } from '../erp/testing';
 import { fetchAccessRights, salesMenu, toggleSection } from './salesMenu';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
@@ -8,9 +8,10 @@ const serve = serveFakeOdoo();
 
 test('the three read rights are asked one after the other, in the menu order', async () => {
   let running = 0;
+  let mostAtOnce = 0;
   const fake = serve(async (call) => {
     running++;
-    expect(running).toBe(1);
+    mostAtOnce = Math.max(mostAtOnce, running);
     await new Promise((r) => setTimeout(r, 1));
     running--;
     return { result: call.model !== 'res.partner' };
@@ -20,6 +21,7 @@ test('the three read rights are asked one after the other, in the menu order', a
     canReadCustomers: false,
     canReadProducts: true,
   });
+  expect(mostAtOnce).toBe(1);
   expect(fake.calls().map((c) => [c.model, c.method, c.args])).toEqual([
     ['sale.order', 'check_access_rights', ['read']],
     ['res.partner', 'check_access_rights', ['read']],
@@ -27,7 +29,7 @@ test('the three read rights are asked one after the other, in the menu order', a
   ]);
 });
 
-test('failed checks count as no access', async () => {
+test('failed checks grant nothing and say why, a refusal is a plain no', async () => {
   serve(() => {
     throw new TypeError('Failed to fetch');
   });
@@ -35,7 +37,17 @@ test('failed checks count as no access', async () => {
     canReadOrders: false,
     canReadCustomers: false,
     canReadProducts: false,
+    failure: expect.stringContaining('Failed to fetch'),
   });
+  serve((call) => (call.model === 'product.product' ? odooErrorReply('Server sibuk') : { result: false }));
+  expect(await fetchAccessRights(session)).toEqual({
+    canReadOrders: false,
+    canReadCustomers: false,
+    canReadProducts: false,
+    failure: 'Server sibuk',
+  });
+  serve(() => ({ result: false }));
+  expect(await fetchAccessRights(session)).not.toHaveProperty('failure');
 });
 
 test.each([

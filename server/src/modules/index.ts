@@ -8,7 +8,7 @@ import { crm, crmPipeline } from './crm.ts';
 import { crmMaster } from './crm_master.ts';
 import { crmChatter } from './crm_chatter.ts';
 import { helpdesk } from './helpdesk.ts';
-import { hr, hrAttendance } from './hr.ts';
+import { hr, hrAttendance, hrAttendanceGeofence } from './hr.ts';
 import { operatingUnit } from './operating_unit.ts';
 import { mail } from './mail.ts';
 import { account } from './account.ts';
@@ -37,6 +37,7 @@ export const MODULES: ModuleDef[] = [
   salesArea,
   hr,
   hrAttendance,
+  hrAttendanceGeofence,
   crm,
   crmPipeline,
   crmMaster,
