@@ -130,6 +130,15 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText(SECOND_WIN);
   await expect(cards.first()).toContainText('Follow-up Approved');
+  // a double tap opens the editor once
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
+  await cards.first().dblclick();
+  await expect(pages).toHaveCount(before + 1);
+  await page.waitForTimeout(500);
+  await expect(pages).toHaveCount(before + 1);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(pages).toHaveCount(before);
   await page.getByPlaceholder('Cari Peluang...').fill('zzzz tidak ada');
   await expect(page.getByText('Tidak ada data yang ditemukan')).toBeVisible();
   await page.getByPlaceholder('Cari Peluang...').fill('');
