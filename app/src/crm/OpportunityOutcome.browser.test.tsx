@@ -399,3 +399,47 @@ describe('the chatter and the recent messages', () => {
     expect(Number(cards.first().element().querySelector('.mc-count')?.textContent)).toBe(count + 1);
   });
 });
+
+describe('failed loads', () => {
+  const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+
+  test('a chatter whose messages cannot be read says so and reads them again', async () => {
+    let fail = true;
+    serve((call) => {
+      if (call.model === 'mail.message' && fail) throw new Error('connection refused');
+      if (call.model === 'res.users') return { result: [{ id: 7, partner_id: [3, 'Saya'] }] };
+      if (call.model === 'mail.message')
+        return {
+          result: [{ id: 1, body: '<p>Akhirnya</p>', author_id: false, date: '2026-12-01 01:00:00' }],
+        };
+      return { result: [] };
+    });
+    show(() => <ChatterPage {...session} resId={5} resModel="crm.lead" chatterTitle="Uji" />);
+    await expect.element(page.getByText('Gagal memuat pesan')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Belum ada pesan');
+    fail = false;
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(page.getByText('Akhirnya')).toBeVisible();
+    await expect.element(page.getByText('Unknown')).toBeVisible();
+  });
+
+  test('recent messages that cannot be read are no "no messages"; a refused read is told too', async () => {
+    let reply: () => object = () => {
+      throw new Error('connection refused');
+    };
+    serve(() => reply());
+    show(() => <MyChatPage {...session} />);
+    await expect.element(page.getByText('Gagal memuat pesan', { exact: true })).toBeVisible();
+    await expect.poll(snackText).toContain('Gagal memuat pesan: ');
+    expect(document.body.textContent).not.toContain('Belum ada pesan');
+    reply = () => ({ error: { message: 'Odoo Server Error', data: { message: 'Akses ditolak' } } });
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.poll(snackText).toContain('Gagal memuat pesan: Exception: Akses ditolak');
+    reply = () => ({ result: [] });
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(page.getByText('Tidak ada chat dari pipeline Anda')).toBeVisible();
+    await expect
+      .element(page.getByTestId('mychat-subtitle'))
+      .toHaveTextContent('Tidak ada pesan (30 hari terakhir)');
+  });
+});
