@@ -44,6 +44,47 @@ import {
 } from './chatter';
 import './chatter.css';
 
+/** The dark header of the chatter and the recent messages: back, title over subtitle, refresh. */
+export function ChatHeader({
+  title,
+  subtitle,
+  subtitleTestId,
+  refreshing,
+  onBack,
+  onRefresh,
+}: {
+  title: string;
+  subtitle: string;
+  subtitleTestId?: string;
+  refreshing: boolean;
+  onBack: () => void;
+  onRefresh: () => void;
+}): ReactElement {
+  return (
+    <div className="ch-header">
+      <IonButton fill="clear" className="ch-back" aria-label="Kembali" onClick={onBack}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      <div className="ch-titles">
+        <h1 className="ch-title">{title}</h1>
+        <div className="ch-subtitle" data-testid={subtitleTestId}>
+          {subtitle}
+        </div>
+      </div>
+      <IonButton
+        fill="clear"
+        className="ch-refresh"
+        aria-label="Refresh"
+        title="Refresh"
+        disabled={refreshing}
+        onClick={onRefresh}
+      >
+        <IonIcon slot="icon-only" icon={refresh} />
+      </IonButton>
+    </div>
+  );
+}
+
 export interface ChatterPageProps extends OdooSession {
   resId: number;
   /** The record's model; every call names "crm.lead" itself. */
@@ -169,25 +210,13 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <div className="ch-header">
-          <IonButton fill="clear" className="ch-back" aria-label="Kembali" onClick={() => void nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-          <div className="ch-titles">
-            <h1 className="ch-title">Chatter</h1>
-            <div className="ch-subtitle">{props.chatterTitle}</div>
-          </div>
-          <IonButton
-            fill="clear"
-            className="ch-refresh"
-            aria-label="Refresh"
-            title="Refresh"
-            disabled={isLoading}
-            onClick={() => void loadAll()}
-          >
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
-        </div>
+        <ChatHeader
+          title="Chatter"
+          subtitle={props.chatterTitle}
+          refreshing={isLoading}
+          onBack={() => void nav.pop()}
+          onRefresh={() => void loadAll()}
+        />
         <div className="ch-info">
           <button
             type="button"

@@ -8,7 +8,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, chatbubbleOutline, pulseOutline, refresh } from 'ionicons/icons';
+import { chatbubbleOutline, pulseOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
@@ -19,7 +19,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
-import { ChatterPage, type ChatterPageProps } from './ChatterPage';
+import { ChatHeader, ChatterPage, type ChatterPageProps } from './ChatterPage';
 import {
   authorName,
   isInternalNote,
@@ -159,27 +159,14 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <div className="ch-header">
-          <IonButton fill="clear" className="ch-back" aria-label="Kembali" onClick={() => void nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-          <div className="ch-titles">
-            <h1 className="ch-title">MyChat</h1>
-            <div className="ch-subtitle" data-testid="mychat-subtitle">
-              {subtitle}
-            </div>
-          </div>
-          <IonButton
-            fill="clear"
-            className="ch-refresh"
-            aria-label="Refresh"
-            title="Refresh"
-            disabled={isLoading}
-            onClick={() => void load()}
-          >
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
-        </div>
+        <ChatHeader
+          title="MyChat"
+          subtitle={subtitle}
+          subtitleTestId="mychat-subtitle"
+          refreshing={isLoading}
+          onBack={() => void nav.pop()}
+          onRefresh={() => void load()}
+        />
       </IonHeader>
       <IonContent className="ch-page">
         {groups.length > 0 && !isLoading && (

@@ -11,7 +11,7 @@ import {
   sparklesOutline,
   warning,
 } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { EditorDialog } from './EditorFields';
 import type { SaveProblem } from './opportunitySave';
@@ -29,7 +29,44 @@ function Missing({ names }: { names: readonly string[] }) {
   );
 }
 
-/** The save error dialog: a red icon, the title, the message and the missing field names; "OK". */
+/** A modal alert: an icon and the title, the message, the names listed with red dots; "OK". */
+function AlertDialog({
+  isOpen,
+  onClose,
+  title,
+  icon,
+  iconColor,
+  message,
+  names,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  title: string;
+  icon: string;
+  iconColor: string;
+  message: string;
+  names: readonly string[];
+}): ReactElement {
+  return (
+    <EditorDialog isOpen={isOpen} onClose={onClose} label={title}>
+      <div className="pe-alert-body">
+        <div className="pe-alert-title">
+          <IonIcon icon={icon} style={{ color: iconColor }} aria-hidden="true" />
+          {title}
+        </div>
+        <div className="pe-alert-message">{message}</div>
+        <Missing names={names} />
+      </div>
+      <div className="pe-alert-actions">
+        <IonButton fill="clear" onClick={onClose}>
+          OK
+        </IonButton>
+      </div>
+    </EditorDialog>
+  );
+}
+
+/** The save error dialog: a red icon, the title, the message and the missing field names. */
 export function SaveErrorDialog({
   problem,
   onClose,
@@ -37,26 +74,19 @@ export function SaveErrorDialog({
   problem: SaveProblem | null;
   onClose: () => void;
 }): ReactElement {
+  // the last problem stays shown while the dialog goes
+  const shown = useRef(problem);
+  if (problem) shown.current = problem;
   return (
-    <EditorDialog isOpen={problem !== null} onClose={onClose} label={problem?.title ?? 'Gagal'}>
-      {problem && (
-        <>
-          <div className="pe-alert-body">
-            <div className="pe-alert-title">
-              <IonIcon icon={alertCircle} style={{ color: '#d32f2f' }} aria-hidden="true" />
-              {problem.title}
-            </div>
-            <div className="pe-alert-message">{problem.message}</div>
-            <Missing names={problem.missing} />
-          </div>
-          <div className="pe-alert-actions">
-            <IonButton fill="clear" onClick={onClose}>
-              OK
-            </IonButton>
-          </div>
-        </>
-      )}
-    </EditorDialog>
+    <AlertDialog
+      isOpen={problem !== null}
+      onClose={onClose}
+      title={shown.current?.title ?? ''}
+      icon={alertCircle}
+      iconColor="#d32f2f"
+      message={shown.current?.message ?? ''}
+      names={shown.current?.missing ?? []}
+    />
   );
 }
 
@@ -68,28 +98,18 @@ export function MissingFollowUpAlert({
   missing: string[] | null;
   onClose: () => void;
 }): ReactElement {
+  const shown = useRef(missing);
+  if (missing) shown.current = missing;
   return (
-    <EditorDialog isOpen={missing !== null} onClose={onClose} label="Data Belum Lengkap">
-      {missing && (
-        <>
-          <div className="pe-alert-body">
-            <div className="pe-alert-title">
-              <IonIcon icon={warning} style={{ color: '#fb8c00' }} aria-hidden="true" />
-              Data Belum Lengkap
-            </div>
-            <div className="pe-alert-message">
-              Follow-up belum bisa disimpan. Field wajib berikut belum diisi:
-            </div>
-            <Missing names={missing} />
-          </div>
-          <div className="pe-alert-actions">
-            <IonButton fill="clear" onClick={onClose}>
-              OK
-            </IonButton>
-          </div>
-        </>
-      )}
-    </EditorDialog>
+    <AlertDialog
+      isOpen={missing !== null}
+      onClose={onClose}
+      title="Data Belum Lengkap"
+      icon={warning}
+      iconColor="#fb8c00"
+      message="Follow-up belum bisa disimpan. Field wajib berikut belum diisi:"
+      names={shown.current ?? []}
+    />
   );
 }
 
