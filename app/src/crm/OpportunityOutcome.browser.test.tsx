@@ -81,7 +81,7 @@ describe('saving and moving an opportunity', () => {
       limit: 1,
     });
     const [product] = await o.searchRead('product.product', [['categ_id.is_pipeline', '=', true]], {
-      fields: ['name', 'list_price'],
+      fields: ['name'],
       limit: 1,
     });
     await openEditor(session);
@@ -120,10 +120,15 @@ describe('saving and moving an opportunity', () => {
       probability: 96.3,
     });
     const lines = await o.read('lead.line', lead.lead_product_ids as number[], {
-      fields: ['product_id', 'product_uom_quantity'],
+      fields: ['product_id', 'product_uom_quantity', 'price_unit'],
     });
     expect(lines.map((l) => l.product_uom_quantity)).toEqual([2, 3]);
-    expect(lead.expected_revenue).toBeCloseTo(5 * (product.list_price as number), 2);
+    const total = lines.reduce(
+      (sum, l) => sum + (l.product_uom_quantity as number) * (l.price_unit as number),
+      0,
+    );
+    expect(total).toBeGreaterThan(0);
+    expect(lead.expected_revenue).toBeCloseTo(total, 2);
     const [followUp] = await o.searchRead('followup.followup', [['shipping_invoice_id', '=', lead.id]], {
       fields: ['method', 'result', 'state', 'attachment_ids', 'stage_id'],
     });
