@@ -20,7 +20,9 @@ afterEach(() => {
 /** A new ticket raised by the agent in the CRM team's "Penjualan" category. */
 async function raiseTicket(agent: OdooSession, name: string): Promise<number> {
   const o = orm(agent);
-  const [category] = await o.searchRead('helpdesk.category', [['name', '=', 'Penjualan']], { fields: ['id'] });
+  const [category] = await o.searchRead('helpdesk.category', [['name', '=', 'Penjualan']], {
+    fields: ['id'],
+  });
   return o.create('helpdesk.ticket', { name, category_id: category.id, description: '<p>Awal</p>' });
 }
 
@@ -55,7 +57,9 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   const field = page.getByRole('textbox', { name: 'Subject' });
   await field.fill('  Printer kasir cabang Bekasi macet  ');
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect.element(page.getByRole('button', { name: /^Printer kasir cabang Bekasi macet/ })).toBeVisible();
+  await expect
+    .element(page.getByRole('button', { name: /^Printer kasir cabang Bekasi macet/ }))
+    .toBeVisible();
   expect((await ticketOnServer(agent, id, ['name'])).name).toBe('Printer kasir cabang Bekasi macet');
 
   // the category (with its team) and the phone, written together by the save bar
@@ -75,7 +79,9 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
 
   // the workflow
   await page.getByRole('button', { name: 'Claim' }).click();
-  await expect.poll(async () => (await ticketOnServer(agent, id, ['user_ids'])).user_ids).toEqual([agent.uid]);
+  await expect
+    .poll(async () => (await ticketOnServer(agent, id, ['user_ids'])).user_ids)
+    .toEqual([agent.uid]);
   await expect.element(page.getByRole('button', { name: 'Claim' })).not.toBeInTheDocument();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect.element(page.getByRole('button', { name: 'Done' })).toBeVisible();
@@ -134,5 +140,7 @@ test('a note with a photo reaches the chatter and the files, and a stored file o
   await page.getByRole('button', { name: 'Buka rak.png' }).click();
   await expect.poll(() => files.opened.length).toBe(1);
   expect(files.opened[0].path).toBe(`/tmp/${attachmentId}_rak.png`);
-  expect([...files.temp.get(`${attachmentId}_rak.png`)!]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect([...files.temp.get(`${attachmentId}_rak.png`)!]).toEqual([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+  ]);
 });

@@ -295,7 +295,14 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     void runBusy(async () => {
       if (!isOpen() || !ticket) return;
       try {
-        const values = mergeValues(ticket, ticketId, answer.ids, answer.chosen, answer.subject, answer.description);
+        const values = mergeValues(
+          ticket,
+          ticketId,
+          answer.ids,
+          answer.chosen,
+          answer.subject,
+          answer.description,
+        );
         const outcome = await submitMerge(login, values);
         if (!outcome.ok) {
           if (isOpen()) snack(outcome.message);
@@ -401,7 +408,13 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
           picked = (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
         } else {
           const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
-          picked = files.map((f) => ({ name: f.name, size: f.size, path: f.path, bytes: f.bytes, base64: null }));
+          picked = files.map((f) => ({
+            name: f.name,
+            size: f.size,
+            path: f.path,
+            bytes: f.bytes,
+            base64: null,
+          }));
         }
         if (picked.length > 0 && isOpen()) setPendingFiles((files) => [...files, ...picked]);
       } catch (failure) {
@@ -802,4 +815,3 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     </>
   );
 }
-

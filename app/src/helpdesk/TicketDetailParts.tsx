@@ -237,7 +237,11 @@ export function SaveBar({ saving, onSave }: { saving: boolean; onSave: () => voi
           if (!saving) onSave();
         }}
       >
-        {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : <IonIcon icon={saveOutline} aria-hidden="true" />}
+        {saving ? (
+          <IonSpinner name="circular" aria-label="Menyimpan" />
+        ) : (
+          <IonIcon icon={saveOutline} aria-hidden="true" />
+        )}
         Save
       </button>
     </div>

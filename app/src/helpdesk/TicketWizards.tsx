@@ -26,7 +26,12 @@ function Dialog({
   tall?: boolean;
 }): ReactElement {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className={`td-dialog${tall ? ' tall' : ''}`} aria-label={title}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      className={`td-dialog${tall ? ' tall' : ''}`}
+      aria-label={title}
+    >
       <div className="td-dialog-inner" role="dialog" aria-label={title}>
         <h2 className="td-dialog-title">{title}</h2>
         <div className="td-dialog-content">{children}</div>
@@ -74,7 +79,9 @@ export function MergeDialog({
       snack('Master Subject wajib diisi.');
       return;
     }
-    setClosing({ answer: { ids: [...selection], subject: subject.trim(), description: description.trim(), chosen } });
+    setClosing({
+      answer: { ids: [...selection], subject: subject.trim(), description: description.trim(), chosen },
+    });
   };
 
   return (
@@ -277,8 +284,8 @@ export function ReassignDialog({
       }
     >
       <p className="td-dialog-note">
-        Pilih handler baru. Daftar di-filter berdasarkan team &amp; kategori ticket (sama dengan domain di form
-        desktop).
+        Pilih handler baru. Daftar di-filter berdasarkan team &amp; kategori ticket (sama dengan domain di
+        form desktop).
       </p>
       <label className="td-outlined">
         <span>New Assignee</span>

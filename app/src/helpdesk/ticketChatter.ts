@@ -74,11 +74,17 @@ export async function postChatter(
 }
 
 /** The snack bar after a post: what was sent, and the files that did not go with it. */
-export function postedMessage(note: boolean, kept: readonly ChatterFile[]): { text: string; partial: boolean } {
+export function postedMessage(
+  note: boolean,
+  kept: readonly ChatterFile[],
+): { text: string; partial: boolean } {
   const base = note ? 'Log note tersimpan' : 'Message terkirim';
   if (kept.length === 0) return { text: base, partial: false };
   const names = kept.map((f) => f.name).join(', ');
-  return { text: `${base} — ${kept.length} file gagal diupload: ${names}. Kirim lagi untuk mencoba.`, partial: true };
+  return {
+    text: `${base} — ${kept.length} file gagal diupload: ${names}. Kirim lagi untuk mencoba.`,
+    partial: true,
+  };
 }
 
 /** Follows or unfollows the ticket for the user's partner; a refusal answers its message. */
