@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { NavigationStack } from '../nav/Navigator';
+import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { platform, setPlatform, type Platform } from '../platform';
 import { memoryFiles } from '../platform/files';
 import { demoSession } from '../test/session';
@@ -38,6 +38,16 @@ function open(agent: OdooSession, ticketId: number) {
         <NavigationStack first={() => <HelpdeskDetailPage {...agent} ticketId={ticketId} />} />
       </IonApp>
     </StrictMode>,
+  );
+}
+
+/** A first screen that opens the detail, so that the detail can close back to it. */
+function Opener({ agent, ticketId }: { agent: OdooSession; ticketId: number }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => void nav.push(HelpdeskDetailPage, { ...agent, ticketId })}>
+      Buka ticket
+    </button>
   );
 }
 
@@ -143,4 +153,76 @@ test('a note with a photo reaches the chatter and the files, and a stored file o
   expect([...files.temp.get(`${attachmentId}_rak.png`)!]).toEqual([
     0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
   ]);
+});
+
+test('the leader re-assigns a ticket with a reason, then merges it with another', async () => {
+  const agent = await demoSession('helpdesk');
+  const other = await raiseTicket(agent, `Kertas struk habis ${Date.now()}`);
+  const id = await raiseTicket(agent, `Mesin EDC error ${Date.now()}`);
+  await orm(agent).write('helpdesk.ticket', [id], { user_id: agent.uid, user_ids: [[6, 0, [agent.uid]]] });
+  const [otherRow] = await orm(agent).read('helpdesk.ticket', [other], { fields: ['number'] });
+  render(
+    <IonApp>
+      <NavigationStack first={() => <Opener agent={agent} ticketId={id} />} />
+    </IonApp>,
+  );
+  await page.getByRole('button', { name: 'Buka ticket' }).click();
+  await page.getByRole('button', { name: 'Re-Assign' }).click();
+  // the dialog's content sits in the modal's slot: found from the page
+  const dialog = page;
+  await expect.element(page.getByRole('dialog', { name: 'Re-Assign Ticket' })).toBeVisible();
+  // the current assignee is marked and refused
+  await dialog.getByRole('combobox').selectOptions('Agus Pratama  (current)');
+  await dialog.getByRole('textbox', { name: 'Reason' }).fill('  Original assignee on leave ');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect.element(page.getByText('Pilih user yang berbeda dari assignee saat ini.')).toBeVisible();
+  await dialog.getByRole('combobox').selectOptions('Hendra Wijaya');
+  await shot('helpdesk-detail-reassign');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect.element(page.getByText('Ticket berhasil di-reassign.')).toBeVisible();
+  await expect.element(page.getByText(/Reason: Original assignee on leave/)).toBeVisible();
+  const admin = (await ticketOnServer(agent, id, ['user_id'])).user_id as [number, string];
+  expect(admin[1]).toBe('Hendra Wijaya');
+
+  await page.getByRole('button', { name: 'Merge…' }).click();
+  const merge = page;
+  await expect.element(page.getByRole('dialog', { name: 'Merge Tickets' })).toBeVisible();
+  // nothing picked yet: the dialog stays
+  await merge.getByRole('button', { name: 'Merge', exact: true }).click();
+  await expect
+    .element(page.getByText('Pilih minimal 1 ticket lain — merge butuh ≥ 2 sources.'))
+    .toBeVisible();
+  await merge.getByRole('button', { name: 'Add Tickets to Merge' }).click();
+  const pick = page;
+  await expect.element(page.getByRole('dialog', { name: 'Pick Tickets to Merge' })).toBeVisible();
+  await pick
+    .getByRole('textbox', { name: 'Cari nomor / subject…' })
+    .fill((otherRow.number as string).toLowerCase());
+  await pick.getByRole('checkbox').click();
+  await pick.getByRole('button', { name: 'Pilih (1)' }).click();
+  await expect.element(merge.getByTestId('merge-source')).toHaveTextContent(otherRow.number as string);
+  await expect.element(page.getByRole('dialog', { name: 'Pick Tickets to Merge' })).not.toBeInTheDocument();
+  const subject = merge.getByRole('textbox', { name: 'Master Subject' });
+  await subject.fill('Kasir cabang Bekasi bermasalah');
+  await expect.element(subject).toHaveValue('Kasir cabang Bekasi bermasalah');
+  await shot('helpdesk-detail-merge');
+  await merge.getByRole('button', { name: 'Merge', exact: true }).click();
+  await expect
+    .element(page.getByText('Berhasil merge 2 ticket. Ticket ini sekarang archived.'))
+    .toBeVisible();
+  // the detail closed: back on the screen that opened it
+  await expect.element(page.getByRole('button', { name: 'Buka ticket' })).toBeVisible();
+  const [source] = await orm(agent).read('helpdesk.ticket', [id], { fields: ['active', 'merged_into_id'] });
+  expect(source.active).toBe(false);
+  const [master] = await orm(agent).read(
+    'helpdesk.ticket',
+    [(source.merged_into_id as [number, string])[0]],
+    {
+      fields: ['number', 'name'],
+    },
+  );
+  expect(master).toMatchObject({
+    number: expect.stringMatching(/^HDM\//),
+    name: 'Kasir cabang Bekasi bermasalah',
+  });
 });

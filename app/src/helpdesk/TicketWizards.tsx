@@ -32,7 +32,7 @@ function Dialog({
       className={`td-dialog${tall ? ' tall' : ''}`}
       aria-label={title}
     >
-      <div className="td-dialog-inner" role="dialog" aria-label={title}>
+      <div className="td-dialog-inner">
         <h2 className="td-dialog-title">{title}</h2>
         <div className="td-dialog-content">{children}</div>
         <div className="td-dialog-actions">{actions}</div>
@@ -182,7 +182,7 @@ function PickSources({
       }}
       onDidDismiss={() => onClose(answer)}
     >
-      <div className="td-dialog-inner" role="dialog" aria-label="Pick Tickets to Merge">
+      <div className="td-dialog-inner">
         <h2 className="td-dialog-title">Pick Tickets to Merge</h2>
         <label className="td-outlined td-search">
           <IonIcon icon={search} aria-hidden="true" />
