@@ -97,22 +97,28 @@ test('the inbox opens a ticket and clears its message; the badges follow', async
 
   await first.click();
   await expect(page.getByTestId('ticket-title')).toHaveText(number);
+  await snapSettled(page, 'helpdesk-detail');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
   await expect(inbox.locator('.hd-inbox-card')).toHaveCount(before - 1);
 
   await page.getByRole('button', { name: 'Kembali' }).last().click();
   await expect(badge).toHaveText(String(before - 1));
 
-  // everything read: the inbox is empty and the dashboard's badge goes
+  // every message read: the agent's two scheduled activities are left, and so are both badges
   await page.getByRole('button', { name: /^Inbox/ }).click();
   await page.getByRole('button', { name: 'Mark all as read' }).click();
   await expect(page.getByText('Semua pesan ditandai sudah dibaca.')).toBeVisible();
-  await expect(page.getByText('Tidak ada notif baru.')).toBeVisible();
+  await expect(inbox.locator('.hd-inbox-card.message')).toHaveCount(0);
+  await expect(inbox.locator('.hd-inbox-card.activity')).toHaveCount(2);
+  await expect(inbox.locator('.hd-inbox-card.activity').first()).toContainText(
+    'Telepon pelanggan untuk konfirmasi',
+  );
+  await snapSettled(page, 'helpdesk-inbox-activities');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
-  await expect(badge).toHaveCount(0);
+  await expect(badge).toHaveText('2');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('tile-badge')).toHaveCount(0);
+  await expect(page.getByTestId('tile-badge')).toHaveText('2');
 });
 
 test('a ticket raised with two files reaches the server with both, and the list shows it', async ({
@@ -191,8 +197,12 @@ test('a failed ticket load says so and offers a retry; a failed reload keeps the
   erp,
 }) => {
   await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  const tile = page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true });
+  // the dashboard's own questions answered first; the server fails from here on
+  await expect(tile).toBeVisible();
+  await expect(page.getByTestId('tile-badge')).toBeVisible();
   erp.faults.set('html500');
-  await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
+  await tile.click();
   await expect(page.getByText('Gagal memuat ticket')).toBeVisible();
   await expect(page.getByText('Tidak ada ticket')).toHaveCount(0);
   await snapSettled(page, 'helpdesk-list-failed');

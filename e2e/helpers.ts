@@ -150,3 +150,40 @@ export async function openSalesEntry(page: Page, section: 'Order' | 'Produk', en
   if ((await card.getAttribute('aria-expanded')) !== 'true') await card.click();
   await page.locator('.sm-sub', { hasText: entry }).click();
 }
+
+/** Waits until no transition runs and the picture of the chart canvas (`canvas`) holds still. */
+export async function chartSettled(page: Page, canvas: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const w = window as unknown as { __chartPolls?: number; __chartPicture?: string };
+      const picture = document.querySelector<HTMLCanvasElement>(selector)?.toDataURL() ?? '';
+      const busy =
+        document.getAnimations().some((a) => a.playState === 'running' || a.pending) ||
+        picture !== w.__chartPicture;
+      w.__chartPicture = picture;
+      w.__chartPolls = busy ? 0 : (w.__chartPolls ?? 0) + 1;
+      return w.__chartPolls >= 4;
+    },
+    canvas,
+    { polling: 100 },
+  );
+}
+
+/** Opens a drop-down that picks from a sheet and picks the item (searching first when the sheet offers it). */
+export async function chooseInSheet(page: Page, opener: Locator, item: string): Promise<void> {
+  await opener.click();
+  const sheet = page.locator('ion-modal.nq-choice-sheet.show-modal');
+  await expect(sheet).toBeVisible();
+  const search = sheet.locator('ion-searchbar input');
+  if (await search.count()) await search.fill(item);
+  await sheet.getByRole('option', { name: item, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The text input of the Ionic input labelled `label` inside `scope`. */
+export function inputIn(scope: Page | Locator, label: string): Locator {
+  return scope
+    .locator('ion-input, ion-textarea')
+    .filter({ hasText: label })
+    .locator('input:not(.cloned-input), textarea');
+}

@@ -175,16 +175,24 @@ test('a profile edit reaches the server; a refused one shows the server message'
   await untilWithClock(page, () => page.getByRole('radio', { name: coachName }).isVisible());
   await page.getByRole('radio', { name: coachName }).click();
   await untilWithClock(page, async () => (await page.locator('ion-popover').count()) === 0);
-  await save.click();
+  // the e-mail goes out as typed: not trimmed, its domain not turned into punycode
+  const typedEmail = ' rina@pérusahaan.co.id ';
+  await field(page, 'Email Kerja').fill(typedEmail);
+  const writes = () =>
+    erp.requests.filter((r) => r.raw.includes('"write"') && r.raw.includes('res.users')).length;
+  // a double tap writes once
+  await save.dblclick();
   await untilWithClock(page, () => page.getByText('Profile updated successfully').isVisible());
+  expect(writes()).toBe(1);
   const saved = employee();
   expect([
     saved.get('mobile_phone'),
     saved.get('work_phone'),
+    saved.get('work_email'),
     saved.rec('coach_id').get('name'),
     saved.get('parent_id'),
     saved.get('image_1920'),
-  ]).toEqual(['+62 812-0000-7777', '', coachName, manager.ids[0], png]);
+  ]).toEqual(['+62 812-0000-7777', '', typedEmail, coachName, manager.ids[0], png]);
 
   // the user as their own manager
   await managerSelect.click();
@@ -208,7 +216,7 @@ test('the helpdesk badge shows what is left unread after a visit to the helpdesk
 
   await page.getByRole('button', { name: /^Helpdesk/ }).click();
   await settled(page, 'helpdesk-list-page');
-  await expect(page.getByRole('img', { name: `${before} pesan belum dibaca` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Inbox, ${before} pesan belum dibaca` })).toBeVisible();
   // meanwhile the agent reads two messages elsewhere
   const partner = erp.env.ref('base.user_demo_helpdesk').get<number>('partner_id');
   const unread = erp.env.model('mail.notification').search([
@@ -225,7 +233,7 @@ test('admin opens each module hub from its tile and comes back to the dashboard'
   await signIn(page, erp, 'admin');
   await tiles(page);
   const hubs: Array<[string, string, string[]]> = [
-    ['Karyawan', 'employee-list-page', ['Fitur ini belum tersedia']],
+    ['Karyawan', 'employee-list-page', ['Agus Pratama']],
     ['Sales Promotor', 'sales-promotor-page', ['Penjualan', 'Promotor', 'Toko']],
     ['CRM', 'crm-page', ['Penjualan']],
   ];
@@ -241,12 +249,60 @@ test('admin opens each module hub from its tile and comes back to the dashboard'
   }
 });
 
+test('access questions that fail are said to have failed, with a retry, not shown as missing rights', async ({
+  page,
+  erp,
+}) => {
+  // The sign-in goes through; every access question after it finds no server.
+  await page.route(`${erp.url}/jsonrpc`, (route) => {
+    const body = route.request().postData() ?? '';
+    return /"(has_group|check_access_rights)"/.test(body)
+      ? route.abort('connectionrefused')
+      : route.continue();
+  });
+  await signIn(page, erp, 'sales');
+  const failed = page.locator('.load-failed');
+  await untilWithClock(page, () => failed.isVisible());
+  await expect(failed).toContainText('Gagal memeriksa akses modul');
+  await snap(page, 'home-access-failed');
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  expect(await tiles(page)).toEqual(['Penjualan']);
+  await expect(failed).toHaveCount(0);
+});
+
+test('a profile that failed to load says so and is not saved over', async ({ page, erp }) => {
+  await signIn(page, erp, 'sales');
+  await tiles(page);
+  await page.route(`${erp.url}/jsonrpc`, (route) =>
+    /"res\.users","read"/.test(route.request().postData() ?? '')
+      ? route.abort('connectionrefused')
+      : route.continue(),
+  );
+  await hop(page, 'Profil', 'profile-page');
+  const failed = page.getByTestId('profile-page').locator('.load-failed');
+  await untilWithClock(page, () => failed.isVisible());
+  await expect(failed).toContainText('Gagal memuat profil');
+  await snap(page, 'profile-failed');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await untilWithClock(page, () =>
+    page.getByText('Data profil belum termuat, profil tidak dapat disimpan').isVisible(),
+  );
+  expect(erp.requests.filter((r) => r.raw.includes('"write"')).length).toBe(0);
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await failed.getByRole('button', { name: 'Coba lagi' }).click();
+  await untilWithClock(page, async () => (await failed.count()) === 0);
+  await expect(field(page, 'No. Ponsel Kerja')).toHaveValue('+62 812-3345-6671');
+});
+
 test.describe('against a plain Odoo without the company modules', () => {
   test.use({ erpOptions: { modules: standardModuleNames() } });
 
   test('the dashboard offers the standard modules only and stays usable', async ({ page, erp }) => {
     await signIn(page, erp, 'admin');
     expect(await tiles(page)).toEqual(['Karyawan', 'Penjualan']);
+    // Models the server lacks are a plain "no", not a failure.
+    await expect(page.locator('.load-failed')).toHaveCount(0);
     await expect(page.getByText(/Penjualan Aktual Bulan/)).toHaveCount(0);
     await hop(page, 'Absensi', 'attendance-page');
     await hop(page, 'Beranda', 'home-page');

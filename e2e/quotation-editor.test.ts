@@ -8,7 +8,7 @@ import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
 import { demoUser } from '../server/src/index.ts';
 import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, snap } from './helpers';
+import { openSalesEntry, openSalesMenu, signIn, snap, snapSettled } from './helpers';
 
 async function openQuotationList(page: Page, erp: ErpServerHandle): Promise<void> {
   await openSalesMenu(page, erp);
@@ -278,4 +278,207 @@ test('rewriting an order from its detail keeps its section and note lines; a fai
   // The untaxed line stays untaxed.
   expect(stored.browse(stored.ids[1]).rec('tax_id').length).toBe(0);
   expect(order.get<number>('amount_total')).toBe(1000000);
+});
+
+/** Stored requests of one method (the request body names it). */
+const calls = (erp: ErpServerHandle, method: string) =>
+  erp.requests.filter((r) => r.raw.includes(`"${method}"`)).length;
+
+test('a double tap saves one quotation; a price typed the Indonesian way is the price saved, an unreadable one is refused', async ({
+  page,
+  erp,
+}) => {
+  const customer = offeredCustomers(erp)[1];
+  const orders = () => erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]]);
+  const before = orders().length;
+
+  await openQuotationList(page, erp);
+  await page.getByRole('button', { name: 'Buat' }).click();
+  await choose(page, field(page, 'Pelanggan *'), customer.get<string>('name'));
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  const line = page.getByTestId('quotation-line').first();
+  const summary = page.getByTestId('quotation-summary');
+
+  // An amount that reads no way: marked on its field, and the save refuses it without sending anything.
+  await input(line, 'Harga Satuan *').fill('1.50.000');
+  await expect(line.getByText('Tidak terbaca (contoh 1.500.000,50)')).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
+  await snackShows(page, 'Harga Satuan pada Produk 1 tidak terbaca sebagai angka');
+  expect(calls(erp, 'create')).toBe(0);
+
+  await input(line, 'Harga Satuan *').fill('1.500.000');
+  await input(line, 'Diskon %').fill('2,5');
+  await expect(summary).toContainText('Rp 1.462.500,00');
+  await expect(input(line, 'Harga Satuan *')).toHaveValue('1.500.000');
+  await expect(line.getByText('Tidak terbaca (contoh 1.500.000,50)')).toBeHidden();
+  await snapSettled(page, 'quotation-editor-indonesian-amounts');
+
+  await page.getByRole('button', { name: 'Simpan Penawaran' }).dblclick();
+  await snackShows(page, 'Quotation tersimpan');
+  await page.waitForTimeout(500);
+  expect(orders().length).toBe(before + 1);
+  expect(calls(erp, 'create')).toBe(1);
+  const newest = orders().search([['partner_id', '=', customer.ids[0]]], { order: 'id desc', limit: 1 });
+  const line0 = newest.rec('order_line');
+  expect([line0.get('price_unit'), line0.get('discount')]).toEqual([1500000, 2.5]);
+});
+
+test('a confirmed order keeps its lines: changes are written by id, a refused removal shows the server message', async ({
+  page,
+  erp,
+}) => {
+  const env = erp.env;
+  const customer = offeredCustomers(erp)[2];
+  const [semen, pasir] = env.model('product.product').search([['sale_ok', '=', true]], { limit: 2 });
+  const order = env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: demoUser('sales').uid,
+    order_line: [
+      [0, 0, { product_id: semen.ids[0], product_uom_qty: 2, price_unit: 100000, tax_id: [[6, 0, []]] }],
+      [0, 0, { product_id: pasir.ids[0], product_uom_qty: 1, price_unit: 50000, tax_id: [[6, 0, []]] }],
+    ],
+  });
+  order.invoke('action_confirm');
+  expect(order.get('state')).toBe('sale');
+  const lineIds = order.rec('order_line').ids;
+  const name = order.get<string>('name');
+
+  await openSalesMenu(page, erp);
+  await openSalesEntry(page, 'Order', 'Order');
+  await page.getByPlaceholder('Cari order penjualan...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  const lines = page.getByTestId('quotation-line');
+  await expect(lines).toHaveCount(2);
+
+  // A changed quantity and a new line: stored as such, the old lines kept by their ids.
+  await input(lines.nth(0), 'Jumlah *').fill('3');
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  const stored = order.rec('order_line');
+  expect(stored.ids.slice(0, 2)).toEqual(lineIds);
+  expect(stored.map((l) => l.get('product_uom_qty'))).toEqual([3, 1, 1]);
+
+  // Removing a confirmed product line: Odoo refuses, and the editor says the server's own words.
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(lines).toHaveCount(3);
+  await lines.nth(1).getByRole('button', { name: 'Hapus Produk 2' }).click();
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(
+    page,
+    "Gagal update quotation: Once a sales order is confirmed, you can't remove one of its lines",
+  );
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  expect(order.rec('order_line').length).toBe(3);
+});
+
+test('lines that failed to load are shown as a failure, and the editor will not write lines it never had', async ({
+  page,
+  erp,
+}) => {
+  const customer = offeredCustomers(erp)[1];
+  const product = erp.env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
+  const order = erp.env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: demoUser('sales').uid,
+    order_line: [[0, 0, { product_id: product.ids[0], product_uom_qty: 1, price_unit: 68820 }]],
+  });
+  const name = order.get<string>('name');
+  const lineIds = order.rec('order_line').ids;
+
+  await openQuotationList(page, erp);
+  // The line read alone is answered with an error reply.
+  await page.route(`${erp.url}/jsonrpc`, async (route) => {
+    const body = route.request().postData() ?? '';
+    if (!body.includes('"sale.order.line","read"')) return route.continue();
+    await route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        id: 2,
+        error: {
+          code: 200,
+          message: 'Odoo Server Error',
+          data: { name: 'odoo.exceptions.UserError', message: 'Server sibuk' },
+        },
+      }),
+    });
+  });
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await expect(page.getByText('Gagal memuat detail order')).toBeVisible();
+  await expect(page.getByText('Server sibuk')).toBeVisible();
+  await expect(page.getByText('Tidak ada Detail Order')).toHaveCount(0);
+  await snap(page, 'quotation-detail-lines-failed');
+
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByText('Baris order tidak termuat')).toBeVisible();
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(page, 'Gagal update quotation: baris order belum termuat');
+  expect(calls(erp, 'write')).toBe(0);
+  expect(order.rec('order_line').ids).toEqual(lineIds);
+
+  // Once the read works again, the detail's retry shows the lines.
+  await page.unroute(`${erp.url}/jsonrpc`);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByText(/^Qty: 1\.0/)).toBeVisible();
+});
+
+test('"Konfirmasi" tapped twice confirms once, without a message that it did not', async ({ page, erp }) => {
+  const customer = offeredCustomers(erp)[0];
+  const product = erp.env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
+  const order = erp.env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: demoUser('sales').uid,
+    order_line: [[0, 0, { product_id: product.ids[0], product_uom_qty: 1 }]],
+  });
+  const name = order.get<string>('name');
+  erp.faults.latency(300);
+  await openQuotationList(page, erp);
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Konfirmasi' }).dblclick();
+  await expect(page.locator('.qd-chip')).toHaveText('Order Penjualan');
+  await page.waitForTimeout(800);
+  expect(calls(erp, 'action_confirm')).toBe(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('with the server failing, the menu and the detail say so and try again; they never read as "no access" or "not found"', async ({
+  page,
+  erp,
+}) => {
+  await signIn(page, erp, 'sales', 'sales', { realTime: true });
+  await expect(page.getByTestId('home-tiles').getByText('Penjualan', { exact: true })).toBeVisible();
+  erp.faults.set('html500');
+  await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
+  await expect(page.getByText('Gagal memeriksa akses menu penjualan')).toBeVisible();
+  await expect(page.getByTestId('sales-page').locator('.load-failed')).toContainText(/not JSON \(HTTP 500\)/);
+  await expect(page.getByText('Tidak ada akses menu penjualan')).toHaveCount(0);
+  await snapSettled(page, 'sales-menu-failed');
+  erp.faults.set(null);
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await openSalesEntry(page, 'Order', 'Penawaran');
+  await expect(page.locator('.so-card').first()).toBeVisible();
+
+  erp.faults.set('notJson');
+  await page.locator('.so-card').first().click();
+  await expect(page.getByText('Gagal memuat penawaran')).toBeVisible();
+  await expect(page.getByText('Penawaran tidak ditemukan')).toHaveCount(0);
+  await snapSettled(page, 'quotation-detail-failed');
+  erp.faults.set(null);
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByTestId('order-total')).toBeVisible();
+
+  // The editor does not open on empty choice lists when they failed to load.
+  erp.faults.set('html500');
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByText('Gagal memuat data formulir')).toBeVisible();
+  await snapSettled(page, 'quotation-editor-failed');
+  erp.faults.set(null);
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(page.getByTestId('quotation-line').first()).toBeVisible();
 });

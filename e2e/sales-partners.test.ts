@@ -129,10 +129,7 @@ test.describe('customers', () => {
       await page.getByRole('button', { name: 'Simpan' }).click();
       await expect(page.getByText('PIC berhasil ditambahkan')).toBeVisible();
       await dismissSnacks(page);
-      // Offered in the drop-down, not yet chosen.
-      // The select's own box takes the tap (its inner button only carries the name).
-      await page.getByRole('button', { name: 'Pilih PIC Tambahan' }).click({ force: true });
-      await page.getByRole('radio', { name: person }).click();
+      // Chosen at once: the customer's save must not detach it again.
       await expect(page.getByText(new RegExp(`^${person} \\(ID: \\d+\\)$`))).toBeVisible();
     }
     await snapSettled(page, 'customer-edit-pics');
@@ -171,6 +168,45 @@ test.describe('customers', () => {
         .sort(),
     ).toEqual(['Andi Wijaya', 'Sari Dewi']);
   });
+});
+
+test('a hostile name shown by the app runs nothing: customers, their contact persons and snack bars keep it as text', async ({
+  page,
+  erp,
+}) => {
+  const hostile = '<img src=x data-hostile onerror="window.__hostileRan=1">';
+  const partners = erp.env.model('res.partner');
+  // Early in the name order, so that it is among the customers listed.
+  const customer = partners.create({ name: `A Toko ${hostile}`, customer_rank: 1, is_company: true });
+  partners.create({ name: `Budi ${hostile}`, parent_id: customer.ids[0], type: 'contact' });
+
+  await openFromSalesMenu(page, erp, 'Pelanggan');
+  await page.getByPlaceholder('Cari pelanggan...').fill('A Toko <img');
+  await expect(page.getByText(`A Toko ${hostile}`).first()).toBeVisible();
+  await page.getByText(`A Toko ${hostile}`).first().click();
+  await expect(page.getByText('Edit Pelanggan')).toBeVisible();
+  await page.getByRole('button', { name: 'Informasi Pelanggan (PIC)' }).click();
+  await expect(page.getByText(new RegExp(`^Budi <img .*\\(ID: \\d+\\)$`))).toBeVisible();
+
+  // One typed in the dialog.
+  await page.getByRole('button', { name: 'Tambah PIC Baru' }).click();
+  await field(page, 'Nama PIC').fill(`Sari ${hostile}`);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('PIC berhasil ditambahkan')).toBeVisible();
+  await expect(page.getByText(new RegExp(`^Sari <img .*\\(ID: \\d+\\)$`))).toBeVisible();
+  await snapSettled(page, 'customer-hostile-names');
+
+  expect(await page.evaluate(() => document.querySelectorAll('[data-hostile]').length)).toBe(0);
+  expect(await page.evaluate(() => (window as { __hostileRan?: number }).__hostileRan)).toBeUndefined();
+  // The contact person created there is kept by the customer's save.
+  await page.getByRole('button', { name: 'Update Customer' }).click();
+  await expect(page.getByText('Customer updated successfully!')).toBeVisible();
+  expect(
+    customer
+      .rec('child_ids')
+      .map((c) => c.get<string>('name'))
+      .sort(),
+  ).toEqual([`Budi ${hostile}`, `Sari ${hostile}`]);
 });
 
 test.describe('products', () => {
@@ -249,13 +285,14 @@ test.describe('products', () => {
 
     await expect(page.getByText('Buat Produk')).toBeVisible();
     await expect(field(page, 'Nama Produk *')).toHaveValue('Cat Tembok Wiranata');
-    await expect(field(page, 'Harga Jual')).toHaveValue('82500.0');
+    // Shown the Indonesian way, and read back the same way.
+    await expect(field(page, 'Harga Jual')).toHaveValue('82.500,00');
     await expect(field(page, 'Referensi Internal')).toHaveValue('CTW-5');
     // Active units are offered, the server's "Units" chosen.
     await expect(page.getByRole('button', { name: 'Satuan, Units', exact: true })).toBeAttached();
     await expect(page.getByRole('button', { name: 'Satuan Pembelian, Units', exact: true })).toBeAttached();
 
-    await field(page, 'Biaya').fill('45.000,50');
+    await field(page, 'Biaya').fill('45.000.50');
     // Its section is closed when saving: the save refuses all the same and opens it on the message.
     await page.getByRole('button', { name: 'Harga', exact: true }).click();
     await page.getByRole('button', { name: 'Simpan Produk' }).click();
@@ -264,7 +301,7 @@ test.describe('products', () => {
     await snapSettled(page, 'product-new-error');
     expect(products.search([['default_code', '=', 'CTW-5']]).ids).toEqual(source.ids);
 
-    await field(page, 'Biaya').fill('45000.5');
+    await field(page, 'Biaya').fill('45.000,50');
     await field(page, 'Nama Produk *').fill('Cat Tembok Wiranata 5kg');
     await page.getByRole('button', { name: 'Simpan Produk' }).click();
     await expect(page.getByText('Product created successfully!')).toBeVisible();

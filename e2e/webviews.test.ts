@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { field, fillErpForm, openApp, signIn, snap, untilWithClock } from './helpers';
+import { field, fillErpForm, openApp, signIn, snap, snapSettled, untilWithClock } from './helpers';
 
 test('the reset link asks for the server first, then opens the server reset page in a web view', async ({
   page,
@@ -63,4 +63,23 @@ test('ATRIUM opens Atrium Studio signed in as the user; a refused web sign-in sh
   // The session cookie the browser keeps is the server's HttpOnly one: page scripts cannot read it.
   const cookies = await page.context().cookies(erp.url);
   expect(cookies.find((c) => c.name === 'session_id')).toMatchObject({ httpOnly: true });
+});
+
+test('the reset view opens no "javascript:" or "data:" address and no server with a fragment', async ({
+  page,
+}) => {
+  await openApp(page, { realTime: true });
+  for (const serverUrl of [
+    'javascript:alert(document.domain)//x',
+    'data:text/html,<b>x</b>',
+    'http://erp.local/#x',
+  ]) {
+    await fillErpForm(page, { serverUrl, database: 'demo', login: '', password: '' });
+    await page.getByRole('button', { name: 'Atur Ulang Kata Sandi' }).click();
+    await expect(page.getByText(`Server URL tidak valid: ${serverUrl}`)).toBeVisible();
+    expect(await page.locator('iframe').count()).toBe(0);
+    if (serverUrl.startsWith('javascript')) await snapSettled(page, 'reset-password-refused');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByText(/^Server URL tidak valid/)).toHaveCount(0);
+  }
 });

@@ -1,11 +1,19 @@
-import { IonContent, IonFooter } from '@ionic/react';
-import { constructOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { IonContent, IonFooter, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, fingerPrint, timeOutline, warning } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
 import { CustomBottomNavBar } from '../shell/CustomBottomNavBar';
 import { ProfilePage } from '../shell/ProfilePage';
 import { Avatar } from '../ui/Avatar';
-import { EmptyState } from '../ui/EmptyState';
+import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
+import { AttendanceDialog } from './AttendanceDialog';
+import { AttendanceHistoryPage } from './AttendanceHistoryPage';
+import { AttendanceScreen, type AttendanceState } from './attendanceScreen';
+import { clockText, dateText } from './attendanceTexts';
+import { usePulse } from './usePulse';
 import './AttendancePage.css';
 
 export interface AttendancePageProps {
@@ -18,16 +26,68 @@ export interface AttendancePageProps {
   displayName: string | null;
 }
 
+function StatusPill({ state }: { state: AttendanceState }): ReactElement {
+  const look = state.isChecking ? 'checking' : state.isInside ? 'inside' : 'outside';
+  const text =
+    look === 'checking'
+      ? 'Checking your location...'
+      : look === 'inside'
+        ? "You've entered PT Orvanta"
+        : "You're outside the work area";
+  return (
+    <div className={`att-pill att-pill-${look}`} role="status" data-testid="geofence-status">
+      <span className="att-pill-disc" aria-hidden="true">
+        {look === 'checking' ? (
+          <IonSpinner name="circular" className="att-pill-spinner" />
+        ) : (
+          <IonIcon icon={look === 'inside' ? checkmarkCircle : warning} />
+        )}
+      </span>
+      <span className="att-pill-text">{text}</span>
+    </div>
+  );
+}
+
 /** The check-in and check-out screen of the signed-in user. */
 export function AttendancePage(props: AttendancePageProps): ReactElement {
-  const { serverUrl, database, uid, password, login, avatarBase64, displayName } = props;
+  const { login, avatarBase64, displayName } = props;
+  const session = useOdooSession(props);
   const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  // Snack bars stand above the bottom bar, which stays usable while they show.
+  const footer = useRef<HTMLIonFooterElement>(null);
+  const [screen] = useState(
+    () =>
+      new AttendanceScreen(session, login, (text, durationMs) =>
+        snack(text, { kind: 'plain', durationMs, queue: true, anchor: footer.current ?? undefined }),
+      ),
+  );
+  const state = useSyncExternalStore(screen.subscribe, screen.getState);
+  const [busy, run] = useAction();
+  const [dialog, setDialog] = useState<'in' | 'out' | null>(null);
+  const pulseRef = usePulse<HTMLButtonElement>();
+
+  useEffect(() => {
+    screen.open();
+    return () => screen.close();
+  }, [screen]);
+
+  const onCheck = () =>
+    void run(async () => {
+      const checkingOut = screen.getState().isCheckedIn;
+      const done = checkingOut ? await screen.checkOut() : await screen.checkIn();
+      if (done && isOpen()) setDialog(checkingOut ? 'out' : 'in');
+    });
 
   const onNavTap = (index: number) => {
     if (index === 0) void nav.pop(undefined, 'none');
-    else if (index === 1)
-      void nav.push(ProfilePage, { serverUrl, database, uid, password, login, displayName }, 'none');
+    else if (index === 1) void nav.push(ProfilePage, { ...session, login, displayName }, 'none');
   };
+
+  const failure = state.identityFailure ?? state.areasFailure;
+  const failureTitle =
+    state.identityFailure !== null ? 'Data karyawan gagal dimuat' : 'Area kerja gagal dimuat';
 
   return (
     <>
@@ -35,14 +95,79 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
         <div className="att-screen" data-testid="attendance-page">
           <section className="att-user-card" aria-label="Pengguna">
             <Avatar base64={avatarBase64} size={80} className="att-avatar" />
-            <span className="att-name">{displayName ?? login}</span>
+            <div className="att-user-text">
+              <span className="att-name">{displayName ?? login}</span>
+              <span className="att-group">Attendance Group: Headquarter</span>
+            </div>
           </section>
-          <EmptyState icon={constructOutline} text="Fitur ini belum tersedia" />
+
+          <button
+            type="button"
+            className="att-history-button ion-activatable"
+            onClick={() => void nav.push(AttendanceHistoryPage, { ...session })}
+          >
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <span>Attendance History</span>
+            <IonRippleEffect />
+          </button>
+
+          <div className="att-gold-line" aria-hidden="true" />
+          <h1 className="att-welcome">Welcome</h1>
+
+          <div className="att-clock" data-testid="attendance-clock">
+            {clockText(state.now)}
+          </div>
+          <div className="att-date">{dateText(state.now)}</div>
+
+          <div className="att-center">
+            {state.isLoading && (
+              <div className="att-busy-row" role="status">
+                <IonSpinner name="circular" className="att-busy-spinner" />
+                <span>Getting location...</span>
+              </div>
+            )}
+            <button
+              ref={pulseRef}
+              type="button"
+              className={`att-check-button${state.isCheckedIn ? ' checked-in' : ''}`}
+              aria-busy={busy}
+              disabled={busy}
+              onClick={onCheck}
+            >
+              {busy && !state.isLoading ? (
+                <IonSpinner name="circular" className="att-check-spinner" aria-label="Memproses" />
+              ) : (
+                <IonIcon icon={fingerPrint} className="att-check-icon" aria-hidden="true" />
+              )}
+              <span className="att-check-label">{state.isCheckedIn ? 'Check Out' : 'Check In'}</span>
+            </button>
+            <StatusPill state={state} />
+            {failure !== null && (
+              <div className="att-failed" role="alert">
+                <span>
+                  {failureTitle}: {failure}
+                </span>
+                <button type="button" className="att-retry" onClick={() => void screen.retry()}>
+                  Coba lagi
+                </button>
+              </div>
+            )}
+          </div>
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border" ref={footer}>
         <CustomBottomNavBar currentIndex={2} onTap={onNavTap} />
       </IonFooter>
+      <AttendanceDialog
+        kind={dialog}
+        avatarBase64={avatarBase64}
+        checkInTime={state.checkInTime}
+        checkOutTime={state.checkOutTime}
+        onClose={() => {
+          if (dialog === 'out') screen.clearAfterCheckOut();
+          setDialog(null);
+        }}
+      />
     </>
   );
 }

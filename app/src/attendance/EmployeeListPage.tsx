@@ -1,8 +1,30 @@
-import { IonContent } from '@ionic/react';
-import { constructOutline, peopleOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
-import { EmptyState } from '../ui/EmptyState';
+import { IonContent, IonFab, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { add, chevronForward, peopleOutline, person } from 'ionicons/icons';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
+import type { OdooRecord } from '../erp/orm';
+import { useOdooSession } from '../erp/useOdooSession';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { Avatar, imageDataUrl } from '../ui/Avatar';
+import { ItemGuard } from '../ui/ErrorCard';
+import { GoldSpinner } from '../ui/GoldSpinner';
 import { HubHeader } from '../ui/HubHeader';
+import { LoadFailed } from '../ui/LoadFailed';
+import { VirtualList } from '../ui/VirtualList';
+import { useSnack } from '../ui/snack';
+import { SearchInput, ViewButtons } from './AttendanceChrome';
+import { EmployeeCreatePage } from './EmployeeCreatePage';
+import { useRowsLoad } from './useRowsLoad';
+import { EmployeeDetailPage } from './EmployeeDetailPage';
+import {
+  FILTER_CHOICES,
+  ViewMode,
+  departmentName,
+  fetchEmployees,
+  filterEmployees,
+  textOf,
+  type FilterField,
+} from './employees';
 
 export interface EmployeeListPageProps {
   serverUrl: string;
@@ -11,15 +33,161 @@ export interface EmployeeListPageProps {
   password: string;
 }
 
-/** The employee directory. */
-export function EmployeeListPage(_props: EmployeeListPageProps): ReactElement {
+interface ItemProps {
+  row: OdooRecord;
+  onOpen: (row: OdooRecord) => void;
+}
+
+const EmployeeTile = memo(function EmployeeTile({ row, onOpen }: ItemProps): ReactElement {
+  const phone = textOf(row.work_phone);
+  const department = departmentName(row);
+  return (
+    <button type="button" className="al-row al-tap" onClick={() => onOpen(row)}>
+      <Avatar base64={textOf(row.image_1920) || null} size={56} />
+      <div className="al-row-body">
+        <div className="al-row-title">{textOf(row.name)}</div>
+        <div className="al-gold al-line">{textOf(row.job_title)}</div>
+        {phone !== '' && <div className="al-line">{phone}</div>}
+        {department !== null && <div className="al-line">{department}</div>}
+      </div>
+      <span className="al-chevron" aria-hidden="true">
+        <IonIcon icon={chevronForward} />
+      </span>
+    </button>
+  );
+});
+
+const EmployeeCard = memo(function EmployeeCard({ row, onOpen }: ItemProps): ReactElement {
+  const photo = textOf(row.image_1920);
+  const department = departmentName(row);
+  return (
+    <button type="button" className="al-card al-employee-card al-tap" onClick={() => onOpen(row)}>
+      {photo ? (
+        <img className="al-card-photo" src={imageDataUrl(photo)} alt="" />
+      ) : (
+        <span className="al-card-band" aria-hidden="true">
+          <IonIcon icon={person} />
+        </span>
+      )}
+      <div className="al-card-text">
+        <div className="al-card-title">{textOf(row.name)}</div>
+        <div className="al-gold al-ellipsis">{textOf(row.job_title)}</div>
+        {department !== null && <div className="al-ellipsis">{department}</div>}
+        <div className="al-ellipsis">{textOf(row.work_phone)}</div>
+      </div>
+    </button>
+  );
+});
+
+/** The employee directory: search by name or job title, list or cards, and the editor to change or add one. */
+export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
+  const session = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const [query, setQuery] = useState('');
+  const [filterField, setFilterField] = useState<FilterField>('name');
+  const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
+  const fetchRows = useCallback(() => fetchEmployees(session), [session]);
+  const reloadFailed = useCallback(
+    (reason: string) => snack(`Gagal memuat ulang karyawan: ${reason}`, 'error'),
+    [snack],
+  );
+  const [load, fetchEmployeesOnce] = useRowsLoad(fetchRows, 'Error fetch employees: ', reloadFailed);
+
+  const shown = useMemo(
+    () => (load.kind === 'rows' ? filterEmployees(load.rows, filterField, query.toLowerCase()) : []),
+    [load, filterField, query],
+  );
+
+  const openEditor = useCallback(
+    async (row?: OdooRecord) => {
+      if (row) await nav.push(EmployeeDetailPage, { ...session, record: row });
+      else await nav.push(EmployeeCreatePage, { ...session });
+      if (isOpen()) void fetchEmployeesOnce();
+    },
+    [nav, session, isOpen, fetchEmployeesOnce],
+  );
+  const openRow = useCallback((row: OdooRecord) => void openEditor(row), [openEditor]);
+  const kanban = viewMode === ViewMode.kanban;
+
+  let body: ReactElement | null;
+  if (load.kind === 'loading') body = <GoldSpinner />;
+  else if (load.kind === 'failed')
+    body = (
+      <LoadFailed
+        title="Gagal memuat karyawan"
+        reason={load.reason}
+        onRetry={() => void fetchEmployeesOnce()}
+      />
+    );
+  else if (shown.length === 0) body = null;
+  else
+    body = (
+      <div className="al-list">
+        <VirtualList
+          key={viewMode}
+          items={shown}
+          columns={kanban ? 2 : 1}
+          gap={kanban ? 12 : 10}
+          estimateSize={kanban ? 270 : 96}
+          ariaLabel="Karyawan"
+          renderItem={(row, index) => (
+            <ItemGuard resetKey={row.id ?? index}>
+              {kanban ? (
+                <EmployeeCard row={row} onOpen={openRow} />
+              ) : (
+                <EmployeeTile row={row} onOpen={openRow} />
+              )}
+            </ItemGuard>
+          )}
+        />
+      </div>
+    );
+
   return (
     <>
       <HubHeader title="Karyawan" icon={peopleOutline} />
-      <IonContent>
-        <div data-testid="employee-list-page">
-          <EmptyState icon={constructOutline} text="Fitur ini belum tersedia" />
+      <IonHeader className="ion-no-border">
+        <div className="al-toolbar">
+          <SearchInput placeholder="Cari Karyawan..." onChange={(t) => startTransition(() => setQuery(t))} />
+          <div className="al-divider" />
+          <div className="al-filter-row">
+            <IonSelect
+              aria-label="Filter"
+              interface="popover"
+              className="al-filter"
+              value={filterField}
+              onIonChange={(e) => setFilterField(e.detail.value as FilterField)}
+            >
+              {FILTER_CHOICES.map((c) => (
+                <IonSelectOption key={c.value} value={c.value}>
+                  {c.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <ViewButtons
+              grid={kanban}
+              gridLabel="Kanban view"
+              gridFirst
+              onChange={(grid) => setViewMode(grid ? ViewMode.kanban : ViewMode.list)}
+            />
+          </div>
+          <div className="al-divider" />
         </div>
+      </IonHeader>
+      <IonContent data-testid="employee-list-page">
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button
+            type="button"
+            className="al-fab"
+            aria-label="Tambah karyawan"
+            onClick={() => void openEditor()}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        </IonFab>
       </IonContent>
     </>
   );

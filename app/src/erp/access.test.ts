@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { clearLog, recentLogLines, setLogSink } from '../platform/log';
 import { OdooAccessService } from './access';
 import type { OdooSession } from './rpc';
-import { serveFakeOdoo } from './testing';
+import { odooErrorReply, serveFakeOdoo } from './testing';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 6, password: 'Rahasia-123' };
 const serve = serveFakeOdoo();
@@ -129,5 +129,25 @@ describe('the "any" questions ask one after the other and stop at the first true
     await expect(OdooAccessService.hasAnyGroupAccess(session, [])).resolves.toBe(false);
     await expect(OdooAccessService.hasAnyModelAccess(session, [])).resolves.toBe(false);
     expect(fake.http.requests).toHaveLength(2);
+  });
+});
+
+describe('check…Access tell a refusal from a failed request', () => {
+  test.each<[string, () => unknown, string]>([
+    ['true', () => ({ result: true }), 'granted'],
+    ['false', () => ({ result: false }), 'refused'],
+    ['a model the server does not have', () => odooErrorReply("Object spg.sales doesn't exist"), 'refused'],
+    ['another error reply', () => odooErrorReply('Internal Server Error'), 'failed'],
+    ['a body that is not JSON', () => '<html>502</html>', 'failed'],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'failed',
+    ],
+  ])('%s answers %s', async (_, answer, kind) => {
+    serve(answer as never);
+    expect((await OdooAccessService.checkModelAccess(session, 'spg.sales', 'read')).kind).toBe(kind);
   });
 });

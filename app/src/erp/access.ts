@@ -19,6 +19,9 @@ export type AccessAnswer =
   | { readonly kind: 'refused' }
   | { readonly kind: 'failed'; readonly reason: string };
 
+/** Odoo 17's UserError for a model it does not know. */
+const UNKNOWN_MODEL = /^Object \S+ doesn't exist$/;
+
 const GRANTED: AccessAnswer = { kind: 'granted' };
 const REFUSED: AccessAnswer = { kind: 'refused' };
 
@@ -40,7 +43,12 @@ async function ask(method: string, detail: unknown[], call: () => Promise<RpcRep
     debugLog('result=', answer);
     debugLog('full_response=', JSON.stringify(reply));
     if (answer) return GRANTED;
-    if (hasError(reply)) return { kind: 'failed', reason: errorMessage(reply.error, 'Server error.') };
+    if (hasError(reply)) {
+      const reason = errorMessage(reply.error, 'Server error.');
+      // A model the server does not have is a real "no": its module is not installed there.
+      if (UNKNOWN_MODEL.test(reason)) return REFUSED;
+      return { kind: 'failed', reason };
+    }
     return REFUSED;
   } catch (failure) {
     debugLog(`OdooAccessService.${method} EXCEPTION: `, failureText(failure));

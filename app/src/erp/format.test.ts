@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { clearLog, recentLogLines, setLogSink } from '../platform/log';
 import {
+  amountFieldText,
+  parseAmount,
   DEFAULT_NUMBER_FORMAT,
   fixedZone,
   formatAmount,
@@ -164,5 +166,58 @@ describe('getOdooNumberFormat', () => {
       (f) => set.push(f),
     );
     expect(set).toEqual([en]);
+  });
+});
+
+describe('parseAmount: one rule for typed amounts', () => {
+  const id = { decimal_point: ',', thousands_sep: '.' };
+  const en = { decimal_point: '.', thousands_sep: ',' };
+  test.each<[string, typeof id | null, number | null]>([
+    // the Indonesian way
+    ['1.500.000', id, 1500000],
+    ['1.500.000,50', id, 1500000.5],
+    ['1.500,50', id, 1500.5],
+    ['1.500', id, 1500],
+    ['1500', id, 1500],
+    ['1500,5', id, 1500.5],
+    [',5', id, 0.5],
+    ['1.500,', id, 1500],
+    ['Rp 1.500.000', id, 1500000],
+    ['  2 000 ', id, 2000],
+    ['-5', id, -5],
+    // a lone mark that cannot group is a decimal point: the plain form and the other habit
+    ['1500000.00', id, 1500000],
+    ['12.5', id, 12.5],
+    ['12,75', en, 12.75],
+    // before the server's separators are known, the Indonesian ones
+    ['1.500.000,50', null, 1500000.5],
+    // the server's own separators when they differ
+    ['1,500,000.50', en, 1500000.5],
+    ['1,500', en, 1500],
+    ['1.5', en, 1.5],
+    // unreadable: never a number the field does not show
+    ['1.50.000', id, null],
+    ['1.500,5,0', id, null],
+    ['1,500.50', id, null],
+    ['12a', id, null],
+    ['5-', id, null],
+    ['', id, null],
+    ['Rp', id, null],
+    [',', id, null],
+    ['0.125', id, null],
+  ])('%j with %j reads %j', (text, format, expected) => {
+    expect(parseAmount(text, format)).toBe(expected);
+  });
+
+  test('a value shown in an amount field reads back as itself', () => {
+    const en = { decimal_point: '.', thousands_sep: ',' };
+    for (const format of [null, { decimal_point: ',', thousands_sep: '.' }, en]) {
+      for (const value of [0, 1.5, 1500, 1500000.5, 0.125, 1234567.891, -20, 68820]) {
+        expect(parseAmount(amountFieldText(value, format), format)).toBe(value);
+      }
+    }
+    expect(amountFieldText(1500000.5, null)).toBe('1.500.000,50');
+    expect(amountFieldText(0.125, null)).toBe('0,125');
+    expect(amountFieldText(1500, en)).toBe('1,500.00');
   });
 });

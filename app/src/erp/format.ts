@@ -122,6 +122,86 @@ export function formatCurrency(amount: number): string {
   return `Rp ${grouped}`;
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Amounts typed into a field
+
+/**
+ * An amount typed into a field, read by one rule for every amount field of the app (prices, costs,
+ * discounts, targets), with the server's separators (`DEFAULT_NUMBER_FORMAT` before they are known):
+ *
+ * 1. Blanks anywhere and a leading "Rp" are ignored; an empty rest reads as nothing (none).
+ * 2. Only a leading minus, digits, the decimal point and the thousands separator may remain; letters or
+ *    any other mark make the text unreadable (none), never silently dropped.
+ * 3. At most one decimal point; the digits after it are the fraction (a trailing point is allowed while
+ *    typing: "1.500," is 1500).
+ * 4. Before it, the thousands separator may only stand between groups of exactly three digits, the first
+ *    group one to three digits not starting with 0: "1.500.000" is 1500000, "1.50.000" and "0.125" are
+ *    unreadable.
+ * 5. A text without the decimal point whose one and only separator mark is not followed by exactly three
+ *    digits can only mean a decimal point: "1500000.00" and "12.5" read as 1500000 and 12.5, while
+ *    "1.500" stays one thousand five hundred. The other format's decimal mark is read this way too.
+ *
+ * So with the Indonesian format "1.500.000" is 1500000, "1.500,50" is 1500.5, "1.500" is 1500.
+ */
+export function parseAmount(text: string, numberFormat: NumberFormat | null | undefined): number | null {
+  const format = numberFormat ?? DEFAULT_NUMBER_FORMAT;
+  const point = format.decimal_point || ',';
+  const group = format.thousands_sep;
+  let rest = text.replace(/[\s\u00a0\u202f]+/g, '');
+  rest = rest.replace(/^rp\.?/i, '');
+  const negative = rest.startsWith('-');
+  if (negative) rest = rest.slice(1);
+  if (rest === '') return null;
+  const digitsOnly = /^\d+$/;
+  const grouped = (whole: string): string | null => {
+    if (whole === '') return '0';
+    if (digitsOnly.test(whole)) return whole;
+    if (!group) return null;
+    const parts = whole.split(group);
+    if (!/^[1-9]\d{0,2}$/.test(parts[0]) || parts.slice(1).some((p) => !/^\d{3}$/.test(p))) return null;
+    return parts.join('');
+  };
+  const finish = (whole: string | null, fraction: string): number | null => {
+    if (whole === null || (fraction !== '' && !digitsOnly.test(fraction))) return null;
+    const value = Number(fraction === '' ? whole : `${whole}.${fraction}`);
+    if (!Number.isFinite(value)) return null;
+    return negative ? -value : value;
+  };
+  const at = rest.indexOf(point);
+  if (at >= 0) {
+    if (rest.indexOf(point, at + 1) >= 0) return null;
+    const whole = rest.slice(0, at);
+    const fraction = rest.slice(at + point.length);
+    if (whole === '' && fraction === '') return null;
+    return finish(grouped(whole), fraction);
+  }
+  if (digitsOnly.test(rest)) return finish(rest, '');
+  // Rule 5: one mark that cannot be a thousands separator is a decimal point.
+  const marks = rest.replace(/\d/g, '');
+  if (marks.length === 1 && (marks === group || marks === '.' || marks === ',')) {
+    const [whole, fraction] = rest.split(marks);
+    if (marks !== group || fraction.length !== 3) return finish(whole === '' ? '0' : whole, fraction);
+  }
+  return finish(grouped(rest), '');
+}
+
+/**
+ * An amount as an amount field shows it, so that `parseAmount` reads it back as the same number: the
+ * server's separators (the Indonesian ones before they are known), grouped whole part, two decimals, or
+ * every decimal the number has when two would change it ("0,125").
+ */
+export function amountFieldText(value: number, numberFormat: NumberFormat | null | undefined): string {
+  const format = numberFormat ?? DEFAULT_NUMBER_FORMAT;
+  if (!Number.isFinite(value)) return String(value);
+  const fixed = value.toFixed(2);
+  const plain = Number(fixed) === value ? fixed : String(value);
+  if (/e/i.test(plain)) return plain;
+  const [whole, fraction = ''] = plain.replace('-', '').split('.');
+  const sign = value < 0 ? '-' : '';
+  const groupedWhole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, format.thousands_sep);
+  return `${sign}${groupedWhole}${format.decimal_point}${fraction.padEnd(2, '0')}`;
+}
+
 /** Minutes east of UTC at a moment: the phone's zone by default, a fixed offset in tests. */
 export type ZoneOffset = (moment: Date) => number;
 

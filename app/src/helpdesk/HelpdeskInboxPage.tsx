@@ -178,11 +178,10 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
         </div>
       </IonHeader>
       <IonContent>
-        {!isLoading && items.length > 0 && (
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* The pull works over the listed items only (not over the empty or failed state). */}
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={isLoading || items.length === 0}>
+          <IonRefresherContent />
+        </IonRefresher>
         <div className="hd-inbox" data-testid="helpdesk-inbox-page">
           {body}
         </div>

@@ -262,50 +262,77 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
         onRefresh={reloadAll}
       />
       <IonContent className="hd-content">
-        {/* Kept in place while a load runs (started once, not at every reply), and off meanwhile. */}
-        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={isLoading || problem !== null}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onPull={onPull} disabled={isLoading || problem !== null} />
         <div className="hd-panel" data-testid="helpdesk-list-page">
           <TransitionSearchField
             className="hd-search"
             hint="Cari ticket (no/subject/stage)…"
             onChange={setSearchQuery}
           />
-          <div className="hd-chips" role="group" aria-label="Filter">
-            {FILTER_CHIPS.map((chip) => (
-              <button
-                key={chip.filter}
-                type="button"
-                className="hd-chip ion-activatable"
-                aria-pressed={filter === chip.filter}
-                onClick={() => setFilter(chip.filter)}
-              >
-                {chip.label}
-                <IonRippleEffect />
-              </button>
-            ))}
-          </div>
+          <FilterChips filter={filter} onSelect={setFilter} />
           <hr className="hd-divider" />
           <div className="hd-body" data-view={viewMode} ref={bodyRef}>
             {content}
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button
-            type="button"
-            className="hd-fab ion-activatable"
-            aria-label="Buat Ticket"
-            onClick={openCreate}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        </IonFab>
+        <CreateButton onTap={openCreate} />
       </IonContent>
     </>
   );
 }
+
+// The parts of the screen that a keystroke in the search does not change, kept out of its redraws.
+
+const PullToRefresh = memo(function PullToRefresh({
+  onPull,
+  disabled,
+}: {
+  onPull: (event: CustomEvent<RefresherEventDetail>) => void;
+  disabled: boolean;
+}): ReactElement {
+  // Kept in place while a load runs (started once, not at every reply), and off meanwhile.
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={disabled}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+});
+
+const FilterChips = memo(function FilterChips({
+  filter,
+  onSelect,
+}: {
+  filter: TicketFilter;
+  onSelect: (filter: TicketFilter) => void;
+}): ReactElement {
+  return (
+    <div className="hd-chips" role="group" aria-label="Filter">
+      {FILTER_CHIPS.map((chip) => (
+        <button
+          key={chip.filter}
+          type="button"
+          className="hd-chip ion-activatable"
+          aria-pressed={filter === chip.filter}
+          onClick={() => onSelect(chip.filter)}
+        >
+          {chip.label}
+          <IonRippleEffect />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const CreateButton = memo(function CreateButton({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <button type="button" className="hd-fab ion-activatable" aria-label="Buat Ticket" onClick={onTap}>
+        <IonIcon icon={add} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+    </IonFab>
+  );
+});
 
 const ListHeader = memo(function ListHeader({
   viewMode,

@@ -4,12 +4,13 @@
  * or changes size, and removed with the screen.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type {
-  PageWebViews,
-  SessionWebView,
-  SessionWebViewSettings,
-  SessionWebViews,
-  WebLoadError,
+import {
+  isWebPageAddress,
+  type PageWebViews,
+  type SessionWebView,
+  type SessionWebViewSettings,
+  type SessionWebViews,
+  type WebLoadError,
 } from './webView';
 
 interface Bounds {
@@ -68,7 +69,13 @@ function nativeView(host: HTMLElement, url: string, settings: SessionWebViewSett
     }),
   ];
   const created = Promise.all(listeners).then(() =>
-    EmbeddedWebView.create({ id, url, bounds: boundsOf(host), settings }),
+    // Only http and https pages: anything else opens a blank page.
+    EmbeddedWebView.create({
+      id,
+      url: isWebPageAddress(url) ? url : 'about:blank',
+      bounds: boundsOf(host),
+      settings,
+    }),
   );
   const follow = () => {
     if (!disposed) void created.then(() => EmbeddedWebView.setBounds({ id, bounds: boundsOf(host) }));
@@ -83,7 +90,9 @@ function nativeView(host: HTMLElement, url: string, settings: SessionWebViewSett
   };
   return {
     created,
-    loadUrl: (next: string) => after(() => EmbeddedWebView.loadUrl({ id, url: next })),
+    loadUrl: (next: string) => {
+      if (isWebPageAddress(next)) after(() => EmbeddedWebView.loadUrl({ id, url: next }));
+    },
     reload: () => after(() => EmbeddedWebView.reload({ id })),
     dispose() {
       if (disposed) return;

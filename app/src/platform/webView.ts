@@ -75,6 +75,19 @@ export interface SessionWebViews {
   ): SessionWebView;
 }
 
+/**
+ * Whether a web view may load an address: http and https pages only. A "javascript:" or "data:" address
+ * would run in the app's own origin, beside its stored data; both implementations refuse anything else.
+ */
+export function isWebPageAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The frame's address where the browser lets the app read it (same origin), else the last one loaded. */
 function frameAddress(frame: HTMLIFrameElement, fallback: string): string {
   try {
@@ -109,7 +122,7 @@ function browserFrame(
   };
   frame.addEventListener('load', onLoad);
   const load = (url: string) => {
-    if (disposed) return;
+    if (disposed || !isWebPageAddress(url)) return;
     last = url;
     started(url);
     frame.src = url;

@@ -1,11 +1,22 @@
-import { IonContent } from '@ionic/react';
-import { idCardOutline, personOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import {
+  cashOutline,
+  chevronForward,
+  idCardOutline,
+  personCircleOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useOdooSession } from '../erp/useOdooSession';
+import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { GoldSpinner } from '../ui/GoldSpinner';
-import { HubEntry } from '../ui/HubEntry';
+import { LoadFailed } from '../ui/LoadFailed';
 import { HubHeader } from '../ui/HubHeader';
+import { PenjualanListPage } from './PenjualanListPage';
+import { PromotorListPage } from './PromotorListPage';
+import { TokoListPage } from './TokoListPage';
+import { fetchAccessRights, hubMenu, type HubEntryKey, type PromotorRights } from './salesPromotor';
+import './promoter.css';
 
 export interface SalesPromotorPageProps {
   serverUrl: string;
@@ -16,48 +27,87 @@ export interface SalesPromotorPageProps {
   userGroupIds: number[];
 }
 
-/** The sales-promoter hub: one section for each of the module's models the user may read. */
-export function SalesPromotorPage({
-  serverUrl,
-  database,
-  uid,
-  password,
-}: SalesPromotorPageProps): ReactElement {
+function MenuCard({ title, icon, onTap }: { title: string; icon: string; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="pj-menu-card ion-activatable" onClick={onTap}>
+      <span className="pj-menu-panel" aria-hidden="true">
+        <span className="pj-menu-icon">
+          <IonIcon icon={icon} />
+        </span>
+      </span>
+      <span className="pj-menu-title">{title}</span>
+      <IonIcon className="pj-menu-chevron" icon={chevronForward} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+const TILES: Record<HubEntryKey, { title: string; icon: string }> = {
+  sales: { title: 'Penjualan', icon: cashOutline },
+  promoters: { title: 'Promotor', icon: personCircleOutline },
+  stores: { title: 'Toko', icon: storefrontOutline },
+};
+
+/**
+ * The sales-promoter hub: one tile for each of the module's models the user may read. "No access" is
+ * said only when the server refused all three; a question that could not be asked offers a retry.
+ */
+export function SalesPromotorPage(props: SalesPromotorPageProps): ReactElement {
+  const { userGroupIds } = props;
+  const login = useOdooSession(props);
+  const nav = useNavigator();
   const isOpen = useIsOpen();
   const [isLoading, setIsLoading] = useState(true);
-  const [rights, setRights] = useState({ sales: false, promoters: false, stores: false });
+  const [rights, setRights] = useState<PromotorRights | null>(null);
+
+  const fetchRights = useCallback(async () => {
+    setIsLoading(true);
+    const answer = await fetchAccessRights(login);
+    if (!isOpen()) return;
+    setRights(answer);
+    setIsLoading(false);
+  }, [login, isOpen]);
 
   useEffect(() => {
-    const session = { serverUrl, database, uid, password };
-    void (async () => {
-      const sales = await OdooAccessService.hasModelAccess(session, 'spg.sales', 'read');
-      const promoters = await OdooAccessService.hasModelAccess(session, 'spg.spg', 'read');
-      const stores = await OdooAccessService.hasModelAccess(session, 'spg.store', 'read');
-      if (!isOpen()) return;
-      setRights({ sales, promoters, stores });
-      setIsLoading(false);
-    })();
-  }, [serverUrl, database, uid, password, isOpen]);
+    void fetchRights();
+  }, [fetchRights]);
 
-  const none = !rights.sales && !rights.promoters && !rights.stores;
+  const navigateToPage = <P extends object>(screen: ComponentType<P>, screenProps: P) => {
+    void nav.push(screen, screenProps);
+  };
+  const open: Record<HubEntryKey, () => void> = {
+    sales: () => navigateToPage(PenjualanListPage, { ...login, userGroupIds }),
+    promoters: () => navigateToPage(PromotorListPage, { ...login, userGroupIds }),
+    stores: () => navigateToPage(TokoListPage, { ...login }),
+  };
+
+  const menu = rights ? hubMenu(rights) : null;
   return (
     <>
       <HubHeader title="Sales Promotor" icon={idCardOutline} />
       <IonContent>
         <div data-testid="sales-promotor-page">
-          {isLoading ? (
-            <GoldSpinner />
+          {isLoading || !menu ? (
+            <div className="pj-hub-loading">
+              <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Memuat" />
+            </div>
           ) : (
             <>
               <hr className="hub-divider" />
-              {none ? (
-                <p className="hub-no-access">Tidak ada akses Sales Promotor</p>
-              ) : (
+              {menu.entries.length > 0 && (
                 <div className="hub-menu">
-                  {rights.sales && <HubEntry title="Penjualan" icon={receiptOutline} />}
-                  {rights.promoters && <HubEntry title="Promotor" icon={personOutline} />}
-                  {rights.stores && <HubEntry title="Toko" icon={storefrontOutline} />}
+                  {menu.entries.map((key) => (
+                    <MenuCard key={key} title={TILES[key].title} icon={TILES[key].icon} onTap={open[key]} />
+                  ))}
                 </div>
+              )}
+              {menu.noAccess && <p className="hub-no-access">Tidak ada akses Sales Promotor</p>}
+              {menu.failure !== null && (
+                <LoadFailed
+                  title="Gagal memeriksa akses Sales Promotor"
+                  reason={menu.failure}
+                  onRetry={() => void fetchRights()}
+                />
               )}
             </>
           )}

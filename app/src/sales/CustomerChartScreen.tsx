@@ -10,7 +10,7 @@
  */
 import { IonContent, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { barChartOutline, refreshCircleOutline, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -44,6 +44,7 @@ import {
 import { SaleHeaderBar } from './SaleHeaderBar';
 import './saleOrders.css';
 import './customerCharts.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface CustomerChartTexts {
   title: string;
@@ -245,11 +246,8 @@ export function CustomerChartScreen({
     [login, term, palette, isOpen, snack],
   );
 
-  useEffect(() => {
-    void fetchData(initialSearch);
-    // Loaded once at opening; later loads come from the search field and the reload button.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once at opening; later loads come from the search field and the reload button.
+  useOpening(() => void fetchData(initialSearch));
 
   const choose = (type: ChartType, measure: MeasureType) => {
     choice.current = { type, measure };

@@ -3,11 +3,15 @@ import { personAddOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { picChipLabel, picChoices } from './newCustomer';
 import { AddPicker, RemovableChip } from './PartnerChrome';
 
 interface Props {
   loading: boolean;
+  /** Why the contact persons could not be loaded, when they could not: none are offered for that reason. */
+  failure?: string | null;
+  onRetry?: () => void;
   pics: readonly OdooRecord[];
   selection: readonly number[];
   onChoose: (id: number) => void;
@@ -22,6 +26,8 @@ interface Props {
  */
 export function CustomerPicSection({
   loading,
+  failure = null,
+  onRetry,
   pics,
   selection,
   onChoose,
@@ -52,8 +58,11 @@ export function CustomerPicSection({
           onChoose={onChoose}
         />
       )}
-      {selection.length === 0 && pics.length === 0 && (
-        <p className="sp-note">Belum ada PIC. Tambah PIC baru untuk memulai.</p>
+      {!loading && failure !== null && pics.length === 0 ? (
+        <LoadFailed title="Gagal memuat PIC" reason={failure} onRetry={onRetry} />
+      ) : (
+        selection.length === 0 &&
+        pics.length === 0 && <p className="sp-note">Belum ada PIC. Tambah PIC baru untuk memulai.</p>
       )}
       <IonButton
         expand="block"

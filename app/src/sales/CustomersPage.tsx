@@ -1,6 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { businessOutline, chevronForward, fileTrayOutline, people, personOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -14,6 +14,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { fetchCustomers, filterCustomers, isCompanyRow, safeString } from './customers';
 import { NewCustomerPage } from './NewCustomerPage';
 import { CreateFab, FlatIcon, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import { useOpening } from '../ui/useOpening';
 
 export type CustomersPageProps = OdooSession;
 
@@ -124,9 +125,7 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
     }
   }, [session, isOpen]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useOpening(() => void load());
 
   const openForm = useCallback(
     async (record?: OdooRecord) => {

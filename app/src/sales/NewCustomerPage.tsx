@@ -24,6 +24,7 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { CustomerPicSection } from './CustomerPicSection';
 import {
   INITIAL_SECTIONS,
@@ -71,7 +72,8 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const touched = useRef(new Set<CustomerField>());
   const [sections, setSections] = useState<Record<SectionKey, boolean>>({ ...INITIAL_SECTIONS });
   const [errors, setErrors] = useState<Partial<Record<CustomerField, string>>>({});
-  const [saving, setSaving] = useState(false);
+  const [saving, runSave] = useAction();
+  const [, runCreatePic] = useAction();
   const [selection, setSelection] = useState<number[]>(() => initial?.selection ?? []);
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
@@ -79,6 +81,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const picsRef = useRef(pics);
   picsRef.current = pics;
   const [picsLoading, setPicsLoading] = useState(false);
+  const [picsFailure, setPicsFailure] = useState<string | null>(null);
   const nameRef = useRef<HTMLIonInputElement>(null);
 
   const loadPics = useCallback(
@@ -87,6 +90,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       const outcome = await loadPicSection(session, id, selectionRef.current, picsRef.current);
       if (!isOpen()) return;
       setPics(outcome.pics);
+      setPicsFailure(outcome.failure);
       if (outcome.failure !== null) {
         snack(`Note: Some PIC data could not be loaded: ${outcome.failure}`, 'partial');
       }
@@ -132,7 +136,6 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       return;
     }
     setErrors({});
-    setSaving(true);
     try {
       if (editing && customerId === null) throw new Error('This customer has no id');
       const values = customerValues(
@@ -145,13 +148,11 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       await saveCustomerValues(session, values, editing ? customerId : null);
       if (!isOpen()) return;
       snack(editing ? 'Customer updated successfully!' : 'Customer created successfully!', 'success');
-      setSaving(false);
       void nav.pop(true);
     } catch (failure) {
       debugLog('Error saving customer: ', failureText(failure));
       if (!isOpen()) return;
       snack(`Error: ${failureText(failure)}`, 'error');
-      setSaving(false);
     }
   };
 
@@ -161,8 +162,10 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       return;
     }
     try {
-      await createPic(session, customerId, name);
+      const id = await createPic(session, customerId, name);
       if (!isOpen()) return;
+      // The new contact person joins the selection: the customer's save must not detach it again.
+      if (id !== null) setSelection((s) => addPic(s, id));
       snack('PIC berhasil ditambahkan', 'success');
       void loadPics(customerId);
     } catch (failure) {
@@ -291,11 +294,13 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
             >
               <CustomerPicSection
                 loading={picsLoading}
+                failure={picsFailure}
+                onRetry={() => customerId !== null && void loadPics(customerId)}
                 pics={pics}
                 selection={selection}
                 onChoose={(id) => setSelection((s) => addPic(s, id))}
                 onRemove={(id) => setSelection((s) => removePic(s, id))}
-                onCreate={(name) => void createNewPic(name)}
+                onCreate={(name) => void runCreatePic(() => createNewPic(name))}
               />
             </SectionCard>
           )}
@@ -338,7 +343,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
         label={editing ? 'Update Customer' : 'Simpan Customer'}
         busyLabel={editing ? 'Memperbarui Customer...' : 'Menyimpan Customer...'}
         busy={saving}
-        onSave={() => void saveCustomer()}
+        onSave={() => void runSave(saveCustomer)}
       />
     </>
   );

@@ -20,7 +20,7 @@ import {
   pricetagsOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -30,8 +30,10 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import {
   INVOICE_POLICIES,
   NO_CHOICES,
@@ -53,6 +55,7 @@ import {
 } from './newProduct';
 import { AddPicker, FormHeaderBar, FormSaveBar, RemovableChip, TextField } from './PartnerChrome';
 import { pictureSrc } from './products';
+import { useOpening } from '../ui/useOpening';
 
 export interface NewProductPageProps extends OdooSession {
   /** A listed product whose name, price, reference, barcode and picture pre-fill a new product. */
@@ -75,7 +78,8 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const isOpen = useIsOpen();
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const [saving, runSave] = useAction();
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [sections, setSections] = useState<Record<ProductSection, boolean>>({ ...ALL_OPEN });
@@ -86,21 +90,27 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
     standardPrice: useRef<HTMLIonInputElement>(null),
   };
 
-  useEffect(() => {
-    void (async () => {
-      setLoading(true);
-      const loaded = await loadChoices(session);
-      if (!isOpen()) return;
-      setChoices(loaded);
-      setForm((f) => {
-        const chosen = withFirstChoices(f, loaded);
-        return record ? prefillProduct(chosen, record) : chosen;
-      });
+  const loadForm = async () => {
+    setLoading(true);
+    setLoadFailure(null);
+    const loaded = await loadChoices(session);
+    if (!isOpen()) return;
+    if (loaded.failure !== undefined) {
+      // Empty lists would read as a server without categories, units or taxes.
+      setLoadFailure(loaded.failure);
       setLoading(false);
-    })();
-    // Runs once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      return;
+    }
+    setChoices(loaded);
+    setForm((f) => {
+      const chosen = withFirstChoices(f, loaded);
+      return record ? prefillProduct(chosen, record) : chosen;
+    });
+    setLoading(false);
+  };
+
+  // Once when the form opens, and again on "Coba lagi".
+  useOpening(() => void loadForm());
 
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) => {
     setForm((f) => ({ ...f, [key]: value }));
@@ -135,19 +145,31 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
       return;
     }
     setErrors({});
-    setSaving(true);
     try {
       await createProduct(session, productValues(form));
       if (!isOpen()) return;
       snack('Product created successfully!', 'success');
-      setSaving(false);
       void nav.pop(true);
     } catch (failure) {
       if (!isOpen()) return;
       snack(`Error: ${failureText(failure)}`, 'error');
-      setSaving(false);
     }
   };
+
+  if (loadFailure !== null) {
+    return (
+      <>
+        <FormHeaderBar title="Buat Produk" icon={cube} onBack={() => void nav.pop()} />
+        <IonContent data-testid="new-product-page">
+          <LoadFailed
+            title="Gagal memuat data formulir"
+            reason={loadFailure}
+            onRetry={() => void loadForm()}
+          />
+        </IonContent>
+      </>
+    );
+  }
 
   if (loading) {
     return (
@@ -423,7 +445,7 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
         label="Simpan Produk"
         busyLabel="Menyimpan Produk..."
         busy={saving}
-        onSave={() => void saveProduct()}
+        onSave={() => void runSave(saveProduct)}
       />
     </>
   );

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { analyticsOutline, brushOutline, calendarOutline, listOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -13,8 +13,10 @@ import { platform } from '../platform';
 import type { PickedImage } from '../platform/imagePicker';
 import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { QuotationEditorFooter, QuotationEditorHeader } from './QuotationEditorChrome';
 import { QuotationEmailDialog, type EmailTexts } from './QuotationEmailDialog';
 import { ChoiceField, DateField } from './QuotationFields';
@@ -29,6 +31,7 @@ import {
   emailDraft,
   emptyForm,
   fillFromOrder,
+  isQuotationState,
   loadChoices,
   loadPartnerAddresses,
   newLine,
@@ -36,12 +39,14 @@ import {
   saveMessage,
   saveQuotation,
   sendQuotationEmail,
+  unreadableLinesMessage,
   withAddresses,
   type QuotationChoices,
   type QuotationForm,
   type QuotationLine,
 } from './newQuotation';
 import './newQuotation.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface NewQuotationPageProps extends OdooSession {
   /** The order to rewrite; none creates a new quotation. */
@@ -77,10 +82,15 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
   const numberFormat = useNumberFormat(login);
   const [createdAt] = useState(() => platform().clock.now());
   const today = useCallback(() => platform().clock.now(), []);
+  // An existing order whose lines the detail could not read: the form must not write lines it never had.
+  const linesUnknown = isEditMode && orderLines === null;
 
   const [loadingChoices, setLoadingChoices] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [sending, setSending] = useState(false);
+  /** Why the choice lists could not be loaded: the form is not offered with empty lists. */
+  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
+  const [saving, runSave] = useAction();
+  const [sending, runSend] = useAction();
+  const [confirming, runConfirm] = useAction();
   const [choices, setChoices] = useState<QuotationChoices>(NO_CHOICES);
   const [addressChoices, setAddressChoices] = useState<OdooRecord[]>([]);
   const [form, setForm] = useState<QuotationForm>(() => emptyForm(createdAt));
@@ -106,31 +116,34 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     [login, isOpen],
   );
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = await loadChoices(login);
-        if (!isOpen()) return;
-        setChoices(loaded);
-        if (isEditMode && record) {
-          const fill = fillFromOrder(record, orderLines, createdAt);
-          setForm(fill.form);
-          setRecordId(orderId);
-          setOrderState(fill.orderState);
-          if (fill.partnerId !== null) {
-            chosenPartner.current = fill.partnerId;
-            void loadAddresses(fill.partnerId, true);
-          }
+  const openForm = useCallback(async () => {
+    setLoadingChoices(true);
+    setChoicesFailure(null);
+    try {
+      const loaded = await loadChoices(login);
+      if (!isOpen()) return;
+      setChoices(loaded);
+      if (isEditMode && record) {
+        const fill = fillFromOrder(record, orderLines, createdAt);
+        setForm(fill.form);
+        setRecordId(orderId);
+        setOrderState(fill.orderState);
+        if (fill.partnerId !== null) {
+          chosenPartner.current = fill.partnerId;
+          void loadAddresses(fill.partnerId, true);
         }
-      } catch (failure) {
-        debugLog('Error load choices: ', failureText(failure));
-      } finally {
-        if (isOpen()) setLoadingChoices(false);
       }
-    })();
-    // The lists load once, when the screen opens.
+    } catch (failure) {
+      debugLog('Error load choices: ', failureText(failure));
+      if (isOpen()) setChoicesFailure(failureText(failure));
+    } finally {
+      if (isOpen()) setLoadingChoices(false);
+    }
+    // The lists load when the screen opens, and again on "Coba lagi" after a failure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useOpening(() => void openForm());
 
   const set = <K extends keyof QuotationForm>(key: K, value: QuotationForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -174,8 +187,21 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
       snack('Gagal update quotation');
       return;
     }
-    setSaving(true);
-    const outcome = await saveQuotation(login, form, recordId, signature);
+    if (linesUnknown) {
+      snack('Gagal update quotation: baris order belum termuat. Kembali dan muat ulang penawaran.', 'error');
+      return;
+    }
+    const unreadable = unreadableLinesMessage(form.lines);
+    if (unreadable) {
+      snack(unreadable, 'error');
+      return;
+    }
+    // An order that is no longer a quotation keeps its lines: they are written by id.
+    const stored =
+      isEditMode && record && orderLines && !isQuotationState(orderState)
+        ? { record, lines: orderLines }
+        : null;
+    const outcome = await saveQuotation(login, form, recordId, signature, undefined, stored);
     if (isOpen()) {
       snack(saveMessage(outcome));
       if (outcome.kind === 'created') {
@@ -184,7 +210,6 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
       } else if (outcome.kind === 'updated' && isEditMode) {
         void nav.pop();
       }
-      setSaving(false);
     }
   };
 
@@ -216,7 +241,6 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
       snack('Simpan quotation terlebih dahulu');
       return;
     }
-    setSending(true);
     const outcome = await sendQuotationEmail(login, recordId, subject, message, isOpen);
     if (!isOpen() || outcome.kind === 'closed') return;
     if (outcome.kind === 'sent') {
@@ -225,7 +249,6 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     } else {
       snack(`Error: ${outcome.text}`, { kind: 'error', durationMs: 5000 });
     }
-    setSending(false);
   };
 
   const partnerItems = useMemo(() => choiceItems(choices.partners), [choices.partners]);
@@ -233,6 +256,30 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
   const paymentTermItems = useMemo(() => choiceItems(choices.paymentTerms), [choices.paymentTerms]);
   const totals = quotationTotals(form.lines, choices.taxes);
   const amount = (value: number) => formatRupiah(numberFormat, value);
+  const header = (
+    <QuotationEditorHeader
+      title={isEditMode ? 'Edit Penawaran' : 'Buat Penawaran'}
+      orderState={orderState}
+      onBack={() => void nav.pop()}
+    />
+  );
+
+  if (choicesFailure !== null && !loadingChoices) {
+    return (
+      <>
+        {header}
+        <IonContent className="nq-page">
+          <div data-testid="new-quotation-page">
+            <LoadFailed
+              title="Gagal memuat data formulir"
+              reason={choicesFailure}
+              onRetry={() => void openForm()}
+            />
+          </div>
+        </IonContent>
+      </>
+    );
+  }
 
   if (loadingChoices) {
     return (
@@ -246,11 +293,7 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
 
   return (
     <>
-      <QuotationEditorHeader
-        title={isEditMode ? 'Edit Penawaran' : 'Buat Penawaran'}
-        orderState={orderState}
-        onBack={() => void nav.pop()}
-      />
+      {header}
       <IonContent className="nq-page">
         <div className="nq-body" data-testid="new-quotation-page">
           <SectionCard
@@ -329,6 +372,12 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
             open={expanded.lines}
             onToggle={toggle('lines')}
           >
+            {linesUnknown && (
+              <div className="nq-lines-unknown" role="alert">
+                Baris order tidak termuat, jadi penawaran ini tidak dapat disimpan dari sini. Kembali dan muat
+                ulang penawaran.
+              </div>
+            )}
             <QuotationLinesSection
               lines={form.lines}
               products={choices.products}
@@ -388,17 +437,18 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
         saveLabel={isEditMode || recordId !== null ? 'Perbarui Penawaran' : 'Simpan Penawaran'}
         saving={saving}
         sending={sending}
+        confirming={confirming}
         showActions={!isEditMode || recordId !== null}
         actionsEnabled={canSendOrConfirm(orderState) && recordId !== null}
-        onSave={() => void saveQuotationForm()}
+        onSave={() => void runSave(saveQuotationForm)}
         onEmail={showEmailComposerDialog}
-        onConfirm={() => void confirm()}
+        onConfirm={() => void runConfirm(confirm)}
       />
       <QuotationEmailDialog
         draft={email}
         onClose={(texts) => {
           setEmail(null);
-          if (texts) void sendByEmail(texts.message, texts.subject);
+          if (texts) void runSend(() => sendByEmail(texts.message, texts.subject));
         }}
       />
     </>

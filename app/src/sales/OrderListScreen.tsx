@@ -26,6 +26,7 @@ import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
@@ -38,6 +39,7 @@ import { SaleHeaderBar } from './SaleHeaderBar';
 import type { ChipStyle } from './quotationList';
 import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
 import './saleOrders.css';
+import { useOpening } from '../ui/useOpening';
 
 /** How a view button shows the records: rows, a grid of cards, or the chart screen. */
 export type ViewKind = 'rows' | 'cards' | 'chart';
@@ -108,6 +110,8 @@ export function OrderListScreen<M extends string, T>({
   const [isLoading, setIsLoading] = useState(true);
   const [viewMode, setViewMode] = useState<M>(config.startMode);
   const [rows, setRows] = useState<readonly unknown[]>([]);
+  /** Why the last load failed; the rows shown are then those of the load before (none at first). */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
 
   const { load, markPrefix } = config;
@@ -118,17 +122,16 @@ export function OrderListScreen<M extends string, T>({
     if (outcome.kind === 'rows') {
       perfMark(`${markPrefix}:reply`);
       setRows(outcome.rows);
+      setLoadFailure(null);
     } else {
       snack(outcome.snack);
+      setLoadFailure(outcome.snack);
     }
     setIsLoading(false);
   }, [load, login, isOpen, snack, markPrefix]);
 
-  useEffect(() => {
-    void fetchRows();
-    // Loaded once at opening; later loads come from the reload button and returning screens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once at opening; later loads come from the reload button and returning screens.
+  useOpening(() => void fetchRows());
 
   const index = useMemo(() => buildSearchIndex(rows, config.searchFields), [rows, config.searchFields]);
   const filtered = useMemo(() => filterRows(rows, index, searchQuery), [rows, index, searchQuery]);
@@ -193,6 +196,9 @@ export function OrderListScreen<M extends string, T>({
 
   let body: ReactNode;
   if (isLoading) body = <GoldSpinner />;
+  // A failed load with nothing to show is no empty list.
+  else if (rows.length === 0 && loadFailure !== null)
+    body = <LoadFailed title="Gagal memuat data" reason={loadFailure} onRetry={reload} />;
   else if (rows.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;
   else if (kind === 'chart') body = <GoldSpinner />;
   else if (filtered.length === 0) body = <EmptyState icon={config.emptyIcon} text={config.emptyText} />;

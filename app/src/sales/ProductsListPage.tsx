@@ -11,7 +11,6 @@ import {
   memo,
   useCallback,
   startTransition,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -50,6 +49,7 @@ import {
   unitName,
   type ProductEntry,
 } from './products';
+import { useOpening } from '../ui/useOpening';
 
 export type ProductsListPageProps = OdooSession;
 
@@ -261,11 +261,8 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     [session, isOpen, snack],
   );
 
-  useEffect(() => {
-    void load(true);
-    // The first load, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first load, when the screen opens.
+  useOpening(() => void load(true));
 
   const openForm = useCallback(
     async (record?: OdooRecord) => {

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, checkmarkCircle, closeCircle, createOutline, documentText } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useId, useState, type CSSProperties, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
@@ -20,8 +20,11 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { GOLD, NEAR_BLACK } from '../ui/colors';
 import { ItemGuard } from '../ui/ErrorCard';
+import { BusyButton } from '../ui/BusyButton';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { NewQuotationPage } from './NewQuotationPage';
 import { Chip } from './OrderListScreen';
 import {
@@ -36,6 +39,7 @@ import {
   type WorkflowMethod,
 } from './quotationDetail';
 import './quotationDetail.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface QuotationDetailPageProps extends OdooSession {
   orderId: number;
@@ -55,6 +59,11 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
   const [isLoading, setIsLoading] = useState(true);
   const [order, setOrder] = useState<OdooRecord | null>(null);
   const [lines, setLines] = useState<OdooRecord[]>([]);
+  /** Why the last load failed (no order shown), or why the lines could not be read (order shown). */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [linesFailure, setLinesFailure] = useState<string | null>(null);
+  // One guard for both workflow buttons: either changes the order, so neither runs while one does.
+  const [working, runWork] = useAction();
   // Messages sit above the footer, so that the total and the buttons stay in sight.
   // (By id: the footer is drawn again after the reload that comes before the message.)
   const footerId = `qd-footer-${useId()}`;
@@ -68,14 +77,17 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
     if (outcome.kind === 'loaded') {
       setOrder(outcome.order);
       setLines(outcome.lines);
+      setLinesFailure(outcome.linesFailure ?? null);
+      setLoadFailure(null);
+    } else {
+      // A failed reload keeps the order shown before; with none shown, the failure is the screen.
+      setLoadFailure(outcome.message);
     }
     setIsLoading(false);
     return outcome.kind === 'loaded' && outcome.order ? orderState(outcome.order) : null;
   }, [login, orderId, isOpen]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  useOpening(() => void reload());
 
   const runWorkflow = async (method: WorkflowMethod) => {
     const outcome = await callWorkflow(login, orderId, method);
@@ -91,7 +103,9 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
 
   const navigateToEdit = () => {
     if (!order) return;
-    void nav.push(NewQuotationPage, { ...login, orderId, record: order, orderLines: lines }).then(() => {
+    // Lines that could not be read go to the editor as unknown: it then refuses to write them.
+    const orderLines = linesFailure === null ? lines : null;
+    void nav.push(NewQuotationPage, { ...login, orderId, record: order, orderLines }).then(() => {
       if (isOpen()) void reload();
     });
   };
@@ -109,6 +123,7 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
   }
 
   if (!order) {
+    // No order to show: the read failed (say so, with a retry), or the server has no such order.
     return (
       <>
         <IonHeader>
@@ -122,7 +137,11 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <div className="qd-not-found">Penawaran tidak ditemukan</div>
+          {loadFailure !== null ? (
+            <LoadFailed title="Gagal memuat penawaran" reason={loadFailure} onRetry={() => void reload()} />
+          ) : (
+            <div className="qd-not-found">Penawaran tidak ditemukan</div>
+          )}
         </IonContent>
       </>
     );
@@ -174,7 +193,18 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
             </div>
           </div>
           <div className="qd-lines-label">Detail Order:</div>
-          {lines.length === 0 ? (
+          {loadFailure !== null && (
+            <div className="qd-reload-failed" role="alert">
+              Gagal memuat ulang penawaran: {loadFailure}
+            </div>
+          )}
+          {linesFailure !== null ? (
+            <LoadFailed
+              title="Gagal memuat detail order"
+              reason={linesFailure}
+              onRetry={() => void reload()}
+            />
+          ) : lines.length === 0 ? (
             <div className="qd-no-lines">Tidak ada Detail Order</div>
           ) : (
             <div className="qd-lines" role="list">
@@ -196,26 +226,28 @@ export function QuotationDetailPage(props: QuotationDetailPageProps): ReactEleme
           {(actions.confirm || actions.cancel) && (
             <div className="qd-buttons">
               {actions.confirm && (
-                <IonButton
+                <BusyButton
+                  busy={working}
                   expand="block"
                   className="qd-button"
                   style={{ '--background': GOLD } as CSSProperties}
-                  onClick={() => void runWorkflow('action_confirm')}
+                  onClick={() => void runWork(() => runWorkflow('action_confirm'))}
                 >
                   <IonIcon slot="start" icon={checkmarkCircle} />
                   Konfirmasi
-                </IonButton>
+                </BusyButton>
               )}
               {actions.cancel && (
-                <IonButton
+                <BusyButton
+                  busy={working}
                   expand="block"
                   className="qd-button"
                   style={{ '--background': NEAR_BLACK } as CSSProperties}
-                  onClick={() => void runWorkflow('action_cancel')}
+                  onClick={() => void runWork(() => runWorkflow('action_cancel'))}
                 >
                   <IonIcon slot="start" icon={closeCircle} />
                   Batal
-                </IonButton>
+                </BusyButton>
               )}
             </div>
           )}

@@ -43,13 +43,14 @@ export function QuotationEditorHeader({
 }
 
 /**
- * The gold save button; under it, when `showActions`, "Kirim via Email" (busy while sending) and
- * "Terima" (no busy state), both enabled only with `actionsEnabled`.
+ * The gold save button; under it, when `showActions`, "Kirim via Email" and "Terima", both enabled only
+ * with `actionsEnabled`. Each is busy while its call runs, and none can be tapped while another runs.
  */
 export function QuotationEditorFooter({
   saveLabel,
   saving,
   sending,
+  confirming = false,
   showActions,
   actionsEnabled,
   onSave,
@@ -59,16 +60,18 @@ export function QuotationEditorFooter({
   saveLabel: string;
   saving: boolean;
   sending: boolean;
+  confirming?: boolean;
   showActions: boolean;
   actionsEnabled: boolean;
   onSave: () => void;
   onEmail: () => void;
   onConfirm: () => void;
 }): ReactElement {
+  const busy = saving || sending || confirming;
   return (
     <IonFooter className="ion-no-border">
       <div className="nq-footer">
-        <IonButton expand="block" className="nq-save" disabled={saving} aria-busy={saving} onClick={onSave}>
+        <IonButton expand="block" className="nq-save" disabled={busy} aria-busy={saving} onClick={onSave}>
           {saving && <IonSpinner name="circular" />}
           {saving ? 'Menyimpan...' : saveLabel}
         </IonButton>
@@ -77,7 +80,7 @@ export function QuotationEditorFooter({
             <IonButton
               expand="block"
               className="nq-email"
-              disabled={!actionsEnabled || sending}
+              disabled={!actionsEnabled || busy}
               aria-busy={sending}
               onClick={onEmail}
             >
@@ -88,8 +91,18 @@ export function QuotationEditorFooter({
               )}
               {sending ? 'Mengirim...' : 'Kirim via Email'}
             </IonButton>
-            <IonButton expand="block" className="nq-accept" disabled={!actionsEnabled} onClick={onConfirm}>
-              <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+            <IonButton
+              expand="block"
+              className="nq-accept"
+              disabled={!actionsEnabled || busy}
+              aria-busy={confirming}
+              onClick={onConfirm}
+            >
+              {confirming ? (
+                <IonSpinner slot="start" name="circular" />
+              ) : (
+                <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+              )}
               Terima
             </IonButton>
           </div>

@@ -5,15 +5,13 @@
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
-import { formatRupiah, type NumberFormat } from '../erp/format';
+import { amountFieldText, formatRupiah, parseAmount, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import { ChoiceField } from './QuotationFields';
 import {
-  amountInput,
   choiceItems,
   lineSubtotal,
   quantityInput,
-  readAmountInput,
   readQuantity,
   withProduct,
   type ChoiceItem,
@@ -21,8 +19,10 @@ import {
 } from './newQuotation';
 
 /**
- * A number field that keeps the text as typed: each text that reads as a number hands that number on,
- * others leave the value as it was. It starts from the value's text; remount it to show a new value.
+ * A number field that keeps the text as typed: each text that reads as a number hands that number on;
+ * one that does not is marked on the field and reported (`onValue(null)`), so that the line is never
+ * saved with a number other than the one shown. It starts from the value's text; remount it to show a
+ * new value.
  */
 function NumberField({
   label,
@@ -33,30 +33,35 @@ function NumberField({
   prefix,
   suffix,
   className,
+  errorText,
 }: {
   label: string;
   value: number;
   format: (value: number) => string;
   read: (text: string) => number | null;
-  onValue: (value: number) => void;
+  onValue: (value: number | null) => void;
   prefix?: string;
   suffix?: string;
   className?: string;
+  errorText?: string;
 }): ReactElement {
   const [text, setText] = useState(() => format(value));
+  const [unreadable, setUnreadable] = useState(false);
   return (
     <IonInput
-      className={className}
+      className={`${className ?? ''}${unreadable ? ' ion-invalid ion-touched' : ''}`}
       label={label}
       labelPlacement="floating"
       fill="outline"
       inputmode="decimal"
       value={text}
+      errorText={errorText ?? 'Angka tidak terbaca'}
       onIonInput={(e) => {
         const typed = String(e.detail.value ?? '');
         setText(typed);
         const parsed = read(typed);
-        if (parsed !== null) onValue(parsed);
+        setUnreadable(parsed === null);
+        onValue(parsed);
       }}
     >
       {prefix && (
@@ -101,6 +106,17 @@ function LineCard({
   // line's new values.
   const [revision, setRevision] = useState(0);
   const set = (patch: Partial<QuotationLine>) => onChange((current) => ({ ...current, ...patch }));
+  /** A number typed into a field, or the field's text marked unreadable on the line. */
+  const typed = (label: string, apply: (value: number) => Partial<QuotationLine>) => (value: number | null) =>
+    onChange((current) => {
+      const others = (current.unreadable ?? []).filter((l) => l !== label);
+      const unreadable = value === null ? [...others, label] : others;
+      return { ...current, ...(value === null ? {} : apply(value)), unreadable };
+    });
+  const readAmount = (text: string) => parseAmount(text, numberFormat);
+  const showAmount = (value: number) => amountFieldText(value, numberFormat);
+  // The fields show amounts in the server's format: once it arrives, they show it.
+  const formatKey = numberFormat ? `${numberFormat.decimal_point}${numberFormat.thousands_sep}` : '-';
   const title = line.displayType
     ? line.displayType === 'line_section'
       ? 'Bagian'
@@ -130,7 +146,8 @@ function LineCard({
             value={line.productId}
             onChoose={(id) => {
               if (id === null) return;
-              onChange((current) => withProduct(current, products, id));
+              // The fields show the line's new values: nothing typed is left unread.
+              onChange((current) => ({ ...withProduct(current, products, id), unreadable: [] }));
               setRevision((r) => r + 1);
             }}
           />
@@ -154,7 +171,8 @@ function LineCard({
                 value={line.productUomQty}
                 format={quantityInput}
                 read={readQuantity}
-                onValue={(productUomQty) => set({ productUomQty })}
+                onValue={typed('Jumlah', (productUomQty) => ({ productUomQty }))}
+                errorText="Jumlah tidak terbaca (contoh 2 atau 1.5)"
               />
               <ChoiceField
                 label="UoM"
@@ -165,23 +183,25 @@ function LineCard({
             </div>
             <div className="nq-row">
               <NumberField
-                key={`price-${revision}`}
+                key={`price-${revision}-${formatKey}`}
                 className="nq-grow2"
                 label="Harga Satuan *"
                 prefix="Rp"
                 value={line.priceUnit}
-                format={amountInput}
-                read={readAmountInput}
-                onValue={(priceUnit) => set({ priceUnit })}
+                format={showAmount}
+                read={readAmount}
+                onValue={typed('Harga Satuan', (priceUnit) => ({ priceUnit }))}
+                errorText="Tidak terbaca (contoh 1.500.000,50)"
               />
               <NumberField
-                key={`discount-${revision}`}
+                key={`discount-${revision}-${formatKey}`}
                 label="Diskon %"
                 suffix="%"
                 value={line.discount}
-                format={amountInput}
-                read={readAmountInput}
-                onValue={(discount) => set({ discount })}
+                format={showAmount}
+                read={readAmount}
+                onValue={typed('Diskon', (discount) => ({ discount }))}
+                errorText="Tidak terbaca (contoh 12,5)"
               />
             </div>
             <ChoiceField

@@ -12,20 +12,29 @@ import {
   peopleOutline,
   storefront,
 } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { CustomersPage } from './CustomersPage';
 import { OrdersListPage } from './OrdersListPage';
 import { ProductsListPage } from './ProductsListPage';
 import { QuotationListPage } from './QuotationListPage';
 import { HeaderIconButton } from './SaleHeaderBar';
-import { NO_SALES_RIGHTS, fetchAccessRights, salesMenu, toggleSection, type OpenSection } from './salesMenu';
+import {
+  NO_SALES_RIGHTS,
+  fetchAccessRights,
+  salesMenu,
+  toggleSection,
+  type OpenSection,
+  type SalesRightsAnswer,
+} from './salesMenu';
 import './saleOrders.css';
 import './salesMenu.css';
+import { useOpening } from '../ui/useOpening';
 
 export type SalesPageProps = OdooSession;
 
@@ -83,16 +92,19 @@ export function SalesPage(props: SalesPageProps): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const [isLoading, setIsLoading] = useState(true);
-  const [rights, setRights] = useState(NO_SALES_RIGHTS);
+  const [rights, setRights] = useState<SalesRightsAnswer>(NO_SALES_RIGHTS);
   const [openSection, setOpenSection] = useState<OpenSection>(null);
 
-  useEffect(() => {
+  const checkRights = useCallback(() => {
+    setIsLoading(true);
     void fetchAccessRights(login).then((answer) => {
       if (!isOpen()) return;
       setRights(answer);
       setIsLoading(false);
     });
   }, [login, isOpen]);
+
+  useOpening(checkRights);
 
   const navigateToPage = (screen: ComponentType<OdooSession>) => {
     setOpenSection(null);
@@ -180,7 +192,18 @@ export function SalesPage(props: SalesPageProps): ReactElement {
                 </Expandable>
               </section>
             )}
-            {menu.none && <p className="sm-no-access">Tidak ada akses menu penjualan</p>}
+            {rights.failure !== undefined ? (
+              // A check that could not be made is no "no": entries it would have opened may be missing.
+              <LoadFailed
+                title={
+                  menu.none ? 'Gagal memeriksa akses menu penjualan' : 'Sebagian akses menu gagal diperiksa'
+                }
+                reason={rights.failure}
+                onRetry={checkRights}
+              />
+            ) : (
+              menu.none && <p className="sm-no-access">Tidak ada akses menu penjualan</p>
+            )}
             <div className="sm-gap" />
           </div>
         )}

@@ -312,15 +312,20 @@ export async function loadPicSection(
   return { pics, failure };
 }
 
-/** Creates a contact person under the customer; the new id is not used. */
-export async function createPic(session: OdooSession, customerId: number, name: string): Promise<void> {
-  await orm(session).call(
+/** Creates the contact person under the customer; answers its id (none when the reply carries none). */
+export async function createPic(
+  session: OdooSession,
+  customerId: number,
+  name: string,
+): Promise<number | null> {
+  const id = await orm(session).call(
     'res.partner',
     'create',
     [{ name, parent_id: customerId, is_company: false, type: 'contact' }],
     undefined,
     { errorText: errorDataMessage },
   );
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
 export function picName(row: OdooRecord | undefined): string {

@@ -20,16 +20,19 @@ const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', u
 const serve = serveFakeOdoo();
 beforeEach(() => clearLog());
 
+// Prices read the Indonesian way, as typed amounts everywhere in the app.
 test.each([
-  ['1.500', 1.5],
+  ['1.500', 1500],
   ['15000', 15000],
   [' 12.25 ', 12.25],
   ['.5', 0.5],
   ['', 0],
   ['   ', 0],
-  ['1,5', null],
-  ['15.000,00', null],
-  ['Rp 100', null],
+  ['1,5', 1.5],
+  ['15.000,00', 15000],
+  ['1.500,50', 1500.5],
+  ['Rp 100', 100],
+  ['1.50.0', null],
   ['abc', null],
 ])('price %j reads as %j', (text, value) => {
   expect(parsePrice(text)).toBe(value);
@@ -37,7 +40,7 @@ test.each([
 
 describe('validation covers every field', () => {
   test('an empty name and unreadable prices each get their message', () => {
-    const errors = validateProduct({ ...emptyProductForm(), listPrice: '10,5', standardPrice: 'x' });
+    const errors = validateProduct({ ...emptyProductForm(), listPrice: '10,5,1', standardPrice: 'x' });
     expect(errors.name).toBe('Nama produk wajib diisi');
     expect(errors.listPrice).toMatch(/^Harga jual tidak valid/);
     expect(errors.standardPrice).toMatch(/^Biaya tidak valid/);
@@ -89,7 +92,7 @@ describe('values of the create', () => {
       'l10n_id_kode_produk',
       'image_1920',
     ]);
-    expect(values).toMatchObject({ list_price: 1.5, standard_price: 900, taxes_id: [[6, 0, [4, 6]]] });
+    expect(values).toMatchObject({ list_price: 1500, standard_price: 900, taxes_id: [[6, 0, [4, 6]]] });
   });
 });
 
@@ -115,7 +118,7 @@ describe('pre-fill from a listed product', () => {
     expect(form).toEqual({
       ...start,
       name: 'Semen Gresik',
-      listPrice: '65000.0',
+      listPrice: '65.000,00',
       defaultCode: '',
       barcode: '',
       image: 'iVBORw0KGgo=',
@@ -175,7 +178,12 @@ describe('choices', () => {
       if (model === 'account.tax') throw new Error('offline');
       return { result: [{ id: 1, name: 'A' }] };
     });
-    expect(await loadChoices(session)).toEqual({ categories: [], units: [], taxes: [] });
+    expect(await loadChoices(session)).toEqual({
+      categories: [],
+      units: [],
+      taxes: [],
+      failure: expect.stringMatching(/^Connection failed/),
+    });
     expect(recentLogLines().some((l) => l.startsWith('Error loading choices: Connection failed'))).toBe(true);
   });
 });

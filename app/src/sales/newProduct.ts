@@ -6,7 +6,8 @@ import { debugLog } from '../platform/log';
 import { errorMessage, failureText } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
-import { parseDecimal, realText, valueText } from '../erp/values';
+import { amountFieldText, parseAmount } from '../erp/format';
+import { valueText } from '../erp/values';
 import { isBase64Picture } from './products';
 
 export type ProductType = 'consu' | 'service' | 'product';
@@ -90,6 +91,8 @@ export interface Choices {
   categories: Choice[];
   units: Choice[];
   taxes: TaxChoice[];
+  /** Set when the lists could not be loaded (the lists are then empty for that reason, not the server's). */
+  failure?: string;
 }
 
 export const NO_CHOICES: Readonly<Choices> = Object.freeze({ categories: [], units: [], taxes: [] });
@@ -135,7 +138,7 @@ export async function loadChoices(session: OdooSession): Promise<Choices> {
     };
   } catch (failure) {
     debugLog('Error loading choices: ', failureText(failure));
-    return { categories: [], units: [], taxes: [] };
+    return { categories: [], units: [], taxes: [], failure: failureText(failure) };
   }
 }
 
@@ -165,7 +168,8 @@ export function prefillProduct(form: ProductForm, record: OdooRecord): ProductFo
   return {
     ...form,
     name: typeof record.name === 'string' ? record.name : '',
-    listPrice: typeof price === 'number' ? realText(price) : typeof price === 'string' ? price : '',
+    listPrice:
+      typeof price === 'number' ? amountFieldText(price, null) : typeof price === 'string' ? price : '',
     defaultCode: typeof record.default_code === 'string' ? record.default_code : '',
     barcode: typeof record.barcode === 'string' ? record.barcode : '',
     image: isBase64Picture(record.image_1920) ? record.image_1920.replace(/\s+/g, '') : null,
@@ -173,12 +177,13 @@ export function prefillProduct(form: ProductForm, record: OdooRecord): ProductFo
 }
 
 /**
- * A price text as a number: a point as decimal mark, no grouping, blanks around allowed; an empty field is
- * 0. None for a text that does not read as a number (a comma, letters).
+ * A price text as a number, by the app's one rule for typed amounts (`parseAmount`, Indonesian
+ * separators: "1.500" is one thousand five hundred, "1.500,50" one thousand five hundred and a half); an
+ * empty field is 0. None for a text that does not read as a number, which the form refuses on its field.
  */
 export function parsePrice(text: string): number | null {
   if (text.trim() === '') return 0;
-  return parseDecimal(text);
+  return parseAmount(text, null);
 }
 
 export type ProductField = 'name' | 'listPrice' | 'standardPrice';
@@ -189,7 +194,7 @@ export const PRODUCT_FIELD_SECTION: Readonly<Record<ProductField, ProductSection
   standardPrice: 'pricing',
 };
 
-export const PRICE_HINT = 'angka saja, titik untuk desimal (contoh 15000.50)';
+export const PRICE_HINT = 'tulis seperti 15.000 atau 15.000,50';
 
 /** The form's rules, whichever section is open: a name, and prices that read as numbers. */
 export function validateProduct(form: ProductForm): Partial<Record<ProductField, string>> {

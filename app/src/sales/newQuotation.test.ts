@@ -7,21 +7,21 @@ import { clearLog, recentLogLines } from '../platform/log';
 import {
   CHOICE_SEARCHES,
   addressItems,
-  amountInput,
   confirmQuotation,
   emailDraft,
   emptyForm,
   fillFromOrder,
+  lineCommandsById,
   lineFromOrderLine,
   loadChoices,
   newLine,
   orderValues,
   quantityInput,
   quotationTotals,
-  readAmountInput,
   readQuantity,
   saveMessage,
   saveQuotation,
+  unreadableLinesMessage,
   sendQuotationEmail,
   withAddresses,
   withProduct,
@@ -157,18 +157,6 @@ describe('lines', () => {
     ['abc', null],
     ['', null],
   ])('quantity %j reads as %j', (text, value) => expect(readQuantity(text)).toBe(value));
-
-  test.each([
-    ['-5', 5],
-    ['Rp 1250000.50', 1250000.5],
-    ['12,5', 125],
-    ['..', null],
-    ['', null],
-  ])('price or discount %j reads as %j', (text, value) => expect(readAmountInput(text)).toBe(value));
-
-  test.each([1, 0, 1250000, 12.345, 0.1, 99.99])('the shown price %j reads back as itself', (value) => {
-    expect(readAmountInput(amountInput(value))).toBe(value);
-  });
 
   test('quantities show as the shortest text with ".0" for whole numbers', () => {
     expect([quantityInput(1), quantityInput(2.5), quantityInput(0.1)]).toEqual(['1.0', '2.5', '0.1']);
@@ -392,8 +380,14 @@ describe('saving', () => {
   });
 
   test.each<[string, FakeAnswer | Error, number | null, RegExp]>([
-    ['a refused create', odooErrorReply('Missing required fields'), null, /^Gagal simpan quotation$/],
-    ['a refused write', odooErrorReply('Record locked'), 41, /^Gagal update quotation$/],
+    // the server's own message goes with the refusal
+    [
+      'a refused create',
+      odooErrorReply('Missing required fields'),
+      null,
+      /^Gagal simpan quotation: Missing required fields$/,
+    ],
+    ['a refused write', odooErrorReply('Record locked'), 41, /^Gagal update quotation: Record locked$/],
     ['a create answered without an id', { result: 'x' }, null, /^Error: .*not an integer: x$/],
     ['an unreachable server', new Error('offline'), null, /^Error: Connection failed: offline$/],
   ])('%s', async (_, answer, recordId, text) => {
@@ -505,9 +499,10 @@ describe('e-mail', () => {
   test.each<[string, Partial<Record<string, FakeAnswer | Error>>, string]>([
     ['no quotation template', { search_read: { result: [] } }, 'Exception: Template email tidak ditemukan'],
     [
+      // a refused search is no verdict on the template
       'the template search refused',
       { search_read: odooErrorReply('Access') },
-      'Exception: Template email tidak ditemukan',
+      'Exception: Gagal mencari template email: Access',
     ],
     [
       'the mail server out of reach',
@@ -612,5 +607,84 @@ describe('choice lists', () => {
   test('a result that is not a list fails the whole load', async () => {
     serve((c) => (c.model === 'uom.uom' ? { result: 'x' } : { result: [] }));
     await expect(loadChoices(session)).rejects.toThrow(/uom\.uom/);
+  });
+});
+
+describe('lines of an order that is no longer a quotation', () => {
+  const stored: OdooRecord[] = [
+    {
+      id: 11,
+      product_id: [7, 'Semen'],
+      name: 'Semen',
+      product_uom_qty: 2,
+      price_unit: 100,
+      discount: 0,
+      product_uom: [1, 'Units'],
+      tax_id: [3],
+    },
+    {
+      id: 12,
+      product_id: [8, 'Pasir'],
+      name: 'Pasir',
+      product_uom_qty: 1,
+      price_unit: 50,
+      discount: 0,
+      product_uom: [1, 'Units'],
+      tax_id: [],
+    },
+    { id: 13, product_id: false, name: 'Bagian A', display_type: 'line_section' },
+  ];
+
+  test('are written by id: changed ones updated with what changed, new ones created, only removed ones deleted', () => {
+    const [semen, pasir] = stored.map(lineFromOrderLine);
+    const added = { ...pasir, id: undefined, key: 99, productId: 9, name: 'Bata', priceUnit: 900 };
+    const commands = lineCommandsById([{ ...semen, priceUnit: 150, discount: 5 }, pasir, added], stored);
+    expect(commands).toEqual([
+      [1, 11, { price_unit: 150, discount: 5 }],
+      [
+        0,
+        0,
+        {
+          product_id: 9,
+          name: 'Bata',
+          product_uom_qty: 1,
+          price_unit: 900,
+          discount: 0,
+          product_uom: 1,
+          tax_id: [[6, 0, []]],
+        },
+      ],
+      [2, 13, 0],
+    ]);
+  });
+
+  test('send only the order values that changed: a confirmed order refuses even its own pricelist', () => {
+    const record: OdooRecord = {
+      id: 41,
+      state: 'sale',
+      partner_id: [5, 'PT Maju'],
+      partner_invoice_id: [5, 'PT Maju'],
+      partner_shipping_id: [5, 'PT Maju'],
+      date_order: '2025-03-04 05:06:07',
+      validity_date: '2025-04-01',
+      pricelist_id: [1, 'Public'],
+      payment_term_id: false,
+    };
+    const { form } = fillFromOrder(record, stored, new Date());
+    const same = orderValues(form, { rewrite: true, signature: null, stored: { record, lines: stored } });
+    expect(same).toEqual({});
+    const changed = orderValues(
+      { ...form, pricelistId: 2, lines: form.lines.slice(0, 2) },
+      { rewrite: true, signature: null, stored: { record, lines: stored } },
+    );
+    expect(changed).toEqual({ pricelist_id: 2, order_line: [[2, 13, 0]] });
+  });
+
+  test('an amount that does not read holds the save back with the field named', () => {
+    const [semen, pasir] = stored.map(lineFromOrderLine);
+    expect(unreadableLinesMessage([semen, pasir])).toBeNull();
+    expect(unreadableLinesMessage([semen, { ...pasir, unreadable: ['Harga Satuan'] }])).toBe(
+      'Harga Satuan pada Produk 2 tidak terbaca sebagai angka (contoh 1.500.000,50)',
+    );
   });
 });

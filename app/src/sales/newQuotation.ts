@@ -3,7 +3,14 @@
  * existing order, the order lines with their totals, the values a save sends, and the save, confirmation
  * and e-mail calls with what their replies mean for the user.
  */
-import { AppException, RpcFailure, errorDataMessage, failureText, hasError } from '../erp/errors';
+import {
+  AppException,
+  RpcFailure,
+  errorDataMessage,
+  errorMessage,
+  failureText,
+  hasError,
+} from '../erp/errors';
 import { parseServerDateTime, toServerDate, toServerDateTime, type ZoneOffset } from '../erp/format';
 import { textToHtml } from '../erp/html';
 import { Command, orm, type Domain, type OdooRecord, type OdooValues, type X2ManyCommand } from '../erp/orm';
@@ -211,6 +218,10 @@ export interface QuotationLine {
   taxIds: number[];
   /** A section or note line; none for a product line. */
   displayType: DisplayType | null;
+  /** The stored line's id, for a line read from the server. */
+  id?: number;
+  /** Amount fields whose typed text does not read as a number (their labels): the line cannot be saved. */
+  unreadable?: readonly string[];
 }
 
 let nextKey = 1;
@@ -250,6 +261,7 @@ export function lineFromOrderLine(row: OdooRecord): QuotationLine {
     display === 'line_section' || display === 'line_note' ? display : productId === null ? 'line_note' : null;
   return {
     key: newLineKey(),
+    ...(typeof row.id === 'number' && Number.isInteger(row.id) ? { id: row.id } : {}),
     productId: displayType ? null : productId,
     name,
     productUomQty: numberOr0(row.product_uom_qty),
@@ -304,25 +316,21 @@ export function readQuantity(text: string): number | null {
   return parseDecimal(text);
 }
 
-/** A price or discount as typed: everything but digits and "." removed, the rest read as a decimal number. */
-export function readAmountInput(text: string): number | null {
-  const kept = text.replace(/[^0-9.]/g, '');
-  return kept === '' ? null : parseDecimal(kept);
-}
-
 /** The quantity as shown: the shortest text that reads back as it, a whole number with ".0". */
 export function quantityInput(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/**
- * A price or discount as shown in its field: two decimals after a ".", no grouping, so that the text reads
- * back as the same number; a value that two decimals would change is written in full.
- */
-export function amountInput(value: number): string {
-  const fixed = value.toFixed(2);
-  return Number(fixed) === value || !Number.isFinite(value) ? fixed : String(value);
+/** Why the form's lines cannot be saved as they stand (an amount that does not read), or none. */
+export function unreadableLinesMessage(lines: readonly QuotationLine[]): string | null {
+  for (let i = 0; i < lines.length; i++) {
+    const fields = lines[i].unreadable;
+    if (fields && fields.length > 0) {
+      return `${fields.join(' dan ')} pada Produk ${i + 1} tidak terbaca sebagai angka (contoh 1.500.000,50)`;
+    }
+  }
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -496,6 +504,45 @@ export function lineCommands(lines: readonly QuotationLine[], rewrite: boolean):
   return rewrite ? [Command.clear(), ...commands] : commands;
 }
 
+/**
+ * "order_line" for an order that is no longer a quotation, whose lines the server will not remove
+ * wholesale: a line read from the order and changed is updated by its id with the values that changed,
+ * an unchanged one is left alone, a new one is created, and only a stored line the user removed is
+ * deleted (the server may still refuse that, with its own message).
+ */
+export function lineCommandsById(
+  lines: readonly QuotationLine[],
+  stored: readonly OdooRecord[],
+): X2ManyCommand[] {
+  const before = new Map<number, OdooValues>();
+  for (const row of stored) {
+    if (typeof row.id === 'number') before.set(row.id, lineValues(lineFromOrderLine(row)));
+  }
+  const commands: X2ManyCommand[] = [];
+  const kept = new Set<number>();
+  for (const line of lines) {
+    const values = lineValues(line);
+    const old = line.id !== undefined ? before.get(line.id) : undefined;
+    if (line.id === undefined || old === undefined) {
+      commands.push(Command.create(values));
+      continue;
+    }
+    kept.add(line.id);
+    const changed: OdooValues = {};
+    for (const [key, value] of Object.entries(values)) {
+      if (JSON.stringify(value) !== JSON.stringify(old[key])) changed[key] = value;
+    }
+    if (Object.keys(changed).length > 0) commands.push(Command.update(line.id, changed));
+  }
+  for (const id of before.keys()) if (!kept.has(id)) commands.push(Command.delete(id));
+  return commands;
+}
+
+/** Whether an order in this state is still a quotation, whose lines a save may rewrite wholesale. */
+export function isQuotationState(orderState: string): boolean {
+  return orderState === 'draft' || orderState === 'sent';
+}
+
 /** The signing date as sent: the picked day, or the UTC date of the moment read from the server. */
 export function signedOnValue(signedOn: SignedOn, zone?: ZoneOffset): string {
   return signedOn.fromServer ? toServerDate(signedOn.at, () => 0) : toServerDate(signedOn.at, zone);
@@ -504,7 +551,13 @@ export function signedOnValue(signedOn: SignedOn, zone?: ZoneOffset): string {
 /** The order's values, in the order they are sent; the optional ones only when set. */
 export function orderValues(
   form: QuotationForm,
-  options: { rewrite: boolean; signature: string | null; zone?: ZoneOffset },
+  options: {
+    rewrite: boolean;
+    signature: string | null;
+    zone?: ZoneOffset;
+    /** The order and its lines as read, for an order that is no longer a quotation (see `StoredOrder`). */
+    stored?: StoredOrder | null;
+  },
 ): OdooValues {
   const values: OdooValues = { partner_id: form.partnerId };
   if (form.invoiceAddressId !== null) values.partner_invoice_id = form.invoiceAddressId;
@@ -513,11 +566,41 @@ export function orderValues(
   values.validity_date = form.validityDate ? toServerDate(form.validityDate, options.zone) : null;
   if (form.pricelistId !== null) values.pricelist_id = form.pricelistId;
   if (form.paymentTermId !== null) values.payment_term_id = form.paymentTermId;
-  values.order_line = lineCommands(form.lines, options.rewrite);
+  values.order_line =
+    options.rewrite && options.stored
+      ? lineCommandsById(form.lines, options.stored.lines)
+      : lineCommands(form.lines, options.rewrite);
   if (form.signedBy !== null && form.signedBy !== '') values.signed_by = form.signedBy;
   if (form.signedOn) values.signed_on = signedOnValue(form.signedOn, options.zone);
   if (options.signature) values.signature = options.signature;
+  if (options.rewrite && options.stored) return withoutUnchanged(values, options.stored.record);
   return values;
+}
+
+/**
+ * An order that is no longer a quotation, as the detail read it: its lines are written by id, and only
+ * the order's values that changed are sent (Odoo 17 refuses even an unchanged "pricelist_id" on a
+ * confirmed order).
+ */
+export interface StoredOrder {
+  record: OdooRecord;
+  lines: readonly OdooRecord[];
+}
+
+function withoutUnchanged(values: OdooValues, record: OdooRecord): OdooValues {
+  const out: OdooValues = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (key === 'order_line') {
+      if (Array.isArray(value) && value.length > 0) out[key] = value;
+      continue;
+    }
+    const before = record[key];
+    const same = Array.isArray(before)
+      ? before[0] === value
+      : before === value || (before === false && value === null);
+    if (!same) out[key] = value;
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -528,8 +611,8 @@ export type SaveOutcome =
   | { kind: 'incomplete' }
   | { kind: 'created'; id: number }
   | { kind: 'updated' }
-  /** The server answered without a result (it refused the values). */
-  | { kind: 'refused'; rewrite: boolean }
+  /** The server answered without a result (it refused the values): its message, when it gave one. */
+  | { kind: 'refused'; rewrite: boolean; message?: string }
   /** No usable answer: the server was out of reach, the reply was unreadable, a create gave no id. */
   | { kind: 'failed'; message: string };
 
@@ -546,7 +629,8 @@ function signatureOf(signature: { base64: string } | null): string | null {
 
 /**
  * Saves the form (request id 3): `create` while the quotation is not stored yet, else `write` on the
- * stored order with its lines rewritten.
+ * stored order with its lines rewritten, or written by id when `stored` is given (an order that is
+ * no longer a quotation).
  */
 export async function saveQuotation(
   session: OdooSession,
@@ -554,19 +638,21 @@ export async function saveQuotation(
   recordId: number | null,
   signature: { base64: string } | null,
   zone?: ZoneOffset,
+  stored?: StoredOrder | null,
 ): Promise<SaveOutcome> {
   if (form.partnerId === null || form.lines.length === 0) return { kind: 'incomplete' };
   const rewrite = recordId !== null;
   try {
-    const values = orderValues(form, { rewrite, signature: signatureOf(signature), zone });
+    const values = orderValues(form, { rewrite, signature: signatureOf(signature), zone, stored });
     const o = orm(session).reply;
     const reply = rewrite
       ? await o.write('sale.order', [recordId], values, undefined, { id: 3 })
       : await o.create('sale.order', values, undefined, { id: 3 });
     if (reply.result === undefined || reply.result === null) {
-      if (hasError(reply))
-        debugLog('Error save quotation: ', failureText(new AppException(errorDataMessage(reply.error))));
-      return { kind: 'refused', rewrite };
+      if (!hasError(reply)) return { kind: 'refused', rewrite };
+      const message = errorDataMessage(reply.error);
+      debugLog('Error save quotation: ', failureText(new AppException(message)));
+      return message ? { kind: 'refused', rewrite, message } : { kind: 'refused', rewrite };
     }
     if (rewrite) return { kind: 'updated' };
     const id = reply.result;
@@ -590,8 +676,10 @@ export function saveMessage(outcome: SaveOutcome): string {
       return 'Quotation tersimpan';
     case 'updated':
       return 'Quotation berhasil diupdate';
-    case 'refused':
-      return outcome.rewrite ? 'Gagal update quotation' : 'Gagal simpan quotation';
+    case 'refused': {
+      const what = outcome.rewrite ? 'Gagal update quotation' : 'Gagal simpan quotation';
+      return outcome.message ? `${what}: ${outcome.message}` : what;
+    }
     case 'failed':
       return `Error: ${outcome.message}`;
   }
@@ -662,7 +750,13 @@ export async function sendQuotationEmail(
       { id: 6 },
     );
     if (!isOpen()) return { kind: 'closed' };
-    const rows = Array.isArray(found.result) ? found.result : [];
+    // A refused or failed search is no answer about the template: say what the server said.
+    if (hasError(found)) {
+      throw new AppException(`Gagal mencari template email: ${errorMessage(found.error, 'Unknown error')}`);
+    }
+    if (!Array.isArray(found.result))
+      throw new RpcFailure('shape', 'The template search did not answer a list');
+    const rows = found.result;
     const first: unknown = rows[0];
     const templateId = typeof first === 'object' && first !== null ? (first as OdooRecord).id : undefined;
     if (typeof templateId !== 'number') throw new AppException('Template email tidak ditemukan');

@@ -98,20 +98,19 @@ describe('loadOrder', () => {
     expect(recentLogLines()).toEqual([]);
   });
 
-  test('an error reply to the line read shows the order without lines', async () => {
-    serve((call) =>
-      call.model === 'sale.order' ? { result: [{ id: 5, order_line: [1] }] } : odooErrorReply('x'),
-    );
-    expect(await loadOrder(session, 5)).toMatchObject({ kind: 'loaded', lines: [] });
+  test.each<[string, FakeAnswer, string]>([
+    ['an error reply', odooErrorReply('Akses ditolak'), 'Akses ditolak'],
+    ['a reply that is not a list', { result: 3 }, 'The order lines are not a list: 3'],
+  ])('a line read failing alone (%s) answers the order with its lines unknown', async (_, answer, why) => {
+    serve((call) => (call.model === 'sale.order' ? { result: [{ id: 5, order_line: [1] }] } : answer));
+    const outcome = await loadOrder(session, 5);
+    expect(outcome).toMatchObject({ kind: 'loaded', order: { id: 5 }, lines: [] });
+    expect(outcome.kind === 'loaded' && outcome.linesFailure).toContain(why);
   });
 
   test.each<[string, (call: SentModelCall) => FakeAnswer]>([
     ['an error reply to the order read', () => odooErrorReply('Record does not exist')],
     ['a body that is not JSON', () => 'oops'],
-    [
-      'a line read that is not a list',
-      (c) => ({ result: c.model === 'sale.order' ? [{ order_line: [1] }] : 3 }),
-    ],
   ])('%s fails with the debug line', async (_, answer) => {
     serve(answer);
     const outcome = await loadOrder(session, 5);

@@ -2,7 +2,7 @@
  * The quotation detail: the read of one order and its lines, the state chip and the buttons each state
  * offers, what a line shows, and the two workflow calls with what their replies mean for the user.
  */
-import { errorMessage, failureText, hasError } from '../erp/errors';
+import { AppException, errorMessage, failureText, hasError } from '../erp/errors';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
@@ -44,40 +44,52 @@ export const ORDER_LINE_FIELDS = [
 ] as const;
 
 export type OrderLoad =
-  { kind: 'loaded'; order: OdooRecord | null; lines: OdooRecord[] } | { kind: 'failed'; message: string };
+  | {
+      kind: 'loaded';
+      order: OdooRecord | null;
+      lines: OdooRecord[];
+      /** Set when the order was read but its lines were not: why (the lines are then not known). */
+      linesFailure?: string;
+    }
+  | { kind: 'failed'; message: string };
 
 /**
  * Reads the order (request id 1) and, when it has lines, its lines (request id 2). An order the server no
- * longer knows answers none; an error reply to the line read answers no lines. Every other failure writes
- * "Error loading order: " and the failure to the debug log and answers `failed`.
+ * longer knows answers none. A line read that fails on its own (an error reply, no connection, a reply
+ * that is no list) answers the order with `linesFailure`: its lines are unknown, not absent. Every other
+ * failure writes "Error loading order: " and the failure to the debug log and answers `failed`.
  */
 export async function loadOrder(session: OdooSession, orderId: number): Promise<OrderLoad> {
+  let order: OdooRecord | null;
+  const o = orm(session);
   try {
-    const o = orm(session);
     const rows = await o.read('sale.order', [orderId], { fields: [...ORDER_DETAIL_FIELDS] }, { id: 1 });
-    const order = rows.length > 0 ? rows[0] : null;
-    let lines: OdooRecord[] = [];
-    const lineIds = order?.order_line;
-    if (Array.isArray(lineIds) && lineIds.length > 0) {
-      const reply = await o.reply.read(
-        'sale.order.line',
-        lineIds,
-        { fields: [...ORDER_LINE_FIELDS] },
-        { id: 2 },
-      );
-      lines = lineRows(reply);
-    }
-    return { kind: 'loaded', order, lines };
+    order = rows.length > 0 ? rows[0] : null;
   } catch (failure) {
     const message = failureText(failure);
     debugLog('Error loading order: ', message);
     return { kind: 'failed', message };
   }
+  const lineIds = order?.order_line;
+  if (!order || !Array.isArray(lineIds) || lineIds.length === 0) return { kind: 'loaded', order, lines: [] };
+  try {
+    const reply = await o.reply.read(
+      'sale.order.line',
+      lineIds,
+      { fields: [...ORDER_LINE_FIELDS] },
+      { id: 2 },
+    );
+    if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Unknown error'));
+    return { kind: 'loaded', order, lines: lineRows(reply) };
+  } catch (failure) {
+    const message = failureText(failure);
+    debugLog('Error loading order lines: ', message);
+    return { kind: 'loaded', order, lines: [], linesFailure: message };
+  }
 }
 
 function lineRows(reply: RpcReply): OdooRecord[] {
   const result = reply.result;
-  if (result === undefined || result === null) return [];
   if (!Array.isArray(result)) throw new TypeError(`The order lines are not a list: ${valueText(result)}`);
   return result as OdooRecord[];
 }

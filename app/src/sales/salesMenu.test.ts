@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { OdooSession } from '../erp/rpc';
-import { serveFakeOdoo } from '../erp/testing';
+import { odooErrorReply, serveFakeOdoo } from '../erp/testing';
 import { fetchAccessRights, salesMenu, toggleSection } from './salesMenu';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
@@ -27,7 +27,7 @@ test('the three read rights are asked one after the other, in the menu order', a
   ]);
 });
 
-test('failed checks count as no access', async () => {
+test('failed checks grant nothing and say why, a refusal is a plain no', async () => {
   serve(() => {
     throw new TypeError('Failed to fetch');
   });
@@ -35,7 +35,17 @@ test('failed checks count as no access', async () => {
     canReadOrders: false,
     canReadCustomers: false,
     canReadProducts: false,
+    failure: expect.stringContaining('Failed to fetch'),
   });
+  serve((call) => (call.model === 'product.product' ? odooErrorReply('Server sibuk') : { result: false }));
+  expect(await fetchAccessRights(session)).toEqual({
+    canReadOrders: false,
+    canReadCustomers: false,
+    canReadProducts: false,
+    failure: 'Server sibuk',
+  });
+  serve(() => ({ result: false }));
+  expect(await fetchAccessRights(session)).not.toHaveProperty('failure');
 });
 
 test.each([

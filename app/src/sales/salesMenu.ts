@@ -1,7 +1,8 @@
 /**
  * The sales menu: the three read rights it asks, and which entries they open.
  */
-import { OdooAccessService } from '../erp/access';
+import { OdooAccessService, type AccessAnswer } from '../erp/access';
+import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
 
 export interface SalesRights {
@@ -16,19 +17,34 @@ export const NO_SALES_RIGHTS: SalesRights = Object.freeze({
   canReadProducts: false,
 });
 
+/** The rights, and why a check could not be made when one failed (the rights then hold what was granted). */
+export interface SalesRightsAnswer extends SalesRights {
+  failure?: string;
+}
+
 /**
- * The read rights on `sale.order`, `res.partner` and `product.product`, asked one after the other. The
- * service answers false for a failed check; anything that escapes it gives no rights at all.
+ * The read rights on `sale.order`, `res.partner` and `product.product`, asked one after the other. A
+ * check whose request failed grants nothing and is named in `failure`, so that the menu does not read a
+ * failure as "no access".
  */
-export async function fetchAccessRights(session: OdooSession): Promise<SalesRights> {
-  try {
-    const canReadOrders = await OdooAccessService.hasModelAccess(session, 'sale.order', 'read');
-    const canReadCustomers = await OdooAccessService.hasModelAccess(session, 'res.partner', 'read');
-    const canReadProducts = await OdooAccessService.hasModelAccess(session, 'product.product', 'read');
-    return { canReadOrders, canReadCustomers, canReadProducts };
-  } catch {
-    return NO_SALES_RIGHTS;
+export async function fetchAccessRights(session: OdooSession): Promise<SalesRightsAnswer> {
+  const answers: AccessAnswer[] = [];
+  for (const model of ['sale.order', 'res.partner', 'product.product']) {
+    try {
+      answers.push(await OdooAccessService.checkModelAccess(session, model, 'read'));
+    } catch (failure) {
+      answers.push({ kind: 'failed', reason: failureText(failure) });
+    }
   }
+  const [orders, customers, products] = answers;
+  const rights: SalesRightsAnswer = {
+    canReadOrders: orders.kind === 'granted',
+    canReadCustomers: customers.kind === 'granted',
+    canReadProducts: products.kind === 'granted',
+  };
+  const failed = answers.find((a) => a.kind === 'failed');
+  if (failed?.kind === 'failed') rights.failure = failed.reason;
+  return rights;
 }
 
 export type SalesEntry = 'quotations' | 'orders' | 'customers' | 'products';

@@ -10,6 +10,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { bootstrapAtrium } from './atrium';
 import { WebViewHeader } from './WebViewHeader';
 import './webViewPage.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface AtriumWebViewPageProps {
   serverUrl: string;
@@ -61,9 +62,7 @@ export function AtriumWebViewPage({
     } else setInitialUrl(outcome.url);
   }, [serverUrl, database, login, password, isOpen]);
 
-  useEffect(() => {
-    void bootstrap();
-  }, [bootstrap]);
+  useOpening(() => void bootstrap());
 
   const retry = () => {
     setErrorMessage(null);
@@ -128,16 +127,34 @@ function AtriumFrame({
     handlers.current = { onCreated, onLoading };
   });
 
+  // The view outlives an unmount that is followed at once by a mount with the same address (React's
+  // development double run), so the page is requested once; any other unmount disposes of it.
+  const kept = useRef<{ url: string; view: SessionWebView; disposal: number | null } | null>(null);
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const view = platform().sessionWebView.attach(host, TITLE, { url }, SETTINGS, {
-      onCreated: (v) => handlers.current.onCreated(v),
-      onLoadStart: () => handlers.current.onLoading(true),
-      onLoadStop: () => handlers.current.onLoading(false),
-      onLoadError: (e) => debugLog('Atrium WebView error: ', `${e.type} ${e.description}`),
-    });
-    return () => view.dispose();
+    const current = kept.current;
+    if (current && current.url === url && current.disposal !== null) {
+      window.clearTimeout(current.disposal);
+      current.disposal = null;
+    } else {
+      current?.view.dispose();
+      const view = platform().sessionWebView.attach(host, TITLE, { url }, SETTINGS, {
+        onCreated: (v) => handlers.current.onCreated(v),
+        onLoadStart: () => handlers.current.onLoading(true),
+        onLoadStop: () => handlers.current.onLoading(false),
+        onLoadError: (e) => debugLog('Atrium WebView error: ', `${e.type} ${e.description}`),
+      });
+      kept.current = { url, view, disposal: null };
+    }
+    return () => {
+      const mine = kept.current;
+      if (!mine) return;
+      mine.disposal = window.setTimeout(() => {
+        mine.view.dispose();
+        if (kept.current === mine) kept.current = null;
+      }, 0);
+    };
   }, [url]);
 
   return <div className="wv-host" ref={hostRef} />;

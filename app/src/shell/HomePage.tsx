@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import { LOGO_SRC } from '../ui/assets';
 import { Avatar } from '../ui/Avatar';
 import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
 import { AtriumWebViewPage } from './AtriumWebViewPage';
 import { CustomBottomNavBar } from './CustomBottomNavBar';
@@ -28,7 +29,7 @@ import {
   fetchUserData,
   monthName,
   tileRows,
-  type AccessGates,
+  type AccessGatesAnswer,
 } from './home';
 import { ProfilePage } from './ProfilePage';
 import {
@@ -64,7 +65,7 @@ const TILES: ReadonlyArray<{ key: TileKey; label: string; icon: string }> = [
 ];
 
 /** The subsystems the user can open from the dashboard, in the order their code is fetched ahead. */
-function reachableScreens(gates: AccessGates) {
+function reachableScreens(gates: AccessGatesAnswer) {
   return [
     gates.sales && SalesScreen,
     gates.crm && CrmScreen,
@@ -123,7 +124,7 @@ export function HomePage(props: HomePageProps): ReactElement {
   const [avatarBase64, setAvatarBase64] = useState<string | null>(null);
   const [userGroupIds, setUserGroupIds] = useState<number[]>([]);
   const [isLoadingAccess, setIsLoadingAccess] = useState(true);
-  const [gates, setGates] = useState<AccessGates>(NO_ACCESS);
+  const [gates, setGates] = useState<AccessGatesAnswer>(NO_ACCESS);
   const [helpdeskUnreadCount, setHelpdeskUnreadCount] = useState(0);
   const [isLoadingSales, setIsLoadingSales] = useState(true);
   const [sales, setSales] = useState({ actual: 0, target: 0 });
@@ -137,6 +138,17 @@ export function HomePage(props: HomePageProps): ReactElement {
     });
   };
 
+  const checkAccess = () => {
+    setIsLoadingAccess(true);
+    void fetchAccessRights(session).then((answer) => {
+      if (!isOpen()) return;
+      setGates(answer);
+      setIsLoadingAccess(false);
+      if (answer.helpdesk) refreshUnreadCount();
+      preloadInIdle(reachableScreens(answer));
+    });
+  };
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -146,13 +158,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       setAvatarBase64(data.avatarBase64);
       setUserGroupIds(data.userGroupIds);
     });
-    void fetchAccessRights(session).then((answer) => {
-      if (!isOpen()) return;
-      setGates(answer);
-      setIsLoadingAccess(false);
-      if (answer.helpdesk) refreshUnreadCount();
-      preloadInIdle(reachableScreens(answer));
-    });
+    checkAccess();
     void initLangFormat(session, isOpen, setNumberFormat);
     setIsLoadingSales(true);
     void fetchSalesDataThisMonth(session, platform().clock.now()).then((totals) => {
@@ -280,6 +286,10 @@ export function HomePage(props: HomePageProps): ReactElement {
                 </div>
               ))}
             </div>
+          )}
+          {!isLoadingAccess && gates.failure !== undefined && (
+            // Tiles whose question failed are missing for that reason, not for the user's rights.
+            <LoadFailed title="Gagal memeriksa akses modul" reason={gates.failure} onRetry={checkAccess} />
           )}
           <div className="home-end-space" />
         </div>

@@ -1,9 +1,10 @@
 import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { home, person, settings } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useIsOpen } from '../nav/useIsOpen';
 import { fetchProfileImage, profileImageUrl } from './laravelHome';
 import './LaravelHomePage.css';
+import { useOpening } from '../ui/useOpening';
 
 export interface LaravelHomePageProps {
   laravelToken: string;
@@ -33,11 +34,11 @@ export function LaravelHomePage({
   const [broken, setBroken] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
 
-  useEffect(() => {
+  useOpening(() => {
     void fetchProfileImage(laravelServerUrl, laravelToken).then((image) => {
       if (image !== null && isOpen()) setProfileImage(image);
     });
-  }, [laravelServerUrl, laravelToken, isOpen]);
+  });
 
   const picture = profileImage !== null && !broken ? profileImageUrl(laravelServerUrl, profileImage) : null;
 

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { cloudOutline, lockClosedOutline, mailOutline, personOutline, serverOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { BusyButton } from '../ui/BusyButton';
@@ -21,6 +21,7 @@ import {
 } from './login';
 import { ResetPasswordWebViewPage } from './ResetPasswordWebViewPage';
 import './LoginPage.css';
+import { useOpening } from '../ui/useOpening';
 
 /**
  * The sign-in screen: the ERP form (or, with a stored non-zero "selectedOption", the Laravel form), the
@@ -38,7 +39,8 @@ export function LoginPage(): ReactElement {
   const [showFailed, setShowFailed] = useState(false);
   const busy = useRef(false);
 
-  useEffect(() => {
+  // Once: a second read of the stored form would overwrite what the user has begun to type.
+  useOpening(() => {
     void loadSavedData().then(
       (saved) => {
         if (!isOpen()) return;
@@ -48,7 +50,7 @@ export function LoginPage(): ReactElement {
       },
       () => undefined,
     );
-  }, [isOpen]);
+  });
 
   const field = (key: keyof LoginForm) => ({
     value: form[key],

@@ -8,13 +8,16 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { camera, person, saveOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { Avatar } from '../ui/Avatar';
 import { useSnack } from '../ui/snack';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import { CustomBottomNavBar } from './CustomBottomNavBar';
 import { AttendanceScreen } from './subsystems';
 import { fetchAllUsers, fetchUserData, updateProfile, type EmployeeOption } from './profile';
@@ -53,8 +56,13 @@ function TextField({
       <input
         id={id}
         className="pf-input"
-        type={keyboard === 'phone' ? 'tel' : 'email'}
+        // A text field with the e-mail keyboard: an e-mail field would trim what was typed and turn a
+        // non-ASCII domain into punycode, so the server would get other text than the user sees.
+        type={keyboard === 'phone' ? 'tel' : 'text'}
         inputMode={keyboard === 'phone' ? 'tel' : 'email'}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
         autoComplete="off"
         value={value}
         disabled={disabled}
@@ -127,19 +135,27 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
   const [coachId, setCoachId] = useState<number | null>(null);
   const [avatarBase64, setAvatarBase64] = useState<string | null>(null);
   const [allUsers, setAllUsers] = useState<EmployeeOption[]>([]);
-  /** The record read: 'loading', then 'loaded', or 'missing' when it could not be read. */
-  const [record, setRecord] = useState<'loading' | 'loaded' | 'missing'>('loading');
+  /** The record read: 'loading', then 'loaded', 'missing' when there is none, or 'failed'. */
+  const [record, setRecord] = useState<'loading' | 'loaded' | 'missing' | 'failed'>('loading');
+  const [readFailure, setReadFailure] = useState<string | null>(null);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchUserData(session).then((profile) => {
+  const [saving, runSave] = useAction();
+
+  const readProfile = () => {
+    setRecord('loading');
+    setReadFailure(null);
+    void fetchUserData(session).then((load) => {
       if (!isOpen()) return;
-      if (!profile) {
+      if (load.kind === 'failed') {
+        setReadFailure(load.reason);
+        setRecord('failed');
+        return;
+      }
+      if (load.kind === 'none') {
         setRecord('missing');
         return;
       }
+      const { profile } = load;
       setMobilePhone(profile.mobilePhone);
       setWorkPhone(profile.workPhone);
       setWorkEmail(profile.workEmail);
@@ -148,12 +164,15 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
       if (profile.coachId !== null) setCoachId(profile.coachId);
       setRecord('loaded');
     });
+  };
+
+  // The two loads run once, when the screen opens; the profile again on "Coba lagi".
+  useOpening(() => {
+    readProfile();
     void fetchAllUsers(session).then((rows) => {
       if (rows && isOpen()) setAllUsers(rows);
     });
-    // The two loads run once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const pickImage = async () => {
     try {
@@ -218,6 +237,13 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
               </button>
             </div>
             <h2 className="pf-name">{displayName ?? login}</h2>
+            {record === 'failed' && (
+              <LoadFailed
+                title="Gagal memuat profil"
+                reason={readFailure ?? undefined}
+                onRetry={readProfile}
+              />
+            )}
             <hr className="pf-rule" />
             <TextField
               label="No. Ponsel Kerja"
@@ -259,12 +285,16 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
             <IonButton
               expand="block"
               className="pf-save"
-              disabled={loading}
-              aria-busy={loading}
-              onClick={() => void save()}
+              disabled={loading || saving}
+              aria-busy={loading || saving}
+              onClick={() => void runSave(save)}
             >
-              {loading ? (
-                <IonSpinner name="circular" className="pf-save-spinner" aria-label="Memuat profil" />
+              {loading || saving ? (
+                <IonSpinner
+                  name="circular"
+                  className="pf-save-spinner"
+                  aria-label={saving ? 'Menyimpan profil' : 'Memuat profil'}
+                />
               ) : (
                 <>
                   <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />

@@ -1,10 +1,12 @@
-import { IonContent, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import type { PageWebView } from '../platform/webView';
-import { loginAddress, resetAddress, resetBase, shouldMoveToReset } from './resetPassword';
+import { loginAddress, resetAddress, shouldMoveToReset } from './resetPassword';
+import { webServerBase } from './webAddress';
 import { WebViewHeader } from './WebViewHeader';
 import './webViewPage.css';
 
@@ -30,14 +32,15 @@ export function ResetPasswordWebViewPage({
   const viewRef = useRef<PageWebView | null>(null);
   const redirected = useRef(false);
   const [isLoading, setIsLoading] = useState(true);
+  // Only an http or https server without query or fragment is opened (see webServerBase).
   const [addresses] = useState(() => {
-    const base = resetBase(serverUrl);
-    return { login: loginAddress(base, database), reset: resetAddress(base) };
+    const base = webServerBase(serverUrl);
+    return base === null ? null : { login: loginAddress(base, database), reset: resetAddress(base) };
   });
 
   useEffect(() => {
     const host = hostRef.current;
-    if (!host) return;
+    if (!host || addresses === null) return;
     const view = platform().webView.attach(host, TITLE, {
       onPageStarted: () => {
         if (isOpen()) setIsLoading(true);
@@ -59,6 +62,7 @@ export function ResetPasswordWebViewPage({
   }, [addresses, isOpen]);
 
   const reload = () => {
+    if (addresses === null) return;
     redirected.current = false;
     viewRef.current?.loadUrl(addresses.login);
   };
@@ -69,7 +73,14 @@ export function ResetPasswordWebViewPage({
       <IonContent className="wv-content" scrollY={false}>
         <div className="wv-stage">
           <div className="wv-host" ref={hostRef} />
-          {isLoading && <IonProgressBar className="wv-progress" type="indeterminate" />}
+          {addresses === null ? (
+            <div className="wv-error" role="alert">
+              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <p>Server URL tidak valid: {serverUrl}</p>
+            </div>
+          ) : (
+            isLoading && <IonProgressBar className="wv-progress" type="indeterminate" />
+          )}
         </div>
       </IonContent>
     </>

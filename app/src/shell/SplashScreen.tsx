@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
@@ -7,6 +7,7 @@ import { elasticOut } from '../ui/curves';
 import { useAnimationController } from '../ui/useAnimationController';
 import { LOGO_SRC } from '../ui/assets';
 import { LoginPage } from './LoginPage';
+import { useOpening } from '../ui/useOpening';
 
 export const LOGO_DELAY_MS = 2000;
 export const HANDOVER_DELAY_MS = 6000;
@@ -24,7 +25,8 @@ export function SplashScreen(): ReactElement {
   const scale = useAnimationController(ZOOM_MS, elasticOut);
   const { forward } = scale;
 
-  useEffect(() => {
+  // Once per splash: a second hand-over would replace the sign-in screen, and what was typed there.
+  useOpening(() => {
     const clock = platform().clock;
     clock.setTimeout(() => {
       if (!isOpen()) return;
@@ -35,9 +37,7 @@ export function SplashScreen(): ReactElement {
       if (!isOpen()) return;
       void nav.replace(LoginPage, {}, 'fadeSlideUp');
     }, HANDOVER_DELAY_MS);
-    // Started once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <IonContent fullscreen style={{ '--background': '#ffffff' } as CSSProperties}>

@@ -8,11 +8,13 @@
 import { failureText } from '../erp/errors';
 import { platform } from '../platform';
 import type { WebCookie } from '../platform/cookies';
-import { debugLog, registerSecret } from '../platform/log';
+import { debugLog, redact, registerSecret } from '../platform/log';
+import { webServerBase } from './webAddress';
 
 export const ATRIUM_PATH = '/atrium';
 export const AUTH_FAILED = 'Gagal authenticate ke Odoo. Pastikan kredensial benar.';
 export const INVALID_SERVER = 'Server URL tidak valid: ';
+export const SIGN_IN_FAILED = 'Gagal masuk ke Atrium: ';
 
 /** The server address trimmed, one trailing "/" removed, and "https://" in front when it has no scheme. */
 export function atriumBaseUrl(serverUrl: string): string {
@@ -55,6 +57,26 @@ export function isSignedIn(body: string): boolean {
   return typeof uid === 'number' && Number.isInteger(uid);
 }
 
+/**
+ * The server's error of a web sign-in reply that is not a verdict on the credentials (a database it does
+ * not know, an internal error), or none. Odoo answers wrong credentials with AccessDenied.
+ */
+export function signInErrorText(body: string): string | null {
+  const reply: unknown = JSON.parse(body);
+  const error = (reply as { error?: unknown } | null)?.error;
+  if (typeof error !== 'object' || error === null) return null;
+  const data = (error as { data?: { name?: unknown; message?: unknown } }).data;
+  const name = typeof data?.name === 'string' ? data.name : '';
+  const message = typeof data?.message === 'string' ? data.message : '';
+  if (name.endsWith('AccessDenied') || message === 'Access Denied') return null;
+  return (
+    message ||
+    (typeof (error as { message?: unknown }).message === 'string'
+      ? (error as { message: string }).message
+      : 'Server error')
+  );
+}
+
 export function sessionCookie(baseUrl: string, host: string, sessionId: string): WebCookie {
   return {
     url: baseUrl,
@@ -69,8 +91,13 @@ export function sessionCookie(baseUrl: string, host: string, sessionId: string):
   };
 }
 
-/** What signing in gave: the session identifier, the browser's own cookie jar, or nothing. */
-export type WebSession = { kind: 'cookie'; sessionId: string } | { kind: 'browser' };
+/**
+ * What signing in gave: the session identifier, the browser's own cookie jar, or a failed request (no
+ * connection, a reply that is not JSON, a server error other than refused credentials); none when the
+ * server refused the credentials.
+ */
+export type WebSession =
+  { kind: 'cookie'; sessionId: string } | { kind: 'browser' } | { kind: 'failed'; reason: string };
 
 export async function authenticateAndGetSessionId(
   baseUrl: string,
@@ -88,13 +115,17 @@ export async function authenticateAndGetSessionId(
     );
     const sessionId = sessionIdFromSetCookie(reply.headers['set-cookie']);
     if (sessionId) registerSecret(sessionId);
-    if (!isSignedIn(reply.body)) return null;
+    if (!isSignedIn(reply.body)) {
+      const reason = signInErrorText(reply.body);
+      return reason === null ? null : { kind: 'failed', reason: redact(reason) };
+    }
     if (sessionId) return { kind: 'cookie', sessionId };
     // The browser hides Set-Cookie from page scripts and has kept the cookie itself.
     return cookies.keepsServerCookies ? { kind: 'browser' } : null;
   } catch (e) {
     debugLog('Atrium authenticate error: ', failureText(e));
-    return null;
+    // Shown on the screen: never with the password or the session in it.
+    return { kind: 'failed', reason: redact(failureText(e)) };
   }
 }
 
@@ -109,9 +140,12 @@ export async function bootstrapAtrium(
 ): Promise<Bootstrap> {
   const baseUrl = atriumBaseUrl(serverUrl);
   const host = atriumHost(baseUrl);
-  if (host === null) return { kind: 'error', message: INVALID_SERVER + serverUrl };
+  if (host === null || host === '' || webServerBase(baseUrl) === null) {
+    return { kind: 'error', message: INVALID_SERVER + serverUrl };
+  }
   const session = await authenticateAndGetSessionId(baseUrl, database, login, password);
   if (!session) return { kind: 'error', message: AUTH_FAILED };
+  if (session.kind === 'failed') return { kind: 'error', message: SIGN_IN_FAILED + session.reason };
   if (session.kind === 'cookie') {
     try {
       await platform().cookies.setCookie(sessionCookie(baseUrl, host, session.sessionId));

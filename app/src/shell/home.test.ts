@@ -194,6 +194,22 @@ describe('the access questions', () => {
   });
 });
 
+test('a question that could not be asked closes its gate and names the failure; refusals do not', async () => {
+  serve((call) => {
+    if (call.method === 'has_group' && call.args[0] === 'spg_sales.group_spg_user')
+      throw new TypeError('Failed to fetch');
+    return ok(call.method === 'has_group' && call.args[0] === 'sales_team.group_sale_salesman');
+  });
+  const gates = await fetchAccessRights(session);
+  expect(gates).toMatchObject({
+    sales: false,
+    crm: false,
+    failure: expect.stringContaining('Failed to fetch'),
+  });
+  serve(() => ok(false));
+  expect(await fetchAccessRights(session)).not.toHaveProperty('failure');
+});
+
 describe('the helpdesk unread count', () => {
   test.each([
     [ok({ total: 7, messages: 7 }), 7],

@@ -4,7 +4,7 @@
  * Every load catches its own failures (writing its debug line) and answers what the dashboard should take
  * over; the dashboard applies it only while it is still open.
  */
-import { OdooAccessService } from '../erp/access';
+import { OdooAccessService, type AccessAnswer } from '../erp/access';
 import { RpcFailure, failureText } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -144,28 +144,43 @@ export const NO_ACCESS: Readonly<AccessGates> = Object.freeze({
   spgSalesRead: false,
 });
 
+/** The gates, and why a question could not be asked when one failed (its gate then stays closed). */
+export type AccessGatesAnswer = AccessGates & { failure?: string };
+
 /**
  * The nine access questions, strictly one after the other. A member of the promoter group gets no sales
- * tile, whatever their sales groups. Any failure gives no access at all.
+ * tile, whatever their sales groups. A question whose request failed closes its gate and is named in
+ * `failure`, so that the dashboard does not pass a failure off as the user's rights.
  */
-export async function fetchAccessRights(session: OdooSession): Promise<AccessGates> {
+export async function fetchAccessRights(session: OdooSession): Promise<AccessGatesAnswer> {
   const A = OdooAccessService;
+  let failure: string | undefined;
+  const open = (answer: AccessAnswer): boolean => {
+    if (answer.kind === 'failed') failure ??= answer.reason;
+    return answer.kind === 'granted';
+  };
   try {
-    const employees = await A.hasAnyGroupAccess(session, ['hr.group_hr_user', 'hr.group_hr_manager']);
-    const salesGroup = await A.hasAnyGroupAccess(session, [
-      'sales_team.group_sale_salesman',
-      'sales_team.group_sale_manager',
-    ]);
-    const promoterGroup = await A.hasGroupAccess(session, 'spg_sales.group_spg_user');
-    const salesPromotor = await A.hasAnyModelAccess(session, ['spg.sales', 'spg.spg', 'spg.store']);
-    const crm = await A.hasGroupAccess(session, 'DoriravoRIV.group_crm_pipeline');
-    const helpdesk = await A.hasModelAccess(session, 'helpdesk.ticket', 'read');
-    const attendance = await A.hasModelAccess(session, 'hr.attendance', 'read');
-    const spgSalesRead = await A.hasModelAccess(session, 'spg.sales', 'read');
-    const atrium = await A.hasGroupAccess(session, 'website_sale_kestreltryon.group_kestrel_atrium_user');
-    return {
+    const employees = open(await A.checkAnyGroupAccess(session, ['hr.group_hr_user', 'hr.group_hr_manager']));
+    const salesGroup = open(
+      await A.checkAnyGroupAccess(session, [
+        'sales_team.group_sale_salesman',
+        'sales_team.group_sale_manager',
+      ]),
+    );
+    // Sales opens only on a plain "no" to the promoter group: one that could not be asked keeps it shut.
+    const promoter = await A.checkGroupAccess(session, 'spg_sales.group_spg_user');
+    open(promoter);
+    const salesPromotor = open(await A.checkAnyModelAccess(session, ['spg.sales', 'spg.spg', 'spg.store']));
+    const crm = open(await A.checkGroupAccess(session, 'DoriravoRIV.group_crm_pipeline'));
+    const helpdesk = open(await A.checkModelAccess(session, 'helpdesk.ticket', 'read'));
+    const attendance = open(await A.checkModelAccess(session, 'hr.attendance', 'read'));
+    const spgSalesRead = open(await A.checkModelAccess(session, 'spg.sales', 'read'));
+    const atrium = open(
+      await A.checkGroupAccess(session, 'website_sale_kestreltryon.group_kestrel_atrium_user'),
+    );
+    const gates: AccessGatesAnswer = {
       employees,
-      sales: salesGroup && !promoterGroup,
+      sales: salesGroup && promoter.kind === 'refused',
       salesPromotor,
       crm,
       helpdesk,
@@ -173,8 +188,10 @@ export async function fetchAccessRights(session: OdooSession): Promise<AccessGat
       attendance,
       spgSalesRead,
     };
-  } catch {
-    return { ...NO_ACCESS };
+    if (failure !== undefined) gates.failure = failure;
+    return gates;
+  } catch (e) {
+    return { ...NO_ACCESS, failure: failureText(e) };
   }
 }
 

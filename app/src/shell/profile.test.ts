@@ -51,17 +51,23 @@ test('a user row fills the form: texts or "", the ids of manager and coach, the 
 
 test('the profile is read by the bare user id; a failed read writes its debug line', async () => {
   const fake = serve(() => ok([{ id: 6, mobile_phone: '0811' }]));
-  expect((await fetchUserData(session))?.mobilePhone).toBe('0811');
+  expect(await fetchUserData(session)).toMatchObject({ kind: 'loaded', profile: { mobilePhone: '0811' } });
   expect([fake.calls()[0].args, fake.calls()[0].kwargs]).toEqual([
     [6],
     { fields: ['mobile_phone', 'work_phone', 'work_email', 'employee_parent_id', 'coach_id', 'image_1920'] },
   ]);
   fake.restore();
+  // A refused or failed read is a failure, never an empty profile.
   serve(() => odooErrorReply('no'));
-  expect(await fetchUserData(session)).toBeNull();
+  expect(await fetchUserData(session)).toEqual({ kind: 'failed', reason: 'no' });
   fake.restore();
+  serve(() => ({ result: [] }));
+  expect(await fetchUserData(session)).toEqual({ kind: 'none' });
   serve(() => 'not json');
-  expect(await fetchUserData(session)).toBeNull();
+  expect(await fetchUserData(session)).toMatchObject({
+    kind: 'failed',
+    reason: expect.stringMatching(/not JSON/),
+  });
   expect(recentLogLines()[0]).toMatch(/^Error fetch user data: The server's reply is not JSON/);
 });
 

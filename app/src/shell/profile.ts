@@ -49,21 +49,28 @@ export function profileOf(row: OdooRecord): ProfileRecord {
   };
 }
 
+/** What the profile read came to: the record, no record, or a failed request with its reason. */
+export type ProfileLoad =
+  { kind: 'loaded'; profile: ProfileRecord } | { kind: 'none' } | { kind: 'failed'; reason: string };
+
 /**
- * The user's profile. None when the reply holds no row (an error reply included, silently) or the read
- * failed (with its debug line).
+ * The user's profile. `none` when the reply holds no row; `failed` for an error reply or a failed
+ * exchange (the latter with its debug line), so that the screen can say the read failed.
  */
-export async function fetchUserData(session: OdooSession): Promise<ProfileRecord | null> {
+export async function fetchUserData(session: OdooSession): Promise<ProfileLoad> {
   try {
     const reply = await orm(session).reply.read('res.users', session.uid, { fields: [...PROFILE_FIELDS] });
+    if (reply.error !== undefined && reply.error !== null) {
+      return { kind: 'failed', reason: errorMessage(reply.error, 'Server error') };
+    }
     const result = reply.result;
-    if (!Array.isArray(result) || result.length === 0) return null;
+    if (!Array.isArray(result) || result.length === 0) return { kind: 'none' };
     const row: unknown = result[0];
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return null;
-    return profileOf(row as OdooRecord);
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) return { kind: 'none' };
+    return { kind: 'loaded', profile: profileOf(row as OdooRecord) };
   } catch (failure) {
     debugLog('Error fetch user data: ', failureText(failure));
-    return null;
+    return { kind: 'failed', reason: failureText(failure) };
   }
 }
 

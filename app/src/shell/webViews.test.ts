@@ -13,6 +13,7 @@ import {
 } from './atrium';
 import { readProfileImage, profileImageUrl } from './laravelHome';
 import { loginAddress, resetAddress, resetBase, shouldMoveToReset } from './resetPassword';
+import { webServerBase } from './webAddress';
 
 describe('the password-reset view', () => {
   it.each([
@@ -147,7 +148,10 @@ describe('the company web feature view', () => {
 
     it('logs a failed exchange without the password, and refuses an address that does not read', async () => {
       install(new Error('connect ECONNREFUSED (password Sandi#9)'));
-      expect(await authenticateAndGetSessionId('https://erp.local', 'demo', 'admin', 'Sandi#9')).toBeNull();
+      expect(await authenticateAndGetSessionId('https://erp.local', 'demo', 'admin', 'Sandi#9')).toEqual({
+        kind: 'failed',
+        reason: 'Error: connect ECONNREFUSED (password ***)',
+      });
       expect(recentLogLines().at(-1)).toBe(
         'Atrium authenticate error: Error: connect ECONNREFUSED (password ***)',
       );
@@ -156,6 +160,81 @@ describe('the company web feature view', () => {
         message: 'Server URL tidak valid: https://exa mple',
       });
     });
+  });
+});
+
+describe('a sign-in that failed is not blamed on the credentials', () => {
+  const answer = (reply: HttpReply | Error) => {
+    setPlatform({
+      cookies: { keepsServerCookies: false, setCookie: async () => undefined },
+      http: {
+        postJson: async () => {
+          if (reply instanceof Error) throw reply;
+          return reply;
+        },
+        get: () => Promise.reject(new Error('no GET')),
+      },
+    });
+  };
+  const json = (body: object): HttpReply => ({ status: 200, headers: {}, body: JSON.stringify(body) });
+  it.each<[string, HttpReply | Error, string]>([
+    ['no connection', new TypeError('Failed to fetch'), 'Gagal masuk ke Atrium: TypeError: Failed to fetch'],
+    [
+      'a page that is not JSON',
+      { status: 502, headers: {}, body: '<html>Bad Gateway</html>' },
+      'Gagal masuk ke Atrium: ',
+    ],
+    [
+      'a server error',
+      json({
+        error: {
+          code: 200,
+          message: 'Odoo Server Error',
+          data: { name: 'builtins.KeyError', message: 'demo2' },
+        },
+      }),
+      'Gagal masuk ke Atrium: demo2',
+    ],
+    [
+      'refused credentials',
+      json({
+        error: {
+          code: 200,
+          message: 'Odoo Server Error',
+          data: { name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' },
+        },
+      }),
+      'Gagal authenticate ke Odoo. Pastikan kredensial benar.',
+    ],
+  ])('%s', async (_, reply, message) => {
+    answer(reply);
+    const outcome = await bootstrapAtrium('https://erp.local', 'demo', 'admin', 'pw');
+    expect(outcome.kind).toBe('error');
+    expect(outcome.kind === 'error' && outcome.message.startsWith(message)).toBe(true);
+  });
+});
+
+describe('web views open only http and https servers', () => {
+  it.each<[string, string | null]>([
+    ['https://erp.example.co.id/', 'https://erp.example.co.id'],
+    [' http://10.0.0.5:8069 ', 'http://10.0.0.5:8069'],
+    ['javascript:alert(document.domain)//x', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['https://erp.local/#x', null],
+    ['https://erp.local/?db=x', null],
+    ['https://', null],
+    ['erp.local', null],
+  ])('%j gives %j', (serverUrl, base) => {
+    expect(webServerBase(serverUrl)).toBe(base);
+  });
+
+  it('refuses such an address before signing in to Atrium', async () => {
+    for (const serverUrl of ['javascript:alert(1)//x', 'https://erp.local/#x', 'https://erp.local?x=1']) {
+      expect(await bootstrapAtrium(serverUrl, 'demo', 'admin', 'pw')).toEqual({
+        kind: 'error',
+        message: `Server URL tidak valid: ${serverUrl}`,
+      });
+    }
   });
 });
 

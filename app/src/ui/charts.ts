@@ -101,9 +101,10 @@ export function isPale(hex: string): boolean {
 
 /**
  * Draws a title on each section of the first dataset of a pie (`titles[i]` on section i; empty texts are
- * skipped), in the middle of its angle at `position` of its radius. A title wider than its section there
- * stands just outside the section's edge; one that has no room there either is left out rather than drawn
- * over its neighbours (the tooltip still tells it).
+ * skipped; a line break starts a second line), in the middle of its angle at `position` of its radius. A title
+ * wider than its section there stands just outside the section's edge; one that has no room there either,
+ * or would be cut by the canvas' edge, is left out rather than drawn over its neighbours (the tooltip
+ * still tells it).
  */
 export function arcTitles(titles: readonly string[], style: ArcTitleStyle = {}): Plugin<'pie' | 'doughnut'> {
   const { color = '#FFFFFF', size = 12, weight = 'bold', position = 0.6, outsideColor = '#424242' } = style;
@@ -127,7 +128,9 @@ export function arcTitles(titles: readonly string[], style: ArcTitleStyle = {}):
         const sweep = endAngle - startAngle;
         if (x === null || y === null || sweep <= 0) return;
         const angle = (startAngle + endAngle) / 2;
-        const width = ctx.measureText(title).width + 4;
+        const lines = title.split('\n');
+        const width = Math.max(...lines.map((line) => ctx.measureText(line).width)) + 4;
+        const height = (size + 2) * lines.length;
         const roomAt = (r: number) => (sweep >= Math.PI ? Infinity : 2 * r * Math.sin(sweep / 2));
         const inside = innerRadius + (outerRadius - innerRadius) * position;
         let r = inside;
@@ -136,11 +139,17 @@ export function arcTitles(titles: readonly string[], style: ArcTitleStyle = {}):
         } else {
           // Outside, the text's centre stands far enough out for its corner to clear the edge.
           r = outerRadius + size * 0.6 + Math.abs(Math.cos(angle)) * (width / 2);
-          const along = width * Math.abs(Math.sin(angle)) + (size + 2) * Math.abs(Math.cos(angle));
+          const along = width * Math.abs(Math.sin(angle)) + height * Math.abs(Math.cos(angle));
           if (along > roomAt(r)) return;
           ctx.fillStyle = outsideColor;
         }
-        ctx.fillText(title, x + Math.cos(angle) * r, y + Math.sin(angle) * r);
+        const cx = x + Math.cos(angle) * r;
+        const cy = y + Math.sin(angle) * r - ((lines.length - 1) * (size + 2)) / 2;
+        // A title that would be cut by the edge of the canvas is left out too.
+        const outside =
+          cx - width / 2 < 0 || cx + width / 2 > chart.width || cy - size < 0 || cy + height > chart.height;
+        if (outside) return;
+        lines.forEach((line, n) => ctx.fillText(line, cx, cy + n * (size + 2)));
       });
       ctx.restore();
     },

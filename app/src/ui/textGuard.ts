@@ -45,11 +45,6 @@ export function guardElementClass(ctor: CustomElementConstructor): void {
   Object.defineProperty(proto, GUARDED, { value: true });
 }
 
-/** Whether an element's class went through the guard (for the start-up check and tests). */
-export function isGuarded(el: Element): boolean {
-  return Boolean((Object.getPrototypeOf(el) as Record<PropertyKey, unknown>)[GUARDED]);
-}
-
 let installed = false;
 
 export function installTextGuard(): void {

@@ -322,9 +322,10 @@ const CASES: Record<string, Case> = {
     args: (a, m) => [...a.slice(0, 5), [[m(13)]], a[6]],
     exact: true,
   },
-  '11k. create with unknown field checkin_latitude': { exact: true },
-  '11l. search_read with unknown field checkin_latitude': { exact: true },
-  '11m. unknown field in a domain': { exact: true },
+  // the company's geofence module adds the position fields; a plain Odoo lacks them
+  '11k. create with unknown field checkin_latitude': { bare: true, exact: true },
+  '11l. search_read with unknown field checkin_latitude': { bare: true, exact: true },
+  '11m. unknown field in a domain': { bare: true, exact: true },
   '6j. res.partner child_of 72 invoice|delivery': {
     args: (a, m) => [
       ...a.slice(0, 5),

@@ -14,8 +14,9 @@ const unread = async (login: string) =>
 
 it('counts the unread helpdesk messages of the caller, and follows their read state', async () => {
   const before = (await unread('helpdesk')).result;
-  expect(before).toEqual({ total: expect.any(Number), messages: before.total, activities: 0 });
-  expect(before.total).toBeGreaterThan(0);
+  // the seed schedules two activities for the agent; they count with the unread messages
+  expect(before).toEqual({ total: before.messages + 2, messages: expect.any(Number), activities: 2 });
+  expect(before.messages).toBeGreaterThan(0);
   expect((await unread('admin')).result.total).toBeGreaterThan(0);
 
   const partner = server.env.model('res.users').browse(user('helpdesk').uid).get<number>('partner_id');
@@ -56,10 +57,11 @@ it('counts the unread helpdesk messages of the caller, and follows their read st
 const call = async (login: string, method: string, args: unknown[], kwargs?: Record<string, unknown>) =>
   (await executeAs(server.url, login, 'helpdesk.ticket', method, args, kwargs)).json;
 
-it('lists the inbox of unread ticket messages, newest first, and clears it by message or all at once', async () => {
+it('lists the inbox of unread ticket messages, newest first, then activities, and clears the messages', async () => {
   const inbox = (await call('helpdesk', 'get_helpdesk_inbox', [], { limit: 30 })).result;
-  const total = (await unread('helpdesk')).result.total;
-  expect(inbox.length).toBe(Math.min(30, total));
+  const count = (await unread('helpdesk')).result;
+  const total = count.messages;
+  expect(inbox.length).toBe(Math.min(30, count.total));
   expect(inbox[0]).toEqual({
     type: 'message',
     id: expect.any(Number),
@@ -70,20 +72,36 @@ it('lists the inbox of unread ticket messages, newest first, and clears it by me
     author: expect.any(String),
     snippet: expect.any(String),
   });
-  const dates = inbox.map((row: { date: string }) => row.date);
+  const messages = inbox.filter((row: { type: string }) => row.type === 'message');
+  const dates = messages.map((row: { date: string }) => row.date);
   expect(dates).toEqual([...dates].sort().reverse());
+  const activities = inbox.slice(messages.length);
+  expect(activities).toEqual([
+    {
+      type: 'activity',
+      id: expect.any(Number),
+      ticket_id: expect.any(Number),
+      ticket_number: expect.stringMatching(/^HD\//),
+      ticket_name: expect.any(String),
+      date_deadline: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      activity_type: 'Call',
+      summary: 'Telepon pelanggan untuk konfirmasi',
+    },
+    expect.objectContaining({ type: 'activity', activity_type: 'To Do' }),
+  ]);
   expect((await call('helpdesk', 'get_helpdesk_inbox', [], { limit: 2 })).result).toHaveLength(2);
 
   // one message, by its bare id: gone from the inbox and the count
   expect((await call('helpdesk', 'mark_message_read', [inbox[0].id])).result).toBe(true);
-  expect((await unread('helpdesk')).result.total).toBe(total - 1);
+  expect((await unread('helpdesk')).result.messages).toBe(total - 1);
   const after = (await call('helpdesk', 'get_helpdesk_inbox', [])).result;
   expect(after.map((row: { id: number }) => row.id)).not.toContain(inbox[0].id);
   // another user's unread state stays as it was
   const adminBefore = (await unread('admin')).result.total;
   expect((await call('helpdesk', 'mark_all_messages_read', [])).result).toBe(total - 1);
-  expect((await unread('helpdesk')).result.total).toBe(0);
-  expect((await call('helpdesk', 'get_helpdesk_inbox', [])).result).toEqual([]);
+  // the activities stay until they are done
+  expect((await unread('helpdesk')).result).toEqual({ total: 2, messages: 0, activities: 2 });
+  expect((await call('helpdesk', 'get_helpdesk_inbox', [])).result).toEqual(activities);
   expect((await unread('admin')).result.total).toBe(adminBefore);
 });
 

@@ -85,6 +85,24 @@ function unreadInboxRows(self: RecordSet) {
     });
 }
 
+/** The caller's scheduled activities on helpdesk tickets they may read, soonest due first. */
+function pendingActivities(self: RecordSet): RecordSet {
+  const su = self.env.sudo();
+  const activities = su.model('mail.activity').search(
+    [
+      ['res_model', '=', 'helpdesk.ticket'],
+      ['user_id', '=', self.env.uid],
+    ],
+    { order: 'date_deadline asc, id asc' },
+  );
+  const readable = new Set(
+    self.env
+      .model('helpdesk.ticket')
+      .search([['id', 'in', [...new Set(activities.map((a) => a.get<number>('res_id')))]]]).ids,
+  );
+  return activities.filter((a) => readable.has(a.get<number>('res_id')));
+}
+
 function isLeader(env: Env): boolean {
   return LEADER_GROUPS.some((g) => env.hasGroup(g));
 }
@@ -164,13 +182,18 @@ const ticketMethods: Record<string, MethodDecl> = {
   ...workflowMethods,
   get_helpdesk_unread_count: modelMethod((self) => {
     const messages = unreadHelpdeskMessages(self).length;
-    return { total: messages, messages, activities: 0 };
+    const activities = pendingActivities(self).length;
+    return { total: messages + activities, messages, activities };
   }),
-  /** The caller's unread ticket messages, newest first, at most `limit` (30 when none is given). */
+  /**
+   * The caller's unread ticket messages (newest first), then their scheduled ticket activities (soonest
+   * due first), at most `limit` rows together (30 when none is given).
+   */
   get_helpdesk_inbox: modelMethod('limit=30', (self, { limit }) => {
     const max = typeof limit === 'number' && limit > 0 ? Math.trunc(limit) : 30;
     const su = self.env.sudo();
-    return unreadInboxRows(self)
+    const ticketOf = (id: number) => su.model('helpdesk.ticket').browse(id);
+    const messages = unreadInboxRows(self)
       .slice(0, max)
       .map(({ message }) => {
         const ticket = su.model('helpdesk.ticket').browse(message.get<number>('res_id'));
@@ -186,6 +209,21 @@ const ticketMethods: Record<string, MethodDecl> = {
           snippet: message.get<string>('preview'),
         };
       });
+    const activities = [...pendingActivities(self)].slice(0, Math.max(0, max - messages.length)).map((a) => {
+      const ticket = ticketOf(a.get<number>('res_id'));
+      const type = a.rec('activity_type_id');
+      return {
+        type: 'activity',
+        id: a.ids[0],
+        ticket_id: ticket.ids[0],
+        ticket_number: ticket.get<string | false>('number') || '',
+        ticket_name: ticket.get<string | false>('name') || '',
+        date_deadline: a.get<string>('date_deadline'),
+        activity_type: type.length ? type.get<string>('name') : '',
+        summary: a.get<string | false>('summary') || '',
+      };
+    });
+    return [...messages, ...activities];
   }),
   /** Marks the caller's notification of one helpdesk message read (the bare message id). */
   mark_message_read: modelMethod('message_id', (self, { message_id }) => {
@@ -666,6 +704,35 @@ function seedHelpdesk(env: Env, ctx: SeedContext) {
       });
     }
   }
+  // the demo agents have a few things scheduled on their tickets
+  const kinds = [
+    'mail.mail_activity_data_call',
+    'mail.mail_activity_data_todo',
+    'mail.mail_activity_data_meeting',
+  ];
+  const plans: Array<[number, string]> = [
+    [agent as number, 'Telepon pelanggan untuk konfirmasi'],
+    [agent as number, 'Cek ulang setelah penggantian suku cadang'],
+    [admin as number, 'Rapat evaluasi dengan vendor'],
+  ];
+  plans.forEach(([user, summary], i) => {
+    const ticket = m('helpdesk.ticket').search(
+      [
+        ['user_ids', 'in', [user]],
+        ['stage_code', 'in', ['new', 'in_progress']],
+      ],
+      { limit: 1, offset: i },
+    );
+    if (!ticket.length || typeof user !== 'number') return;
+    m('mail.activity').create({
+      res_model: 'helpdesk.ticket',
+      res_id: ticket.ids[0],
+      activity_type_id: env.ref(kinds[i % kinds.length]).ids[0],
+      summary,
+      date_deadline: formatDatetime(new Date(now + (i + 1) * 24 * hour)).slice(0, 10),
+      user_id: user,
+    });
+  });
   // the demo agents find a few fresh messages in their inbox
   const agentTickets = m('helpdesk.ticket').search([['user_ids', 'in', agents]], { limit: 6 });
   for (const [i, ticket] of [...agentTickets].entries()) {

@@ -111,3 +111,90 @@ describe('attendances', () => {
     ).toBe('odoo.exceptions.AccessError');
   });
 });
+
+describe('geofenced attendance', () => {
+  it('gives the employee or the user an operating unit, whose areas come in the order stored', async () => {
+    const staff = user('staff').uid;
+    const [emp] = (
+      await as('staff', 'hr.employee', 'search_read', [[['user_id', '=', staff]]], {
+        fields: ['id', 'user_id', 'operating_unit_id'],
+        limit: 1,
+      })
+    ).result;
+    expect(emp).toEqual({
+      id: employeeOf('staff').ids[0],
+      user_id: [staff, 'Siti Rahmawati'],
+      operating_unit_id: false,
+    });
+    const [own] = (
+      await as('staff', 'res.users', 'read', [[staff]], { fields: ['default_operating_unit_id'] })
+    ).result;
+    expect(own.default_operating_unit_id).toEqual([expect.any(Number), 'Kantor Pusat Jakarta']);
+    const areas = (
+      await as(
+        'staff',
+        'hr.geofence.area',
+        'search_read',
+        [[['operating_unit_id', '=', own.default_operating_unit_id[0]]]],
+        {
+          fields: ['name', 'latitude', 'longitude', 'radius'],
+        },
+      )
+    ).result;
+    expect(areas.map((a: { name: string }) => a.name)).toEqual([
+      'Gedung Kantor Pusat',
+      'Kawasan Bundaran HI',
+      'Gudang Pulogadung',
+    ]);
+    expect(areas[0]).toMatchObject({ latitude: -6.1951, longitude: 106.8221, radius: 100 });
+    expect(
+      (await as('staff', 'hr.geofence.area', 'write', [[areas[0].id], { radius: 5000 }])).error.data.name,
+    ).toBe('odoo.exceptions.AccessError');
+  });
+
+  it('keeps the position texts and the status of a check-in and a check-out, and counts the hours', async () => {
+    const own = employeeOf('spg').ids[0];
+    const link = 'https://www.google.com/maps/search/?api=1&query=-6.1575,106.908';
+    const id = (
+      await as('spg', 'hr.attendance', 'create', [
+        {
+          employee_id: own,
+          check_in: '2030-02-01 01:00:00',
+          checkin_latitude: '-6.1575',
+          checkin_longitude: '106.908',
+          checkin_location: link,
+          location_status: 'inside',
+        },
+      ])
+    ).result;
+    expect(
+      (
+        await as('spg', 'hr.attendance', 'write', [
+          [id],
+          { check_out: '2030-02-01 09:30:00', checkout_latitude: '1e-7', checkout_longitude: '106.0' },
+        ])
+      ).result,
+    ).toBe(true);
+    const [row] = (
+      await as('spg', 'hr.attendance', 'read', [[id]], {
+        fields: [
+          'checkin_latitude',
+          'checkin_location',
+          'location_status',
+          'checkout_latitude',
+          'checkout_longitude',
+          'worked_hours',
+        ],
+      })
+    ).result;
+    expect(row).toEqual({
+      id,
+      checkin_latitude: '-6.1575',
+      checkin_location: link,
+      location_status: 'inside',
+      checkout_latitude: '1e-7',
+      checkout_longitude: '106.0',
+      worked_hours: 8.5,
+    });
+  });
+});

@@ -37,6 +37,7 @@ export const PUBLIC_EMPLOYEE_FIELDS = new Set([
   'child_ids',
   'image_1920',
   'image_128',
+  'operating_unit_id',
   'create_date',
   'write_date',
   'create_uid',
@@ -698,3 +699,177 @@ function seedAttendances(env: Env, ctx: SeedContext) {
     }
   }
 }
+
+// ---- the company's geofenced attendance ----
+
+interface AreaSpec {
+  unit: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+
+/**
+ * Work areas around real addresses. The first two overlap on purpose: the office building lies inside the
+ * wider Thamrin area, and a phone in the building counts for the building (the first area listed).
+ */
+export const GEOFENCE_AREAS: AreaSpec[] = [
+  {
+    unit: 'operating_unit.main_operating_unit',
+    name: 'Gedung Kantor Pusat',
+    address: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
+    latitude: -6.1951,
+    longitude: 106.8221,
+    radius: 100,
+  },
+  {
+    unit: 'operating_unit.main_operating_unit',
+    name: 'Kawasan Bundaran HI',
+    address: 'Bundaran Hotel Indonesia, Jl. M.H. Thamrin, Jakarta Pusat',
+    latitude: -6.195,
+    longitude: 106.823,
+    radius: 400,
+  },
+  {
+    unit: 'operating_unit.main_operating_unit',
+    name: 'Gudang Pulogadung',
+    address: 'Jl. Rawa Gelam IV, Kawasan Industri Pulogadung, Jakarta Timur',
+    latitude: -6.1873,
+    longitude: 106.906,
+    radius: 300,
+  },
+  {
+    unit: 'operating_unit.ou_jakarta_utara',
+    name: 'Showroom Kelapa Gading',
+    address: 'Jl. Boulevard Raya, Kelapa Gading, Jakarta Utara',
+    latitude: -6.1575,
+    longitude: 106.908,
+    radius: 150,
+  },
+  {
+    unit: 'operating_unit.ou_jakarta_utara',
+    name: 'Gudang Sunter',
+    address: 'Jl. Danau Sunter Utara, Sunter Agung, Jakarta Utara',
+    latitude: -6.14,
+    longitude: 106.87,
+    radius: 250,
+  },
+  {
+    unit: 'operating_unit.ou_surabaya',
+    name: 'Kantor Cabang Surabaya',
+    address: 'Jl. Basuki Rahmat No. 8, Genteng, Surabaya',
+    latitude: -7.266,
+    longitude: 112.742,
+    radius: 150,
+  },
+];
+
+/** The operating unit of each demo user's employee; "staff" has none and falls back to the user's default. */
+const DEMO_EMPLOYEE_UNIT: Record<string, string | null> = {
+  admin: 'operating_unit.main_operating_unit',
+  sales: 'operating_unit.main_operating_unit',
+  spg: 'operating_unit.ou_jakarta_utara',
+  helpdesk: 'operating_unit.ou_surabaya',
+  staff: null,
+};
+
+function seedGeofence(env: Env, ctx: SeedContext) {
+  const r = ctx.random('geofence');
+  const unit = (xmlid: string) => env.ref(xmlid).ids[0];
+  for (const a of GEOFENCE_AREAS) {
+    env.model('hr.geofence.area').create({
+      name: a.name,
+      address: a.address,
+      latitude: a.latitude,
+      longitude: a.longitude,
+      radius: a.radius,
+      operating_unit_id: unit(a.unit),
+    });
+  }
+  const employees = env.model('hr.employee');
+  const demo = new Set<number>();
+  DEMO_USERS.forEach((u, i) => {
+    const emp = employees.search([['user_id', '=', FIRST_DEMO_UID + i]], { limit: 1 });
+    if (!emp.length) return;
+    demo.add(emp.ids[0]);
+    const xmlid = DEMO_EMPLOYEE_UNIT[u.login];
+    emp.write({ operating_unit_id: xmlid ? unit(xmlid) : false });
+  });
+  const sby = env.ref('base.company_surabaya').ids[0];
+  const jakarta = [unit('operating_unit.main_operating_unit'), unit('operating_unit.ou_jakarta_utara')];
+  for (const emp of employees.search([['active', 'in', [true, false]]])) {
+    if (demo.has(emp.ids[0])) continue;
+    const company = emp.get<number | false>('company_id');
+    emp.write({ operating_unit_id: company === sby ? unit('operating_unit.ou_surabaya') : r.pick(jakarta) });
+  }
+}
+
+const LOCATION_STATUS: Array<[string, string]> = [
+  ['inside', 'Inside'],
+  ['outside', 'Outside'],
+];
+
+export const hrAttendanceGeofence = defineModule({
+  name: 'hr_attendance_geofence',
+  description: 'Attendance Geofence',
+  custom: true,
+  depends: ['hr_attendance', 'operating_unit'],
+  models: [
+    {
+      name: 'hr.geofence.area',
+      description: 'Geofence Area',
+      order: 'id',
+      fields: {
+        name: fields.char({ string: 'Area Name', required: true }),
+        address: fields.char({ string: 'Address' }),
+        latitude: fields.float({ string: 'Latitude', digits: 7, required: true }),
+        longitude: fields.float({ string: 'Longitude', digits: 7, required: true }),
+        radius: fields.float({ string: 'Radius (m)', default: 100 }),
+        operating_unit_id: fields.many2one('operating.unit', {
+          string: 'Operating Unit',
+          required: true,
+          index: true,
+          ondelete: 'cascade',
+        }),
+        active: fields.boolean({ default: true }),
+      },
+      constraints: [
+        {
+          fields: ['radius'],
+          check: (rec) => {
+            if (rec.get<number>('radius') <= 0)
+              throw new ValidationError('The radius must be above 0 metres.');
+          },
+        },
+      ],
+    },
+  ],
+  extend: [
+    {
+      model: 'hr.employee',
+      fields: {
+        operating_unit_id: fields.many2one('operating.unit', { string: 'Operating Unit', index: true }),
+      },
+    },
+    {
+      model: 'hr.attendance',
+      fields: {
+        checkin_latitude: fields.char({ string: 'Check-in Latitude' }),
+        checkin_longitude: fields.char({ string: 'Check-in Longitude' }),
+        checkin_location: fields.char({ string: 'Check-in Location' }),
+        checkout_latitude: fields.char({ string: 'Check-out Latitude' }),
+        checkout_longitude: fields.char({ string: 'Check-out Longitude' }),
+        checkout_location: fields.char({ string: 'Check-out Location' }),
+        location_status: fields.selection(LOCATION_STATUS, { string: 'Location Status' }),
+      },
+    },
+  ],
+  access: [
+    access('hr.geofence.area', 'base.group_user', 'r'),
+    access('hr.geofence.area', 'hr.group_hr_manager', 'rwcu'),
+    access('hr.geofence.area', 'hr_attendance.group_hr_attendance_manager', 'rwcu'),
+  ],
+  seed: seedGeofence,
+});

@@ -6,7 +6,8 @@ import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
 import { crmPipeline } from './crm.ts';
 import { helpdesk } from './helpdesk.ts';
-import { hr, hrAttendance } from './hr.ts';
+import { hr, hrAttendance, hrAttendanceGeofence } from './hr.ts';
+import { operatingUnit } from './operating_unit.ts';
 import { mail } from './mail.ts';
 import { account } from './account.ts';
 import { mailTemplate } from './mail_template.ts';
@@ -20,6 +21,7 @@ import './web.ts';
 
 export const MODULES: ModuleDef[] = [
   base,
+  operatingUnit,
   mail,
   salesTeam,
   uom,
@@ -33,6 +35,7 @@ export const MODULES: ModuleDef[] = [
   salesArea,
   hr,
   hrAttendance,
+  hrAttendanceGeofence,
   crmPipeline,
   spgSales,
   helpdesk,

@@ -508,6 +508,39 @@ export const mail = defineModule({
       methods: attachmentMethods,
     },
     {
+      name: 'mail.activity.type',
+      description: 'Activity Type',
+      order: 'sequence, id',
+      fields: {
+        name: fields.char({ required: true }),
+        sequence: fields.integer({ default: 10 }),
+        icon: fields.char(),
+        active: fields.boolean({ default: true }),
+      },
+    },
+    {
+      name: 'mail.activity',
+      description: 'Activity',
+      order: 'date_deadline asc, id asc',
+      recName: 'summary',
+      fields: {
+        res_model: fields.char({ string: 'Related Document Model', required: true, index: true }),
+        res_id: fields.integer({ string: 'Related Document ID', required: true, index: true }),
+        activity_type_id: fields.many2one('mail.activity.type', {
+          string: 'Activity Type',
+          ondelete: 'restrict',
+        }),
+        summary: fields.char(),
+        note: fields.html(),
+        date_deadline: fields.date({ string: 'Due Date', required: true }),
+        user_id: fields.many2one('res.users', {
+          string: 'Assigned to',
+          default: (env) => env.uid,
+          index: true,
+        }),
+      },
+    },
+    {
       name: 'mail.message.subtype',
       description: 'Message subtypes',
       order: 'sequence, id',
@@ -644,6 +677,9 @@ export const mail = defineModule({
   ],
   access: [
     access('ir.attachment', 'base.group_user', 'rwcu'),
+    access('mail.activity.type', 'base.group_user', 'r'),
+    access('mail.activity.type', 'base.group_system', 'rwcu'),
+    access('mail.activity', 'base.group_user', 'rwcu'),
     access('mail.message.subtype', 'base.group_user', 'r'),
     access('mail.message.subtype', 'base.group_system', 'rwcu'),
     access('mail.message', 'base.group_user', 'rwc'),
@@ -654,6 +690,18 @@ export const mail = defineModule({
     access('mail.notification', 'base.group_system', 'rwcu'),
   ],
   rules: [
+    {
+      name: 'mail.activity: own activities',
+      model: 'mail.activity',
+      groups: ['base.group_user'],
+      domain: (env) => [['user_id', '=', env.uid]],
+    },
+    {
+      name: 'mail.activity: all for administrators',
+      model: 'mail.activity',
+      groups: ['base.group_system'],
+      domain: () => [],
+    },
     {
       name: 'mail.notification: own notifications',
       model: 'mail.notification',
@@ -672,5 +720,21 @@ export const mail = defineModule({
     bindRef(env, 'mail.mt_comment', subtypes.create({ name: 'Discussions', sequence: 0 }));
     bindRef(env, 'mail.mt_note', subtypes.create({ name: 'Note', internal: true, sequence: 100 }));
     bindRef(env, 'mail.mt_activities', subtypes.create({ name: 'Activities', internal: true, sequence: 90 }));
+    const types = env.model('mail.activity.type');
+    bindRef(
+      env,
+      'mail.mail_activity_data_todo',
+      types.create({ name: 'To Do', sequence: 1, icon: 'fa-tasks' }),
+    );
+    bindRef(
+      env,
+      'mail.mail_activity_data_call',
+      types.create({ name: 'Call', sequence: 2, icon: 'fa-phone' }),
+    );
+    bindRef(
+      env,
+      'mail.mail_activity_data_meeting',
+      types.create({ name: 'Meeting', sequence: 3, icon: 'fa-users' }),
+    );
   },
 });

@@ -4,12 +4,16 @@
  *
  * Rights: promoters (spg_sales.group_spg_user) read promoters, stores and targets and record their own
  * sales; settings administrators (base.group_system) manage everything.
+ *
+ * A sales entry belongs to a branch (operating.unit); its target is the daily share of the promoter's
+ * target for the store whose period holds the entry's date, and its total the sum of its lines. A draft
+ * entry is marked checked with `action_mark_checked`.
  */
 import type { RecordSet } from '../orm/env.ts';
-import { ValidationError } from '../orm/errors.ts';
+import { UserError, ValidationError } from '../orm/errors.ts';
 import { fields } from '../orm/fields.ts';
 import { formatDate } from '../orm/dates.ts';
-import { access, defineModule, type SeedContext } from '../orm/module.ts';
+import { access, defineModule, recordMethod, type SeedContext } from '../orm/module.ts';
 import type { Env } from '../orm/env.ts';
 import { avatarPng } from '../seed/images.ts';
 import { bindRef, FIRST_DEMO_UID, DEMO_USERS } from '../seed/base.ts';
@@ -34,7 +38,7 @@ export const spgSales = defineModule({
   name: 'spg_sales',
   description: 'Sales Promotor',
   custom: true,
-  depends: ['sales_team'],
+  depends: ['sales_team', 'operating_unit', 'product'],
   groups: [
     {
       xmlid: 'spg_sales.group_spg_user',
@@ -150,8 +154,9 @@ export const spgSales = defineModule({
         date: fields.date({ string: 'Tanggal', required: true, default: (env) => formatDate(env.now()) }),
         spg_id: fields.many2one('spg.spg', { string: 'Sales Promotor', required: true, index: true }),
         store_id: fields.many2one('spg.store', { string: 'Toko' }),
+        operating_unit_id: fields.many2one('operating.unit', { string: 'Cabang' }),
         demarkasi: fields.char({ string: 'Demarkasi' }),
-        target: fields.float({ string: 'Target' }),
+        target: fields.float({ string: 'Target', compute: dailyTarget }),
         sales_line_ids: fields.one2many('spg.sales.line', 'sales_id', { string: 'Detail Penjualan' }),
         total_amount: fields.float({
           string: 'Total',
@@ -162,10 +167,24 @@ export const spgSales = defineModule({
           [
             ['draft', 'Draft'],
             ['checked', 'Checked'],
+            ['confirmed', 'Confirmed'],
+            ['cancelled', 'Cancelled'],
           ],
           { string: 'Status', default: 'draft' },
         ),
         company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
+      },
+      methods: {
+        action_mark_checked: recordMethod((self) => {
+          const notDraft = self.filter((r) => r.get('state') !== 'draft');
+          if (notDraft.length) {
+            throw new UserError(
+              `Hanya penjualan berstatus Draft yang dapat ditandai Checked: ${notDraft.map((r) => r.get<string>('name')).join(', ')}`,
+            );
+          }
+          self.write({ state: 'checked' });
+          return true;
+        }),
       },
     },
     {
@@ -174,6 +193,7 @@ export const spgSales = defineModule({
       order: 'id',
       fields: {
         sales_id: fields.many2one('spg.sales', { required: true, ondelete: 'cascade', index: true }),
+        product_id: fields.many2one('product.product', { string: 'Produk' }),
         customer: fields.char({ string: 'Customer' }),
         phone: fields.char({ string: 'No. HP' }),
         quantity: fields.float({ string: 'Qty', default: 1 }),
@@ -210,6 +230,37 @@ export const spgSales = defineModule({
   ],
   seed: seedPromoters,
 });
+
+/** Days from one server date to another, both counted. */
+function daysCounted(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+/**
+ * The entry's daily target: the target of its promoter for its store whose period holds its date, shared
+ * evenly over the days of that period; 0 without such a target.
+ */
+function dailyTarget(rec: RecordSet): number {
+  const spg = rec.get<number | false>('spg_id');
+  const store = rec.get<number | false>('store_id');
+  const date = rec.get<string | false>('date');
+  if (!spg || !store || !date) return 0;
+  const targets = rec.env
+    .sudo()
+    .model('spg.store.target')
+    .search([
+      ['spg_id', '=', spg],
+      ['store_id', '=', store],
+      ['date_from', '<=', date],
+      ['date_to', '>=', date],
+    ]);
+  let total = 0;
+  for (const t of targets.map((r) => r)) {
+    const days = daysCounted(t.get<string>('date_from'), t.get<string>('date_to'));
+    if (days > 0) total += t.get<number>('target_sales') / days;
+  }
+  return Math.round(total * 100) / 100;
+}
 
 function nextSalesCode(env: Env): string {
   const year = env.now().getUTCFullYear();
@@ -253,6 +304,43 @@ function seedPromoters(env: Env, ctx: SeedContext) {
   const spgIndex = DEMO_USERS.findIndex((u) => u.login === 'spg');
   const salesIndex = DEMO_USERS.findIndex((u) => u.login === 'sales');
   const coordinator = salesIndex >= 0 ? FIRST_DEMO_UID + salesIndex : false;
+  const products = env.model('product.product').search([['sale_ok', '=', true]], { limit: 60, order: 'id' });
+  const productIds = products.ids;
+  const unitRef = (xmlid: string) => env.ref(xmlid, false).ids[0] ?? false;
+  const demoUnit = unitRef('operating_unit.ou_jakarta_utara');
+  const units = [
+    unitRef('operating_unit.main_operating_unit'),
+    demoUnit,
+    unitRef('operating_unit.ou_surabaya'),
+  ];
+  /** One sales entry of a promoter with one to three lines. */
+  const salesEntry = (spg: RecordSet, store: RecordSet, day: Date, unit: number | false, state: string) => {
+    const lines = Array.from({ length: r.int(1, 3) }, () => {
+      const qty = r.int(1, 4);
+      const person = personName(r);
+      return [
+        0,
+        0,
+        {
+          product_id: productIds.length ? r.pick(productIds) : false,
+          customer: person.name,
+          phone: mobile(r),
+          quantity: qty,
+          notes: r.chance(0.3) ? r.pick(['Minta kirim besok', 'Bayar tunai', 'Cicilan 6 bulan']) : false,
+          total: qty * r.pick([850_000, 1_250_000, 2_400_000, 3_175_000]),
+        },
+      ];
+    });
+    env.model('spg.sales').create({
+      date: formatDate(day),
+      spg_id: spg.ids[0],
+      store_id: store.ids[0],
+      operating_unit_id: unit,
+      demarkasi: store.get('demarkasi') || false,
+      sales_line_ids: lines,
+      state,
+    });
+  };
   const target = (spg: RecordSet, store: RecordSet, from: string, to: string, goal: number, actual: number) =>
     env.model('spg.store.target').create({
       spg_id: spg.ids[0],
@@ -284,31 +372,23 @@ function seedPromoters(env: Env, ctx: SeedContext) {
     target(demo, stores[1], monthDay(now, 0, 1), monthDay(now, 1, 0), 75_000_000, 31_750_500);
     target(demo, stores[0], monthDay(now, 1, 0), monthDay(now, 1, 10), 10_000_000, 0);
     target(demo, stores[1], monthDay(now, 1, 1), monthDay(now, 2, 0), 80_000_000, 0);
-    for (let back = 20; back >= 0; back -= 2) {
+    // a year of full-month targets before those
+    for (let m = -12; m <= -3; m++) {
+      const goal = r.int(40, 70) * 1_000_000;
+      for (const store of [stores[0], stores[1]])
+        target(
+          demo,
+          store,
+          monthDay(now, m, 1),
+          monthDay(now, m + 1, 0),
+          goal,
+          goal * (0.7 + r.next() * 0.5),
+        );
+    }
+    // a sale every two or three days over the past year, the latest week still in draft
+    for (let back = 365; back >= 0; back -= r.int(2, 3)) {
       const day = new Date(now.getTime() - back * 86_400_000);
-      const lines = Array.from({ length: r.int(1, 3) }, () => {
-        const qty = r.int(1, 4);
-        const person = personName(r);
-        return [
-          0,
-          0,
-          {
-            customer: person.name,
-            phone: mobile(r),
-            quantity: qty,
-            notes: r.chance(0.3) ? r.pick(['Minta kirim besok', 'Bayar tunai', 'Cicilan 6 bulan']) : false,
-            total: qty * r.pick([850_000, 1_250_000, 2_400_000, 3_175_000]),
-          },
-        ];
-      });
-      env.model('spg.sales').create({
-        date: formatDate(day),
-        spg_id: demo.ids[0],
-        store_id: stores[back % 4 === 0 ? 0 : 1].ids[0],
-        target: 2_500_000,
-        sales_line_ids: lines,
-        state: back > 6 ? 'checked' : 'draft',
-      });
+      salesEntry(demo, stores[back % 4 === 0 ? 0 : 1], day, demoUnit, back > 6 ? 'checked' : 'draft');
     }
   }
 
@@ -326,7 +406,7 @@ function seedPromoters(env: Env, ctx: SeedContext) {
       email: `${slug(person.name)}@kestrelnusantara.co.id`,
       photo: r.chance(0.6) ? avatarPng(person.name) : false,
     });
-    for (let m = -2; m <= 0; m++) {
+    for (let m = -11; m <= 0; m++) {
       const goal = r.int(30, 90) * 1_000_000;
       target(
         spg,
@@ -336,6 +416,14 @@ function seedPromoters(env: Env, ctx: SeedContext) {
         goal,
         m === 0 ? goal * r.next() * 0.7 : goal * (0.6 + r.next() * 0.6),
       );
+    }
+    // a few sales a month over the past year; now and then one cancelled or confirmed
+    const unit = units[i % units.length];
+    for (let back = 360 - r.int(0, 9); back >= 0; back -= r.int(6, 12)) {
+      const day = new Date(ctx.now.getTime() - back * 86_400_000);
+      const state =
+        back <= 10 ? 'draft' : r.chance(0.06) ? 'cancelled' : r.chance(0.2) ? 'confirmed' : 'checked';
+      salesEntry(spg, store, day, unit, state);
     }
   }
 }

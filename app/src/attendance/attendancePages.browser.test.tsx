@@ -1,0 +1,160 @@
+import { IonApp } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { RpcFailure } from '../erp/errors';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
+import { NavigationStack, useNavigator } from '../nav/Navigator';
+import { setPlatform } from '../platform';
+import { fakeLocation } from '../platform/location';
+import { AttendanceHistoryPage } from './AttendanceHistoryPage';
+import { AttendancePage } from './AttendancePage';
+import { EmployeeDetailPage } from './EmployeeDetailPage';
+import { EmployeeListPage } from './EmployeeListPage';
+
+const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 6, password: 'pw' };
+const serve = serveFakeOdoo();
+const ok = (result: unknown) => ({ jsonrpc: '2.0', id: 1, result });
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+async function show(first: () => ReactElement) {
+  const screen = await render(
+    <IonApp>
+      <NavigationStack first={first} />
+    </IonApp>,
+  );
+  unmount = screen.unmount;
+  return screen;
+}
+
+/** A first screen that opens the editor and tells how it closed. */
+function Opener({ record }: { record: OdooRecord }): ReactElement {
+  const nav = useNavigator();
+  const [result, setResult] = useState('');
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() =>
+          void nav.push(EmployeeDetailPage, { ...session, record }).then((r) => setResult(`closed with ${r}`))
+        }
+      >
+        Buka
+      </button>
+      <p>{result}</p>
+    </div>
+  );
+}
+
+/** A reply that waits until the test lets it go. */
+function held(): { answer: Promise<FakeAnswer>; release: (a: FakeAnswer) => void } {
+  let release!: (a: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((r) => (release = r));
+  return { answer, release };
+}
+
+describe('a failed load says so and offers a retry, never an empty list', () => {
+  test.each([
+    [
+      'the history',
+      () => <AttendanceHistoryPage {...session} />,
+      'Gagal memuat riwayat absensi',
+      'Siti Rahmawati',
+    ],
+    ['the directory', () => <EmployeeListPage {...session} />, 'Gagal memuat karyawan', 'Siti Rahmawati'],
+  ])('%s', async (_label, first, title, rowText) => {
+    let fail = true;
+    serve(() => {
+      if (fail) throw new RpcFailure('connection', 'Failed to fetch');
+      return ok([{ id: 1, name: 'Siti Rahmawati', employee_id: [13, 'Siti Rahmawati'], check_in: false }]);
+    });
+    await show(first);
+    await expect.element(page.getByText(title)).toBeVisible();
+    await expect.element(page.getByText('Failed to fetch')).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(page.getByText(rowText).first()).toBeVisible();
+    await expect.element(page.getByText(title)).not.toBeInTheDocument();
+  });
+});
+
+test('the editor stays busy until the reply, shows a refusal, keeps the typed values, and saves on a retry', async () => {
+  const save = held();
+  const calls: SentModelCall[] = [];
+  serve((call) => {
+    calls.push(call);
+    if (call.model === 'hr.department') return ok([{ id: 5, name: 'Keuangan' }]);
+    return calls.filter((c) => c.method === 'write').length === 1 ? save.answer : ok(true);
+  });
+  const record = {
+    id: 13,
+    name: 'Siti Rahmawati',
+    job_title: 'Staf Administrasi',
+    work_phone: false,
+    work_email: false,
+    image_1920: false,
+    department_id: false,
+  };
+  await show(() => <Opener record={record} />);
+  await page.getByRole('button', { name: 'Buka' }).click();
+  await page.getByLabelText('Job Position').fill('Kepala Administrasi');
+  const button = page.getByRole('button', { name: 'Save Changes' });
+  await button.click();
+  const saveButton = () => document.querySelector('ion-button.ee-save');
+  await expect.poll(() => saveButton()?.hasAttribute('disabled')).toBe(true);
+  expect(saveButton()?.querySelector('ion-spinner')).not.toBeNull();
+  save.release(odooErrorReply('You are not allowed to modify employees.', 'odoo.exceptions.AccessError'));
+  await expect
+    .element(page.getByText('Gagal menyimpan: Exception: You are not allowed to modify employees.'))
+    .toBeVisible();
+  await expect.element(page.getByLabelText('Job Position')).toHaveValue('Kepala Administrasi');
+  const writes = () => calls.filter((c) => c.method === 'write');
+  expect(writes()[0].args).toEqual([
+    [13],
+    {
+      name: 'Siti Rahmawati',
+      work_email: '',
+      work_phone: '',
+      job_title: 'Kepala Administrasi',
+      image_1920: null,
+      department_id: null,
+    },
+  ]);
+  await button.click();
+  await expect.poll(() => writes().length).toBe(2);
+  await expect.element(page.getByText('closed with true')).toBeVisible();
+});
+
+test('the check button stays busy until the check-in has its reply', async () => {
+  setPlatform({ location: fakeLocation({ position: { latitude: -6.1951, longitude: 106.8221 } }) });
+  const create = held();
+  serve((call) => {
+    const key = `${call.model} ${call.method}`;
+    if (key === 'hr.employee search_read')
+      return ok([{ id: 13, user_id: [6, 'Siti'], operating_unit_id: [1, 'JKT'] }]);
+    if (key === 'hr.geofence.area search_read')
+      return ok([{ id: 1, name: 'Kantor', latitude: -6.1951, longitude: 106.8221, radius: 100 }]);
+    if (key === 'hr.attendance search_read') return ok([]);
+    if (key === 'hr.attendance create') return create.answer;
+    throw new Error(`unexpected ${key}`);
+  });
+  await show(() => (
+    <AttendancePage {...session} login="staff" avatarBase64={null} displayName="Siti Rahmawati" />
+  ));
+  await expect.element(page.getByText("You've entered PT Orvanta")).toBeVisible();
+  // The button pulses without end, so it never stands still for the click's stability wait.
+  await page.getByRole('button', { name: 'Check In' }).click({ force: true });
+  await expect.element(page.getByRole('button', { name: /Check In/ })).toBeDisabled();
+  await expect.element(page.getByText('Getting location...')).not.toBeInTheDocument();
+  create.release(ok(77));
+  await expect.element(page.getByText('sudah Check In!')).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Check Out' })).toBeEnabled();
+});

@@ -1,0 +1,127 @@
+/** The employee directory's load and its search by name or job title, and the editor's loads and save. */
+import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { m2oId } from '../erp/values';
+import { searchReadAll } from './attendanceHistory';
+
+export const EMPLOYEE_FIELDS = [
+  'name',
+  'job_title',
+  'work_phone',
+  'work_email',
+  'image_1920',
+  'department_id',
+] as const;
+
+export enum ViewMode {
+  list = 'list',
+  kanban = 'kanban',
+}
+
+export type FilterField = 'name' | 'job_title';
+
+export const FILTER_CHOICES: ReadonlyArray<{ value: FilterField; label: string }> = [
+  { value: 'name', label: 'Filter Nama' },
+  { value: 'job_title', label: 'Filter Jabatan' },
+];
+
+/** Every employee the user may read, photos included, in the server's order. */
+export function fetchEmployees(session: OdooSession): Promise<OdooRecord[]> {
+  return searchReadAll(session, 'hr.employee', EMPLOYEE_FIELDS);
+}
+
+/** A row value as text: "" for anything that is not text (false for an empty field). */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Whether the row's field contains the lower-cased search text; an empty text matches every row. */
+export function employeeMatches(row: OdooRecord, field: FilterField, lowerQuery: string): boolean {
+  return textOf(row[field]).toLowerCase().includes(lowerQuery);
+}
+
+export function filterEmployees(
+  rows: readonly OdooRecord[],
+  field: FilterField,
+  lowerQuery: string,
+): readonly OdooRecord[] {
+  if (lowerQuery === '') return rows;
+  return rows.filter((row) => employeeMatches(row, field, lowerQuery));
+}
+
+/** The department's name of a row, none when it has none. */
+export function departmentName(row: OdooRecord): string | null {
+  const value = row.department_id;
+  return Array.isArray(value) && value.length > 1 && typeof value[1] === 'string' ? value[1] : null;
+}
+
+// ---- the editor ----
+
+export interface Department {
+  id: number;
+  name: string;
+}
+
+/** The departments to choose from, in the server's order. */
+export async function fetchDepartments(session: OdooSession): Promise<Department[]> {
+  const rows = await searchReadAll(session, 'hr.department', ['name']);
+  return rows
+    .filter((r): r is OdooRecord & { id: number } => typeof r.id === 'number' && Number.isInteger(r.id))
+    .map((r) => ({ id: r.id, name: textOf(r.name) }));
+}
+
+export interface EmployeeForm {
+  name: string;
+  email: string;
+  phone: string;
+  job: string;
+  imageBase64: string | null;
+  departmentId: number | null;
+}
+
+export const EMPTY_EMPLOYEE_FORM: EmployeeForm = {
+  name: '',
+  email: '',
+  phone: '',
+  job: '',
+  imageBase64: null,
+  departmentId: null,
+};
+
+/** The editor's starting values from a directory row. */
+export function formFromRecord(record: OdooRecord): EmployeeForm {
+  return {
+    name: textOf(record.name),
+    email: textOf(record.work_email),
+    phone: textOf(record.work_phone),
+    job: textOf(record.job_title),
+    imageBase64: typeof record.image_1920 === 'string' ? record.image_1920 : null,
+    departmentId: m2oId(record.department_id),
+  };
+}
+
+/** The values a save writes: the texts as typed, and null (not false) for no photo or no department. */
+export function employeeValues(form: EmployeeForm): Record<string, unknown> {
+  return {
+    name: form.name,
+    work_email: form.email,
+    work_phone: form.phone,
+    job_title: form.job,
+    image_1920: form.imageBase64 ?? null,
+    department_id: form.departmentId ?? null,
+  };
+}
+
+export async function updateEmployee(
+  session: OdooSession,
+  record: OdooRecord,
+  form: EmployeeForm,
+): Promise<void> {
+  const id = record.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('The employee has no id');
+  await orm(session).write('hr.employee', [id], employeeValues(form));
+}
+
+export async function createEmployee(session: OdooSession, form: EmployeeForm): Promise<number> {
+  return orm(session).create('hr.employee', employeeValues(form));
+}

@@ -1,0 +1,95 @@
+import { IonApp } from '@ionic/react';
+import { expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { OdooSession } from '../erp/rpc';
+import { serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
+import { NavigationStack } from '../nav/Navigator';
+import { NewPenjualanPage } from './NewPenjualanPage';
+
+const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+const serve = serveFakeOdoo();
+
+const RECORD = {
+  id: 40,
+  date: '2025-05-02',
+  spg_id: [3, 'Ani'],
+  store_id: [11, 'Mitra10 Bekasi'],
+  operating_unit_id: [2, 'Cabang Jakarta Utara'],
+  demarkasi: 'Timur',
+  state: 'draft',
+  sales_line_ids: [501, 502],
+};
+
+function answers(linesFail: boolean) {
+  return (call: SentModelCall): FakeAnswer => {
+    const ok = (result: unknown) => ({ jsonrpc: '2.0', id: call.id, result });
+    if (call.method === 'check_access_rights') return ok(true);
+    if (call.model === 'spg.spg')
+      return ok([{ id: 3, name: 'Ani', default_store_id: [11, 'Mitra10 Bekasi'], user_id: false }]);
+    if (call.model === 'spg.store') return ok([{ id: 11, name: 'Mitra10 Bekasi', demarkasi: 'Timur' }]);
+    if (call.model === 'operating.unit') return ok([{ id: 2, name: 'Cabang Jakarta Utara', code: 'JKU' }]);
+    if (call.model === 'spg.sales.line') {
+      if (linesFail) throw new TypeError('Failed to fetch');
+      return ok([
+        { customer: 'Ibu Ratna', phone: '0812', product_id: false, quantity: 1, notes: false, total: 150000 },
+      ]);
+    }
+    if (call.method === 'write') return ok(true);
+    return ok([]);
+  };
+}
+
+function openForm() {
+  return render(
+    <IonApp>
+      <NavigationStack first={() => <NewPenjualanPage {...session} record={RECORD} />} />
+    </IonApp>,
+  );
+}
+
+test('an entry whose lines could not be read is not saved, so its lines are not replaced by none', async () => {
+  const fake = serve(answers(true));
+  openForm();
+  await expect.element(page.getByText('Edit Penjualan')).toBeVisible();
+  await expect.element(page.getByText(/Gagal memuat item/)).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect.element(page.getByText(/Item penjualan belum termuat/)).toBeVisible();
+  expect(fake.calls().some((c) => c.method === 'write')).toBe(false);
+});
+
+test('an edited entry keeps its own store and writes its lines with the values shown', async () => {
+  const fake = serve(answers(false));
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  await expect.element(page.getByTestId('demarkasi')).toHaveTextContent('Timur');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect
+    .poll(() => fake.calls().find((c) => c.method === 'write')?.args)
+    .toEqual([
+      [40],
+      {
+        date: '2025-05-02',
+        spg_id: 3,
+        store_id: 11,
+        demarkasi: 'Timur',
+        operating_unit_id: 2,
+        total_amount: 150000,
+        sales_line_ids: [
+          [5, 0, 0],
+          [
+            0,
+            0,
+            { customer: 'Ibu Ratna', phone: '0812', product_id: null, quantity: 1, notes: '', total: 150000 },
+          ],
+        ],
+      },
+    ]);
+  // the only promoter is not chosen for an edited entry: no store request of its own
+  expect(
+    fake
+      .calls()
+      .filter((c) => c.model === 'spg.store')
+      .map((c) => c.args),
+  ).toEqual([[[]]]);
+});

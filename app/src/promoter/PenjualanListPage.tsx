@@ -1,0 +1,437 @@
+import {
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonRippleEffect,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import {
+  add,
+  barChartOutline,
+  businessOutline,
+  chevronForward,
+  fileTrayOutline,
+  listOutline,
+  locationOutline,
+  personOutline,
+  pieChartOutline,
+  refresh,
+  search,
+  storefrontOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { OdooAccessService } from '../erp/access';
+import { formatOdooDate, type NumberFormat } from '../erp/format';
+import type { OdooSession } from '../erp/rpc';
+import { useNumberFormat } from '../erp/useNumberFormat';
+import { useOdooSession } from '../erp/useOdooSession';
+import { safeGetString } from '../erp/values';
+import { useNavigator } from '../nav/Navigator';
+import { useIsOpen } from '../nav/useIsOpen';
+import { platform } from '../platform';
+import { EmptyState } from '../ui/EmptyState';
+import { ItemGuard } from '../ui/ErrorCard';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useSnack } from '../ui/snack';
+import { VirtualList } from '../ui/VirtualList';
+import { NewPenjualanPage } from './NewPenjualanPage';
+import { HeaderButton, PromoterHeader } from './PromoterHeader';
+import { PenjualanChart } from './PenjualanChart';
+import { MEASURES, measureLabel } from './penjualanCharts';
+import {
+  availableMonths,
+  availablePromoters,
+  availableYears,
+  currentPeriod,
+  cutName,
+  defaultPromoter,
+  entryAmount,
+  fetchPenjualan,
+  filterEntries,
+  formatMonthDisplay,
+  loadCurrentUserPromoter,
+  statusStyle,
+  type EntryRow,
+  type MeasureType,
+  type SalesViewMode,
+} from './penjualanList';
+import './promoter.css';
+
+export interface PenjualanListPageProps extends OdooSession {
+  /** Handed over by the hub; the list does not read it. */
+  userGroupIds: number[];
+}
+
+const VIEWS: readonly { mode: SalesViewMode; icon: string; tooltip: string }[] = [
+  { mode: 'list', icon: listOutline, tooltip: 'List view' },
+  { mode: 'bar', icon: barChartOutline, tooltip: 'Bar chart' },
+  { mode: 'line', icon: trendingUpOutline, tooltip: 'Line chart' },
+  { mode: 'pie', icon: pieChartOutline, tooltip: 'Pie Chart' },
+];
+
+/** The value an IonSelect holds for "none" (it cannot hold null). */
+const NONE = '__none__';
+
+function Dropdown({
+  label,
+  value,
+  items,
+  text,
+  hint,
+  onChoose,
+}: {
+  label: string;
+  value: string | null;
+  items: readonly (string | null)[];
+  text: (value: string | null) => string;
+  hint: string;
+  onChoose: (value: string | null) => void;
+}): ReactElement {
+  const shown =
+    value === null ? (items.includes(null) ? NONE : undefined) : items.includes(value) ? value : undefined;
+  return (
+    <div className="pj-dropdown">
+      <div className="pj-dropdown-label">{label}:</div>
+      <IonSelect
+        className="pj-select"
+        mode="md"
+        aria-label={label}
+        fill="outline"
+        interface="popover"
+        interfaceOptions={{ size: 'cover', cssClass: 'pj-select-popover' }}
+        placeholder={hint}
+        value={shown}
+        onIonChange={(e) => {
+          const chosen = e.detail.value as string | undefined;
+          if (chosen === undefined) return;
+          onChoose(chosen === NONE ? null : chosen);
+        }}
+      >
+        {items.map((v) => (
+          <IonSelectOption key={v ?? NONE} value={v ?? NONE}>
+            {text(v)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: string; text: string }): ReactElement | null {
+  if (text === '') return null;
+  return (
+    <div className="pj-info">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export function StatusChip({ state, capitals = true }: { state: unknown; capitals?: boolean }): ReactElement {
+  const { label, color } = statusStyle(state);
+  return (
+    <span
+      className="pj-chip"
+      data-testid="status-chip"
+      style={{ color, background: `${color}1F`, border: `1px solid ${color}4D` }}
+    >
+      {capitals ? label.toUpperCase() : label}
+    </span>
+  );
+}
+
+function EntryCard({
+  entry,
+  numberFormat,
+  onOpen,
+}: {
+  entry: EntryRow;
+  numberFormat: NumberFormat | null;
+  onOpen: (entry: EntryRow) => void;
+}): ReactElement {
+  const date = formatOdooDate(entry.date);
+  return (
+    <div
+      className="pj-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpen(entry)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(entry);
+        }
+      }}
+    >
+      <div className="pj-card-top">
+        <div className="pj-card-title">
+          <strong>{safeGetString(entry.code)}</strong>
+          {date !== '' && <span className="pj-card-date">{date}</span>}
+        </div>
+        <StatusChip state={entry.state} />
+        <IonIcon className="pj-chevron" icon={chevronForward} aria-hidden="true" />
+      </div>
+      <InfoRow icon={storefrontOutline} text={safeGetString(entry.store_id)} />
+      <InfoRow icon={personOutline} text={safeGetString(entry.spg_id)} />
+      <InfoRow icon={businessOutline} text={safeGetString(entry.operating_unit_id)} />
+      <InfoRow icon={locationOutline} text={safeGetString(entry.demarkasi)} />
+      <div className="pj-card-foot">
+        <div>
+          <div className="pj-caption">TARGET</div>
+          <div className="pj-target">{entryAmount(numberFormat, entry.target)}</div>
+        </div>
+        <div className="pj-right">
+          <div className="pj-caption">TOTAL</div>
+          <div className="pj-total">{entryAmount(numberFormat, entry.total_amount)}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * "Daftar Penjualan Promotor": the company's promoter sales entries, newest first, narrowed by a search
+ * text, promoter, year and month, as cards or as a bar, line or pie chart. A card opens the entry form;
+ * "Buat" opens it empty. The list loads again whenever the form closes.
+ */
+export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
+  const login = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const numberFormat = useNumberFormat(login);
+  const [period] = useState(() => currentPeriod(platform().clock.now()));
+
+  const [isLoading, setIsLoading] = useState(true);
+  const [canWriteSales, setCanWriteSales] = useState(false);
+  const [viewMode, setViewMode] = useState<SalesViewMode>('list');
+  const [measure, setMeasure] = useState<MeasureType>('totalSales');
+  const [selectedPromoter, setSelectedPromoter] = useState<string | null>(null);
+  const [selectedMonth, setSelectedMonth] = useState<string | null>(period.month);
+  const [selectedYear, setSelectedYear] = useState<string | null>(period.year);
+  const [currentUserPromoterName, setCurrentUserPromoterName] = useState<string | null>(null);
+  const [salesEntries, setSalesEntries] = useState<readonly EntryRow[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+  // A load that failed before any succeeded: the screen says so and offers a retry, never "no data".
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
+
+  const fetchList = useCallback(async () => {
+    setIsLoading(true);
+    const outcome = await fetchPenjualan(login);
+    if (!isOpen()) return;
+    if (outcome.kind === 'rows') {
+      setLoaded(true);
+      setLoadFailure(null);
+      setSalesEntries(outcome.rows);
+      if (outcome.empty) {
+        setSelectedPromoter(null);
+        setSelectedMonth(null);
+        setSelectedYear(null);
+      } else {
+        const promoters = availablePromoters(outcome.rows);
+        const years = availableYears(outcome.rows, period.year);
+        setSelectedPromoter((p) => (p !== null && !promoters.includes(p) ? null : p));
+        setSelectedYear((y) => (y !== null && !years.includes(y) ? null : y));
+      }
+    } else {
+      const text = outcome.kind === 'error' ? `API Error: ${outcome.message}` : `Error: ${outcome.message}`;
+      snack(text, 'error');
+      setLoadFailure(text);
+    }
+    setIsLoading(false);
+  }, [login, isOpen, snack, period.year]);
+
+  useEffect(() => {
+    void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
+      if (isOpen()) setCanWriteSales(answer);
+    });
+    void loadCurrentUserPromoter(login).then((name) => {
+      if (isOpen() && name !== null) setCurrentUserPromoterName(name);
+    });
+    void fetchList();
+    // Loaded once at opening; later loads come from the refresh button and the closing form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const promoters = useMemo(() => availablePromoters(salesEntries), [salesEntries]);
+  const years = useMemo(() => availableYears(salesEntries, period.year), [salesEntries, period.year]);
+  const months = useMemo(() => availableMonths(selectedYear, period.year), [selectedYear, period.year]);
+  const filtered = useMemo(
+    () => filterEntries(salesEntries, { searchQuery, selectedPromoter, selectedYear, selectedMonth }),
+    [salesEntries, searchQuery, selectedPromoter, selectedYear, selectedMonth],
+  );
+
+  // While no promoter is chosen one is picked by default; in the pie view the chart's own default
+  // (the first promoter, for a user without the write right) comes first.
+  const chartShown = viewMode !== 'list' && !isLoading && salesEntries.length > 0;
+  useEffect(() => {
+    if (selectedPromoter !== null) return;
+    const pick =
+      chartShown && viewMode === 'pie' && !canWriteSales && promoters.length > 0
+        ? promoters[0]
+        : defaultPromoter(promoters, currentUserPromoterName, canWriteSales);
+    if (pick !== null) setSelectedPromoter(pick);
+  }, [selectedPromoter, chartShown, viewMode, canWriteSales, promoters, currentUserPromoterName]);
+
+  const openForm = useCallback(
+    (entry: EntryRow | null) => {
+      void nav.push(NewPenjualanPage, { ...login, record: entry }).then(() => {
+        if (isOpen()) void fetchList();
+      });
+    },
+    [nav, login, isOpen, fetchList],
+  );
+  const openFromDialog = useCallback(
+    (entry: EntryRow) => void nav.push(NewPenjualanPage, { ...login, record: entry }),
+    [nav, login],
+  );
+
+  let body: ReactElement;
+  if (isLoading && !loaded) {
+    body = <GoldSpinner />;
+  } else if (!loaded && loadFailure !== null) {
+    body = (
+      <LoadFailed title="Gagal memuat penjualan" reason={loadFailure} onRetry={() => void fetchList()} />
+    );
+  } else if (viewMode === 'list') {
+    if (isLoading) body = <GoldSpinner />;
+    else if (filtered.length === 0)
+      body = <EmptyState icon={fileTrayOutline} text="Tidak ada data ditemukan" />;
+    else {
+      body = (
+        <VirtualList
+          items={filtered}
+          estimateSize={210}
+          gap={10}
+          getKey={(e, i) => (typeof e.id === 'number' ? e.id : `row-${i}`)}
+          ariaLabel="Daftar Penjualan Promotor"
+          renderItem={(entry) => (
+            <ItemGuard text="Kesalahan saat memuat item" resetKey={entry}>
+              <EntryCard entry={entry} numberFormat={numberFormat} onOpen={openForm} />
+            </ItemGuard>
+          )}
+        />
+      );
+    }
+  } else {
+    body = (
+      <div className="pj-chart-panel">
+        {isLoading ? (
+          <GoldSpinner />
+        ) : salesEntries.length === 0 ? (
+          <EmptyState icon={fileTrayOutline} text="Tidak ada data yang ditemukan" />
+        ) : (
+          <PenjualanChart
+            kind={viewMode}
+            filtered={filtered}
+            promoters={promoters}
+            selectedPromoter={selectedPromoter}
+            selectedMonth={selectedMonth}
+            measure={measure}
+            canWriteSales={canWriteSales}
+            numberFormat={numberFormat}
+            onOpenEntry={openFromDialog}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <PromoterHeader
+          title="Daftar Penjualan Promotor"
+          end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={() => void fetchList()} />}
+        />
+        <div className="pj-tools">
+          <label className="pj-search">
+            <IonIcon icon={search} aria-hidden="true" />
+            <input
+              type="search"
+              value={searchQuery}
+              placeholder="Cari Penjualan..."
+              aria-label="Cari Penjualan..."
+              autoComplete="off"
+              onChange={(e) => setSearchQuery(e.target.value)}
+            />
+          </label>
+          <div className="pj-views" role="group" aria-label="View">
+            {VIEWS.map((v) => (
+              <button
+                key={v.mode}
+                type="button"
+                className="pj-view ion-activatable"
+                title={v.tooltip}
+                aria-label={v.tooltip}
+                aria-pressed={viewMode === v.mode}
+                onClick={() => setViewMode(v.mode)}
+              >
+                <IonIcon icon={v.icon} aria-hidden="true" />
+                <IonRippleEffect />
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonHeader>
+      <IonContent>
+        <div className="pj-body" data-testid="penjualan-list-page">
+          <section className="pj-filters" aria-label="Filter">
+            {canWriteSales && (
+              <Dropdown
+                label="Sales Promotor"
+                value={selectedPromoter}
+                items={promoters}
+                text={(v) => cutName(v ?? '', 30)}
+                hint="Pilih Sales Promotor"
+                onChoose={setSelectedPromoter}
+              />
+            )}
+            <Dropdown
+              label="Tahun"
+              value={selectedYear}
+              items={years}
+              text={(v) => v ?? 'Semua Tahun'}
+              hint="Semua Tahun"
+              onChoose={(y) => {
+                setSelectedYear(y);
+                setSelectedMonth(null);
+              }}
+            />
+            <Dropdown
+              label="Bulan"
+              value={selectedMonth}
+              items={months}
+              text={formatMonthDisplay}
+              hint="Semua Bulan"
+              onChoose={setSelectedMonth}
+            />
+            {viewMode !== 'list' && (
+              <Dropdown
+                label="Metrik"
+                value={measure}
+                items={MEASURES}
+                text={(v) => measureLabel((v ?? 'totalSales') as MeasureType)}
+                hint="Metrik"
+                onChoose={(m) => setMeasure((m ?? 'totalSales') as MeasureType)}
+              />
+            )}
+          </section>
+          {body}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button type="button" className="pj-fab ion-activatable" onClick={() => openForm(null)}>
+            <IonIcon icon={add} aria-hidden="true" />
+            Buat
+            <IonRippleEffect />
+          </button>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

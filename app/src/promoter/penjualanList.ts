@@ -1,0 +1,258 @@
+/**
+ * The promoter sales list: its loads (the entries, the user's own promoter), the filters by search text,
+ * promoter, year and month, the lists the drop-downs offer, the promoter default, and the texts of the
+ * month filter, the status chip and the amounts.
+ *
+ * An entry's date is a server date (YYYY-MM-DD): it is read as that calendar day wherever the phone is,
+ * never as a moment that the phone's time zone could move to the day before.
+ */
+import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { formatRupiah, localParts, localZone, pad2, type NumberFormat, type ZoneOffset } from '../erp/format';
+import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { safeGetDouble, safeGetString, valueText } from '../erp/values';
+import { debugLog } from '../platform/log';
+import { MONTH_NAMES } from '../shell/home';
+
+export type SalesViewMode = 'list' | 'bar' | 'line' | 'pie';
+export type MeasureType = 'totalSales' | 'target' | 'count';
+
+export const SALES_FIELDS = [
+  'id',
+  'operating_unit_id',
+  'code',
+  'date',
+  'spg_id',
+  'store_id',
+  'demarkasi',
+  'target',
+  'total_amount',
+  'state',
+  'sales_line_ids',
+] as const;
+
+/** One entry row exactly as the server sent it. */
+export type EntryRow = OdooRecord;
+
+// ---------------------------------------------------------------------------------------------------------
+// Loads
+
+/**
+ * What a load of the entries came to: the rows (none when the reply had no "result"), an error reply
+ * (with the server's text), or a failed request (no connection, a reply that is not JSON or not a list).
+ */
+export type EntriesLoad =
+  | { kind: 'rows'; rows: EntryRow[]; empty: boolean }
+  | { kind: 'error'; message: string }
+  | { kind: 'failed'; message: string };
+
+function isRecord(value: unknown): value is OdooRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `spg.sales` `search_read` of every entry, newest first (at most 2000). Never fails. */
+export async function fetchPenjualan(session: OdooSession): Promise<EntriesLoad> {
+  try {
+    const reply = await orm(session).reply.searchRead(
+      'spg.sales',
+      [],
+      { fields: [...SALES_FIELDS], limit: 2000, order: 'date desc' },
+      { id: 1 },
+    );
+    if (hasError(reply)) return { kind: 'error', message: errorMessage(reply.error, 'Unknown error') };
+    const result = reply.result;
+    if (result === undefined || result === null) return { kind: 'rows', rows: [], empty: true };
+    if (!Array.isArray(result) || !result.every(isRecord)) {
+      throw new RpcFailure('shape', `The sales entries are not a list of records: ${valueText(result)}`);
+    }
+    return { kind: 'rows', rows: [...result], empty: false };
+  } catch (failure) {
+    return { kind: 'failed', message: failureText(failure) };
+  }
+}
+
+/**
+ * The name of the promoter record whose user is the signed-in user; none without one, with an empty
+ * name, for an error reply, or when the request fails (with its debug line).
+ */
+export async function loadCurrentUserPromoter(session: OdooSession): Promise<string | null> {
+  try {
+    const reply = await orm(session).reply.searchRead(
+      'spg.spg',
+      [['user_id', '=', session.uid]],
+      { fields: ['id', 'name'], limit: 1 },
+      { id: 1 },
+    );
+    const rows = reply.result;
+    if (!Array.isArray(rows) || rows.length === 0 || !isRecord(rows[0])) return null;
+    const name = safeGetString(rows[0].name);
+    return name === '' ? null : name;
+  } catch (failure) {
+    debugLog('Error loading current user promoter: ', failureText(failure));
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Dates
+
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const SERVER_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A server date text as its calendar day; none for an empty value or a text that is no real date. */
+export function entryDay(value: unknown): CalendarDay | null {
+  if (typeof value !== 'string') return null;
+  const m = SERVER_DAY.exec(value.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1) return null;
+  const last = month === 2 ? (isLeap(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= last ? { year, month, day } : null;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** The year (YYYY) and month (YYYY-MM) of the phone's date at `now`, the filters' values at opening. */
+export function currentPeriod(now: Date, zone: ZoneOffset = localZone): { year: string; month: string } {
+  const p = localParts(now, zone);
+  return { year: String(p.year), month: `${p.year}-${pad2(p.month)}` };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Derived lists and filters
+
+export function promoterName(entry: EntryRow): string {
+  return safeGetString(entry.spg_id);
+}
+
+/** Plain text order by character codes, as the promoter list is sorted. */
+function byCodes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The distinct non-empty promoter names of the entries, sorted by character codes. */
+export function availablePromoters(entries: readonly EntryRow[]): string[] {
+  const names = new Set<string>();
+  for (const e of entries) {
+    const name = promoterName(e);
+    if (name !== '') names.add(name);
+  }
+  return [...names].sort(byCodes);
+}
+
+/** None first, then the current year and every entry's year, highest first. */
+export function availableYears(entries: readonly EntryRow[], currentYear: string): (string | null)[] {
+  const years = new Set<number>([Number(currentYear)]);
+  for (const e of entries) {
+    const d = entryDay(e.date);
+    if (d) years.add(d.year);
+  }
+  return [null, ...[...years].sort((a, b) => b - a).map(String)];
+}
+
+/** None first, then the twelve months of the chosen year (the current year while none is chosen). */
+export function availableMonths(selectedYear: string | null, currentYear: string): (string | null)[] {
+  const year = selectedYear ?? currentYear;
+  return [null, ...Array.from({ length: 12 }, (_, i) => `${year}-${pad2(i + 1)}`)];
+}
+
+export interface EntryFilters {
+  searchQuery: string;
+  selectedPromoter: string | null;
+  selectedYear: string | null;
+  selectedMonth: string | null;
+}
+
+function matchesSearch(entry: EntryRow, query: string): boolean {
+  try {
+    return [entry.code, entry.operating_unit_id, entry.spg_id, entry.store_id, entry.demarkasi].some((v) =>
+      safeGetString(v).toLowerCase().includes(query),
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The entries that pass the search text (when it holds more than blanks; lower-cased, not trimmed), the
+ * promoter, the year and the month, in their order. Year and month are tested apart: a month alone still
+ * narrows to that month of its own year.
+ */
+export function filterEntries(entries: readonly EntryRow[], f: EntryFilters): EntryRow[] {
+  const query = f.searchQuery.trim() === '' ? null : f.searchQuery.toLowerCase();
+  return entries.filter((e) => {
+    if (query !== null && !matchesSearch(e, query)) return false;
+    if (f.selectedPromoter !== null && promoterName(e) !== f.selectedPromoter) return false;
+    if (f.selectedYear !== null || f.selectedMonth !== null) {
+      const d = entryDay(e.date);
+      if (!d) return false;
+      if (f.selectedYear !== null && String(d.year) !== f.selectedYear) return false;
+      if (f.selectedMonth !== null && `${d.year}-${pad2(d.month)}` !== f.selectedMonth) return false;
+    }
+    return true;
+  });
+}
+
+/**
+ * The promoter chosen while none is: the user's own when it has entries; without the write right the
+ * first promoter of the list otherwise. With the write right and no own entries, none (all promoters).
+ */
+export function defaultPromoter(
+  promoters: readonly string[],
+  currentUserPromoterName: string | null,
+  canWriteSales: boolean,
+): string | null {
+  if (currentUserPromoterName !== null && promoters.includes(currentUserPromoterName)) {
+    return currentUserPromoterName;
+  }
+  return canWriteSales ? null : (promoters[0] ?? null);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Texts
+
+/** "Semua Bulan" for none; YYYY-MM as "Mei 2025"; any other text as it is. */
+export function formatMonthDisplay(value: string | null): string {
+  if (value === null) return 'Semua Bulan';
+  const parts = value.split('-');
+  if (parts.length !== 2) return value;
+  const month = /^\d+$/.test(parts[1]) ? Number(parts[1]) : NaN;
+  if (!Number.isInteger(month) || month < 1 || month > 12) return value;
+  return `${MONTH_NAMES[month - 1]} ${parts[0]}`;
+}
+
+/** A name longer than `max` characters cut to its first `max` and "...". */
+export function cutName(name: string, max: number): string {
+  return name.length > max ? `${name.slice(0, max)}...` : name;
+}
+
+export interface StatusStyle {
+  label: string;
+  /** "#RRGGBB" */
+  color: string;
+}
+
+const STATUS: Record<string, StatusStyle> = {
+  draft: { label: 'Draft', color: '#B8860B' },
+  checked: { label: 'Checked', color: '#1B7E3A' },
+  confirmed: { label: 'Confirmed', color: '#1565C0' },
+  cancelled: { label: 'Cancelled', color: '#C62828' },
+};
+
+/** The label and colour of an entry's state (looked up lower-cased); an unknown state shows itself. */
+export function statusStyle(state: unknown): StatusStyle {
+  const text = safeGetString(state);
+  return STATUS[text.toLowerCase()] ?? { label: text, color: '#424242' };
+}
+
+/** "Rp " and the amount in the server's format, or with two plain decimals before it is known. */
+export function entryAmount(numberFormat: NumberFormat | null, value: unknown): string {
+  return formatRupiah(numberFormat, safeGetDouble(value));
+}

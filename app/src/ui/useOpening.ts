@@ -1,0 +1,18 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * Runs a screen's opening work (its first loads, its timers) once per opening of the screen, with the
+ * values of its first render. React's development mode mounts every component twice; an effect alone
+ * would then sign in, load or hand over twice in the dev server while the build does it once. Later
+ * loads (reload buttons, retries) call their work themselves.
+ */
+export function useOpening(work: () => void): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    work();
+    // Once per opening, by design.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}

@@ -1,0 +1,262 @@
+/**
+ * The sales promoter as the "spg" demo user works it against the stand-in ERP server: the hub, the list of
+ * promoter sales with its filters and charts, and an entry created with two lines, edited and checked.
+ */
+import type { Locator, Page } from '@playwright/test';
+import type { ErpServerHandle } from '../server/src/index.ts';
+import { expect, test } from './fixtures';
+import { chartSettled, chooseInSheet, inputIn, settled, signIn, snap, snapSettled } from './helpers';
+
+const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+
+async function openPenjualan(page: Page, erp: ErpServerHandle): Promise<void> {
+  await signIn(page, erp, 'spg', 'spg', { realTime: true });
+  await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
+  await expect(page.getByTestId('sales-promotor-page')).toBeVisible();
+  await expect(page.locator('.pj-menu-title')).toHaveText(['Penjualan', 'Promotor', 'Toko']);
+  await snapSettled(page, 'promoter-hub');
+  await page.locator('.pj-menu-card', { hasText: 'Penjualan' }).click();
+  await expect(shown(page).getByTestId('penjualan-list-page')).toBeVisible();
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The promoter's entries of this month on the server, newest first. */
+function monthEntries(erp: ErpServerHandle) {
+  const now = new Date();
+  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+  const uid = erp.env.ref('base.user_demo_spg').ids[0];
+  return erp.env
+    .model('spg.sales')
+    .search([
+      ['spg_id.user_id', '=', uid],
+      ['date', '>=', `${month}-01`],
+      ['date', '<=', `${month}-31`],
+    ])
+    .map((r) => ({
+      code: r.get<string>('name'),
+      total: r.get<number>('total_amount'),
+      date: r.get<string>('date'),
+    }));
+}
+
+function rupiah(n: number): string {
+  return `Rp ${n
+    .toFixed(2)
+    .replace('.', ',')
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+}
+
+function filter(page: Page, label: string): Locator {
+  return shown(page)
+    .locator('.pj-dropdown', { hasText: `${label}:` })
+    .locator('ion-select');
+}
+
+async function chooseFilter(page: Page, label: string, option: string): Promise<void> {
+  await filter(page, label).click();
+  await page
+    .locator('ion-popover.pj-select-popover')
+    .getByRole('radio', { name: option, exact: true })
+    .click();
+  await expect(page.locator('ion-popover.pj-select-popover')).toHaveCount(0);
+}
+
+test('the list opens on this month of the own promoter; filters and each chart follow the entries', async ({
+  page,
+  erp,
+}) => {
+  const entries = monthEntries(erp);
+  expect(entries.length).toBeGreaterThan(3);
+  await openPenjualan(page, erp);
+  const cards = shown(page).locator('.pj-card');
+  await expect(cards.first()).toContainText(entries[0].code);
+  await expect(cards.first()).toContainText(rupiah(entries[0].total));
+  await snapSettled(page, 'promoter-list');
+
+  // The search narrows to one entry; a search of blanks filters nothing.
+  await shown(page).getByLabel('Cari Penjualan...').fill(entries[1].code.toLowerCase());
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText(entries[1].code);
+  await shown(page).getByLabel('Cari Penjualan...').fill('   ');
+  await expect(cards.first()).toContainText(entries[0].code);
+
+  // The bar chart: one bar, the month's total; a tap on it lists the month's entries.
+  await shown(page).getByRole('button', { name: 'Bar chart' }).click();
+  const canvas = shown(page).locator('.pj-chart-box canvas');
+  await expect(canvas).toBeVisible();
+  await chartSettled(page, '.pj-chart-box canvas');
+  await snap(page, 'promoter-bar');
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.click(box.x + 60 + (box.width - 60) / 2, box.y + box.height - 40);
+  const dialog = page.getByTestId('promoter-sales');
+  await expect(dialog.locator('li')).toHaveCount(entries.length);
+  await expect(dialog.locator('li').first()).toContainText(entries[0].code);
+  await expect(page.getByText('Penjualan Dewi Lestari')).toBeVisible();
+  await snapSettled(page, 'promoter-bar-dialog');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // The line and pie charts by day of the month, then by month over the year.
+  await shown(page).getByRole('button', { name: 'Line chart' }).click();
+  await chartSettled(page, '.pj-chart-box canvas');
+  await snap(page, 'promoter-line');
+  await shown(page).getByRole('button', { name: 'Pie Chart' }).click();
+  await chartSettled(page, '.pj-chart-box canvas');
+  await snap(page, 'promoter-pie');
+  await chooseFilter(page, 'Bulan', 'Semua Bulan');
+  await chooseFilter(page, 'Metrik', 'Hitung');
+  await chartSettled(page, '.pj-chart-box canvas');
+  await snap(page, 'promoter-pie-year');
+
+  // Choosing a year clears the month; the list then holds that year's entries.
+  await shown(page).getByRole('button', { name: 'List view' }).click();
+  await chooseFilter(page, 'Tahun', 'Semua Tahun');
+  await expect(filter(page, 'Bulan')).toHaveJSProperty('value', '__none__');
+  await settled(page);
+});
+
+async function lineOf(page: Page, n: number): Promise<Locator> {
+  const line = shown(page).getByTestId('sales-line').nth(n);
+  await expect(line).toBeVisible();
+  return line;
+}
+
+async function pickProduct(page: Page, line: Locator, name: string): Promise<void> {
+  await line.getByRole('button', { name: /^Produk Item/ }).click();
+  const dialog = page.locator('ion-modal.pj-product-modal.show-modal');
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('Search...').fill(name.slice(0, 12));
+  await dialog.locator('.pj-product-row', { hasText: name }).first().click();
+  await expect(dialog).toHaveCount(0);
+  await expect(line).toContainText(name);
+}
+
+async function snackShows(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+}
+
+test('an entry with two lines is created, edited with its lines and marked checked', async ({
+  page,
+  erp,
+}) => {
+  const products = erp.env
+    .model('product.product')
+    .search([['sale_ok', '=', true]], { order: 'name asc', limit: 800 });
+  const [p1, p2] = [
+    products.browse(products.ids[3]).get<string>('name'),
+    products.browse(products.ids[9]).get<string>('name'),
+  ];
+  const promoter = erp.env.ref('spg_sales.spg_demo');
+  const store = promoter.rec('default_store_id');
+
+  await openPenjualan(page, erp);
+  await shown(page).getByRole('button', { name: 'Buat' }).click();
+  const form = shown(page).getByTestId('new-penjualan-page');
+  await expect(form).toBeVisible();
+  await expect(shown(page).getByText('Buat Penjualan SPG')).toBeVisible();
+  // The user's own promoter, its default store and that store's demarkasi are chosen already.
+  await expect(form.getByRole('button', { name: 'Sales Promotor', exact: true })).toContainText(
+    promoter.get<string>('name'),
+  );
+  await expect(form.getByRole('button', { name: 'Toko', exact: true })).toContainText(
+    store.get<string>('name'),
+  );
+  await expect(form.getByTestId('demarkasi')).toHaveText(store.get<string>('demarkasi'));
+  await chooseInSheet(
+    page,
+    form.getByRole('button', { name: 'Cabang', exact: true }),
+    '[JKU] Cabang Jakarta Utara',
+  );
+
+  await form.getByRole('button', { name: 'Tambah Item' }).click();
+  const line1 = await lineOf(page, 0);
+  await pickProduct(page, line1, p1);
+  await inputIn(line1, 'Kuantitas').fill('2');
+  await inputIn(line1, 'Total').fill('1.500.000');
+  await inputIn(line1, 'Nama Pelanggan').fill('Ibu Ratna');
+  await inputIn(line1, 'No. Telepon Pelanggan').fill('0812 7777 1234');
+  await form.getByRole('button', { name: 'Tambah Item' }).click();
+  const line2 = await lineOf(page, 1);
+  await pickProduct(page, line2, p2);
+  await inputIn(line2, 'Total').fill('250000.50');
+  await inputIn(line2, 'Catatan').fill('Bayar tunai');
+  await expect(form.getByTestId('grand-total')).toContainText('Rp 1.750.000,50');
+
+  // An amount that cannot be read is refused before anything is sent.
+  await inputIn(line2, 'Kuantitas').fill('1,2,3');
+  await shown(page).getByRole('button', { name: 'Simpan' }).click();
+  await snackShows(page, 'Kuantitas Item 2 tidak terbaca');
+  await inputIn(line2, 'Kuantitas').fill('1');
+  await snapSettled(page, 'promoter-form');
+
+  const before = erp.env.model('spg.sales').search([]).ids;
+  await shown(page).getByRole('button', { name: 'Simpan' }).click();
+  await snackShows(page, 'Penjualan tersimpan');
+  const created = erp.env.model('spg.sales').search([['id', 'not in', [...before]]]);
+  expect(created.length).toBe(1);
+  expect(created.get('total_amount')).toBe(1_750_000.5);
+  expect(created.get('state')).toBe('draft');
+  expect(created.rec('operating_unit_id').get('code')).toBe('JKU');
+  expect(
+    created
+      .rec('sales_line_ids')
+      .map((l) => [l.rec('product_id').get('name'), l.get('quantity'), l.get('total'), l.get('customer')]),
+  ).toEqual([
+    [p1, 2, 1_500_000, 'Ibu Ratna'],
+    [p2, 1, 250_000.5, ''],
+  ]);
+
+  // Back in the list the new entry is the newest; opened again it edits with its lines.
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  const card = shown(page).locator('.pj-card', { hasText: created.get<string>('name') });
+  await card.click();
+  await expect(shown(page).getByText('Edit Penjualan')).toBeVisible();
+  await expect(shown(page).getByTestId('sales-line')).toHaveCount(2);
+  await expect(shown(page).getByTestId('demarkasi')).toHaveText(store.get<string>('demarkasi'));
+  const edited = await lineOf(page, 1);
+  await expect(inputIn(edited, 'Total')).toHaveValue('250000.50');
+  await inputIn(edited, 'Total').fill('300000');
+  await shown(page).getByRole('button', { name: 'Hapus Item 1' }).click();
+  await expect(shown(page).getByTestId('sales-line')).toHaveCount(1);
+  await expect(shown(page).getByTestId('grand-total')).toContainText('Rp 300.000,00');
+  await shown(page).getByRole('button', { name: 'Simpan' }).click();
+  await snackShows(page, 'Penjualan tersimpan');
+  expect(created.get('total_amount')).toBe(300_000);
+  expect(created.rec('sales_line_ids').map((l) => [l.rec('product_id').get('name'), l.get('total')])).toEqual(
+    [[p2, 300_000]],
+  );
+
+  await shown(page).getByRole('button', { name: 'SET TO CHECKED' }).click();
+  await snackShows(page, 'Status → Checked');
+  await expect(shown(page).locator('.pj-pill-on')).toHaveText('CHECKED');
+  await expect(shown(page).getByRole('button', { name: 'SET TO CHECKED' })).toBeDisabled();
+  expect(created.get('state')).toBe('checked');
+  await snapSettled(page, 'promoter-form-checked');
+});
+
+test('with the write right and no promoter of their own, the list holds every promoter and the charts ask for one', async ({
+  page,
+  erp,
+}) => {
+  await signIn(page, erp, 'admin', 'admin', { realTime: true });
+  await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
+  await page.locator('.pj-menu-card', { hasText: 'Penjualan' }).click();
+  const cards = shown(page).locator('.pj-card');
+  await expect(cards.first()).toBeVisible();
+  await chooseFilter(page, 'Bulan', 'Semua Bulan');
+  await shown(page).getByLabel('Cari Penjualan...').fill('Dewi Lestari');
+  await expect(cards.first()).toContainText('Dewi Lestari');
+  await shown(page).getByLabel('Cari Penjualan...').fill('');
+  await shown(page).getByRole('button', { name: 'Line chart' }).click();
+  await expect(shown(page).getByText('Pilih Sales Promotor terlebih dahulu')).toBeVisible();
+  const other = erp.env.model('spg.spg').search([['user_id', '=', false]], { order: 'name asc', limit: 1 });
+  await chooseFilter(page, 'Sales Promotor', other.get<string>('name'));
+  await expect(shown(page).locator('.pj-chart-box canvas')).toBeVisible();
+  await chartSettled(page, '.pj-chart-box canvas');
+  await snap(page, 'promoter-admin-line');
+  await shown(page).getByRole('button', { name: 'List view' }).click();
+  await expect(cards.first()).toContainText(other.get<string>('name'));
+});
