@@ -44,7 +44,7 @@ import { authorName, groupByDay, initialOf, relativeTime } from './chatterText';
 import { SourceSheet, type AttachSource } from './ChoiceSheets';
 import { HelpdeskHeader, RoundButton } from './HelpdeskHeader';
 import { SEVERITY_OPTIONS, formatDateTime, priorityStyle, textOr } from './helpdeskValues';
-import { imageToPendingFile, type PendingFile } from './ticketCreate';
+import { pickPendingFiles } from './ticketCreate';
 import { postChatter, postedMessage, toggleFollow, type ChatterFile } from './ticketChatter';
 import {
   ACTION_CALLS,
@@ -400,22 +400,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
   const pickFrom = (source: AttachSource) =>
     void runPick(async () => {
       try {
-        let picked: PendingFile[] = [];
-        if (source === 'camera') {
-          const image = await platform().imagePicker.pickImage('camera', { quality: 85 });
-          if (image) picked = [imageToPendingFile(image)];
-        } else if (source === 'gallery') {
-          picked = (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
-        } else {
-          const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
-          picked = files.map((f) => ({
-            name: f.name,
-            size: f.size,
-            path: f.path,
-            bytes: f.bytes,
-            base64: null,
-          }));
-        }
+        const picked = await pickPendingFiles(source);
         if (picked.length > 0 && isOpen()) setPendingFiles((files) => [...files, ...picked]);
       } catch (failure) {
         debugLog('Pick chatter attachment error: ', failureText(failure));
