@@ -72,6 +72,16 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
     .toBeVisible();
   expect((await ticketOnServer(agent, id, ['name'])).name).toBe('Printer kasir cabang Bekasi macet');
 
+  // the description: typed markup stays text, lines become breaks
+  await page.getByRole('button', { name: 'Edit description' }).click();
+  await page.getByRole('textbox', { name: 'Description' }).fill('Layar <blank>\nsejak pagi');
+  await shot('helpdesk-detail-edit-description');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect.element(page.getByText('sejak pagi')).toBeVisible();
+  expect((await ticketOnServer(agent, id, ['description'])).description).toBe(
+    '<p>Layar &lt;blank&gt;<br/>sejak pagi</p>',
+  );
+
   // the category (with its team) and the phone, written together by the save bar
   await page.getByRole('button', { name: 'Klasifikasi' }).click();
   await page.getByRole('button', { name: 'Kategori' }).click();
