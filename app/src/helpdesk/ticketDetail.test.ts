@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { platform, setPlatform } from '../platform';
+import { memoryFiles } from '../platform/files';
 import { odooErrorReply, serveFakeOdoo } from '../erp/testing';
 import { attachmentFileName } from '../erp/files';
 import { postChatter, postedMessage, type ChatterFile } from './ticketChatter';
@@ -10,6 +12,7 @@ import {
   formDirty,
   formValues,
   mergeValues,
+  openAttachment,
   reassignEntries,
   reassignProblem,
   refusalText,
@@ -256,5 +259,41 @@ describe('posting with files', () => {
     const outcome = await postChatter(session, 8, 'x', [file('a.jpg', 'YWJj')], false);
     expect(outcome.kind).toBe('upload-failed');
     expect(fake.calls().map((c) => c.method)).toEqual(['create']);
+  });
+});
+
+describe('opening a stored file', () => {
+  const saved = platform();
+  afterEach(() => setPlatform(saved));
+  const row = (values: object) => ({ jsonrpc: '2.0', id: 1, result: [{ id: 7, name: 'x', ...values }] });
+
+  it.each([
+    ['a refusal', odooErrorReply('Tidak boleh'), 'Tidak bisa buka attachment: Tidak boleh'],
+    [
+      'an error without a message',
+      { jsonrpc: '2.0', id: 1, error: {} },
+      'Tidak bisa buka attachment: Server error.',
+    ],
+    ['no row', { jsonrpc: '2.0', id: 1, result: [] }, 'Attachment tidak ditemukan.'],
+    ['no data', row({ datas: false }), 'Attachment kosong / belum punya data.'],
+    [
+      'a viewer that cannot open it',
+      row({ datas: 'aGk=', mimetype: 'text/plain' }),
+      'Gagal membuka: Tidak ada aplikasi',
+    ],
+    ['opened', row({ datas: 'aGk=', mimetype: 'text/plain' }), null],
+  ])('%s', async (name, reply, snack) => {
+    const files = memoryFiles();
+    if (name.startsWith('a viewer')) files.openOutcome = { ok: false, message: 'Tidak ada aplikasi' };
+    setPlatform({ files });
+    const fake = serve(() => reply);
+    expect(await openAttachment(session, 7, 'a/b:c?.txt')).toBe(snack);
+    expect(fake.calls().map((c) => [c.model, c.method, c.args, c.kwargs])).toEqual([
+      ['ir.attachment', 'read', [[7]], { fields: ['id', 'name', 'datas', 'mimetype'] }],
+    ]);
+    if (snack === null) {
+      expect(files.opened).toEqual([{ path: '/tmp/7_a_b_c_.txt', mimeType: 'text/plain' }]);
+      expect(new TextDecoder().decode(files.temp.get('7_a_b_c_.txt'))).toBe('hi');
+    }
   });
 });
