@@ -73,11 +73,24 @@ for (const s of SCREENS) {
     await settled(page);
     await snap(page, `charts-e2e-${s.name}-bar`);
 
-    for (const [type, shot] of [
-      ['Tertumpuk', 'stacked'],
-      ['Grafik Garis', 'line'],
-      ['Kumulatif', 'cumulative'],
-      ['Grafik Pie', 'pie'],
+    // What the drawn chart must be: its type, its datasets, a filled area, and the legend card with the
+    // tax item (pie and stacked only).
+    const drawn = chart.locator('.cc-chart-area [data-chart-type]');
+    const legend = chart.getByRole('region', { name: 'Legend' });
+    const shows = async (type: string, datasets: number, filled: boolean, legendItems: string[] | null) => {
+      await expect(drawn).toHaveAttribute('data-chart-type', type);
+      await expect(drawn).toHaveAttribute('data-datasets', String(datasets));
+      await expect(drawn).toHaveAttribute('data-filled', String(filled));
+      if (legendItems === null) await expect(legend).toHaveCount(0);
+      else for (const text of ['Legend:', ...legendItems]) await expect(legend).toContainText(text);
+    };
+    await shows('bar', 1, false, null);
+
+    for (const [type, shot, kind, datasets, filled, legendItems] of [
+      ['Tertumpuk', 'stacked', 'bar', 2, false, ['Tax Amount']],
+      ['Grafik Garis', 'line', 'line', 1, false, null],
+      ['Kumulatif', 'cumulative', 'line', 1, true, null],
+      ['Grafik Pie', 'pie', 'pie', 1, false, []],
     ] as const) {
       await choose(
         page,
@@ -85,10 +98,11 @@ for (const s of SCREENS) {
         type,
         type === 'Tertumpuk' ? `charts-e2e-${s.name}-chooser` : undefined,
       );
+      await shows(kind, datasets, filled, legendItems === null ? null : [...legendItems]);
       await settled(page);
       await snap(page, `charts-e2e-${s.name}-${shot}`);
     }
-    await expect(chart.getByText('Legend:')).toBeVisible();
+    await expect(legend).not.toContainText('Tax Amount');
 
     // Typing narrows the orders on the server; the field keeps its focus throughout.
     const search = chart.getByPlaceholder(s.hint);

@@ -131,15 +131,44 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A quiet window before asserting that nothing more happens: the page clock is moved on by `ms`, so its
+ * timers of that span have run, and the page has settled after them.
+ */
+export async function quietWindow(page: Page, ms = 5000): Promise<void> {
+  await settled(page);
+  await page.clock.runFor(ms);
+  await settled(page);
+}
+
+/** Snack bars sit over the foot of the screen for a few seconds; the user would wait, the flow moves on. */
+export async function dismissSnacks(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+}
+
 /** A screenshot once the page has settled. */
 export async function snapSettled(page: Page, name: string): Promise<void> {
   await settled(page);
   await snap(page, name);
 }
 
-/** Signs in (the page clock running in real time) and opens the sales menu from its home tile. */
-export async function openSalesMenu(page: Page, erp: ErpServerHandle, login = 'sales'): Promise<void> {
-  await signIn(page, erp, login, login, { realTime: true });
+/**
+ * Signs in (the page clock running in real time, from `time` when given) and opens the sales menu from its
+ * home tile.
+ */
+export async function openSalesMenu(
+  page: Page,
+  erp: ErpServerHandle,
+  login = 'sales',
+  time?: Date,
+): Promise<void> {
+  await signIn(page, erp, login, login, { realTime: true, ...(time ? { time } : {}) });
   await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
   await expect(page.getByTestId('sales-page')).toBeVisible();
 }

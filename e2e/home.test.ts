@@ -52,32 +52,28 @@ test('sales: only "Penjualan", no month cards; the tile opens the sales menu', a
   await settled(page, 'sales-page');
 });
 
-test('the promoter sees the month totals of every target overlapping the month', async ({ page, erp }) => {
-  await signIn(page, erp, 'spg');
-  await tiles(page);
-  // the same selection as the dashboard's, made on the server
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const first = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`;
-  const last = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())}`;
-  const uid = erp.env.ref('base.user_demo_spg').ids[0];
-  const targets = erp.env.model('spg.store.target').search([
-    ['spg_id.user_id', '=', uid],
-    ['date_from', '<=', last],
-    ['date_to', '>=', first],
-  ]);
-  expect(targets.length).toBeGreaterThanOrEqual(2);
-  const sum = (field: string) => targets.map((t) => t.get<number>(field)).reduce((a, b) => a + b, 0);
-  const rupiah = (n: number) =>
-    `Rp ${n
-      .toFixed(2)
-      .replace('.', ',')
-      .replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1.')}`;
-  await expect(page.locator('.home-amount')).toHaveText([
-    rupiah(sum('actual_sales')),
-    rupiah(sum('target_sales')),
-  ]);
-  await snap(page, 'home-spg');
+test.describe('the promoter in Jakarta', () => {
+  test.use({ timezoneId: 'Asia/Jakarta' });
+  // The demo targets are laid out around the month of the server's now (in UTC): 1 March - 30 April,
+  // 16 April - 15 May (42.500.000 of 50.000.000), May (31.750.500 of 75.000.000), 31 May - 10 June
+  // (0 of 10.000.000) and June (0 of 80.000.000).
+  for (const [when, time, month, amounts] of [
+    ['on the last evening of May', '2026-05-31T16:30:00Z', 'Mei', ['Rp 74.250.500,00', 'Rp 135.000.000,00']],
+    // still 31 May in UTC: the phone's month decides
+    ['just after midnight on 1 June', '2026-05-31T17:30:00Z', 'Juni', ['Rp 0,00', 'Rp 90.000.000,00']],
+  ] as const) {
+    test.describe(when, () => {
+      test.use({ erpOptions: { now: new Date('2026-05-31T12:00:00Z') } });
+      test('sees the month totals of every target overlapping the month', async ({ page, erp }) => {
+        await signIn(page, erp, 'spg', 'spg', { time: new Date(time) });
+        await tiles(page);
+        await expect(page.getByText(`Penjualan Aktual Bulan ${month}:`)).toBeVisible();
+        await expect(page.getByText(`Target Bulan ${month}:`)).toBeVisible();
+        await expect(page.locator('.home-amount')).toHaveText([...amounts]);
+        if (month === 'Mei') await snap(page, 'home-spg');
+      });
+    });
+  }
 });
 
 /** Waits until a screen change has finished: one page shown, the one with the test id. */

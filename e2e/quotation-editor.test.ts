@@ -8,10 +8,12 @@ import type { ErpServerHandle, RecordSet } from '../server/src/index.ts';
 import { demoUser } from '../server/src/index.ts';
 import { avatarPng } from '../server/src/seed/images.ts';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, signIn, snap, snapSettled } from './helpers';
+import { chooseInSheet as choose, openSalesEntry, openSalesMenu, signIn, snap, snapSettled } from './helpers';
 
-async function openQuotationList(page: Page, erp: ErpServerHandle): Promise<void> {
-  await openSalesMenu(page, erp);
+test.use({ timezoneId: 'Asia/Jakarta' });
+
+async function openQuotationList(page: Page, erp: ErpServerHandle, time?: Date): Promise<void> {
+  await openSalesMenu(page, erp, 'sales', time);
   await openSalesEntry(page, 'Order', 'Penawaran');
   await expect(page.locator('.so-card').first()).toBeVisible();
 }
@@ -41,17 +43,6 @@ function offeredCustomers(erp: ErpServerHandle): RecordSet[] {
 
 const editor = (page: Page) => page.getByTestId('new-quotation-page').last();
 
-/** Opens a drop-down of the editor and picks the item (searching first when the sheet offers a search). */
-async function choose(page: Page, field: Locator, item: string): Promise<void> {
-  await field.click();
-  const sheet = page.locator('ion-modal.nq-choice-sheet.show-modal');
-  await expect(sheet).toBeVisible();
-  const search = sheet.locator('ion-searchbar input');
-  if (await search.count()) await search.fill(item);
-  await sheet.getByRole('option', { name: item, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
 function field(scope: Page | Locator, label: string): Locator {
   return scope.getByRole('button', { name: label, exact: true });
 }
@@ -77,9 +68,11 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
     .model('product.product')
     .search([['sale_ok', '=', true]], { order: 'name asc', limit: 800 });
   const [first, second] = [products.browse(products.ids[0]), products.browse(products.ids[5])];
+  first.write({ list_price: 125000 });
   const ordersBefore = erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]]).length;
 
-  await openQuotationList(page, erp);
+  // The phone's day: 14 May 2026 in Jakarta.
+  await openQuotationList(page, erp, new Date('2026-05-14T03:00:00Z'));
   await page.getByRole('button', { name: 'Buat' }).click();
   await expect(editor(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Buat Penawaran' })).toBeVisible();
@@ -94,15 +87,9 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await expect(picker).toBeVisible();
   await page.waitForTimeout(400);
   await snap(page, 'quotation-editor-date-picker');
-  const today = new Date();
-  const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
-  await picker
-    .locator(
-      `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="28"]`,
-    )
-    .click();
+  await picker.locator('.calendar-day[data-year="2026"][data-month="5"][data-day="28"]').click();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('validity-date')).toContainText(`${month}-28`);
+  await expect(page.getByTestId('validity-date')).toContainText('2026-05-28');
 
   // Saving without a customer or lines sends nothing.
   await page.getByRole('button', { name: 'Simpan Penawaran' }).click();
@@ -128,18 +115,10 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
   await expect(input(line2, 'Deskripsi')).toHaveValue(second.get<string>('name'));
   await input(line2, 'Harga Satuan *').fill('150000');
 
-  const price1 = first.get<number>('list_price');
-  const subtotal1 = 2 * price1 * 0.9;
-  const untaxed = subtotal1 + 150000;
-  const total = untaxed + subtotal1 * 0.11;
-  const rupiah = (n: number) =>
-    `Rp ${n
-      .toFixed(2)
-      .replace('.', ',')
-      .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  // 2 × 125.000 less 10 % = 225.000, taxed 11 % (24.750); 150.000 untaxed.
   const summary = page.getByTestId('quotation-summary');
-  await expect(summary).toContainText(rupiah(untaxed));
-  await expect(summary).toContainText(rupiah(total));
+  await expect(summary).toContainText('Rp 375.000,00');
+  await expect(summary).toContainText('Rp 399.750,00');
 
   // The signature picture, from the gallery's file input.
   await input(page, 'Ditandatangani Oleh').fill('Budi Santoso');
@@ -170,13 +149,13 @@ test('a new quotation: two lines, a signature, two saves of one order, e-mail an
     erp.env.model('sale.order').search([['partner_id', '=', customer.ids[0]]], { order: 'id desc' });
   await expect.poll(() => created().length).toBe(ordersBefore + 1);
   const order = created().browse(created().ids[0]);
-  expect(order.get('validity_date')).toBe(`${month}-28`);
+  expect(order.get('validity_date')).toBe('2026-05-28');
   expect(order.get('user_id')).toBe(demoUser('sales').uid);
   expect(order.get('signed_by')).toBe('Budi Santoso');
   expect(order.get<string>('signature')).toMatch(/^\/9j\//); // re-encoded as JPEG
   const stored = order.rec('order_line');
   expect(stored.map((l) => l.rec('tax_id').map((t) => t.get('amount')))).toEqual([[11], []]);
-  expect(order.get<number>('amount_total')).toBeCloseTo(total, 2);
+  expect(order.get<number>('amount_total')).toBe(399750);
 
   // A second save writes to the same quotation.
   await input(line2, 'Jumlah *').fill('3');
@@ -481,4 +460,127 @@ test('with the server failing, the menu and the detail say so and try again; the
   erp.faults.set(null);
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(page.getByTestId('quotation-line').first()).toBeVisible();
+});
+
+/** The lines of an order as the server keeps them: product, quantity, price, discount, unit and taxes. */
+function storedLines(order: RecordSet) {
+  return order.rec('order_line').map((l) => ({
+    id: l.ids[0],
+    product: l.get('product_id'),
+    qty: l.get('product_uom_qty'),
+    price: l.get('price_unit'),
+    discount: l.get('discount'),
+    unit: l.rec('product_uom').get('name'),
+    taxes: l.rec('tax_id').map((t) => t.get('name')),
+  }));
+}
+
+/** An order of the "sales" user with a line carrying a tax, a discount and a unit of its own, and a plain one. */
+function orderWithRichLine(erp: ErpServerHandle, customer: RecordSet) {
+  const env = erp.env;
+  const products = env.model('product.product').search([
+    ['sale_ok', '=', true],
+    ['uom_id.name', '=', 'Units'],
+  ]);
+  const [rich, plain] = [products.browse(products.ids[0]), products.browse(products.ids[1])];
+  const dozens = env.model('uom.uom').search([['name', '=', 'Dozens']]);
+  const ppn11 = env.model('account.tax').search([
+    ['name', '=', 'PPN 11%'],
+    ['type_tax_use', '=', 'sale'],
+  ]);
+  const order = env.model('sale.order').create({
+    partner_id: customer.ids[0],
+    user_id: demoUser('sales').uid,
+    date_order: '2099-01-03 03:00:00',
+    order_line: [
+      [
+        0,
+        0,
+        {
+          product_id: rich.ids[0],
+          product_uom_qty: 2,
+          price_unit: 100000,
+          discount: 10,
+          product_uom: dozens.ids[0],
+          tax_id: [[6, 0, ppn11.ids]],
+        },
+      ],
+      [0, 0, { product_id: plain.ids[0], product_uom_qty: 1, price_unit: 50000, tax_id: [[6, 0, []]] }],
+    ],
+  });
+  return { order, rich, plain };
+}
+
+async function openEditorOf(page: Page, erp: ErpServerHandle, name: string): Promise<void> {
+  await openQuotationList(page, erp);
+  await page.getByPlaceholder('Search Quotations...').fill(name);
+  await page.locator('.so-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await expect(page.getByTestId('quotation-line')).toHaveCount(2);
+}
+
+test("rewriting a quotation keeps each line's tax, discount and unit on the server", async ({
+  page,
+  erp,
+}) => {
+  const { order, rich, plain } = orderWithRichLine(erp, offeredCustomers(erp)[2]);
+  await openEditorOf(page, erp, order.get<string>('name'));
+  // 2 × 100.000 less 10 % = 180.000 (PPN 11 %: 19.800) and 50.000 untaxed
+  await expect(page.getByTestId('quotation-summary')).toContainText('Rp 249.800,00');
+
+  await input(page.getByTestId('quotation-line').nth(1), 'Jumlah *').fill('3');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  await expect(page.getByText('Qty: 3.0')).toBeVisible();
+  expect(storedLines(order).map(({ id: _id, ...line }) => line)).toEqual([
+    { product: rich.ids[0], qty: 2, price: 100000, discount: 10, unit: 'Dozens', taxes: ['PPN 11%'] },
+    { product: plain.ids[0], qty: 3, price: 50000, discount: 0, unit: 'Units', taxes: [] },
+  ]);
+  expect(order.get<number>('amount_total')).toBe(349800);
+});
+
+test('"Perbarui Penawaran" on a confirmed order: changed and new lines are saved, a removed one is refused', async ({
+  page,
+  erp,
+}) => {
+  // With a price list, as orders have: the server refuses any price list written to a confirmed order.
+  const { order } = orderWithRichLine(erp, offeredCustomers(erp)[3]);
+  expect(order.get('pricelist_id')).not.toBe(false);
+  order.invoke('action_confirm');
+  const before = storedLines(order);
+  await openEditorOf(page, erp, order.get<string>('name'));
+  await expect(page.locator('.nq-step-active')).toHaveText('Order Penjualan');
+
+  // More of the plain product, and a line of a third product.
+  const lines = page.getByTestId('quotation-line');
+  await input(lines.nth(1), 'Jumlah *').fill('4');
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  await expect(lines).toHaveCount(3);
+  await input(lines.nth(2), 'Harga Satuan *').fill('30000');
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(page, 'Quotation berhasil diupdate');
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toHaveCount(0);
+  await expect(page.getByText('Qty: 4.0')).toBeVisible();
+  await expect(page.getByText('Qty: 1.0 ×  30.000,00')).toBeVisible();
+  // The stored lines keep their ids; the untouched one its tax, discount and unit.
+  const after = storedLines(order);
+  expect(after.slice(0, 2)).toEqual([before[0], { ...before[1], qty: 4 }]);
+  expect(after[2]).toMatchObject({ qty: 1, price: 30000, discount: 0 });
+  expect(order.get('state')).toBe('sale');
+
+  // Removing a line of a confirmed order: the server says no, and the form keeps what was typed.
+  await page.getByRole('button', { name: 'Edit Penawaran' }).click();
+  await expect(lines).toHaveCount(3);
+  await input(lines.nth(0), 'Jumlah *').fill('5');
+  await lines.nth(1).getByRole('button', { name: /Hapus/ }).click();
+  await expect(lines).toHaveCount(2);
+  await page.getByRole('button', { name: 'Perbarui Penawaran' }).click();
+  await snackShows(page, "Once a sales order is confirmed, you can't remove one of its lines");
+  await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Perbarui Penawaran' })).toBeEnabled();
+  await expect(lines).toHaveCount(2);
+  await expect(input(lines.nth(0), 'Jumlah *')).toHaveValue('5');
+  await expect(input(lines.nth(1), 'Harga Satuan *')).toHaveValue(/^30[.,]?000/);
+  expect(storedLines(order)).toEqual(after);
 });

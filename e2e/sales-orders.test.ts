@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { openSalesEntry, openSalesMenu, settled, snapSettled } from './helpers';
+import { openSalesEntry, openSalesMenu, quietWindow, settled, snapSettled } from './helpers';
 
 /** A new order of the user, as a draft or confirmed, with one line. */
 function createOrder(
@@ -42,6 +42,17 @@ test('the menu opens the quotation list; search narrows it by reference, custome
   page,
   erp,
 }) => {
+  // A customer of three orders whose name no other field of any order holds.
+  const customer = 'Toko Bangunan Xenotim Makmur';
+  const partner = erp.env.model('res.partner').create({ name: customer, customer_rank: 1 });
+  const product = erp.env.model('product.product').search([['sale_ok', '=', true]], { limit: 1 });
+  for (const day of ['2024-02-01', '2024-02-02', '2024-02-03'])
+    erp.env.model('sale.order').create({
+      partner_id: partner.id,
+      user_id: demoUser('sales').uid,
+      date_order: `${day} 09:00:00`,
+      order_line: [[0, 0, { product_id: product.id, product_uom_qty: 1, price_unit: 1000 }]],
+    });
   await openSalesMenu(page, erp);
   await snapSettled(page, 'sales-menu');
   await page.locator('.sm-card', { hasText: 'Order' }).click();
@@ -66,19 +77,10 @@ test('the menu opens the quotation list; search narrows it by reference, custome
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(first.get<string>('name'));
 
-  // The customer is searched whatever the letter case; every order that matches on one field is listed.
-  const customer = first.rec('partner_id').get<string>('name');
-  const needle = customer.toLowerCase();
-  const matching = visible.filter((o) =>
-    [o.get('name'), o.rec('partner_id').get('name'), o.rec('user_id').get('name'), o.get('state')].some((v) =>
-      String(v || '')
-        .toLowerCase()
-        .includes(needle),
-    ),
-  );
-  await search.fill(customer.toUpperCase());
-  await expect(cards(page).first()).toContainText(customer);
-  if (matching.length <= 12) await expect(cards(page)).toHaveCount(matching.length);
+  // The customer is searched whatever the letter case; every order of the customer is listed.
+  await search.fill('xenotim MAKMUR');
+  await expect(cards(page)).toHaveCount(3);
+  for (const card of await cards(page).all()) await expect(card).toContainText(customer);
 
   const salesperson = first.rec('user_id').get<string>('name');
   await search.fill(salesperson.toLowerCase());
@@ -122,10 +124,15 @@ test('the chart view hands over to the chart screen once; coming back shows the 
   await detail(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByRole('button', { name: 'Grid view' })).toHaveAttribute('aria-pressed', 'true');
   await expect(cards(page).first()).toBeVisible();
+  // Counted after a quiet window: the page's timers of the next five seconds have run and the screen
+  // has come to rest, so a load started late is in the count.
+  await quietWindow(page);
   expect(listLoads()).toBe(loads);
 });
 
 test('the sales-order list shows invoice states and searches the invoice code', async ({ page, erp }) => {
+  const order = createOrder(erp, 'sales', 'sale');
+  expect(erp.env.model('sale.order').browse(order.id).get('invoice_status')).toBe('to invoice');
   await openSalesMenu(page, erp);
   await openSalesEntry(page, 'Order', 'Order');
   await expect(page.getByRole('heading', { name: 'Order Penjualan' })).toBeVisible();
@@ -135,21 +142,11 @@ test('the sales-order list shows invoice states and searches the invoice code', 
   await expect(rows(page).first()).toBeVisible();
   await snapSettled(page, 'orders-list-rows');
 
-  const orders = erp.env
-    .withUser(demoUser('sales').uid)
-    .model('sale.order')
-    .search([['invoice_status', 'in', ['invoiced', 'to invoice', 'no']]], {
-      limit: 80,
-      order: 'date_order desc',
-    });
-  const toInvoice = orders.filter((o) => o.get('invoice_status') === 'to invoice').length;
   const search = page.getByPlaceholder('Cari order penjualan...');
   await search.fill('to invoice');
-  if (toInvoice > 0) {
-    await expect(rows(page).first().getByTestId('state-chip')).toHaveText('Siap Difakturkan');
-  } else {
-    await expect(page.getByText('No orders found')).toBeVisible();
-  }
+  // the newest order of the list is the flow's own confirmed order, nothing of it invoiced
+  await expect(rows(page).first()).toContainText(order.name);
+  await expect(rows(page).first().getByTestId('state-chip')).toHaveText('Siap Difakturkan');
   await search.fill('Siap Difakturkan');
   await expect(page.getByText('No orders found')).toBeVisible();
 });
@@ -203,6 +200,28 @@ test('"Batal" on a draft cancels it: red chip, no buttons, the edit icon stays',
   await expect(detail(page).getByRole('button', { name: 'Batal' })).toHaveCount(0);
   await expect(detail(page).getByRole('button', { name: 'Konfirmasi' })).toHaveCount(0);
   await expect(detail(page).getByRole('button', { name: 'Edit Penawaran' })).toBeVisible();
+  await quietWindow(page);
   await expect(page.getByText(/^Order tidak/)).toHaveCount(0);
   expect(erp.env.model('sale.order').browse(order.id).get('state')).toBe('cancel');
+});
+
+test('a user who may read orders but neither customers nor products sees only the order entries', async ({
+  page,
+  erp,
+}) => {
+  // The company's rights as some servers set them: customers and products closed to everyone but the
+  // superuser.
+  const access = erp.env.registry.access;
+  for (let i = access.length - 1; i >= 0; i--)
+    if (['res.partner', 'product.product'].includes(access[i].model)) access.splice(i, 1);
+
+  await openSalesMenu(page, erp);
+  await expect(page.locator('.sm-card')).toHaveText(['Order']);
+  await page.locator('.sm-card', { hasText: 'Order' }).click();
+  await expect(page.locator('.sm-sub')).toHaveText(['Penawaran', 'Order']);
+  await expect(page.getByText('Tidak ada akses menu penjualan')).toHaveCount(0);
+  await snapSettled(page, 'sales-menu-orders-only');
+
+  await openSalesEntry(page, 'Order', 'Penawaran');
+  await expect(cards(page).first()).toBeVisible();
 });

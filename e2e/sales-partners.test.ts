@@ -5,23 +5,12 @@
 import type { Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { field, openSalesEntry, openSalesMenu, snapSettled } from './helpers';
+import { dismissSnacks, field, openSalesEntry, openSalesMenu, quietWindow, snapSettled } from './helpers';
 
 /** Signs in as the salesperson and opens an entry of the sales menu. */
 async function openFromSalesMenu(page: Page, erp: ErpServerHandle, entry: 'Pelanggan' | 'Produk') {
   await openSalesMenu(page, erp);
   await openSalesEntry(page, entry === 'Pelanggan' ? 'Order' : 'Produk', entry);
-}
-
-/** Snack bars sit over the foot of the screen for a few seconds; the user would wait, the flow moves on. */
-async function dismissSnacks(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
 }
 
 const customerTitles = (page: Page) =>
@@ -262,6 +251,8 @@ test.describe('products', () => {
     await page.getByRole('button', { name: 'Muat Ulang' }).click();
     await expect(page.getByText(/^Error: The server's reply is not JSON \(HTTP 500\)/)).toBeVisible();
     await expect(page.getByText(/^🔒 Filter: sale_ok=true \(\d+ produk\)$/)).toBeVisible();
+    // absent after a quiet window, not only at the moment the error showed
+    await quietWindow(page);
     await expect(page.getByText(/^Loaded \d+ products/)).toHaveCount(0);
   });
 
@@ -299,6 +290,7 @@ test.describe('products', () => {
     await expect(page.getByRole('alert')).toHaveText(/^Biaya tidak valid/);
     await expect(field(page, 'Biaya')).toBeVisible();
     await snapSettled(page, 'product-new-error');
+    await quietWindow(page);
     expect(products.search([['default_code', '=', 'CTW-5']]).ids).toEqual(source.ids);
 
     await field(page, 'Biaya').fill('45.000,50');

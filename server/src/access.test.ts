@@ -10,6 +10,9 @@ import {
   type ErpServerHandle,
 } from './index.ts';
 import { fixtureModule } from './orm/testing.ts';
+import { setPlatform } from '../../app/src/platform/index.ts';
+import { browserHttp } from '../../app/src/platform/http.ts';
+import { fetchAccessRights } from '../../app/src/shell/home.ts';
 
 let server: ErpServerHandle;
 beforeAll(async () => {
@@ -263,56 +266,34 @@ describe('a plain Odoo without the company modules', () => {
 });
 
 describe('the questions of the home dashboard', () => {
-  // [operation, argument] in the order the dashboard asks them
-  const QUESTIONS: Array<[string, string]> = [
-    ['group', 'hr.group_hr_user'],
-    ['group', 'hr.group_hr_manager'],
-    ['group', 'sales_team.group_sale_salesman'],
-    ['group', 'sales_team.group_sale_manager'],
-    ['group', 'spg_sales.group_spg_user'],
-    ['read', 'spg.sales'],
-    ['read', 'spg.spg'],
-    ['read', 'spg.store'],
-    ['group', 'DoriravoRIV.group_crm_pipeline'],
-    ['read', 'helpdesk.ticket'],
-    ['read', 'hr.attendance'],
-    ['group', 'website_sale_kestreltryon.group_kestrel_atrium_user'],
-  ];
-  const ask = async (login: string) => {
-    const out: Record<string, boolean> = {};
-    for (const [op, arg] of QUESTIONS) {
-      const reply =
-        op === 'group'
-          ? await as(login, 'res.users', 'has_group', [arg])
-          : await as(login, arg, 'check_access_rights', ['read'], { raise_exception: false });
-      out[arg] = reply.json.result === true;
-    }
-    return out;
+  // The dashboard's own questions and gating, asked of the stand-in over a real socket.
+  beforeAll(() => setPlatform({ http: browserHttp }));
+  const gates = async (login: string) => {
+    const { uid, password } = user(login);
+    const session = { serverUrl: server.url, database: server.database, uid, password };
+    const { employees, sales, salesPromotor, crm, helpdesk, atrium, attendance, spgSalesRead } =
+      await fetchAccessRights(session);
+    return { employees, sales, salesPromotor, crm, helpdesk, atrium, attendance, spgSalesRead };
   };
-  /** The tiles the dashboard builds from the answers, and whether "Absensi" opens. */
-  const tiles = (a: Record<string, boolean>) => ({
-    tiles: [
-      a['hr.group_hr_user'] || a['hr.group_hr_manager'] ? 'Karyawan' : null,
-      (a['sales_team.group_sale_salesman'] || a['sales_team.group_sale_manager']) &&
-      !a['spg_sales.group_spg_user']
-        ? 'Penjualan'
-        : null,
-      a['spg.sales'] || a['spg.spg'] || a['spg.store'] ? 'Sales Promotor' : null,
-      a['DoriravoRIV.group_crm_pipeline'] ? 'CRM' : null,
-      a['helpdesk.ticket'] ? 'Helpdesk' : null,
-      a['website_sale_kestreltryon.group_kestrel_atrium_user'] ? 'ATRIUM' : null,
-    ].filter(Boolean),
-    attendance: a['hr.attendance'],
-    monthCards: a['spg.sales'],
+  const only = (...open: string[]) => ({
+    ...Object.fromEntries(
+      ['employees', 'sales', 'salesPromotor', 'crm', 'helpdesk', 'atrium', 'spgSalesRead'].map((k) => [
+        k,
+        false,
+      ]),
+    ),
+    attendance: true,
+    ...Object.fromEntries(open.map((k) => [k, true])),
   });
 
   it.each([
-    ['admin', ['Karyawan', 'Penjualan', 'Sales Promotor', 'CRM', 'Helpdesk', 'ATRIUM'], true],
-    ['sales', ['Penjualan'], false],
-    ['spg', ['Sales Promotor'], true],
-    ['helpdesk', ['Helpdesk'], false],
-    ['staff', [], false],
-  ])('%s sees the tiles of their rights, and may open "Absensi"', async (login, expected, monthCards) => {
-    expect(tiles(await ask(login))).toEqual({ tiles: expected, attendance: true, monthCards });
+    ['admin', only('employees', 'sales', 'salesPromotor', 'crm', 'helpdesk', 'atrium', 'spgSalesRead')],
+    ['sales', only('sales')],
+    // a promoter is a salesman too, and gets no sales tile
+    ['spg', only('salesPromotor', 'spgSalesRead')],
+    ['helpdesk', only('helpdesk')],
+    ['staff', only()],
+  ])('%s: the gates the dashboard opens, "Absensi" among them', async (login, expected) => {
+    expect(await gates(login)).toEqual(expected);
   });
 });

@@ -117,14 +117,16 @@ describe('the "any" questions ask one after the other and stop at the first true
 
   test('hasAnyGroupAccess: first true wins, an empty list asks nothing', async () => {
     let inFlight = 0;
+    let mostAtOnce = 0;
     const fake = serve(async ({ args }) => {
       inFlight += 1;
-      expect(inFlight).toBe(1);
-      await Promise.resolve();
+      mostAtOnce = Math.max(mostAtOnce, inFlight);
+      await new Promise((r) => setTimeout(r, 1));
       inFlight -= 1;
       return { result: args[0] === 'g.b' };
     });
     await expect(OdooAccessService.hasAnyGroupAccess(session, ['g.a', 'g.b', 'g.c'])).resolves.toBe(true);
+    expect(mostAtOnce).toBe(1);
     expect(fake.calls().map((c) => c.args[0])).toEqual(['g.a', 'g.b']);
     await expect(OdooAccessService.hasAnyGroupAccess(session, [])).resolves.toBe(false);
     await expect(OdooAccessService.hasAnyModelAccess(session, [])).resolves.toBe(false);

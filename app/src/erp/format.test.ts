@@ -89,7 +89,9 @@ describe('server date-times', () => {
 describe('the phone zone', () => {
   const saved = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = saved;
+    // Assigning undefined would set the text "undefined", a zone of its own: an unset zone stays unset.
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
   });
 
   test.each([

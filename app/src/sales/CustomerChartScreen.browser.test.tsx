@@ -225,14 +225,17 @@ describe.each(SCREENS)('$name chart screen', (s) => {
   });
 
   test('typing keeps the field focused while the chart reloads; the newest search decides', async () => {
-    const held: { call: SentModelCall; release: () => void }[] = [];
+    const held: { call: SentModelCall; release: () => void; delivered: Promise<void> }[] = [];
     let hold = false;
     serve(
       (call) =>
         new Promise<FakeAnswer>((resolve) => {
           const answer = () => resolve(answerFromOrders(call));
-          if (hold) held.push({ call, release: answer });
-          else answer();
+          if (!hold) return answer();
+          let done = () => {};
+          const delivered = new Promise<void>((r) => (done = r));
+          // Once answered, the screen's handling of it is only promise steps away: a task later it is done.
+          held.push({ call, delivered, release: () => (answer(), setTimeout(done, 0)) });
         }),
     );
     const screen = await open(s.Screen);
@@ -262,9 +265,14 @@ describe.each(SCREENS)('$name chart screen', (s) => {
     await expect.poll(summary).toEqual([`2${s.orders}`, '1Pelanggan']);
     held[0].release();
     held[1].release();
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    expect(summary()).toEqual([`2${s.orders}`, '1Pelanggan']);
+    await Promise.all([held[0].delivered, held[1].delivered]);
     expect(document.activeElement).toBe(input);
+    // A later render of the screen comes after any update the stale answers could have made.
+    await choose('Tipe Chart', 'Grafik Pie');
+    await expect
+      .poll(() => (Chart.getChart(canvas())?.config as { type?: string } | undefined)?.type)
+      .toBe('pie');
+    expect(summary()).toEqual([`2${s.orders}`, '1Pelanggan']);
     expect(Chart.getChart(canvas())!.data.labels).toEqual(['Koperasi Karya Mandiri']);
   });
 

@@ -5,7 +5,6 @@ import type { OdooSession } from '../erp/rpc';
 import { serveFakeOdoo, odooErrorReply, type FakeAnswer } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
-  CHOICE_SEARCHES,
   addressItems,
   confirmQuotation,
   emailDraft,
@@ -588,14 +587,37 @@ describe('choice lists', () => {
     expect(choices.partners).toEqual([{ id: 1, name: 'res.partner' }]);
     expect(choices.uoms).toEqual([{ id: 8, name: 'uom.uom' }]);
     const calls = odoo.calls();
-    expect(calls.map((c) => [c.model, c.id, c.kwargs?.limit])).toEqual(
-      CHOICE_SEARCHES.map((s) => [s.model, s.id, s.limit]),
-    );
-    expect(calls[0].args).toEqual([
+    expect(calls.map((c) => [c.model, c.id, c.kwargs?.limit, c.kwargs?.order])).toEqual([
+      ['res.partner', 1, 80, 'name asc'],
+      ['product.product', 2, 800, 'name asc'],
+      ['product.pricelist', 6, 50, 'name asc'],
+      ['account.payment.term', 7, 50, 'name asc'],
+      ['uom.uom', 8, 50, 'name asc'],
+      ['account.tax', 9, 50, 'name asc'],
+    ]);
+    expect(calls.map((c) => [c.args, c.kwargs?.fields])).toEqual([
       [
-        ['type', '!=', 'private'],
-        ['company_id', 'in', [false, 1]],
+        [
+          [
+            ['type', '!=', 'private'],
+            ['company_id', 'in', [false, 1]],
+          ],
+        ],
+        ['name'],
       ],
+      [[[['sale_ok', '=', true]]], ['name', 'list_price', 'uom_id']],
+      [[[]], ['name']],
+      [[[]], ['name']],
+      [
+        [
+          [
+            ['active', '=', true],
+            ['category_id', 'in', [1]],
+          ],
+        ],
+        ['name'],
+      ],
+      [[[['type_tax_use', '=', 'sale']]], ['name', 'amount']],
     ]);
     expect(calls[1].kwargs).toEqual({
       fields: ['name', 'list_price', 'uom_id'],

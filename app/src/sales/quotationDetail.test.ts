@@ -5,8 +5,6 @@ import { clearLog, recentLogLines } from '../platform/log';
 import { CORNSILK, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
 import {
   CANCEL_RED,
-  ORDER_DETAIL_FIELDS,
-  ORDER_LINE_FIELDS,
   callWorkflow,
   detailStateChip,
   lineView,
@@ -73,14 +71,45 @@ describe('lineView', () => {
 });
 
 describe('loadOrder', () => {
-  test('reads the order with its fifteen fields, then its lines with their eight', async () => {
+  // Every field handed to the editor: a line rewrite sends back what was read, so a field missing here
+  // (the taxes, say) would be stripped from every line of the order.
+  const orderFields = [
+    'name',
+    'state',
+    'partner_id',
+    'partner_invoice_id',
+    'partner_shipping_id',
+    'user_id',
+    'date_order',
+    'validity_date',
+    'pricelist_id',
+    'payment_term_id',
+    'amount_total',
+    'order_line',
+    'signed_by',
+    'signed_on',
+    'signature',
+  ];
+  const lineFields = [
+    'product_id',
+    'name',
+    'product_uom_qty',
+    'price_unit',
+    'discount',
+    'price_subtotal',
+    'product_uom',
+    'tax_id',
+    'display_type',
+  ];
+
+  test('reads the order with its fifteen fields, then its lines with their eight and the line kind', async () => {
     const order = { id: 5, name: 'S00005', state: 'draft', order_line: [11, 12] };
     const lines = [{ id: 11 }, { id: 12 }];
     const odoo = serve((call) => ({ result: call.model === 'sale.order' ? [order] : lines }));
     expect(await loadOrder(session, 5)).toEqual({ kind: 'loaded', order, lines });
     expect(odoo.calls().map((c) => [c.id, c.model, c.method, c.args, c.kwargs])).toEqual([
-      [1, 'sale.order', 'read', [[5]], { fields: [...ORDER_DETAIL_FIELDS] }],
-      [2, 'sale.order.line', 'read', [[11, 12]], { fields: [...ORDER_LINE_FIELDS] }],
+      [1, 'sale.order', 'read', [[5]], { fields: orderFields }],
+      [2, 'sale.order.line', 'read', [[11, 12]], { fields: lineFields }],
     ]);
   });
 

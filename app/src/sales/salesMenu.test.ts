@@ -8,9 +8,10 @@ const serve = serveFakeOdoo();
 
 test('the three read rights are asked one after the other, in the menu order', async () => {
   let running = 0;
+  let mostAtOnce = 0;
   const fake = serve(async (call) => {
     running++;
-    expect(running).toBe(1);
+    mostAtOnce = Math.max(mostAtOnce, running);
     await new Promise((r) => setTimeout(r, 1));
     running--;
     return { result: call.model !== 'res.partner' };
@@ -20,6 +21,7 @@ test('the three read rights are asked one after the other, in the menu order', a
     canReadCustomers: false,
     canReadProducts: true,
   });
+  expect(mostAtOnce).toBe(1);
   expect(fake.calls().map((c) => [c.model, c.method, c.args])).toEqual([
     ['sale.order', 'check_access_rights', ['read']],
     ['res.partner', 'check_access_rights', ['read']],

@@ -135,15 +135,18 @@ describe('the access questions', () => {
     ok(call.method === 'has_group' ? groups.includes(call.args[0] as string) : models.includes(call.model));
 
   test('are asked strictly one after the other, in their fixed order', async () => {
+    // A throw inside the fake would only turn into a refused answer: record, then assert.
     let inFlight = 0;
+    let mostAtOnce = 0;
     const fake = serve(async (call) => {
       inFlight++;
-      expect(inFlight).toBe(1);
+      mostAtOnce = Math.max(mostAtOnce, inFlight);
       await new Promise((r) => setTimeout(r, 1));
       inFlight--;
       return answers([], [])(call);
     });
     await fetchAccessRights(session);
+    expect(mostAtOnce).toBe(1);
     expect(
       fake.calls().map((c) => (c.method === 'has_group' ? c.args[0] : `${c.model} ${c.args[0]}`)),
     ).toEqual([

@@ -15,6 +15,18 @@ export interface ChartViewProps<T extends ChartType> {
   testId?: string;
 }
 
+/** What the drawn chart is, on its box for the flows: its type, its number of datasets, whether one is filled. */
+function describe(
+  box: HTMLDivElement | null,
+  chart: { config: object; data: { datasets: readonly object[] } },
+) {
+  if (!box) return;
+  const datasets = chart.data.datasets as ReadonlyArray<{ fill?: unknown }>;
+  box.dataset.chartType = String((chart.config as { type?: unknown }).type);
+  box.dataset.datasets = String(datasets.length);
+  box.dataset.filled = String(datasets.some((d) => !!d.fill));
+}
+
 interface Size {
   width: number;
   height: number;
@@ -85,6 +97,7 @@ export function ChartView<T extends ChartType>({
       canvas.height = size.height;
       const plugins = fixed.plugins ?? [];
       chartRef.current = { chart: new Chart(canvas, { ...fixed, plugins }), type: config.type, plugins };
+      describe(boxRef.current, chartRef.current.chart);
       return;
     }
     const { chart, plugins } = current;
@@ -93,6 +106,7 @@ export function ChartView<T extends ChartType>({
     chart.options = fixed.options as NonNullable<typeof fixed.options>;
     plugins.splice(0, plugins.length, ...(fixed.plugins ?? []));
     chart.update();
+    describe(boxRef.current, chart);
   }, [config, size]);
 
   useEffect(

@@ -37,6 +37,7 @@ const LATER_MODELS: Record<string, string> = {
 
 /** Probes skipped by title, with the reason. */
 const LATER_PROBES: Record<string, string> = {
+  '9f. mail.message of the lead': 'later: crm module (the message posted on the lead by 9e)',
   '12e. POST /web/session/authenticate, bad password':
     'a web route (the capture names /jsonrpc but posted the authenticate body): compared in web.test.ts',
 };
@@ -62,6 +63,8 @@ interface Case {
   exact?: boolean;
   /** compare with another probe's reply (Odoo's demo lacks what the stand-in has) */
   shapeOf?: string;
+  /** the number of rows follows each server's demo data (a search of records both seed) */
+  dataRows?: boolean;
   /** run against a stand-in without the company's modules */
   bare?: boolean;
   /** after the call: learn which stand-in ids stand for Odoo's */
@@ -73,7 +76,11 @@ interface Case {
 const learnIds = (odoo: unknown, ours: unknown, ctx: Ctx) => {
   const a = ([] as unknown[]).concat(odoo);
   const b = ([] as unknown[]).concat(ours);
-  a.forEach((id, i) => typeof id === 'number' && typeof b[i] === 'number' && ctx.ids.set(id, b[i] as number));
+  a.forEach((id, i) => {
+    if (typeof id !== 'number') return;
+    if (typeof b[i] !== 'number') throw new Error(`the stand-in answered no id where Odoo has ${id}`);
+    ctx.ids.set(id, b[i] as number);
+  });
 };
 
 /** The positional arguments with every number taken for an id (calls whose positionals hold only ids). */
@@ -198,6 +205,10 @@ const SALE_CASES: Record<string, Case> = {
   '7n. create with l10n_id_kode_produk': { bare: true, exact: true },
   '7o. create with type "product" (storable; needs stock)': { bare: true, exact: true },
   '7f. uom.uom active, category 1': { exact: true },
+  // the stand-in's building-material company has more taxes, units and price lists than Odoo's demo
+  '7g. uom.uom archived': { dataRows: true },
+  '7h. account.tax sale taxes': { dataRows: true },
+  '7i. product.pricelist': { dataRows: true },
   '7k. product.product create type consu': { learn: learnIds },
   '7l. read the new product': { args: idArgs, exact: true },
   '8a. mail.template for quotations': quotationTemplate({ exact: true }),
@@ -299,7 +310,10 @@ const CASES: Record<string, Case> = {
     ],
     exact: true,
   },
+  // Odoo's demo has two customers with a sales rank, the stand-in hundreds
+  '6d. res.partner customers limit 3': { dataRows: true },
   '6e. create a company partner': { learn: learnIds },
+  '6k. res.partner.title search_read': { dataRows: true },
   '6f. create three partners without parent (a contact, an invoice and a delivery address)': {
     learn: learnIds,
   },
@@ -312,6 +326,7 @@ const CASES: Record<string, Case> = {
     args: (a, m) => [...a.slice(0, 5), [[m(73), m(74), m(75)]], a[6]],
     exact: true,
   },
+  '11e. hr.department': { dataRows: true },
   // the admin's employee is the stand-in's first employee, as in Odoo's demo
   '11g. hr.attendance create (check in now)': { learn: learnIds },
   '11i. write check_out now + 1 h': {
@@ -354,7 +369,7 @@ type Kind = 'number' | 'string' | 'boolean' | 'null' | 'array' | 'object';
 const kindOf = (v: unknown): Kind => (v === null ? 'null' : Array.isArray(v) ? 'array' : (typeof v as Kind));
 
 /** Differences of shape between Odoo's value and ours ('' when none). */
-function shapeDiff(odoo: unknown, ours: unknown, path = '$'): string[] {
+function shapeDiff(odoo: unknown, ours: unknown, path = '$', dataRows = false): string[] {
   const a = kindOf(odoo);
   const b = kindOf(ours);
   // an empty value (false) and a filled one may differ with the data; anything else must agree
@@ -373,8 +388,13 @@ function shapeDiff(odoo: unknown, ours: unknown, path = '$'): string[] {
     const x = odoo as unknown[];
     const y = ours as unknown[];
     const out: string[] = [];
+    // The rows of a reply are as many as Odoo's (a cut or empty reply is a fault) unless the case says
+    // their number follows each server's data; then rows where Odoo has some still must not be none.
+    // Lists inside rows follow the data.
+    if (path === '$.result' && x.length !== y.length && (!dataRows || (x.length > 0 && y.length === 0)))
+      out.push(`${path}: Odoo has ${x.length} elements, the stand-in ${y.length}`);
     for (let i = 0; i < Math.min(x.length, y.length); i++)
-      out.push(...shapeDiff(x[i], y[i], `${path}[${i}]`));
+      out.push(...shapeDiff(x[i], y[i], `${path}[${i}]`, dataRows));
     return out;
   }
   if (a === 'object') {
@@ -384,7 +404,7 @@ function shapeDiff(odoo: unknown, ours: unknown, path = '$'): string[] {
     const ky = Object.keys(y).join(',');
     if (kx !== ky) return [`${path}: Odoo has members ${kx}, the stand-in ${ky}`];
     return Object.keys(x).flatMap((k) =>
-      path === '$.error.data' && k === 'debug' ? [] : shapeDiff(x[k], y[k], `${path}.${k}`),
+      path === '$.error.data' && k === 'debug' ? [] : shapeDiff(x[k], y[k], `${path}.${k}`, dataRows),
     );
   }
   return [];
@@ -447,13 +467,20 @@ afterAll(async () => {
   await bare?.close();
 });
 
+/** The stand-in's id for one of Odoo's: an earlier probe or the set-up must have learned it. */
+function learned(ctx: Ctx, odooId: number, title: string): number {
+  const ours = ctx.ids.get(odooId);
+  if (ours === undefined) throw new Error(`${title}: no stand-in id was learned for Odoo's id ${odooId}`);
+  return ours;
+}
+
 function request(p: Probe, c: Case): unknown {
   const req = JSON.parse(JSON.stringify(p.request));
   const params = req.params;
   if (params?.service === 'object' && Array.isArray(params.args)) {
     const args = params.args as Args;
     if (typeof args[1] === 'number' && UIDS[args[1]]) args[1] = UIDS[args[1]];
-    if (c.args) params.args = c.args(args, (id) => ctx.ids.get(id) ?? id, ctx);
+    if (c.args) params.args = c.args(args, (id) => learned(ctx, id, p.title), ctx);
   }
   return req;
 }
@@ -480,7 +507,7 @@ describe('replies of the stand-in have the shape of Odoo 17 replies', () => {
       const ours = reply.json as Record<string, unknown>;
       const odoo = c.shapeOf ? probes.find((x) => x.title === c.shapeOf)!.reply : p.reply;
       expect(ours.id).toEqual(p.reply.id);
-      expect(shapeDiff(odoo, ours)).toEqual([]);
+      expect(shapeDiff(odoo, ours, '$', c.dataRows)).toEqual([]);
       if (c.exact)
         expect(withoutDebug(ours)).toEqual(
           withoutDebug(mapIds(odoo, ctx.ids, ctx.names) as Record<string, unknown>),

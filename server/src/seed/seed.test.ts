@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDatabase } from '../database.ts';
-import { demoUsers } from '../index.ts';
+import { demoUsers, jsonRpc, startErpServer } from '../index.ts';
 
 const NOW = new Date(Date.UTC(2025, 5, 1, 3, 0, 0));
 
@@ -41,6 +41,7 @@ describe('demo data', () => {
       ['name', 'phone', 'vat', 'country_id', 'state_id'],
       { limit: 20 },
     );
+    expect(companies).toHaveLength(20);
     for (const c of companies) {
       expect(c.name).toMatch(/^(PT|CV|UD) /);
       expect(c.phone).toMatch(/^\+62 \d{2,3} \d{3,4} \d{3,4}$/);
@@ -54,12 +55,26 @@ describe('demo data', () => {
     expect(lang).toMatchObject({ decimal_point: ',', thousands_sep: '.' });
   });
 
-  it('has the demo users of the seed file, each signing in with its password', () => {
-    const db = createDatabase({ now: NOW });
-    for (const u of demoUsers()) {
-      const [row] = db.env.model('res.users').browse(u.uid).read(['login', 'name', 'active']);
-      expect(row).toEqual({ id: u.uid, login: u.login, name: u.name, active: true });
+  it('has the demo users of the seed file, each signing in with its password', async () => {
+    expect(demoUsers().map((u) => [u.login, u.password])).toEqual([
+      ['admin', 'admin'],
+      ['sales', 'sales'],
+      ['spg', 'spg'],
+      ['helpdesk', 'helpdesk'],
+      ['staff', 'staff'],
+    ]);
+    const server = await startErpServer({ now: NOW });
+    try {
+      for (const u of demoUsers()) {
+        const [row] = server.env.model('res.users').browse(u.uid).read(['login', 'name', 'active']);
+        expect(row).toEqual({ id: u.uid, login: u.login, name: u.name, active: true });
+        const login = (password: string) =>
+          jsonRpc(server.url, { service: 'common', method: 'login', args: ['demo', u.login, password] });
+        expect((await login(u.login)).json.result).toBe(u.uid);
+        expect((await login(`${u.login}-x`)).json.result).toBe(false);
+      }
+    } finally {
+      await server.close();
     }
-    expect(demoUsers().map((u) => u.login)).toEqual(['admin', 'sales', 'spg', 'helpdesk', 'staff']);
   });
 });
