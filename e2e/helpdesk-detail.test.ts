@@ -34,7 +34,7 @@ test('a ticket goes from new to done through the screen, behind a slow and a fai
   const { id, number } = raise(erp, 'Scanner gudang tidak terbaca');
   await signIn(page, erp, AGENT, AGENT, { realTime: true });
   await openTicket(page, number);
-  await snapSettled(page, 'helpdesk-detail');
+  await snapSettled(page, 'helpdesk-detail-raised');
 
   // slow: the buttons wait, disabled, until the reply
   erp.faults.latency(400);
