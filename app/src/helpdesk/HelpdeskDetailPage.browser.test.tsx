@@ -90,6 +90,23 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   await page.getByRole('textbox', { name: /Phone/ }).fill('+62 812 1111 2222 ');
   await expect.element(page.getByText('Ada perubahan yang belum disimpan.')).toBeVisible();
   await shot('helpdesk-detail-form');
+  // a write that fails keeps what was typed, and says why
+  saved = { ...platform() };
+  const http = platform().http;
+  setPlatform({
+    http: {
+      ...http,
+      async postJson(url, body, options) {
+        if (body.includes('"write"')) throw new TypeError('Failed to fetch');
+        return http.postJson(url, body, options);
+      },
+    },
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.element(page.getByText(/^Gagal simpan: /)).toBeVisible();
+  await expect.element(page.getByRole('textbox', { name: /Phone/ })).toHaveValue('+62 812 1111 2222 ');
+  await expect.element(page.getByRole('button', { name: 'Kategori' })).toHaveTextContent(/Hardware/);
+  setPlatform({ http });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect.element(page.getByText('Ada perubahan yang belum disimpan.')).not.toBeInTheDocument();
   const written = await ticketOnServer(agent, id, ['category_id', 'team_id', 'partner_phone']);
