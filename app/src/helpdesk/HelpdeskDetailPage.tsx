@@ -1,27 +1,13 @@
 import { IonContent, IonDatetime, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import {
-  alarmOutline,
-  attachOutline,
-  bookmarkOutline,
-  calendarOutline,
-  callOutline,
   closeCircleOutline,
   checkmarkCircle,
   createOutline,
-  documentTextOutline,
-  flagOutline,
   gitMergeOutline,
-  layersOutline,
-  mailOutline,
-  peopleOutline,
   personCircleOutline,
-  personOutline,
   play,
-  pricetagOutline,
   refresh,
-  shieldCheckmarkOutline,
   swapHorizontal,
-  timeOutline,
   trendingUp,
   chatbubble,
 } from 'ionicons/icons';
@@ -49,9 +35,7 @@ import { postChatter, postedMessage, toggleFollow, type ChatterFile } from './ti
 import {
   ACTION_CALLS,
   actionButtons,
-  assigneeNames,
   callTicketAction,
-  choiceLabel,
   editedDescription,
   fetchMergeCandidates,
   fetchUserNamePairs,
@@ -63,25 +47,13 @@ import {
   stripHtml,
   submitMerge,
   submitReassign,
-  ticketDate,
   writeTicket,
   type NamePair,
   type TicketAction,
 } from './ticketDetail';
-import {
-  AttachmentList,
-  CountBadge,
-  DetailCard,
-  FormPickerField,
-  FormTextField,
-  Kv,
-  SaveBar,
-  SearchablePicker,
-  StageBadge,
-  TagChip,
-  type PickerItem,
-} from './TicketDetailParts';
+import { SaveBar, SearchablePicker, StageBadge, TagChip, type PickerItem } from './TicketDetailParts';
 import { MergeDialog, ReassignDialog, type MergeAnswer, type ReassignAnswer } from './TicketWizards';
+import { TicketSections } from './TicketSections';
 import { useTicketDetail } from './useTicketDetail';
 import './helpdesk.css';
 import './ticketDetail.css';
@@ -105,11 +77,6 @@ const BUTTONS: Record<TicketAction, { label: string; icon: string; color: string
 function pickerDay(moment: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(moment.getFullYear()).padStart(4, '0')}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
-
-function severityLabel(value: unknown): string {
-  const code = typeof value === 'string' ? value : '1';
-  return (SEVERITY_OPTIONS.find((o) => o.value === code) ?? SEVERITY_OPTIONS[0]).label;
 }
 
 const CHATTER_OPTIONS: ChatterOptions = {
@@ -519,135 +486,15 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                 )}
               </div>
 
-              <DetailCard
-                title="Description"
-                icon={documentTextOutline}
-                open={d.expanded.description ?? true}
-                onToggle={() => d.toggleSection('description')}
-                badge={d.attachments.length > 0 ? <CountBadge count={d.attachments.length} /> : undefined}
-              >
-                {isNew ? (
-                  <button
-                    type="button"
-                    className="td-description tappable"
-                    aria-label="Edit description"
-                    onClick={() => void editDescription()}
-                  >
-                    <span>{stripHtml(ticket.description) || '-'}</span>
-                    <IonIcon icon={createOutline} aria-hidden="true" className="td-edit-mark" />
-                  </button>
-                ) : (
-                  <div className="td-description">{stripHtml(ticket.description) || '-'}</div>
-                )}
-                <div className="td-files-heading">
-                  <IonIcon icon={attachOutline} aria-hidden="true" />
-                  Attachments{d.attachments.length > 0 ? ` (${d.attachments.length})` : ''}
-                </div>
-                <AttachmentList attachments={d.attachments} onOpen={openFile} />
-              </DetailCard>
-
-              <DetailCard
-                title="Klasifikasi"
-                icon={layersOutline}
-                open={d.expanded.klasifikasi ?? true}
-                onToggle={() => d.toggleSection('klasifikasi')}
-              >
-                <Kv label="Team" value={m2oLabel(ticket.team_id)} icon={peopleOutline} />
-                {isNew ? (
-                  <>
-                    <FormPickerField
-                      label="Kategori"
-                      icon={pricetagOutline}
-                      text={choiceLabel(d.categoryChoices, d.edit.categoryId)}
-                      onTap={() => setPicker('category')}
-                    />
-                    <FormPickerField
-                      label="Tipe"
-                      icon={bookmarkOutline}
-                      text={choiceLabel(d.typeChoices, d.edit.typeId)}
-                      onTap={() => setPicker('type')}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <Kv label="Kategori" value={m2oLabel(ticket.category_id)} icon={pricetagOutline} />
-                    <Kv label="Tipe" value={m2oLabel(ticket.ticket_type_id)} icon={bookmarkOutline} />
-                  </>
-                )}
-                <Kv
-                  label="Severity"
-                  value={severityLabel(ticket.requester_severity)}
-                  icon={flagOutline}
-                  onTap={isNew ? () => setPicker('severity') : undefined}
-                />
-              </DetailCard>
-
-              <DetailCard
-                title="Assignment"
-                icon={personOutline}
-                open={d.expanded.assignment ?? true}
-                onToggle={() => d.toggleSection('assignment')}
-              >
-                <Kv label="Primary" value={m2oLabel(ticket.user_id)} icon={personCircleOutline} />
-                <Kv label="Assignees" value={assigneeNames(d.assigneePairs)} icon={peopleOutline} />
-                <Kv
-                  label="Deadline"
-                  value={ticketDate(ticket.deadline)}
-                  icon={alarmOutline}
-                  valueColor={ticket.is_overdue === true ? '#D32F2F' : undefined}
-                />
-                <Kv label="Closed On" value={ticketDate(ticket.close_date)} icon={checkmarkCircle} />
-              </DetailCard>
-
-              <DetailCard
-                title="Requester"
-                icon={personCircleOutline}
-                open={d.expanded.requester ?? true}
-                onToggle={() => d.toggleSection('requester')}
-              >
-                <Kv label="Nama" value={m2oLabel(ticket.partner_id)} icon={personOutline} />
-                {isNew ? (
-                  <>
-                    <FormTextField
-                      label="Email"
-                      icon={mailOutline}
-                      type="email"
-                      hint="nama@perusahaan.co.id"
-                      value={d.edit.email}
-                      onChange={(email) => d.setEdit((f) => ({ ...f, email }))}
-                    />
-                    <FormTextField
-                      label="Phone"
-                      icon={callOutline}
-                      type="tel"
-                      hint="+62 ..."
-                      value={d.edit.phone}
-                      onChange={(phone) => d.setEdit((f) => ({ ...f, phone }))}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <Kv label="Email" value={textOr(ticket.partner_email)} icon={mailOutline} />
-                    <Kv label="Phone" value={textOr(ticket.partner_phone)} icon={callOutline} />
-                  </>
-                )}
-                <Kv
-                  label="Expected"
-                  value={ticketDate(ticket.requester_expected_date, false)}
-                  icon={calendarOutline}
-                  onTap={isNew ? openDatePicker : undefined}
-                />
-              </DetailCard>
-
-              <DetailCard
-                title="Audit"
-                icon={shieldCheckmarkOutline}
-                open={d.expanded.audit ?? true}
-                onToggle={() => d.toggleSection('audit')}
-              >
-                <Kv label="Dibuat oleh" value={m2oLabel(ticket.create_uid)} icon={personOutline} />
-                <Kv label="Dibuat pada" value={ticketDate(ticket.create_date)} icon={timeOutline} />
-              </DetailCard>
+              <TicketSections
+                ticket={ticket}
+                detail={d}
+                isNew={isNew}
+                onEditDescription={() => void editDescription()}
+                onPick={setPicker}
+                onPickDate={openDatePicker}
+                onOpenFile={openFile}
+              />
 
               {d.accessLoaded && buttons.length > 0 && (
                 <section className="td-actions" aria-label="Aksi">
