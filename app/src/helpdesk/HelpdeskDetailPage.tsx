@@ -114,7 +114,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
   const { ticket } = d;
 
   const [busy, runBusy] = useAction();
-  const [, runOpenWizard] = useAction();
+  const [opening, runOpenWizard] = useAction();
   const [saving, runSave] = useAction();
   const [posting, runPost] = useAction();
   const [followBusy, runFollow] = useAction();
@@ -317,7 +317,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     });
 
   const onAction = (kind: TicketAction) => {
-    if (busy) return;
+    if (busy || opening) return;
     if (kind === 'merge') openMerge();
     else if (kind === 'reassign') openReassign();
     else void runAction(kind);
@@ -506,7 +506,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                         type="button"
                         className="td-action"
                         style={{ background: BUTTONS[kind].color }}
-                        disabled={busy}
+                        disabled={busy || opening}
                         onClick={() => onAction(kind)}
                       >
                         <IonIcon icon={BUTTONS[kind].icon} aria-hidden="true" />
