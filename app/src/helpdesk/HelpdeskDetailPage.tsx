@@ -514,7 +514,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                       </button>
                     ))}
                   </div>
-                  {busy && (
+                  {(busy || opening) && (
                     <div className="td-action-busy">
                       <IonSpinner name="circular" aria-label="Memproses" />
                     </div>
