@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { odooErrorReply, serveFakeOdoo } from '../erp/testing';
-import { formatDateTime, formatDay, stageColorFromStage } from './helpdeskValues';
+import {
+  formatDateTime,
+  formatDay,
+  priorityStyle,
+  stageColor,
+  stageColorFromStage,
+  tagColor,
+} from './helpdeskValues';
 import { fixedZone } from '../erp/format';
 import {
   badgeText,
@@ -165,4 +172,31 @@ describe('the ticket load', () => {
     const failed = await fetchTicketRows(session, 'all');
     expect(failed.kind).toBe('failed');
   });
+});
+
+it.each([
+  ['3', 'Urgent', '#D32F2F'],
+  ['2', 'High', '#FFC107'],
+  ['1', 'Normal', '#D4AF37'],
+  ['0', 'Low', '#BDBDBD'],
+  ['9', 'Low', '#BDBDBD'],
+  // no priority text counts as "1"
+  [false, 'Normal', '#D4AF37'],
+])('priority %j reads %s', (priority, label, color) => {
+  expect(priorityStyle(priority)).toEqual({ label, color });
+});
+
+it('colours stage badges by code and tags by their palette index', () => {
+  expect(
+    ['cancelled', 'in_progress', 'merged', 'resolved', 'new', 'waiting', 'done', null].map(stageColor),
+  ).toEqual(['#D32F2F', '#FFC107', '#FFC107', '#388E3C', '#1976D2', '#1976D2', '#424242', '#424242']);
+  expect([0, 1, 11, 12, -1, 2.5, '3'].map(tagColor)).toEqual([
+    '#E0E0E0',
+    '#FFB3BA',
+    '#D4B5E3',
+    '#E0E0E0',
+    '#E0E0E0',
+    '#E0E0E0',
+    '#E0E0E0',
+  ]);
 });
