@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { orm, type OdooRecord } from '../erp/orm';
+import { serveFakeOdoo } from '../erp/testing';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { platform, setPlatform, type Platform } from '../platform';
@@ -252,4 +253,55 @@ test('the leader re-assigns a ticket with a reason, then merges it with another'
     number: expect.stringMatching(/^HDM\//),
     name: 'Kasir cabang Bekasi bermasalah',
   });
+});
+
+const serve = serveFakeOdoo();
+
+test('odd values from the server never break the screen', async () => {
+  const reply = (result: unknown) => ({ jsonrpc: '2.0', id: 1, result });
+  serve((call) => {
+    if (call.method === 'has_group') return reply(false);
+    if (call.model === 'helpdesk.ticket' && call.method === 'read') {
+      const fields = (call.args[1] ?? call.kwargs?.fields) as string[] | undefined;
+      if (fields?.includes('message_ids')) return reply([{ id: 1, message_ids: [4, 'x', 5] }]);
+      return reply([
+        {
+          id: 1,
+          number: false,
+          name: 5,
+          description: 7,
+          stage_id: [3],
+          stage_code: 'new',
+          priority: '7',
+          requester_severity: null,
+          deadline: 'kemarin',
+          is_overdue: 'yes',
+          user_ids: 'x',
+          allowed_assignee_ids: [2],
+          tag_ids: [1],
+          attachment_ids: [8],
+          partner_email: false,
+          category_id: ['a', 'b'],
+        },
+      ]);
+    }
+    if (call.method === 'name_get') return reply([[2]]);
+    if (call.model === 'helpdesk.tag') return reply([{ id: 1, name: null, color: 'red' }]);
+    if (call.model === 'ir.attachment') return reply([{ id: 'x', name: 3, file_size: 'big' }]);
+    if (call.model === 'mail.message') {
+      return reply([
+        { id: 4, author_id: false, date: 'abc', body: null, subject: false },
+        { id: 5, author_id: [9, null], date: false, body: '<p>a &amp;lt; b</p>', subject: 12 },
+      ]);
+    }
+    return reply([]);
+  });
+  const agent = { serverUrl: 'http://erp.test', database: 'demo', uid: 5, password: 'pw' };
+  open(agent, 1);
+  await expect.element(page.getByTestId('ticket-title')).toHaveTextContent('Ticket');
+  await expect.element(page.getByText('Priority: Low')).toBeVisible();
+  await expect.element(page.getByText('System')).toBeVisible();
+  await expect.element(page.getByText('a &lt; b')).toBeVisible();
+  await page.getByRole('button', { name: 'Klasifikasi' }).click();
+  await expect.element(page.getByRole('button', { name: 'Kategori' })).toHaveTextContent('Pilih…');
 });
