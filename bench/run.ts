@@ -8,6 +8,7 @@ type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 
 /** Every benchmark by name, one line each. */
 export const BENCHMARKS: Record<string, Benchmark> = {
+  pipeline: () => import('./pipeline.bench.ts'),
   products: () => import('./products.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
   tickets: () => import('./tickets.bench.ts'),

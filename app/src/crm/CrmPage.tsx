@@ -1,11 +1,17 @@
 import { IonContent } from '@ionic/react';
-import { peopleOutline, trendingUp } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { analyticsOutline, chatbubbleOutline, peopleOutline, trendingUp } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { OdooAccessService, type AccessAnswer } from '../erp/access';
+import type { OdooSession } from '../erp/rpc';
+import { useOdooSession } from '../erp/useOdooSession';
+import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { GoldSpinner } from '../ui/GoldSpinner';
-import { HubEntry } from '../ui/HubEntry';
 import { HubHeader } from '../ui/HubHeader';
+import { LoadFailed } from '../ui/LoadFailed';
+import { Expandable, MenuCard, SubCard } from '../ui/MenuCards';
+import { MyChatPage } from './MyChatPage';
+import { MyPipelineListPage } from './MyPipelineListPage';
 
 export interface CrmPageProps {
   serverUrl: string;
@@ -16,43 +22,103 @@ export interface CrmPageProps {
   userGroupIds: number[];
 }
 
-/** The CRM hub: its menu is offered to members of the CRM pipeline group. */
-export function CrmPage({ serverUrl, database, uid, password }: CrmPageProps): ReactElement {
-  const isOpen = useIsOpen();
-  const [isLoading, setIsLoading] = useState(true);
-  const [canOpenPipeline, setCanOpenPipeline] = useState(false);
+export const CRM_GROUP = 'DoriravoRIV.group_crm_pipeline';
 
+/**
+ * The CRM hub: one "Penjualan" card whose entries open the pipeline and the recent messages, offered to
+ * members of the CRM pipeline group. A check that could not be made says so and can be tried again; only
+ * the server's "no" reads as no access.
+ */
+export function CrmPage({ serverUrl, database, uid, password }: CrmPageProps): ReactElement {
+  const login = useOdooSession({ serverUrl, database, uid, password });
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const [access, setAccess] = useState<AccessAnswer | null>(null);
+  const [isSalesExpanded, setIsSalesExpanded] = useState(false);
+
+  const asked = useRef(0);
+  const fetchAccessRights = useCallback(async () => {
+    const ask = ++asked.current;
+    setAccess(null);
+    const answer = await OdooAccessService.checkGroupAccess(login, CRM_GROUP);
+    if (isOpen() && ask === asked.current) setAccess(answer);
+  }, [login, isOpen]);
+
+  const opened = useRef(false);
   useEffect(() => {
-    void OdooAccessService.hasGroupAccess(
-      { serverUrl, database, uid, password },
-      'DoriravoRIV.group_crm_pipeline',
-    ).then((answer) => {
-      if (!isOpen()) return;
-      setCanOpenPipeline(answer);
-      setIsLoading(false);
+    // Asked once per opening (a second run of the effects in development asks nothing).
+    if (opened.current) return;
+    opened.current = true;
+    void fetchAccessRights();
+  }, [fetchAccessRights]);
+
+  const navigateToPage = (screen: ComponentType<OdooSession>) => {
+    setIsSalesExpanded(false);
+    void nav.push(screen, { ...login }).then(() => {
+      if (isOpen()) setIsSalesExpanded(false);
     });
-  }, [serverUrl, database, uid, password, isOpen]);
+  };
+
+  const canOpenPipeline = access?.kind === 'granted';
+  const canOpenMyChat = access?.kind === 'granted';
+
+  let content: ReactElement;
+  if (access === null) content = <GoldSpinner />;
+  else if (access.kind === 'failed') {
+    content = (
+      <LoadFailed
+        title="Gagal memeriksa akses CRM"
+        reason={access.reason}
+        onRetry={() => void fetchAccessRights()}
+      />
+    );
+  } else {
+    const entries: ReactElement[] = [];
+    if (canOpenPipeline) {
+      entries.push(
+        <SubCard
+          key="pipeline"
+          title="Pipeline"
+          icon={analyticsOutline}
+          onTap={() => navigateToPage(MyPipelineListPage)}
+        />,
+      );
+    }
+    if (canOpenMyChat) {
+      entries.push(
+        <SubCard
+          key="mychat"
+          title="MyChat"
+          icon={chatbubbleOutline}
+          onTap={() => navigateToPage(MyChatPage)}
+        />,
+      );
+    }
+    content = (
+      <>
+        <hr className="hub-divider" />
+        {canOpenPipeline || canOpenMyChat ? (
+          <section className="hub-menu">
+            <MenuCard
+              title="Penjualan"
+              icon={trendingUp}
+              isExpanded={isSalesExpanded}
+              onTap={() => setIsSalesExpanded((open) => !open)}
+            />
+            <Expandable open={isSalesExpanded}>{entries}</Expandable>
+          </section>
+        ) : (
+          <p className="hub-no-access">Tidak ada akses menu CRM</p>
+        )}
+      </>
+    );
+  }
 
   return (
     <>
       <HubHeader title="CRM" icon={peopleOutline} />
       <IonContent>
-        <div data-testid="crm-page">
-          {isLoading ? (
-            <GoldSpinner />
-          ) : (
-            <>
-              <hr className="hub-divider" />
-              {canOpenPipeline ? (
-                <div className="hub-menu">
-                  <HubEntry title="Penjualan" icon={trendingUp} />
-                </div>
-              ) : (
-                <p className="hub-no-access">Tidak ada akses menu CRM</p>
-              )}
-            </>
-          )}
-        </div>
+        <div data-testid="crm-page">{content}</div>
       </IonContent>
     </>
   );

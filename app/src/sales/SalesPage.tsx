@@ -1,11 +1,8 @@
-import { IonContent, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import {
   addCircle,
   arrowBack,
   cartOutline,
-  chevronDown,
-  chevronForward,
-  chevronUp,
   cubeOutline,
   documentTextOutline,
   listOutline,
@@ -23,6 +20,7 @@ import { CustomersPage } from './CustomersPage';
 import { OrdersListPage } from './OrdersListPage';
 import { ProductsListPage } from './ProductsListPage';
 import { QuotationListPage } from './QuotationListPage';
+import { Expandable, MenuCard, SubCard } from '../ui/MenuCards';
 import { HeaderIconButton } from './SaleHeaderBar';
 import {
   NO_SALES_RIGHTS,
@@ -37,51 +35,6 @@ import './salesMenu.css';
 import { useOpening } from '../ui/useOpening';
 
 export type SalesPageProps = OdooSession;
-
-function MenuCard({
-  title,
-  icon,
-  onTap,
-  isExpanded = false,
-}: {
-  title: string;
-  icon: string;
-  onTap: () => void;
-  isExpanded?: boolean;
-}): ReactElement {
-  return (
-    <button type="button" className="sm-card ion-activatable" aria-expanded={isExpanded} onClick={onTap}>
-      <span className="sm-card-badge" aria-hidden="true">
-        <IonIcon icon={icon} />
-      </span>
-      <span className="sm-card-title">{title}</span>
-      <IonIcon className="sm-card-marker" icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-function SubCard({ title, icon, onTap }: { title: string; icon: string; onTap: () => void }): ReactElement {
-  return (
-    <button type="button" className="sm-sub ion-activatable" onClick={onTap}>
-      <span className="sm-sub-icon" aria-hidden="true">
-        <IonIcon icon={icon} />
-      </span>
-      <span className="sm-sub-title">{title}</span>
-      <IonIcon className="sm-sub-chevron" icon={chevronForward} aria-hidden="true" />
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-/** A section's entries, growing from nothing to full height (300 ms, ease in and out) when it opens. */
-function Expandable({ open, children }: { open: boolean; children: ReactElement[] }): ReactElement {
-  return (
-    <div className={`sm-expand${open ? ' open' : ''}`} inert={!open} aria-hidden={!open}>
-      <div className="sm-expand-inner">{children}</div>
-    </div>
-  );
-}
 
 /**
  * The sales menu: an "Order" section (quotations, sales orders, customers) and a "Produk" section

@@ -30,14 +30,16 @@ const probes: Probe[] = readFileSync(new URL('./odoo17-probes.jsonl', import.met
 const LATER_MODELS: Record<string, string> = {
   'mail.followers': 'later: mail module',
   'ir.attachment': 'later: mail module (attachments)',
-  'crm.lead': 'later: crm module',
-  'crm.stage': 'later: crm module',
-  'crm.lost.reason': 'later: crm module',
 };
 
 /** Probes skipped by title, with the reason. */
 const LATER_PROBES: Record<string, string> = {
-  '9f. mail.message of the lead': 'later: crm module (the message posted on the lead by 9e)',
+  "9h. message_subscribe partner 3 (Mitchell Admin, the admin user's partner)":
+    'later: followers of the chatter (mail.followers)',
+  '9j. message_unsubscribe partner 3': 'later: followers of the chatter (mail.followers)',
+  '9l. message_unsubscribe with positional [[id], [pid]] and no kwargs':
+    'later: followers of the chatter (mail.followers)',
+  '9m. message_subscribe with positional [[id], [pid]]': 'later: followers of the chatter (mail.followers)',
   '12e. POST /web/session/authenticate, bad password':
     'a web route (the capture names /jsonrpc but posted the authenticate body): compared in web.test.ts',
 };
@@ -326,6 +328,10 @@ const CASES: Record<string, Case> = {
     args: (a, m) => [...a.slice(0, 5), [[m(73), m(74), m(75)]], a[6]],
     exact: true,
   },
+  // the stages, lost reasons and the lead's messages follow each server's data
+  '9b. crm.stage search_read': { dataRows: true },
+  '9d. crm.lost.reason search_read': { dataRows: true },
+  '9f. mail.message of the lead': { dataRows: true },
   '11e. hr.department': { dataRows: true },
   // the admin's employee is the stand-in's first employee, as in Odoo's demo
   '11g. hr.attendance create (check in now)': { learn: learnIds },

@@ -4,7 +4,7 @@
  */
 import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
-import { crmPipeline } from './crm.ts';
+import { crm, crmPipeline } from './crm.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance, hrAttendanceGeofence } from './hr.ts';
 import { operatingUnit } from './operating_unit.ts';
@@ -36,6 +36,7 @@ export const MODULES: ModuleDef[] = [
   hr,
   hrAttendance,
   hrAttendanceGeofence,
+  crm,
   crmPipeline,
   spgSales,
   helpdesk,

@@ -532,7 +532,8 @@ describe('demo data', () => {
         db.env.withContext({ active_test: false }).model(name).searchCount(domain);
       return {
         orders: m('sale.order'),
-        products: m('product.product'),
+        // the sales catalogue; the pipeline's own products come with the CRM module
+        products: m('product.product', [['categ_id.is_pipeline', '=', false]]),
         customers: m('res.partner', [['customer_rank', '>', 0]]),
         names: db.env.model('sale.order').searchRead([], ['name', 'amount_total', 'state'], { limit: 5 }),
       };

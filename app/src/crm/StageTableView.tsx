@@ -1,0 +1,114 @@
+/** The stage table of the pipeline list: counts per stage, and the revenue and quantity summary under it. */
+import { memo, type ReactElement } from 'react';
+import { formatCurrency, formatOdooNumber, type NumberFormat } from '../erp/format';
+import { MAIN_CATEGORIES, type StageTable, type SummaryRow } from './pipelineList';
+
+const CATEGORY_DOTS: Record<string, string> = { Corvina: '#D4AF37', Altessa: '#2196F3', Tarvela: '#4CAF50' };
+
+function SummaryTableRow({
+  label,
+  color,
+  row,
+  numberFormat,
+  last,
+}: {
+  label: string;
+  color: string;
+  row: SummaryRow;
+  numberFormat: NumberFormat | null;
+  last?: boolean;
+}): ReactElement {
+  const amount = numberFormat ? formatOdooNumber(numberFormat, row.amount) : formatCurrency(row.amount);
+  const hasQuantities = MAIN_CATEGORIES.some((c) => row.quantities[c] >= 1);
+  return (
+    <>
+      <div
+        className="pl-sum-row"
+        style={{ borderLeftColor: color, background: `${color}14` }}
+        data-testid="summary-row"
+      >
+        <div className="pl-sum-main">
+          <span className="pl-sum-label" style={{ color }}>
+            {label}
+          </span>
+          <span className="pl-sum-count" style={{ color, background: `${color}22` }}>
+            {row.count}
+          </span>
+          <span className="pl-sum-amount" style={{ color }}>
+            {amount}
+          </span>
+        </div>
+        {hasQuantities && (
+          <div className="pl-sum-qty">
+            {MAIN_CATEGORIES.map((c) => (
+              <span key={c} className="pl-sum-qty-item">
+                <span className="pl-dot" style={{ background: CATEGORY_DOTS[c] }} aria-hidden="true" />
+                {c}: {row.quantities[c]}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+      {!last && <hr className="pl-sum-divider" />}
+    </>
+  );
+}
+
+export const StageTableView = memo(function StageTableView({
+  table,
+  numberFormat,
+  onStage,
+}: {
+  table: StageTable;
+  numberFormat: NumberFormat | null;
+  onStage: (stage: string) => void;
+}): ReactElement {
+  return (
+    <div className="pl-panel" data-testid="stage-table">
+      <table className="pl-table">
+        <thead>
+          <tr>
+            <th>Stage</th>
+            <th>Jumlah</th>
+          </tr>
+        </thead>
+        <tbody>
+          {table.stages.map(({ stage, count }) => (
+            <tr key={stage}>
+              <td>{stage}</td>
+              <td>
+                {count > 0 ? (
+                  <button
+                    type="button"
+                    className="pl-count"
+                    onClick={() => onStage(stage)}
+                    aria-label={`${stage}: ${count}`}
+                  >
+                    {count}
+                  </button>
+                ) : (
+                  <span className="pl-count zero">0</span>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <div className="pl-summary">
+        <div className="pl-sum-head">
+          <span>Status</span>
+          <span>Opp</span>
+          <span>Revenue</span>
+        </div>
+        <SummaryTableRow
+          label="Perkiraan Revenue"
+          color="#1A1A1A"
+          row={table.expected}
+          numberFormat={numberFormat}
+        />
+        <SummaryTableRow label="Won" color="#388E3C" row={table.won} numberFormat={numberFormat} />
+        <SummaryTableRow label="Lost" color="#D32F2F" row={table.lost} numberFormat={numberFormat} last />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,582 @@
+/**
+ * The pipeline list's server calls and the rules that turn its loaded rows into what its views show: the
+ * search and salesperson filter, the salesperson choices, the grouping by stage, each opportunity's latest
+ * follow-up and approval, the main product category of a line, the stage table and the pie sections.
+ */
+import { RpcFailure, errorMessage, errorOwnMessage, failureText, hasError } from '../erp/errors';
+import { formatOdooNumber, type NumberFormat } from '../erp/format';
+import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { m2mIds, safeGetDouble, safeGetRelationId, safeGetString, valueText } from '../erp/values';
+import { debugLog } from '../platform/log';
+
+/** The company's stages, in pipeline order; the first four are open. */
+export const PIPELINE_STAGES = [
+  'Introduction',
+  'Presentation/Mockup',
+  'BQ/DWG',
+  'Penawaran Harga',
+  'Won',
+  'Lost',
+] as const;
+export const OPEN_STAGES: readonly string[] = PIPELINE_STAGES.slice(0, 4);
+
+/** The main product categories, in the order the summaries list them. */
+export const MAIN_CATEGORIES = ['Corvina', 'Altessa', 'Tarvela'] as const;
+export type MainCategory = (typeof MAIN_CATEGORIES)[number];
+
+export type PipelineViewMode = 'list' | 'stageTable' | 'pie';
+
+export const OPPORTUNITY_FIELDS = [
+  'id',
+  'name',
+  'contact_name',
+  'email_from',
+  'phone',
+  'user_id',
+  'partner_id',
+  'activity_ids',
+  'date_start',
+  'date_deadline',
+  'expected_revenue',
+  'stage_id',
+  'probability',
+  'actual_probability',
+  'tag_ids',
+  'pic_ids',
+  'project_type_id',
+  'project_address',
+  'lead_product_ids',
+  'create_date',
+  'active',
+  'latitude',
+  'longitude',
+  'won_celebration_shown',
+  'asosiasi_id',
+] as const;
+
+export const LINE_FIELDS = [
+  'id',
+  'product_id',
+  'product_categ_id',
+  'name',
+  'product_uom_quantity',
+  'product_uom',
+  'price_unit',
+  'tax_id',
+  'discount_id',
+  'price_subtotal',
+] as const;
+
+export function isRecord(value: unknown): value is OdooRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const intId = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) ? value : null;
+
+// ---- loads ----
+
+/** What one opportunity request came to. */
+export type OpportunityLoad =
+  | { kind: 'rows'; rows: unknown[] }
+  /** A reply without "result": the list empties. */
+  | { kind: 'none' }
+  /** An error reply: its own "message" (the snack bar's) and the server's explanation (its "data" "message"). */
+  | { kind: 'refused'; message: string; detail: string }
+  /** No connection, a reply that is not JSON, a result that is not a list. */
+  | { kind: 'failed'; text: string };
+
+/** The opportunities, at most 2000, latest closing first; with the companies' context once they are known. */
+export async function loadOpportunities(
+  session: OdooSession,
+  allowedCompanyIds: readonly number[],
+): Promise<OpportunityLoad> {
+  try {
+    const kwargs: Record<string, unknown> = {
+      fields: OPPORTUNITY_FIELDS,
+      limit: 2000,
+      order: 'date_deadline desc',
+    };
+    if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
+    const reply = await orm(session).reply.searchRead('crm.lead', [], kwargs, { id: 1 });
+    if (hasError(reply)) {
+      const message = errorOwnMessage(reply.error) ?? 'Unknown error';
+      return { kind: 'refused', message, detail: errorMessage(reply.error) ?? message };
+    }
+    if (!('result' in reply)) return { kind: 'none' };
+    if (!Array.isArray(reply.result)) {
+      throw new RpcFailure('shape', `The opportunity list is not a list: ${valueText(reply.result)}`);
+    }
+    return { kind: 'rows', rows: reply.result as unknown[] };
+  } catch (failure) {
+    return { kind: 'failed', text: failureText(failure) };
+  }
+}
+
+export interface CurrentUser {
+  id: number;
+  name: string;
+  companyIds: number[];
+}
+
+/** The signed-in user and their companies; none for any other reply, and for a failure (one debug line). */
+export async function loadCurrentUser(session: OdooSession): Promise<CurrentUser | null> {
+  try {
+    const reply = await orm(session).reply.read(
+      'res.users',
+      [session.uid],
+      {
+        fields: ['id', 'name', 'company_id', 'company_ids'],
+      },
+      { id: 1 },
+    );
+    const result = reply.result;
+    if (!Array.isArray(result) || result.length === 0 || !isRecord(result[0])) return null;
+    const row = result[0];
+    const id = intId(row.id);
+    const name = safeGetString(row.name);
+    const companyIds = Array.isArray(row.company_ids) ? m2mIds(row.company_ids) : [];
+    if (id === null || name === '') return null;
+    return { id, name, companyIds };
+  } catch (failure) {
+    debugLog('Error loading current salesperson: ', failureText(failure));
+    return null;
+  }
+}
+
+/** Each opportunity's latest follow-up, or none when the reply has no result or the request failed. */
+export async function loadLatestFollowUps(
+  session: OdooSession,
+  ids: readonly number[],
+): Promise<Map<number, OdooRecord> | null> {
+  try {
+    const reply = await orm(session).reply.searchRead(
+      'followup.followup',
+      [['shipping_invoice_id', 'in', [...ids]]],
+      {
+        fields: ['shipping_invoice_id', 'stage_id', 'state', 'date'],
+        order: 'date desc, id desc',
+        limit: 5000,
+      },
+      { id: 1 },
+    );
+    if (!('result' in reply) || reply.result === null) return null;
+    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The follow-ups are not a list');
+    return latestFollowUps(reply.result as unknown[]);
+  } catch (failure) {
+    debugLog('Error loading latest follow-up status: ', failureText(failure));
+    return null;
+  }
+}
+
+/** The product lines of these ids; none when the reply has no result or the request failed. */
+export async function loadProductLines(
+  session: OdooSession,
+  ids: readonly number[],
+): Promise<unknown[] | null> {
+  try {
+    const reply = await orm(session).reply.searchRead(
+      'lead.line',
+      [['id', 'in', [...ids]]],
+      { fields: LINE_FIELDS },
+      { id: 1 },
+    );
+    if (!('result' in reply) || reply.result === null) return null;
+    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
+    return reply.result as unknown[];
+  } catch (failure) {
+    debugLog('Error loading product lines: ', failureText(failure));
+    return null;
+  }
+}
+
+/** The product categories (at most 500); none when the reply has no result or the request failed. */
+export async function loadProductCategories(session: OdooSession): Promise<unknown[] | null> {
+  try {
+    const reply = await orm(session).reply.searchRead(
+      'product.category',
+      [],
+      { fields: ['id', 'name', 'parent_id'], limit: 500 },
+      { id: 1 },
+    );
+    if (!('result' in reply) || reply.result === null) return null;
+    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product categories are not a list');
+    return reply.result as unknown[];
+  } catch (failure) {
+    debugLog('Error loading product categories: ', failureText(failure));
+    return null;
+  }
+}
+
+/** The integer ids of the rows, in order. */
+export function opportunityIds(rows: readonly unknown[]): number[] {
+  const ids: number[] = [];
+  for (const row of rows) {
+    const id = isRecord(row) ? intId(row.id) : null;
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+/** The line ids of every row's `lead_product_ids`, in order (rows without the field are skipped). */
+export function productLineIds(rows: readonly unknown[]): number[] {
+  const ids: number[] = [];
+  for (const row of rows) {
+    if (!isRecord(row) || !Array.isArray(row.lead_product_ids)) continue;
+    ids.push(...m2mIds(row.lead_product_ids));
+  }
+  return ids;
+}
+
+// ---- follow-ups ----
+
+export function isFinalStageName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower === 'won' || lower === 'lost';
+}
+
+/** A candidate replaces the stored follow-up only when it is at a final stage and the stored one is not. */
+export function shouldReplaceLatestFollowUp(current: OdooRecord, candidate: OdooRecord): boolean {
+  return (
+    isFinalStageName(safeGetString(candidate.stage_id)) && !isFinalStageName(safeGetString(current.stage_id))
+  );
+}
+
+/**
+ * Each opportunity's latest follow-up from rows newest first: its newest follow-up at a final stage if it
+ * has one, else its newest follow-up.
+ */
+export function latestFollowUps(rows: readonly unknown[]): Map<number, OdooRecord> {
+  const map = new Map<number, OdooRecord>();
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const lead = row.shipping_invoice_id;
+    if (!Array.isArray(lead) || lead.length === 0) continue;
+    const id = intId(lead[0]);
+    if (id === null) continue;
+    const stored = map.get(id);
+    if (!stored || shouldReplaceLatestFollowUp(stored, row)) map.set(id, row);
+  }
+  return map;
+}
+
+export type FollowUps = ReadonlyMap<number, OdooRecord>;
+
+export function latestFollowUp(row: OdooRecord, latest: FollowUps): OdooRecord | undefined {
+  const id = intId(row.id);
+  return id === null ? undefined : latest.get(id);
+}
+
+export function isFollowUpApproved(row: OdooRecord, latest: FollowUps): boolean {
+  const followUp = latestFollowUp(row, latest);
+  return followUp !== undefined && safeGetString(followUp.state).toLowerCase() === 'approve';
+}
+
+/** The row's own stage when it is final, else its latest follow-up's stage ("" without one). */
+export function followUpStageName(row: OdooRecord, latest: FollowUps): string {
+  const own = safeGetString(row.stage_id);
+  if (isFinalStageName(own)) return own;
+  const followUp = latestFollowUp(row, latest);
+  return followUp ? safeGetString(followUp.stage_id) : '';
+}
+
+// ---- categories ----
+
+interface CategoryRow {
+  name: string;
+  parent: unknown;
+}
+
+export type CategoryIndex = ReadonlyMap<number, CategoryRow>;
+
+/** The loaded category rows by id. */
+export function indexCategories(rows: readonly unknown[]): CategoryIndex {
+  const index = new Map<number, CategoryRow>();
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const id = intId(row.id);
+    if (id !== null && !index.has(id))
+      index.set(id, { name: safeGetString(row.name), parent: row.parent_id });
+  }
+  return index;
+}
+
+const isMain = (name: string): name is MainCategory => (MAIN_CATEGORIES as readonly string[]).includes(name);
+
+/**
+ * The main category of a category id: the nearest ancestor that bears a main name, else the category's
+ * own name when it is one, else "". A parent missing from the loaded rows ends the walk.
+ */
+export function mainCategoryOf(index: CategoryIndex, categoryId: number | null): MainCategory | '' {
+  const EMPTY: CategoryRow = { name: '', parent: false };
+  let current = (categoryId !== null ? index.get(categoryId) : undefined) ?? EMPTY;
+  const own = current.name;
+  // A cycle in the parents would never end the walk: stop after every row has been seen once.
+  for (let steps = 0; steps <= index.size; steps++) {
+    const parent = current.parent;
+    if (parent === null || parent === undefined || parent === false) break;
+    const parentId = Array.isArray(parent) ? intId(parent[0]) : intId(parent);
+    current = (parentId !== null ? index.get(parentId) : undefined) ?? EMPTY;
+    if (isMain(current.name)) return current.name;
+  }
+  return isMain(own) ? own : '';
+}
+
+// ---- filtering and grouping ----
+
+/** The texts a row is searched in, lower-cased once per load; none for a row that is not a record. */
+export function searchTexts(row: unknown): string[] | null {
+  if (!isRecord(row)) return null;
+  return [row.name, row.contact_name, row.email_from, row.user_id, row.stage_id].map((v) =>
+    safeGetString(v).toLowerCase(),
+  );
+}
+
+export type PipelineIndex = ReadonlyArray<readonly string[] | null>;
+
+/** Search texts of the loaded rows, made once per load. */
+export function buildPipelineIndex(rows: readonly unknown[]): PipelineIndex {
+  return rows.map(searchTexts);
+}
+
+/**
+ * The rows that the search and the salesperson filter let through, in server order. The search (lower-cased,
+ * untrimmed) must occur in one of the name, contact, e-mail, salesperson or stage; a search of blanks only
+ * filters nothing.
+ */
+export function filterOpportunities(
+  rows: readonly unknown[],
+  index: PipelineIndex,
+  searchQuery: string,
+  salespersonId: number | null,
+): OdooRecord[] {
+  const query = searchQuery.trim() === '' ? '' : searchQuery.toLowerCase();
+  const out: OdooRecord[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const texts = index[i];
+    if (!isRecord(row) || !texts) continue;
+    if (query !== '' && !texts.some((text) => text.includes(query))) continue;
+    if (salespersonId !== null && safeGetRelationId(row.user_id) !== salespersonId) continue;
+    out.push(row);
+  }
+  return out;
+}
+
+/**
+ * The salesperson choices, ordered by name (lower case): the signed-in user first, then every listed
+ * opportunity's salesperson (a later row's name overwrites an earlier one's).
+ */
+export function availableSalespersons(
+  rows: readonly unknown[],
+  currentUserId: number | null,
+  currentUserName: string | null,
+): Array<[id: number, name: string]> {
+  const map = new Map<number, string>();
+  if (currentUserId !== null && currentUserName !== null && currentUserName.trim() !== '') {
+    map.set(currentUserId, currentUserName);
+  }
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const id = safeGetRelationId(row.user_id);
+    const name = safeGetString(row.user_id);
+    if (id !== null && name !== '') map.set(id, name);
+  }
+  return [...map.entries()].sort(([, a], [, b]) => {
+    const x = a.toLowerCase();
+    const y = b.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** A salesperson's name in the drop-down: at most 20 characters, then "...". */
+export function salespersonLabel(name: string): string {
+  const chars = [...name];
+  return chars.length > 20 ? `${chars.slice(0, 20).join('')}...` : name;
+}
+
+/** The stage a row counts in: "Lost" when it is archived (a missing `active` counts as true). */
+export function stageOf(row: OdooRecord): string {
+  return row.active === false ? 'Lost' : safeGetString(row.stage_id);
+}
+
+/** The rows by stage, stages in the order of their first row; rows without a stage are left out. */
+export function groupByStage(rows: readonly OdooRecord[]): Map<string, OdooRecord[]> {
+  const groups = new Map<string, OdooRecord[]>();
+  for (const row of rows) {
+    const key = stageOf(row);
+    if (key === '') continue;
+    const list = groups.get(key);
+    if (list) list.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
+/** The measure "expected revenue" of some rows. */
+export function getValue(rows: readonly OdooRecord[]): number {
+  let sum = 0;
+  for (const row of rows) sum += safeGetDouble(row.expected_revenue);
+  return sum;
+}
+
+/** Halves away from zero: 2.5 gives 3, 2.4 gives 2. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+// ---- stage table ----
+
+export type Quantities = Record<MainCategory, number>;
+
+export interface SummaryRow {
+  count: number;
+  amount: number;
+  quantities: Quantities;
+}
+
+export interface StageTable {
+  stages: Array<{ stage: string; count: number; revenue: number }>;
+  expected: SummaryRow;
+  won: SummaryRow;
+  lost: SummaryRow;
+}
+
+const noQuantities = (): Quantities => ({ Corvina: 0, Altessa: 0, Tarvela: 0 });
+
+/** The lines by id, for the stage table's lookups. */
+export function indexLines(lines: readonly unknown[]): Map<number, OdooRecord> {
+  const index = new Map<number, OdooRecord>();
+  for (const line of lines) {
+    if (!isRecord(line)) continue;
+    const id = intId(line.id);
+    if (id !== null && !index.has(id)) index.set(id, line);
+  }
+  return index;
+}
+
+/**
+ * The stage table over the filtered rows: count and revenue of each known stage, and the open, won and lost
+ * summaries with the whole quantities of their lines per main category. Rows in other stages count nowhere.
+ */
+export function buildStageTable(
+  rows: readonly OdooRecord[],
+  lines: ReadonlyMap<number, OdooRecord>,
+  categories: CategoryIndex,
+): StageTable {
+  const perStage = new Map<string, { count: number; revenue: number }>(
+    PIPELINE_STAGES.map((s) => [s, { count: 0, revenue: 0 }]),
+  );
+  const buckets = { expected: noQuantities(), won: noQuantities(), lost: noQuantities() };
+  const mainOf = new Map<number, MainCategory | ''>();
+  for (const row of rows) {
+    const stage = stageOf(row);
+    const entry = perStage.get(stage);
+    if (!entry) continue;
+    entry.count += 1;
+    entry.revenue += safeGetDouble(row.expected_revenue);
+    const bucket = stage === 'Won' ? buckets.won : stage === 'Lost' ? buckets.lost : buckets.expected;
+    for (const lineId of m2mIds(row.lead_product_ids)) {
+      const line = lines.get(lineId);
+      const categ = line?.product_categ_id;
+      if (!line || categ === undefined || categ === null || categ === false) continue;
+      if (Array.isArray(categ) && categ.length === 0) continue;
+      const categId = Array.isArray(categ) ? intId(categ[0]) : intId(categ);
+      let main = categId === null ? '' : mainOf.get(categId);
+      if (main === undefined) {
+        main = mainCategoryOf(categories, categId);
+        mainOf.set(categId!, main);
+      }
+      if (main !== '') bucket[main] += roundHalfAway(safeGetDouble(line.product_uom_quantity));
+    }
+  }
+  const stages = PIPELINE_STAGES.map((stage) => ({ stage, ...perStage.get(stage)! }));
+  const sum = (names: readonly string[]) => {
+    let count = 0;
+    let amount = 0;
+    for (const s of stages) {
+      if (!names.includes(s.stage)) continue;
+      count += s.count;
+      amount += s.revenue;
+    }
+    return { count, amount };
+  };
+  return {
+    stages,
+    expected: { ...sum(OPEN_STAGES), quantities: buckets.expected },
+    won: { ...sum(['Won']), quantities: buckets.won },
+    lost: { ...sum(['Lost']), quantities: buckets.lost },
+  };
+}
+
+/** The rows of the filtered list in one stage of the table (archived ones count as "Lost"). */
+export function rowsInStage(rows: readonly OdooRecord[], stage: string): OdooRecord[] {
+  return rows.filter((row) => stageOf(row) === stage);
+}
+
+// ---- pie ----
+
+export const PIE_COLORS = ['#D4AF37', '#FFC107', '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
+
+export interface PieSection {
+  stage: string;
+  rows: OdooRecord[];
+  /** The stage's total expected revenue. */
+  total: number;
+  /** The section's size: the cube root of the total, 0 for a total of 0 or less. */
+  value: number;
+  color: string;
+}
+
+export function pieSections(groups: ReadonlyMap<string, OdooRecord[]>): PieSection[] {
+  return [...groups.entries()].map(([stage, rows], i) => {
+    const total = getValue(rows);
+    return {
+      stage,
+      rows,
+      total,
+      value: total > 0 ? Math.cbrt(total) : 0,
+      color: PIE_COLORS[i % PIE_COLORS.length],
+    };
+  });
+}
+
+/** A pie section's total as its title shows it: the server's format, or a plain whole number before it. */
+export function pieTotalText(numberFormat: NumberFormat | null, total: number): string {
+  return numberFormat ? formatOdooNumber(numberFormat, total) : String(roundHalfAway(total));
+}
+
+// ---- views ----
+
+const STAGE_COLORS: Record<string, string> = {
+  introduction: '#2196F3',
+  qualified: '#FFC107',
+  proposition: '#D4AF37',
+  won: '#4CAF50',
+  lost: '#F44336',
+};
+
+export function getStageColor(stage: string): string {
+  return STAGE_COLORS[stage.toLowerCase()] ?? '#9E9E9E';
+}
+
+/** Whether a row of the list dialog matches its search (blanks trimmed, lower-cased; empty matches all). */
+export function dialogRowMatches(
+  row: OdooRecord,
+  query: string,
+  latest: FollowUps,
+  currency: (amount: number) => string,
+): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  const text = [
+    safeGetString(row.name),
+    currency(safeGetDouble(row.expected_revenue)),
+    followUpStageName(row, latest),
+    isFollowUpApproved(row, latest) ? 'approved' : 'need approve',
+  ]
+    .join(' ')
+    .toLowerCase();
+  return text.includes(q);
+}

@@ -1,0 +1,149 @@
+/**
+ * The CRM pipeline at the company's size (1500 opportunities with their product lines and follow-ups) on a
+ * phone-class CPU: from the tap on "Pipeline" to the painted stage table, from the parsed opportunity reply
+ * to the painted stage table and cards, from the tap on the list view to the first painted cards, and from a
+ * keystroke in the search field to the repainted cards and stage table.
+ */
+import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
+import { openPhone, printTable, type Phone, type Row } from './lib.ts';
+
+const LOGIN = 'admin';
+const FULL_SIZE = 1500;
+const RELOADS = 5;
+
+/**
+ * Makes sure the user sees at least `count` open opportunities, copying seeded ones (with their lines and
+ * follow-ups) where the seed has fewer; and marks every win celebrated, so that no dialog interrupts.
+ */
+function ensureOpportunities(erp: ErpServerHandle, uid: number, count: number): number {
+  const env = erp.env;
+  const leads = env.model('crm.lead');
+  const visible = env.withUser(uid).model('crm.lead').searchCount([]);
+  const models = leads.search([], { limit: 200, order: 'id' });
+  for (let i = 0; i < count - visible; i++) {
+    const source = models.browse(models.ids[i % models.length]);
+    const lines = source.rec('lead_product_ids').map((l) => [
+      0,
+      0,
+      {
+        product_id: l.get('product_id'),
+        product_categ_id: l.get('product_categ_id'),
+        name: l.get('name'),
+        product_uom_quantity: l.get('product_uom_quantity'),
+        product_uom: l.get('product_uom'),
+        price_unit: l.get('price_unit'),
+      },
+    ]);
+    const copy = leads.create({
+      name: `${source.get<string>('name')} (${i + 1})`,
+      partner_id: source.get('partner_id'),
+      contact_name: source.get('contact_name'),
+      email_from: source.get('email_from'),
+      user_id: source.get('user_id'),
+      company_id: source.get('company_id'),
+      stage_id: source.get('stage_id'),
+      expected_revenue: source.get('expected_revenue'),
+      date_deadline: source.get('date_deadline'),
+      lead_product_ids: lines,
+    });
+    for (const f of source.rec('followup_ids')) {
+      env.model('followup.followup').create({
+        shipping_invoice_id: copy.ids[0],
+        date: f.get('date'),
+        method: f.get('method'),
+        result: f.get('result'),
+        stage_id: f.get('stage_id'),
+      });
+    }
+  }
+  leads.withContext({ active_test: false }).search([]).write({ won_celebration_shown: true });
+  return env.withUser(uid).model('crm.lead').searchCount([]);
+}
+
+/** A search text that narrows the pipeline without emptying it: the start of a listed opportunity's name. */
+function searchText(erp: ErpServerHandle, uid: number): string {
+  const leads = erp.env
+    .withUser(uid)
+    .model('crm.lead')
+    .search([], { limit: FULL_SIZE, order: 'date_deadline desc' });
+  return leads
+    .browse(leads.ids[Math.floor(leads.length / 2)])
+    .get<string>('name')
+    .slice(0, 5)
+    .toLowerCase();
+}
+
+/** Marks the tap on `selector`'s element (at its pointer-down) and answers the time to the next mark `to`. */
+async function tap(phone: Phone, selector: string, to: string): Promise<number> {
+  return phone.measure('bench:tap', to, async () => {
+    await phone.page.evaluate(() =>
+      document.addEventListener('pointerdown', () => performance.mark('bench:tap'), {
+        capture: true,
+        once: true,
+      }),
+    );
+    await phone.page.locator(selector).first().click();
+  });
+}
+
+async function typeAndErase(phone: Phone, text: string, to: string, rounds = 2): Promise<number[]> {
+  const samples: number[] = [];
+  await phone.page.getByPlaceholder('Cari Peluang...').click();
+  for (let r = 0; r < rounds; r++) {
+    for (const ch of text) samples.push(await phone.keystroke(ch === ' ' ? 'Space' : ch, to));
+    for (let i = 0; i < text.length; i++) samples.push(await phone.keystroke('Backspace', to));
+  }
+  return samples;
+}
+
+export default async function pipeline(): Promise<void> {
+  const uid = demoUser(LOGIN).uid;
+  const phone = await openPhone({ erp: { scale: 10 } });
+  try {
+    const count = ensureOpportunities(phone.erp, uid, FULL_SIZE);
+    const lines = phone.erp.env.model('lead.line').searchCount([]);
+    const followUps = phone.erp.env.model('followup.followup').searchCount([]);
+    const text = searchText(phone.erp, uid);
+    console.log(
+      `${Math.min(count, FULL_SIZE)} opportunities listed (of ${count}), ${lines} product lines, ${followUps} follow-ups; search text "${text}"`,
+    );
+    const { page } = phone;
+    await phone.signIn(LOGIN);
+    await page.getByTestId('home-tiles').getByText('CRM', { exact: true }).click();
+    await page.locator('.sm-card', { hasText: 'Penjualan' }).click();
+    await page.locator('.sm-sub', { hasText: 'Pipeline' }).waitFor();
+
+    const reload = page.getByRole('button', { name: 'Muat Ulang' });
+    const opening = [await tap(phone, '.sm-sub:has-text("Pipeline")', 'pipeline:table')];
+    // let the start-up loads (the company-scoped fetch, lines, follow-ups) settle
+    await page.waitForTimeout(1500);
+    const tableLoads: number[] = [];
+    for (let i = 0; i < RELOADS; i++)
+      tableLoads.push(await phone.measure('pipeline:reply', 'pipeline:table', () => reload.click()));
+    const tableKeys = await typeAndErase(phone, text, 'pipeline:table');
+
+    const toCards: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      toCards.push(await tap(phone, 'button[aria-label="List view"]', 'pipeline:cards'));
+      await page.getByRole('button', { name: 'Stage Table' }).click();
+      await page.getByTestId('stage-table').waitFor();
+    }
+    await page.getByRole('button', { name: 'List view' }).click();
+    const cardLoads: number[] = [];
+    for (let i = 0; i < RELOADS; i++)
+      cardLoads.push(await phone.measure('pipeline:reply', 'pipeline:cards', () => reload.click()));
+    const cardKeys = await typeAndErase(phone, text, 'pipeline:filtered');
+
+    const rows: Row[] = [
+      { measurement: 'tap "Pipeline" → painted stage table', samples: opening, aimMs: 1000 },
+      { measurement: 'reply → painted stage table', samples: tableLoads, aimMs: 150 },
+      { measurement: 'reply → first painted cards', samples: cardLoads, aimMs: 150 },
+      { measurement: 'tap list view → first painted cards', samples: toCards, aimMs: 150 },
+      { measurement: 'keystroke → repainted stage table', samples: tableKeys, aimMs: 50 },
+      { measurement: 'keystroke → repainted cards', samples: cardKeys, aimMs: 50 },
+    ];
+    printTable(`Pipeline, ${Math.min(count, FULL_SIZE)} opportunities`, rows);
+  } finally {
+    await phone.close();
+  }
+}
