@@ -23,7 +23,10 @@ function strip(html: unknown, rules: StripRules): string {
     .replace(/<[^>]+>/g, '')
     .replace(/&nbsp;/g, ' ');
   if (!rules.ampersandLast) text = text.replace(/&amp;/g, '&');
-  text = text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
+  text = text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"');
   if (rules.ampersandLast) text = text.replace(/&amp;/g, '&');
   return text.trim();
 }

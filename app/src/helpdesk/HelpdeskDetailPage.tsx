@@ -1,27 +1,13 @@
 import { IonContent, IonDatetime, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import {
-  alarmOutline,
-  attachOutline,
-  bookmarkOutline,
-  calendarOutline,
-  callOutline,
   closeCircleOutline,
   checkmarkCircle,
   createOutline,
-  documentTextOutline,
-  flagOutline,
   gitMergeOutline,
-  layersOutline,
-  mailOutline,
-  peopleOutline,
   personCircleOutline,
-  personOutline,
   play,
-  pricetagOutline,
   refresh,
-  shieldCheckmarkOutline,
   swapHorizontal,
-  timeOutline,
   trendingUp,
   chatbubble,
 } from 'ionicons/icons';
@@ -44,14 +30,12 @@ import { authorName, groupByDay, initialOf, relativeTime } from './chatterText';
 import { SourceSheet, type AttachSource } from './ChoiceSheets';
 import { HelpdeskHeader, RoundButton } from './HelpdeskHeader';
 import { SEVERITY_OPTIONS, formatDateTime, priorityStyle, textOr } from './helpdeskValues';
-import { imageToPendingFile, type PendingFile } from './ticketCreate';
+import { pickPendingFiles } from './ticketCreate';
 import { postChatter, postedMessage, toggleFollow, type ChatterFile } from './ticketChatter';
 import {
   ACTION_CALLS,
   actionButtons,
-  assigneeNames,
   callTicketAction,
-  choiceLabel,
   editedDescription,
   fetchMergeCandidates,
   fetchUserNamePairs,
@@ -63,25 +47,13 @@ import {
   stripHtml,
   submitMerge,
   submitReassign,
-  ticketDate,
   writeTicket,
   type NamePair,
   type TicketAction,
 } from './ticketDetail';
-import {
-  AttachmentList,
-  CountBadge,
-  DetailCard,
-  FormPickerField,
-  FormTextField,
-  Kv,
-  SaveBar,
-  SearchablePicker,
-  StageBadge,
-  TagChip,
-  type PickerItem,
-} from './TicketDetailParts';
+import { SaveBar, SearchablePicker, StageBadge, TagChip, type PickerItem } from './TicketDetailParts';
 import { MergeDialog, ReassignDialog, type MergeAnswer, type ReassignAnswer } from './TicketWizards';
+import { TicketSections } from './TicketSections';
 import { useTicketDetail } from './useTicketDetail';
 import './helpdesk.css';
 import './ticketDetail.css';
@@ -105,11 +77,6 @@ const BUTTONS: Record<TicketAction, { label: string; icon: string; color: string
 function pickerDay(moment: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(moment.getFullYear()).padStart(4, '0')}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
-
-function severityLabel(value: unknown): string {
-  const code = typeof value === 'string' ? value : '1';
-  return (SEVERITY_OPTIONS.find((o) => o.value === code) ?? SEVERITY_OPTIONS[0]).label;
 }
 
 const CHATTER_OPTIONS: ChatterOptions = {
@@ -147,7 +114,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
   const { ticket } = d;
 
   const [busy, runBusy] = useAction();
-  const [, runOpenWizard] = useAction();
+  const [opening, runOpenWizard] = useAction();
   const [saving, runSave] = useAction();
   const [posting, runPost] = useAction();
   const [followBusy, runFollow] = useAction();
@@ -295,7 +262,14 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     void runBusy(async () => {
       if (!isOpen() || !ticket) return;
       try {
-        const values = mergeValues(ticket, ticketId, answer.ids, answer.chosen, answer.subject, answer.description);
+        const values = mergeValues(
+          ticket,
+          ticketId,
+          answer.ids,
+          answer.chosen,
+          answer.subject,
+          answer.description,
+        );
         const outcome = await submitMerge(login, values);
         if (!outcome.ok) {
           if (isOpen()) snack(outcome.message);
@@ -343,7 +317,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     });
 
   const onAction = (kind: TicketAction) => {
-    if (busy) return;
+    if (busy || opening) return;
     if (kind === 'merge') openMerge();
     else if (kind === 'reassign') openReassign();
     else void runAction(kind);
@@ -393,16 +367,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
   const pickFrom = (source: AttachSource) =>
     void runPick(async () => {
       try {
-        let picked: PendingFile[] = [];
-        if (source === 'camera') {
-          const image = await platform().imagePicker.pickImage('camera', { quality: 85 });
-          if (image) picked = [imageToPendingFile(image)];
-        } else if (source === 'gallery') {
-          picked = (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
-        } else {
-          const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
-          picked = files.map((f) => ({ name: f.name, size: f.size, path: f.path, bytes: f.bytes, base64: null }));
-        }
+        const picked = await pickPendingFiles(source);
         if (picked.length > 0 && isOpen()) setPendingFiles((files) => [...files, ...picked]);
       } catch (failure) {
         debugLog('Pick chatter attachment error: ', failureText(failure));
@@ -521,135 +486,15 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                 )}
               </div>
 
-              <DetailCard
-                title="Description"
-                icon={documentTextOutline}
-                open={d.expanded.description ?? true}
-                onToggle={() => d.toggleSection('description')}
-                badge={d.attachments.length > 0 ? <CountBadge count={d.attachments.length} /> : undefined}
-              >
-                {isNew ? (
-                  <button
-                    type="button"
-                    className="td-description tappable"
-                    aria-label="Edit description"
-                    onClick={() => void editDescription()}
-                  >
-                    <span>{stripHtml(ticket.description) || '-'}</span>
-                    <IonIcon icon={createOutline} aria-hidden="true" className="td-edit-mark" />
-                  </button>
-                ) : (
-                  <div className="td-description">{stripHtml(ticket.description) || '-'}</div>
-                )}
-                <div className="td-files-heading">
-                  <IonIcon icon={attachOutline} aria-hidden="true" />
-                  Attachments{d.attachments.length > 0 ? ` (${d.attachments.length})` : ''}
-                </div>
-                <AttachmentList attachments={d.attachments} onOpen={openFile} />
-              </DetailCard>
-
-              <DetailCard
-                title="Klasifikasi"
-                icon={layersOutline}
-                open={d.expanded.klasifikasi ?? true}
-                onToggle={() => d.toggleSection('klasifikasi')}
-              >
-                <Kv label="Team" value={m2oLabel(ticket.team_id)} icon={peopleOutline} />
-                {isNew ? (
-                  <>
-                    <FormPickerField
-                      label="Kategori"
-                      icon={pricetagOutline}
-                      text={choiceLabel(d.categoryChoices, d.edit.categoryId)}
-                      onTap={() => setPicker('category')}
-                    />
-                    <FormPickerField
-                      label="Tipe"
-                      icon={bookmarkOutline}
-                      text={choiceLabel(d.typeChoices, d.edit.typeId)}
-                      onTap={() => setPicker('type')}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <Kv label="Kategori" value={m2oLabel(ticket.category_id)} icon={pricetagOutline} />
-                    <Kv label="Tipe" value={m2oLabel(ticket.ticket_type_id)} icon={bookmarkOutline} />
-                  </>
-                )}
-                <Kv
-                  label="Severity"
-                  value={severityLabel(ticket.requester_severity)}
-                  icon={flagOutline}
-                  onTap={isNew ? () => setPicker('severity') : undefined}
-                />
-              </DetailCard>
-
-              <DetailCard
-                title="Assignment"
-                icon={personOutline}
-                open={d.expanded.assignment ?? true}
-                onToggle={() => d.toggleSection('assignment')}
-              >
-                <Kv label="Primary" value={m2oLabel(ticket.user_id)} icon={personCircleOutline} />
-                <Kv label="Assignees" value={assigneeNames(d.assigneePairs)} icon={peopleOutline} />
-                <Kv
-                  label="Deadline"
-                  value={ticketDate(ticket.deadline)}
-                  icon={alarmOutline}
-                  valueColor={ticket.is_overdue === true ? '#D32F2F' : undefined}
-                />
-                <Kv label="Closed On" value={ticketDate(ticket.close_date)} icon={checkmarkCircle} />
-              </DetailCard>
-
-              <DetailCard
-                title="Requester"
-                icon={personCircleOutline}
-                open={d.expanded.requester ?? true}
-                onToggle={() => d.toggleSection('requester')}
-              >
-                <Kv label="Nama" value={m2oLabel(ticket.partner_id)} icon={personOutline} />
-                {isNew ? (
-                  <>
-                    <FormTextField
-                      label="Email"
-                      icon={mailOutline}
-                      type="email"
-                      hint="nama@perusahaan.co.id"
-                      value={d.edit.email}
-                      onChange={(email) => d.setEdit((f) => ({ ...f, email }))}
-                    />
-                    <FormTextField
-                      label="Phone"
-                      icon={callOutline}
-                      type="tel"
-                      hint="+62 ..."
-                      value={d.edit.phone}
-                      onChange={(phone) => d.setEdit((f) => ({ ...f, phone }))}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <Kv label="Email" value={textOr(ticket.partner_email)} icon={mailOutline} />
-                    <Kv label="Phone" value={textOr(ticket.partner_phone)} icon={callOutline} />
-                  </>
-                )}
-                <Kv
-                  label="Expected"
-                  value={ticketDate(ticket.requester_expected_date, false)}
-                  icon={calendarOutline}
-                  onTap={isNew ? openDatePicker : undefined}
-                />
-              </DetailCard>
-
-              <DetailCard
-                title="Audit"
-                icon={shieldCheckmarkOutline}
-                open={d.expanded.audit ?? true}
-                onToggle={() => d.toggleSection('audit')}
-              >
-                <Kv label="Dibuat oleh" value={m2oLabel(ticket.create_uid)} icon={personOutline} />
-                <Kv label="Dibuat pada" value={ticketDate(ticket.create_date)} icon={timeOutline} />
-              </DetailCard>
+              <TicketSections
+                ticket={ticket}
+                detail={d}
+                isNew={isNew}
+                onEditDescription={() => void editDescription()}
+                onPick={setPicker}
+                onPickDate={openDatePicker}
+                onOpenFile={openFile}
+              />
 
               {d.accessLoaded && buttons.length > 0 && (
                 <section className="td-actions" aria-label="Aksi">
@@ -661,7 +506,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                         type="button"
                         className="td-action"
                         style={{ background: BUTTONS[kind].color }}
-                        disabled={busy}
+                        disabled={busy || opening}
                         onClick={() => onAction(kind)}
                       >
                         <IonIcon icon={BUTTONS[kind].icon} aria-hidden="true" />
@@ -669,7 +514,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                       </button>
                     ))}
                   </div>
-                  {busy && (
+                  {(busy || opening) && (
                     <div className="td-action-busy">
                       <IonSpinner name="circular" aria-label="Memproses" />
                     </div>
@@ -802,4 +647,3 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     </>
   );
 }
-

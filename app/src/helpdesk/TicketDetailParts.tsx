@@ -4,29 +4,23 @@
  */
 import { IonContent, IonHeader, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
-  archiveOutline,
   attachOutline,
   checkmarkCircle,
   chevronDown,
   createOutline,
-  documentOutline,
-  documentTextOutline,
-  gridOutline,
-  imageOutline,
   informationCircleOutline,
-  musicalNotesOutline,
   openOutline,
   saveOutline,
   search,
   searchOutline,
   swapVertical,
-  videocamOutline,
 } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { fileSizeTextOrEmpty } from '../erp/files';
 import type { OdooRecord } from '../erp/orm';
 import { STAGE_BLUE, STAGE_GREEN, tagColor } from './helpdeskValues';
-import { fileKind, type FileKind } from './ticketCreate';
+import { FILE_ICONS } from './fileIcons';
+import { fileKind } from './ticketCreate';
 
 export function DetailCard({
   title,
@@ -167,17 +161,6 @@ export function TagChip({ tag }: { tag: OdooRecord }): ReactElement {
   );
 }
 
-const FILE_ICONS: Record<FileKind, string> = {
-  image: imageOutline,
-  pdf: documentTextOutline,
-  document: documentTextOutline,
-  table: gridOutline,
-  archive: archiveOutline,
-  video: videocamOutline,
-  audio: musicalNotesOutline,
-  file: documentOutline,
-};
-
 export function AttachmentList({
   attachments,
   onOpen,
@@ -237,7 +220,11 @@ export function SaveBar({ saving, onSave }: { saving: boolean; onSave: () => voi
           if (!saving) onSave();
         }}
       >
-        {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : <IonIcon icon={saveOutline} aria-hidden="true" />}
+        {saving ? (
+          <IonSpinner name="circular" aria-label="Menyimpan" />
+        ) : (
+          <IonIcon icon={saveOutline} aria-hidden="true" />
+        )}
         Save
       </button>
     </div>

@@ -26,8 +26,13 @@ function Dialog({
   tall?: boolean;
 }): ReactElement {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className={`td-dialog${tall ? ' tall' : ''}`} aria-label={title}>
-      <div className="td-dialog-inner" role="dialog" aria-label={title}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      className={`td-dialog${tall ? ' tall' : ''}`}
+      aria-label={title}
+    >
+      <div className="td-dialog-inner">
         <h2 className="td-dialog-title">{title}</h2>
         <div className="td-dialog-content">{children}</div>
         <div className="td-dialog-actions">{actions}</div>
@@ -74,7 +79,9 @@ export function MergeDialog({
       snack('Master Subject wajib diisi.');
       return;
     }
-    setClosing({ answer: { ids: [...selection], subject: subject.trim(), description: description.trim(), chosen } });
+    setClosing({
+      answer: { ids: [...selection], subject: subject.trim(), description: description.trim(), chosen },
+    });
   };
 
   return (
@@ -175,7 +182,7 @@ function PickSources({
       }}
       onDidDismiss={() => onClose(answer)}
     >
-      <div className="td-dialog-inner" role="dialog" aria-label="Pick Tickets to Merge">
+      <div className="td-dialog-inner">
         <h2 className="td-dialog-title">Pick Tickets to Merge</h2>
         <label className="td-outlined td-search">
           <IonIcon icon={search} aria-hidden="true" />
@@ -277,8 +284,8 @@ export function ReassignDialog({
       }
     >
       <p className="td-dialog-note">
-        Pilih handler baru. Daftar di-filter berdasarkan team &amp; kategori ticket (sama dengan domain di form
-        desktop).
+        Pilih handler baru. Daftar di-filter berdasarkan team &amp; kategori ticket (sama dengan domain di
+        form desktop).
       </p>
       <label className="td-outlined">
         <span>New Assignee</span>

@@ -78,7 +78,8 @@ export function groupByDay<M extends { date?: unknown }>(
 ): Array<MessageRow<M>> {
   let last: string | null = null;
   return messages.map((message) => {
-    const at = typeof message.date === 'string' && message.date !== '' ? parseServerDateTime(message.date) : null;
+    const at =
+      typeof message.date === 'string' && message.date !== '' ? parseServerDateTime(message.date) : null;
     if (!at) return { heading: null, message };
     const label = dayLabel(at, now, zone);
     if (label === last) return { heading: null, message };

@@ -8,7 +8,7 @@ import { failureText, hasError } from '../erp/errors';
 import { orm } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { debugLog } from '../platform/log';
-import { refusalText, typedHtml } from './ticketDetail';
+import { refusalText } from './ticketDetail';
 import { createAttachment, type PendingFile } from './ticketCreate';
 
 export interface ChatterFile extends PendingFile {
@@ -25,10 +25,13 @@ export type PostOutcome =
   | { kind: 'refused'; message: string; files: ChatterFile[] }
   | { kind: 'failed'; failure: unknown; files: ChatterFile[] };
 
-/** The body of a post: the trimmed text as one paragraph ("" without text). */
+/**
+ * The body of a post: the trimmed text as typed. The server keeps a text body sent this way as text,
+ * escaped, in a paragraph with its line breaks (Odoo 17 escapes a body that arrives over RPC, so markup
+ * sent here would show as tags).
+ */
 export function postBody(text: string): string {
-  const trimmed = text.trim();
-  return trimmed === '' ? '' : typedHtml(trimmed);
+  return text.trim();
 }
 
 /**
@@ -71,11 +74,17 @@ export async function postChatter(
 }
 
 /** The snack bar after a post: what was sent, and the files that did not go with it. */
-export function postedMessage(note: boolean, kept: readonly ChatterFile[]): { text: string; partial: boolean } {
+export function postedMessage(
+  note: boolean,
+  kept: readonly ChatterFile[],
+): { text: string; partial: boolean } {
   const base = note ? 'Log note tersimpan' : 'Message terkirim';
   if (kept.length === 0) return { text: base, partial: false };
   const names = kept.map((f) => f.name).join(', ');
-  return { text: `${base} — ${kept.length} file gagal diupload: ${names}. Kirim lagi untuk mencoba.`, partial: true };
+  return {
+    text: `${base} — ${kept.length} file gagal diupload: ${names}. Kirim lagi untuk mencoba.`,
+    partial: true,
+  };
 }
 
 /** Follows or unfollows the ticket for the user's partner; a refusal answers its message. */

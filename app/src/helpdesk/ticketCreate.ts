@@ -197,6 +197,22 @@ export function imageToPendingFile(image: PickedImage): PendingFile {
   return { name: image.name, size: image.size, path: null, bytes: null, base64: image.base64 };
 }
 
+/**
+ * Files picked from a source, as pending files: one camera photo, several gallery pictures (both at
+ * quality 85), or several files of any type read later from their paths. Cancelling gives none.
+ */
+export async function pickPendingFiles(source: 'camera' | 'gallery' | 'file'): Promise<PendingFile[]> {
+  if (source === 'camera') {
+    const image = await platform().imagePicker.pickImage('camera', { quality: 85 });
+    return image ? [imageToPendingFile(image)] : [];
+  }
+  if (source === 'gallery') {
+    return (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
+  }
+  const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
+  return files.map((f) => ({ name: f.name, size: f.size, path: f.path, bytes: f.bytes, base64: null }));
+}
+
 async function contentsOf(file: PendingFile): Promise<string | null> {
   if (file.base64 !== null) return file.base64;
   if (file.bytes !== null) return bytesToBase64(file.bytes);

@@ -186,9 +186,15 @@ export async function fetchFollowerInfo(
     });
     partnerId = user ? m2oId(user.partner_id) : null;
   }
-  const [row] = await searchRows(session, 'helpdesk.ticket', [['id', '=', ticketId]], ['message_partner_ids'], {
-    limit: 1,
-  });
+  const [row] = await searchRows(
+    session,
+    'helpdesk.ticket',
+    [['id', '=', ticketId]],
+    ['message_partner_ids'],
+    {
+      limit: 1,
+    },
+  );
   if (!row) return { partnerId, noRow: true, followers: null };
   const value = row.message_partner_ids;
   return { partnerId, noRow: false, followers: Array.isArray(value) ? m2mIds(value) : null };
@@ -257,7 +263,11 @@ export function formDirty(edit: TicketForm, saved: TicketForm): boolean {
 }
 
 /** The values a form save writes: what changed, a new category with its team, texts trimmed (false when empty). */
-export function formValues(edit: TicketForm, saved: TicketForm, categories: readonly OdooRecord[]): OdooValues {
+export function formValues(
+  edit: TicketForm,
+  saved: TicketForm,
+  categories: readonly OdooRecord[],
+): OdooValues {
   const values: OdooValues = {};
   if (edit.categoryId !== saved.categoryId) {
     values.category_id = edit.categoryId ?? false;
@@ -306,7 +316,10 @@ export function actionButtons(ticket: OdooRecord | null, isLeader: boolean, uid:
 }
 
 /** The server method and confirmation of the four direct actions. */
-export const ACTION_CALLS: Record<'claim' | 'proceed' | 'done' | 'cancel', { method: string; confirm?: string }> = {
+export const ACTION_CALLS: Record<
+  'claim' | 'proceed' | 'done' | 'cancel',
+  { method: string; confirm?: string }
+> = {
   claim: { method: 'action_claim' },
   proceed: { method: 'action_proceed' },
   done: { method: 'action_done', confirm: 'Tandai ticket sebagai selesai?' },
@@ -445,7 +458,13 @@ async function runWizard(
 }
 
 export function submitMerge(session: OdooSession, values: OdooValues): Promise<WizardOutcome> {
-  return runWizard(session, 'helpdesk.ticket.merge.wizard', values, 'action_merge', 'Gagal membuat wizard merge.');
+  return runWizard(
+    session,
+    'helpdesk.ticket.merge.wizard',
+    values,
+    'action_merge',
+    'Gagal membuat wizard merge.',
+  );
 }
 
 // ------------------------------------------------------------------------------------------ re-assign
@@ -508,7 +527,8 @@ export async function openAttachment(session: OdooSession, id: number, name: str
     if (typeof datas !== 'string' || datas === '') return 'Attachment kosong / belum punya data.';
     const files = platform().files;
     const path = await files.writeTemp(attachmentFileName(id, name), base64ToBytes(datas));
-    const mimetype = isRecord(row) && typeof row.mimetype === 'string' && row.mimetype ? row.mimetype : undefined;
+    const mimetype =
+      isRecord(row) && typeof row.mimetype === 'string' && row.mimetype ? row.mimetype : undefined;
     const outcome = await files.open(path, mimetype);
     return outcome.ok ? null : `Gagal membuka: ${outcome.message}`;
   } catch (failure) {
@@ -516,4 +536,3 @@ export async function openAttachment(session: OdooSession, id: number, name: str
     return `Gagal membuka attachment: ${failureText(failure)}`;
   }
 }
-

@@ -90,7 +90,8 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     } catch (failure) {
       debugLog('Error fetch ticket detail: ', failureText(failure));
       // a failed first read says so (with a retry); a failed later read keeps the ticket shown
-      if (isOpen()) setLoad((prev) => (prev.kind === 'ticket' ? prev : { kind: 'failed', reason: failureText(failure) }));
+      if (isOpen())
+        setLoad((prev) => (prev.kind === 'ticket' ? prev : { kind: 'failed', reason: failureText(failure) }));
       return null;
     }
   }, [session, ticketId, isOpen]);
@@ -191,7 +192,16 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       }
     })();
     await Promise.all([ticketBranch, access, loadMessages(), loadFollowerInfo(), choices]);
-  }, [session, isOpen, fetchTicket, loadAttachments, loadTags, syncFormFromTicket, loadMessages, loadFollowerInfo]);
+  }, [
+    session,
+    isOpen,
+    fetchTicket,
+    loadAttachments,
+    loadTags,
+    syncFormFromTicket,
+    loadMessages,
+    loadFollowerInfo,
+  ]);
 
   useEffect(() => {
     void loadAll();

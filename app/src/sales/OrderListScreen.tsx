@@ -31,7 +31,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { TransitionSearchField } from '../ui/TransitionSearchField';
+import { SearchField } from '../ui/SearchField';
 import { ViewSwitch } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
@@ -266,7 +266,7 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <TransitionSearchField className="so-search" hint={config.searchHint} onChange={onSearch} />
+        <SearchField hint={config.searchHint} onChange={onSearch} className="so-search" />
         <ViewSwitch
           views={config.views}
           value={viewMode}

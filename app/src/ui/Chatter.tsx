@@ -208,7 +208,7 @@ function Composer({ note, text, onText, posting, onPost, files, options }: Chatt
       <div className="chatter-row">
         <textarea
           className="chatter-text"
-          rows={Math.min(3, Math.max(1, text.split('\n').length))}
+          rows={Math.min(3, Math.max(2, text.split('\n').length))}
           value={text}
           placeholder={hint}
           aria-label={hint}
