@@ -440,7 +440,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
         <>
           <IonHeader className="ion-no-border">
             <div className="pe-header">
-              <IonButton fill="clear" className="pe-back" aria-label="Kembali" onClick={() => void nav.pop()}>
+              <IonButton fill="clear" className="pe-back" aria-label="Kembali" onClick={actions.back}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
               <h1 className="pe-title">{record ? 'Edit Pipeline' : 'Buat Pipeline'}</h1>

@@ -308,6 +308,9 @@ describe('a refused save', () => {
     expect((write.args[1] as Record<string, unknown>).lead_product_ids).toEqual([[5, false, false]]);
     // the stored file is not sent again
     expect(odoo.calls().filter((c) => c.model === 'ir.attachment' && c.method === 'create').length).toBe(1);
+    // saved, the editor closes with true from its back arrow, so the list loads again
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => closed).toBe(true);
   });
 });
 

@@ -93,6 +93,8 @@ export function useLeadActions(input: LeadActionsInput) {
   const [picking, runPick] = useAction();
   const [staging, runStage] = useAction();
   const isSaving = saving || marking || filesBusy;
+  /** The opportunity was saved while the editor stayed open (some follow-ups failed): the list reloads. */
+  const savedRef = useRef(false);
 
   const putFollowUps = useCallback((next: FollowUpLine[]) => {
     followUpsRef.current = next;
@@ -274,6 +276,7 @@ export function useLeadActions(input: LeadActionsInput) {
           });
           return;
         }
+        savedRef.current = true;
         let id = leadId;
         if (id === null) {
           if (typeof reply.result !== 'number')
@@ -463,5 +466,8 @@ export function useLeadActions(input: LeadActionsInput) {
     </>
   );
 
-  return { leadId, chatButton, banner, stageStatus, followUpCard, footer, dialogs };
+  /** The back arrow: no result, or true once the opportunity was saved with the editor still open. */
+  const back = () => void nav.pop(savedRef.current ? true : undefined);
+
+  return { leadId, back, chatButton, banner, stageStatus, followUpCard, footer, dialogs };
 }
