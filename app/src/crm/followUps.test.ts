@@ -3,8 +3,10 @@ import { failureText } from '../erp/errors';
 import { serveFakeOdoo } from '../erp/testing';
 import { setPlatform } from '../platform';
 import { memoryFiles } from '../platform/files';
+import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
 import {
   createFollowUpLineOnServer,
+  pickAttachments,
   newFollowUpLine,
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
@@ -133,5 +135,16 @@ describe('storing follow-ups and their files', () => {
     ).toEqual({ ok: true });
     expect([...files.temp.keys()]).toEqual(['5_foto_ a_b.pdf']);
     expect(files.opened).toEqual([{ path: '/tmp/5_foto_ a_b.pdf', mimeType: 'application/pdf' }]);
+  });
+
+  test('picked files: nameless ones left out, those above 10 MB refused by name, the rest typed by extension', async () => {
+    const big = { ...samplePickedFile('besar.mp4'), size: 10 * 1024 * 1024 + 1 };
+    const edge = { ...samplePickedFile('pas.PDF'), size: 10 * 1024 * 1024 };
+    setPlatform({ filePicker: fakeFilePicker({ next: [samplePickedFile('  '), big, edge] }) });
+    const { files, tooLarge } = await pickAttachments();
+    expect(tooLarge).toEqual(['besar.mp4']);
+    expect(files.map((f) => [f.name, f.mimetype, f.uploaded, f.id])).toEqual([
+      ['pas.PDF', 'application/pdf', false, null],
+    ]);
   });
 });

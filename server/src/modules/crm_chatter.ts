@@ -4,7 +4,7 @@
  * internal notes of the last weeks on the admin's open opportunities (a few older than 30 days), their
  * followers and files, and a file on the follow-ups of the fixed opportunities at the head of the list.
  */
-import type { Env, RecordSet } from '../orm/env.ts';
+import { SUPERUSER_ID, type Env, type RecordSet } from '../orm/env.ts';
 import { formatDatetime } from '../orm/dates.ts';
 import { defineModule, type MethodDecl, type SeedContext } from '../orm/module.ts';
 import { FIRST_DEMO_UID } from '../seed/base.ts';
@@ -22,7 +22,9 @@ const leadCreateFollowers: MethodDecl = {
     const created = sup(self, args) as RecordSet;
     const env = self.env;
     for (const lead of created.sudo()) {
-      const partners = [userPartner(env, env.uid), userPartner(env, lead.get('user_id'))].filter(
+      // data loaded by OdooBot (the demo seed) is not followed by it
+      const creator = env.uid === SUPERUSER_ID ? false : userPartner(env, env.uid);
+      const partners = [creator, userPartner(env, lead.get('user_id'))].filter(
         (p): p is number => typeof p === 'number',
       );
       if (partners.length) subscribePartners(lead, partners);
