@@ -130,6 +130,15 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText(SECOND_WIN);
   await expect(cards.first()).toContainText('Follow-up Approved');
+  // a double tap opens the editor once
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
+  await cards.first().dblclick();
+  await expect(pages).toHaveCount(before + 1);
+  await page.waitForTimeout(500);
+  await expect(pages).toHaveCount(before + 1);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(pages).toHaveCount(before);
   await page.getByPlaceholder('Cari Peluang...').fill('zzzz tidak ada');
   await expect(page.getByText('Tidak ada data yang ditemukan')).toBeVisible();
   await page.getByPlaceholder('Cari Peluang...').fill('');
@@ -141,6 +150,18 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   await page.locator('ion-popover ion-item', { hasText: 'Hendra Wijaya' }).click();
   await expect(page.getByTestId('pipeline-pie')).toBeVisible();
   await snapSettled(page, 'crm-pipeline-pie');
+  // a tap in the centre hole opens nothing; one on the ring opens the section's opportunities
+  const pie = await page.getByTestId('pipeline-pie').locator('canvas').boundingBox();
+  const centre = { x: pie!.x + pie!.width / 2, y: pie!.y + pie!.height / 2 };
+  await page.mouse.click(centre.x, centre.y);
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-modal.pl-list-dialog .pl-dialog')).toHaveCount(0);
+  await page.mouse.click(centre.x + 120, centre.y + 4);
+  const pieDialog = page.locator('ion-modal.pl-list-dialog .pl-dialog');
+  await expect(pieDialog.locator('.pl-dialog-title')).toContainText('Opportunities - ');
+  await expect(pieDialog.locator('.pl-dialog-title')).toHaveCSS('font-size', '28px');
+  await pieDialog.getByRole('button', { name: 'Close' }).click();
+  await expect(pieDialog).toHaveCount(0);
 
   // every card of the filtered list is the salesperson's
   await page.getByRole('button', { name: 'List view' }).click();

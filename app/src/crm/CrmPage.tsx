@@ -44,7 +44,11 @@ export function CrmPage({ serverUrl, database, uid, password }: CrmPageProps): R
     if (isOpen() && ask === asked.current) setAccess(answer);
   }, [login, isOpen]);
 
+  const opened = useRef(false);
   useEffect(() => {
+    // Asked once per opening (a second run of the effects in development asks nothing).
+    if (opened.current) return;
+    opened.current = true;
     void fetchAccessRights();
   }, [fetchAccessRights]);
 

@@ -121,6 +121,51 @@ describe('pipeline list', () => {
     expect(document.querySelector('.pl-won-card')).toBeNull();
   });
 
+  test('a reply that comes after the reply of a later request does not replace the list', async () => {
+    serve(async (call) => {
+      if (call.model === 'res.users' && call.method === 'read')
+        return ok([{ id: 7, name: 'Hendra Wijaya', company_ids: [3, 1] }]);
+      if (call.model === 'crm.lead' && call.method === 'search_read') {
+        if (call.kwargs?.context) return ok([won(11, 'Hotel Bandung', 3), won(12, 'Gudang Surabaya', 1)]);
+        await new Promise((r) => setTimeout(r, 400));
+        return ok([won(11, 'Hotel Bandung', 3)]);
+      }
+      return ok([]);
+    });
+    await openList();
+    const wonCount = page.getByTestId('stage-table').getByRole('button', { name: 'Won: 2' });
+    await expect.element(wonCount).toBeVisible();
+    await new Promise((r) => setTimeout(r, 700));
+    await expect.element(wonCount).toBeVisible();
+  });
+
+  test('a create right that could not be checked is asked again at the tap; a refusal says so', async () => {
+    let checks = 0;
+    let answer: 'fail' | 'grant' | 'refuse' = 'fail';
+    const fake = serve((call) => {
+      if (call.method === 'check_access_rights') {
+        checks++;
+        if (answer === 'fail') throw new TypeError('Failed to fetch');
+        return ok(answer === 'grant');
+      }
+      if (call.model === 'res.users' && call.method === 'read')
+        return ok([{ id: 7, name: 'Hendra Wijaya', company_ids: [] }]);
+      return ok([]);
+    });
+    await openList();
+    const buat = page.getByRole('button', { name: 'Buat' });
+    await expect.poll(() => checks).toBe(1);
+    await expect.element(buat).toBeEnabled();
+    answer = 'refuse';
+    await buat.click();
+    await expect.element(page.getByText('Anda tidak memiliki hak untuk membuat lead baru')).toBeVisible();
+    expect(checks).toBe(2);
+    // a refusal is kept: no further question
+    await buat.click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fake.calls().filter((c) => c.method === 'check_access_rights')).toHaveLength(2);
+  });
+
   test('a refused first load says so, not "no data", and loads on retry', async () => {
     let refuse = true;
     serve((call) => {

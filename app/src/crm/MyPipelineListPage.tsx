@@ -14,12 +14,10 @@ import {
   listOutline,
   pieChartOutline,
   refresh,
-  search,
   gridOutline,
 } from 'ionicons/icons';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -28,7 +26,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { OdooAccessService, type AccessAnswer } from '../erp/access';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -41,6 +39,8 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { SearchField } from '../ui/SearchField';
+import { ViewSwitch, type ViewChoice } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelinePage';
 import { OpportunityCard } from './OpportunityCard';
@@ -76,7 +76,7 @@ import './pipeline.css';
 
 export type MyPipelineListPageProps = OdooSession;
 
-const VIEWS: Array<{ mode: PipelineViewMode; icon: string; tooltip: string }> = [
+const VIEWS: Array<ViewChoice<PipelineViewMode>> = [
   { mode: 'list', icon: listOutline, tooltip: 'List view' },
   { mode: 'stageTable', icon: gridOutline, tooltip: 'Stage Table' },
   { mode: 'pie', icon: pieChartOutline, tooltip: 'Pie Chart' },
@@ -101,7 +101,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const numberFormat = useNumberFormat(login);
 
   const [checkingAccess, setCheckingAccess] = useState(true);
-  const [canCreateLead, setCanCreateLead] = useState(false);
+  /** The create right: granted, refused, or a check that failed (asked again at the next tap). */
+  const [createAccess, setCreateAccess] = useState<AccessAnswer | null>(null);
   const [viewMode, setViewMode] = useState<PipelineViewMode>('stageTable');
   const [selectedSalespersonId, setSelectedSalespersonId] = useState<number | null>(null);
   const [currentUser, setCurrentUser] = useState<{ id: number; name: string } | null>(null);
@@ -125,6 +126,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const companiesKnown = useRef<Promise<boolean> | null>(null);
   const dialogCount = useRef(0);
   const celebrationCount = useRef(0);
+  const fetchCount = useRef(0);
+  const appliedFetch = useRef(0);
 
   const showCelebration = useCallback(
     (name: string) =>
@@ -159,8 +162,11 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
 
   const fetchOpportunities = useCallback(async () => {
     const companies = [...allowedCompanyIds.current];
+    const seq = ++fetchCount.current;
     const outcome = await loadOpportunities(login, companies);
     if (!isOpen()) return;
+    // A reply that comes after the reply of a later request is out of date: the newer list stays.
+    if (seq < appliedFetch.current) return;
     if (outcome.kind === 'refused' || outcome.kind === 'failed') {
       const text = outcome.kind === 'refused' ? `API Error: ${outcome.message}` : `Error: ${outcome.text}`;
       snack(text);
@@ -173,6 +179,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
       }
       return;
     }
+    appliedFetch.current = seq;
     loadedOnce.current = true;
     setLoadFailure(null);
     if (outcome.kind === 'none') {
@@ -232,9 +239,9 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     // Once per opening (a second run of the effects in development changes nothing).
     if (opened.current) return;
     opened.current = true;
-    void OdooAccessService.hasModelAccess(login, 'crm.lead', 'create').then((answer) => {
+    void OdooAccessService.checkModelAccess(login, 'crm.lead', 'create').then((answer) => {
       if (!isOpen()) return;
-      setCanCreateLead(answer);
+      setCreateAccess(answer);
       setCheckingAccess(false);
     });
     void loadCurrentUserSalesperson();
@@ -266,28 +273,52 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   );
 
   // ---- actions ----
+  /** The editor is open (or opening): a second tap on a card or on "Buat" opens no second one. */
+  const editorOpen = useRef(false);
+  const openEditor = useCallback(
+    async (record: OdooRecord | null): Promise<boolean | undefined> => {
+      if (editorOpen.current) return undefined;
+      editorOpen.current = true;
+      try {
+        return await nav.push<boolean, NewMyPipelinePageProps>(NewMyPipelinePage, { ...login, record });
+      } finally {
+        editorOpen.current = false;
+      }
+    },
+    [nav, login],
+  );
   const openOpportunityDetail = useCallback(
     async (row: OdooRecord) => {
-      const saved = await nav.push<boolean, NewMyPipelinePageProps>(NewMyPipelinePage, {
-        ...login,
-        record: row,
-      });
+      const saved = await openEditor(row);
       if (saved === true && isOpen()) await fetchOpportunities();
     },
-    [nav, login, isOpen, fetchOpportunities],
+    [openEditor, isOpen, fetchOpportunities],
   );
   const openCard = useCallback((row: OdooRecord) => void openOpportunityDetail(row), [openOpportunityDetail]);
 
-  const create = useCallback(() => {
-    if (checkingAccess) return;
-    if (!canCreateLead) {
+  const create = useCallback(async () => {
+    if (checkingAccess || editorOpen.current) return;
+    let access = createAccess;
+    if (access?.kind === 'failed') {
+      // The check could not be made: a failure is no "no". Ask again now.
+      setCheckingAccess(true);
+      access = await OdooAccessService.checkModelAccess(login, 'crm.lead', 'create');
+      if (!isOpen()) return;
+      setCreateAccess(access);
+      setCheckingAccess(false);
+    }
+    if (access?.kind === 'failed') {
+      snack(`Gagal memeriksa hak akses: ${access.reason}`);
+      return;
+    }
+    if (access?.kind !== 'granted') {
       snack('Anda tidak memiliki hak untuk membuat lead baru');
       return;
     }
-    void nav.push(NewMyPipelinePage, { ...login, record: null }).then(() => {
-      if (isOpen()) void fetchOpportunities();
-    });
-  }, [checkingAccess, canCreateLead, snack, nav, login, isOpen, fetchOpportunities]);
+    await openEditor(null);
+    if (isOpen()) void fetchOpportunities();
+  }, [checkingAccess, createAccess, login, snack, openEditor, isOpen, fetchOpportunities]);
+  const tapCreate = useCallback(() => void create(), [create]);
   const back = useCallback(() => void nav.pop(), [nav]);
   const reload = useCallback(() => void fetchOpportunities(), [fetchOpportunities]);
 
@@ -380,7 +411,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
           {content}
           <div className="pl-fab-space" />
         </div>
-        <CreateButton disabled={checkingAccess} onTap={create} />
+        <CreateButton disabled={checkingAccess} onTap={tapCreate} />
       </IonContent>
       <OpportunityListDialog request={dialog} latest={latestFollowUpByLead} onClose={closeDialog} />
       <WonCelebrationDialog
@@ -425,7 +456,6 @@ const PipelineHeader = memo(function PipelineHeader({
   onReload: () => void;
   onSearch: (text: string) => void;
 }): ReactElement {
-  const [text, setText] = useState('');
   return (
     <IonHeader className="ion-no-border">
       <div className="pl-header">
@@ -455,39 +485,14 @@ const PipelineHeader = memo(function PipelineHeader({
         </button>
       </div>
       <div className="pl-tools">
-        <label className="pl-search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            value={text}
-            placeholder="Cari Peluang..."
-            aria-label="Cari Peluang..."
-            enterKeyHint="search"
-            autoComplete="off"
-            onChange={(e) => {
-              const next = e.target.value;
-              setText(next);
-              // The field answers at once; the views follow in a transition that typing interrupts.
-              startTransition(() => onSearch(next));
-            }}
-          />
-        </label>
-        <div className="pl-views" role="group" aria-label="View">
-          {VIEWS.map((v) => (
-            <button
-              key={v.mode}
-              type="button"
-              className="pl-view-button ion-activatable"
-              title={v.tooltip}
-              aria-label={v.tooltip}
-              aria-pressed={viewMode === v.mode}
-              onClick={() => onViewMode(v.mode)}
-            >
-              <IonIcon icon={v.icon} aria-hidden="true" />
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
+        <SearchField hint="Cari Peluang..." onChange={onSearch} className="pl-search" />
+        <ViewSwitch
+          views={VIEWS}
+          value={viewMode}
+          onChange={onViewMode}
+          className="pl-views"
+          buttonClassName="pl-view-button"
+        />
       </div>
     </IonHeader>
   );

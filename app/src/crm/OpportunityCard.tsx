@@ -1,11 +1,11 @@
 /** An opportunity of the pipeline list as a card, with its follow-up status and stage. */
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, analyticsOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatCurrency } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import { safeGetDouble, safeGetString } from '../erp/values';
+import { MaskIcon } from '../ui/MaskIcon';
 import { followUpStageName, getStageColor, isFollowUpApproved, type FollowUps } from './pipelineList';
 
 export function StageChip({ stage }: { stage: string }): ReactElement {
@@ -23,7 +23,7 @@ export function FollowUpStatusBadge({ row, latest }: { row: OdooRecord; latest: 
   return (
     <div className="pl-status">
       <span className={`pl-status-pill ${approved ? 'approved' : 'pending'}`}>
-        <IonIcon icon={approved ? checkmarkCircle : alertCircleOutline} aria-hidden="true" />
+        <MaskIcon icon={approved ? checkmarkCircle : alertCircleOutline} />
         {approved ? 'Follow-up Approved' : 'Need Follow-up Approve'}
       </span>
       {stage !== '' && <span className="pl-status-stage">Follow-up Stage: {stage}</span>}
@@ -83,7 +83,7 @@ export const OpportunityCard = memo(function OpportunityCard({
   return (
     <button type="button" className="pl-card" onClick={() => onOpen(row)}>
       <span className="pl-card-lead" aria-hidden="true">
-        <IonIcon icon={analyticsOutline} />
+        <MaskIcon icon={analyticsOutline} />
       </span>
       <span className="pl-card-body">
         <span className="pl-card-title">{texts.name}</span>
@@ -99,7 +99,7 @@ export const OpportunityCard = memo(function OpportunityCard({
           <span className="pl-card-revenue">Diharapkan: {texts.revenue}</span>
         </span>
       </span>
-      <IonIcon className="pl-card-chevron" icon={chevronForward} aria-hidden="true" />
+      <MaskIcon className="pl-card-chevron" icon={chevronForward} />
     </button>
   );
 });

@@ -17,6 +17,9 @@ function sectionTitles(titles: readonly string[][]): Plugin<'pie'> {
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       ctx.fillStyle = '#FFFFFF';
+      ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
+      ctx.lineWidth = 3;
+      ctx.lineJoin = 'round';
       chart.getDatasetMeta(0).data.forEach((element, i) => {
         const lines = titles[i];
         const { x, y, startAngle, endAngle, innerRadius, outerRadius } = element.getProps(
@@ -33,9 +36,16 @@ function sectionTitles(titles: readonly string[][]): Plugin<'pie'> {
         if (!lines || endAngle - startAngle <= 0) return;
         const angle = (startAngle + endAngle) / 2;
         const r = (innerRadius + outerRadius) / 2;
-        const cx = x + Math.cos(angle) * r;
+        // A long stage name stays inside the canvas rather than being cut at its edge.
+        const half = Math.max(...lines.map((line) => ctx.measureText(line).width)) / 2 + 2;
+        const cx = Math.min(Math.max(x + Math.cos(angle) * r, half), chart.width - half);
         const cy = y + Math.sin(angle) * r;
-        lines.forEach((line, k) => ctx.fillText(line, cx, cy + (k - (lines.length - 1) / 2) * (size + 2)));
+        lines.forEach((line, k) => {
+          const ly = cy + (k - (lines.length - 1) / 2) * (size + 2);
+          // a dark edge keeps a title legible where it runs past its section onto white
+          ctx.strokeText(line, cx, ly);
+          ctx.fillText(line, cx, ly);
+        });
       });
       ctx.restore();
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OdooRecord } from '../erp/orm';
+import { odooErrorReply, serveFakeOdoo, type FakeAnswer } from '../erp/testing';
 import {
   availableSalespersons,
   buildPipelineIndex,
@@ -10,6 +11,7 @@ import {
   indexCategories,
   indexLines,
   isFollowUpApproved,
+  loadOpportunities,
   latestFollowUps,
   mainCategoryOf,
   pieSections,
@@ -193,5 +195,39 @@ describe('search and salesperson filter', () => {
     expect(availableSalespersons([], 9, '  ')).toEqual([]);
     expect(salespersonLabel('Raden Mas Soeryo Adikusumo')).toBe('Raden Mas Soeryo Adi...');
     expect(salespersonLabel('Hendra Wijaya')).toBe('Hendra Wijaya');
+  });
+});
+
+describe('opportunity load', () => {
+  const serve = serveFakeOdoo();
+  const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+  it.each([
+    ['rows', { jsonrpc: '2.0', id: 1, result: [{ id: 1 }] }, { kind: 'rows', rows: [{ id: 1 }] }],
+    ['a reply without result empties the list', { jsonrpc: '2.0', id: 1 }, { kind: 'none' }],
+    [
+      'an error reply is refused, with its own message and the explanation',
+      odooErrorReply('Access Denied'),
+      { kind: 'refused', message: 'Odoo Server Error', detail: 'Access Denied' },
+    ],
+    [
+      'an error without message',
+      { jsonrpc: '2.0', id: 1, error: { code: 200 } },
+      { kind: 'refused', message: 'Unknown error', detail: 'Unknown error' },
+    ],
+    ['a result that is no list failed', { jsonrpc: '2.0', id: 1, result: 5 }, { kind: 'failed' }],
+    ['a body that is no JSON failed', 'not json', { kind: 'failed' }],
+  ] as Array<[string, FakeAnswer, object]>)('%s', async (_, reply, expected) => {
+    const fake = serve(() => reply);
+    expect(await loadOpportunities(session, [])).toMatchObject(expected);
+    const call = fake.calls()[0];
+    expect(call.kwargs).toEqual({ fields: expect.any(Array), limit: 2000, order: 'date_deadline desc' });
+    expect((call.kwargs!.fields as string[]).length).toBe(25);
+  });
+
+  it('sends the companies as context once they are known', async () => {
+    const fake = serve(() => ({ jsonrpc: '2.0', id: 1, result: [] }));
+    await loadOpportunities(session, [3, 1]);
+    expect(fake.calls()[0].kwargs?.context).toEqual({ allowed_company_ids: [3, 1] });
+    expect(fake.calls()[0].args).toEqual([[]]);
   });
 });

@@ -31,7 +31,8 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { TransitionSearchField } from '../ui/TransitionSearchField';
+import { SearchField } from '../ui/SearchField';
+import { ViewSwitch } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
@@ -265,23 +266,14 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <TransitionSearchField className="so-search" hint={config.searchHint} onChange={onSearch} />
-        <div className="so-views" role="group" aria-label="View">
-          {config.views.map((v) => (
-            <button
-              key={v.mode}
-              type="button"
-              className="so-view-button ion-activatable"
-              title={v.tooltip}
-              aria-label={v.tooltip}
-              aria-pressed={viewMode === v.mode}
-              onClick={() => onViewMode(v.mode)}
-            >
-              <IonIcon icon={v.icon} aria-hidden="true" />
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
+        <SearchField hint={config.searchHint} onChange={onSearch} className="so-search" />
+        <ViewSwitch
+          views={config.views}
+          value={viewMode}
+          onChange={onViewMode}
+          className="so-views"
+          buttonClassName="so-view-button"
+        />
       </div>
     </IonHeader>
   );

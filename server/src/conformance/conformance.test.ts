@@ -40,7 +40,6 @@ const LATER_PROBES: Record<string, string> = {
   '9l. message_unsubscribe with positional [[id], [pid]] and no kwargs':
     'later: followers of the chatter (mail.followers)',
   '9m. message_subscribe with positional [[id], [pid]]': 'later: followers of the chatter (mail.followers)',
-  '9f. mail.message of the lead': 'later: the chatter of the lead (the message posted on the lead by 9e)',
   '12e. POST /web/session/authenticate, bad password':
     'a web route (the capture names /jsonrpc but posted the authenticate body): compared in web.test.ts',
 };
@@ -329,10 +328,11 @@ const CASES: Record<string, Case> = {
     args: (a, m) => [...a.slice(0, 5), [[m(73), m(74), m(75)]], a[6]],
     exact: true,
   },
-  '11e. hr.department': { dataRows: true },
-  // the company's own pipeline stages and lost reasons, not Odoo's demo ones
+  // the stages, lost reasons and the lead's messages follow each server's data
   '9b. crm.stage search_read': { dataRows: true },
   '9d. crm.lost.reason search_read': { dataRows: true },
+  '9f. mail.message of the lead': { dataRows: true },
+  '11e. hr.department': { dataRows: true },
   // the admin's employee is the stand-in's first employee, as in Odoo's demo
   '11g. hr.attendance create (check in now)': { learn: learnIds },
   '11i. write check_out now + 1 h': {

@@ -12,13 +12,22 @@ import { formatDate, formatDatetime } from '../orm/dates.ts';
 import type { RecordSet } from '../orm/env.ts';
 import { UserError } from '../orm/errors.ts';
 import { fields, roundTo } from '../orm/fields.ts';
-import { access, defineModule, recordMethod, type MethodDecl } from '../orm/module.ts';
+import { access, defineModule, recordMethod, type MethodDecl, type RuleDecl } from '../orm/module.ts';
 import { seedPipeline } from '../seed/crm.ts';
 
 type Vals = Record<string, unknown>;
 const isDict = (v: unknown): v is Vals => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const PIPELINE_GROUP = 'DoriravoRIV.group_crm_pipeline';
+
+/** A model's multi-company rule: records of no company or of one of the allowed companies. */
+function companyRule(name: string, model: string): RuleDecl {
+  return {
+    name,
+    model,
+    domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
+  };
+}
 
 // ---- crm (Odoo 17) ----
 
@@ -258,11 +267,7 @@ export const crm = defineModule({
       groups: ['sales_team.group_sale_salesman_all_leads'],
       domain: () => [],
     },
-    {
-      name: 'CRM Lead Multi-Company',
-      model: 'crm.lead',
-      domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
-    },
+    companyRule('CRM Lead Multi-Company', 'crm.lead'),
   ],
 });
 
@@ -465,16 +470,8 @@ export const crmPipeline = defineModule({
     access('followup.followup', 'sales_team.group_sale_manager', 'rwcu'),
   ],
   rules: [
-    {
-      name: 'Pipeline lines multi-company',
-      model: 'lead.line',
-      domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
-    },
-    {
-      name: 'Follow-ups multi-company',
-      model: 'followup.followup',
-      domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
-    },
+    companyRule('Pipeline lines multi-company', 'lead.line'),
+    companyRule('Follow-ups multi-company', 'followup.followup'),
   ],
   seed: seedPipeline,
 });
