@@ -82,21 +82,38 @@ function enrichLeads(env: Env, ctx: SeedContext) {
   if (!leads.length) return;
   const associations = env.model('crm.asosiasi').search([]);
   const types = env.model('crm.project.type').search([]);
+  const contactsOf = new Map<number, number[]>();
+  const contacts = env.model('res.partner').search([
+    ['parent_id', '!=', false],
+    ['is_company', '=', false],
+    ['type', '=', 'contact'],
+  ]);
+  for (const contact of contacts) {
+    const parent = contact.get<number>('parent_id');
+    contactsOf.set(parent, [...(contactsOf.get(parent) ?? []), contact.ids[0]]);
+  }
+  // Writes are grouped by value: one write per association, project type and contact set, so that the
+  // seed stays quick at large scales; only the positions are written one opportunity at a time.
+  const groups = new Map<string, { vals: Record<string, unknown>; ids: number[] }>();
+  const add = (vals: Record<string, unknown>, id: number) => {
+    const key = JSON.stringify(vals);
+    const group = groups.get(key) ?? { vals, ids: [] };
+    group.ids.push(id);
+    groups.set(key, group);
+  };
+  const positions: Array<[number, Record<string, unknown>]> = [];
   for (const lead of leads) {
-    const vals: Record<string, unknown> = {};
+    const id = lead.ids[0];
     if (hasField(env, 'crm.lead', 'asosiasi_id') && !lead.get('asosiasi_id') && r.chance(0.6)) {
-      vals.asosiasi_id = r.pick(associations.ids);
+      add({ asosiasi_id: r.pick(associations.ids) }, id);
     }
-    if (hasField(env, 'crm.lead', 'project_type_id') && !lead.get('project_type_id'))
-      vals.project_type_id = r.pick(types.ids);
+    if (hasField(env, 'crm.lead', 'project_type_id') && !lead.get('project_type_id')) {
+      add({ project_type_id: r.pick(types.ids) }, id);
+    }
     const partner = hasField(env, 'crm.lead', 'partner_id') ? lead.rec('partner_id') : null;
     if (partner?.length && hasField(env, 'crm.lead', 'pic_ids') && !lead.get<number[]>('pic_ids').length) {
-      const contacts = env.model('res.partner').search([
-        ['parent_id', '=', partner.ids[0]],
-        ['is_company', '=', false],
-        ['type', '=', 'contact'],
-      ]);
-      if (contacts.length) vals.pic_ids = [[6, 0, r.sample(contacts.ids, Math.min(2, contacts.length))]];
+      const ids = contactsOf.get(partner.ids[0]) ?? [];
+      if (ids.length) add({ pic_ids: [[6, 0, r.sample(ids, Math.min(2, ids.length))]] }, id);
     }
     if (
       hasField(env, 'crm.lead', 'latitude') &&
@@ -105,11 +122,15 @@ function enrichLeads(env: Env, ctx: SeedContext) {
       r.chance(0.7)
     ) {
       const [lat, lon] = positionOf(partner?.length ? partner.get('city') : 'Jakarta');
-      vals.latitude = round6(lat + (r.next() - 0.5) * 0.1);
-      vals.longitude = round6(lon + (r.next() - 0.5) * 0.1);
+      positions.push([
+        id,
+        { latitude: round6(lat + (r.next() - 0.5) * 0.1), longitude: round6(lon + (r.next() - 0.5) * 0.1) },
+      ]);
     }
-    if (Object.keys(vals).length) lead.write(vals);
   }
+  const model = env.withContext({ active_test: false }).model('crm.lead');
+  for (const { vals, ids } of groups.values()) model.browse(ids).write(vals);
+  for (const [id, vals] of positions) model.browse(id).write(vals);
 }
 
 function seed(env: Env, ctx: SeedContext) {
