@@ -360,7 +360,9 @@ describe('the chatter and the recent messages', () => {
     await page.getByRole('tab', { name: 'Send message' }).click();
     await page.getByLabelText('Tulis pesan ke followers...').fill('Halo semua');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect.element(page.getByRole('listitem').first()).toHaveTextContent('Halo semua');
+    // both land in the same second: their order is the server's
+    await expect.element(page.getByText('Halo semua')).toBeVisible();
+    await expect.element(page.getByLabelText('Tulis pesan ke followers...')).toHaveValue('');
     await shot('chatter');
     const messages = await orm(session).searchRead(
       'mail.message',

@@ -4,7 +4,7 @@
  */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, checkmarkCircleOutline, closeCircleOutline, saveOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { extractOdooErrorMessage, failureText, hasError } from '../erp/errors';
 import { toServerDate } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -13,7 +13,7 @@ import { m2oId } from '../erp/values';
 import type { Navigator } from '../nav/Navigator';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
-import type { ShowSnack } from '../ui/snack';
+import type { ShowSnack, SnackKind, SnackOptions } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { ChatterPage, type ChatterPageProps } from './ChatterPage';
 import { FollowUpCard, FollowUpStageStatus, emptyFollowUpForm, type FollowUpFormState } from './FollowUpCard';
@@ -74,7 +74,13 @@ export interface LeadActionsInput {
 const today = () => toServerDate(platform().clock.now());
 
 export function useLeadActions(input: LeadActionsInput) {
-  const { session, record, lead, nav, isOpen, snack } = input;
+  const { session, record, lead, nav, isOpen } = input;
+  const footerId = `pe-footer-${useId()}`;
+  /** A snack bar while the editor stays open sits above its buttons. */
+  const snack = (text: string, options?: SnackOptions | SnackKind) =>
+    input.snack(text, { ...(typeof options === 'string' ? { kind: options } : options), anchor: footerId });
+  /** One shown as the editor closes. */
+  const closingSnack = input.snack;
   const recordId = record && typeof record.id === 'number' ? record.id : null;
   const [createdId, setCreatedId] = useState<number | null>(null);
   const leadId = recordId ?? createdId;
@@ -295,7 +301,7 @@ export function useLeadActions(input: LeadActionsInput) {
               ? '>>> NO FOLLOW-UP LINES TO SAVE'
               : '>>> SAVING 0 NEW FOLLOW-UP LINES',
           );
-          snack(`Pipeline berhasil disimpan!${note}`);
+          closingSnack(`Pipeline berhasil disimpan!${note}`);
           void nav.pop(true);
           return;
         }
@@ -316,7 +322,7 @@ export function useLeadActions(input: LeadActionsInput) {
         if (!isOpen()) return;
         const outcome = followUpSummaryText(summary);
         if (summary.failed.length === 0) {
-          snack(`${outcome.text}${note}`, outcome.kind);
+          closingSnack(`${outcome.text}${note}`, outcome.kind);
           void nav.pop(true);
           return;
         }
@@ -341,11 +347,11 @@ export function useLeadActions(input: LeadActionsInput) {
       if (outcome.kind === 'failed') return snack(outcome.text, 'error');
       applyStage(outcome.stage, outcome.stage.id as number, true, 'Won');
       if (outcome.followUpFailure)
-        snack(
+        closingSnack(
           `Pipeline berhasil ditandai sebagai Won! Follow-up sistem gagal dibuat: ${outcome.followUpFailure}`,
           'partial',
         );
-      else snack('Pipeline berhasil ditandai sebagai Won!', 'success');
+      else closingSnack('Pipeline berhasil ditandai sebagai Won!', 'success');
       void nav.pop(true);
     });
 
@@ -358,11 +364,11 @@ export function useLeadActions(input: LeadActionsInput) {
       if (outcome.kind === 'failed') return snack(outcome.text, { kind: 'error', durationMs: 5000 });
       applyStage(outcome.stage, outcome.stage.id as number, false, 'Lost');
       if (outcome.followUpFailure)
-        snack(
+        closingSnack(
           `Pipeline berhasil ditandai sebagai Lost. Follow-up sistem gagal dibuat: ${outcome.followUpFailure}`,
           'partial',
         );
-      else snack('Pipeline berhasil ditandai sebagai Lost', 'success');
+      else closingSnack('Pipeline berhasil ditandai sebagai Lost', 'success');
       void nav.pop(true);
     });
   };
@@ -419,7 +425,7 @@ export function useLeadActions(input: LeadActionsInput) {
   );
 
   const footer = (
-    <>
+    <div id={footerId}>
       {record && (
         <div className="pe-outcome-row">
           <IonButton
@@ -455,7 +461,7 @@ export function useLeadActions(input: LeadActionsInput) {
           </>
         )}
       </IonButton>
-    </>
+    </div>
   );
 
   const dialogs = (
