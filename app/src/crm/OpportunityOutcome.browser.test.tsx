@@ -161,6 +161,7 @@ describe('saving and moving an opportunity', () => {
     await chooseStage('Penawaran Harga');
     const alert = dialog('Data Belum Lengkap');
     await expect.element(alert.getByText('Attachment')).toBeVisible();
+    await shot('missing-alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.element(page.getByTestId('stage-card')).toHaveTextContent('BQ/DWG');
 
