@@ -11,7 +11,7 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { platform, setPlatform } from '../platform';
-import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
+import { fakeFilePicker, samplePickedFile, type PickedFile } from '../platform/filePicker';
 import { memoryFiles } from '../platform/files';
 import { serveFakeOdoo } from '../erp/testing';
 import { demoSession } from '../test/session';
@@ -33,6 +33,13 @@ const openSection = (title: string) => page.getByRole('button', { name: title })
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const snackText = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message).join(' | ');
+
+/** The file picker answers these files, and they can be read back by their path. */
+function pickerWith(picked: PickedFile[], files = memoryFiles()) {
+  for (const f of picked) if (f.path && f.bytes) files.stored.set(f.path, f.bytes);
+  setPlatform({ filePicker: fakeFilePicker({ next: picked }), files });
+  return files;
+}
 
 function show(first: () => ReactElement) {
   render(
@@ -74,8 +81,7 @@ describe('saving and moving an opportunity', () => {
   test('a new opportunity with two lines and a follow-up with a file reads back the same', async () => {
     const session = await demoSession('admin');
     const o = orm(session);
-    const picker = fakeFilePicker({ next: [samplePickedFile('denah.pdf', 'isi denah')] });
-    setPlatform({ filePicker: picker });
+    pickerWith([samplePickedFile('denah.pdf', 'isi denah')]);
     const [company] = await o.searchRead('res.partner', [['is_company', '=', true]], {
       fields: ['name'],
       limit: 1,
@@ -152,8 +158,7 @@ describe('saving and moving an opportunity', () => {
   test('a stage chosen with its follow-up: refused without a file, then written with it; the file opens', async () => {
     const session = await demoSession('admin');
     const record = await freshOpportunity(session, `Stage ${run}`);
-    const files = memoryFiles();
-    setPlatform({ filePicker: fakeFilePicker({ next: [samplePickedFile('foto.png', 'png!')] }), files });
+    const files = pickerWith([samplePickedFile('foto.png', 'png!')]);
     await openEditor(session, record);
     await openSection('Tindak Lanjut');
     await page.getByLabelText('Method *').fill('Telepon');
@@ -248,7 +253,7 @@ describe('saving and moving an opportunity', () => {
 describe('a refused save', () => {
   test('a create refused for the sales team goes again without salesperson and stage, and says so; a follow-up that fails keeps the editor open', async () => {
     const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
-    setPlatform({ filePicker: fakeFilePicker({ next: [samplePickedFile('a.pdf', 'x')] }) });
+    pickerWith([samplePickedFile('a.pdf', 'x')]);
     let creates = 0;
     const odoo = serve((call) => {
       if (call.method === 'check_access_rights') return { result: true };

@@ -89,14 +89,26 @@ export interface PickOutcome {
   tooLarge: string[];
 }
 
-/** Several files of any type with their contents; nameless files are left out, oversized ones refused. */
+/**
+ * Several files of any type; nameless files are left out, oversized ones refused by their size before
+ * anything is read, the others read whole (a file that cannot be read yet is read again when stored).
+ */
 export async function pickAttachments(): Promise<PickOutcome> {
-  const picked = await platform().filePicker.pickFiles({ multiple: true, withData: true });
+  const picked = await platform().filePicker.pickFiles({ multiple: true, withData: false });
   const files: FollowUpAttachment[] = [];
   const tooLarge: string[] = [];
   for (const f of picked) {
     if (f.name.trim() === '') continue;
-    if (f.size > MAX_FILE_BYTES || (f.bytes?.length ?? 0) > MAX_FILE_BYTES) {
+    if (f.size > MAX_FILE_BYTES) {
+      tooLarge.push(f.name);
+      continue;
+    }
+    let bytes = f.bytes;
+    if (!bytes && f.path)
+      bytes = await platform()
+        .files.read(f.path)
+        .catch(() => null);
+    if (bytes && bytes.length > MAX_FILE_BYTES) {
       tooLarge.push(f.name);
       continue;
     }
@@ -104,7 +116,7 @@ export async function pickAttachments(): Promise<PickOutcome> {
       id: null,
       name: f.name,
       localPath: f.path,
-      bytes: f.bytes,
+      bytes,
       mimetype: guessMimeType(extensionOf(f.name)),
       uploaded: false,
     });
