@@ -182,6 +182,19 @@ describe('saving and moving an opportunity', () => {
     expect((lead.stage_id as [number, string])[1]).toBe('Penawaran Harga');
     expect(record.stage_id).toEqual([expect.any(Number), 'Penawaran Harga']);
 
+    // a file added to the stored follow-up is tied to it by res_model and res_id
+    files.stored.set('/picked/tambah.txt', new TextEncoder().encode('tambahan'));
+    setPlatform({ filePicker: fakeFilePicker({ next: [samplePickedFile('tambah.txt', 'tambahan')] }) });
+    await history.getByRole('button', { name: 'Tambah File' }).first().click();
+    await expect.poll(snackText).toContain('1 attachment berhasil ditambahkan');
+    await expect.element(history.getByRole('button', { name: 'tambah.txt' })).toBeVisible();
+    const [added] = await orm(session).searchRead('ir.attachment', [['name', '=', 'tambah.txt']], {
+      fields: ['res_model', 'res_id'],
+      order: 'id desc',
+      limit: 1,
+    });
+    expect(added.res_model).toBe('followup.followup');
+
     await history.getByRole('button', { name: 'foto.png' }).click();
     await expect.poll(() => files.opened.length).toBe(1);
     expect([...files.temp.keys()][0]).toMatch(/^\d+_foto\.png$/);
