@@ -166,9 +166,12 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   // every card of the filtered list is the salesperson's
   await page.getByRole('button', { name: 'List view' }).click();
   await expect(cards.first()).toBeVisible();
-  const owners = await cards.locator('.pl-card-line', { hasText: 'Salesperson: ' }).allTextContents();
-  expect(owners.length).toBeGreaterThan(0);
-  expect(new Set(owners)).toEqual(new Set(['Salesperson: Hendra Wijaya']));
+  // (the company-scoped second fetch may land after the choice: the cards settle on the salesperson's)
+  await expect
+    .poll(async () => [
+      ...new Set(await cards.locator('.pl-card-line', { hasText: 'Salesperson: ' }).allTextContents()),
+    ])
+    .toEqual(['Salesperson: Hendra Wijaya']);
 
   // a stage-table count opens the dialog of that stage
   await page.getByRole('button', { name: 'Stage Table' }).click();

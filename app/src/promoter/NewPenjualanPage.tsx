@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/react';
 import {
   add,
   caretDown,
@@ -17,7 +8,7 @@ import {
   trashOutline,
   calculatorOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { OdooAccessService } from '../erp/access';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
@@ -31,10 +22,7 @@ import { debugLog } from '../platform/log';
 import { ChoiceField, DateField } from '../sales/QuotationFields';
 import type { ChoiceItem } from '../sales/newQuotation';
 import { BusyButton } from '../ui/BusyButton';
-import { GoldSpinner } from '../ui/GoldSpinner';
-import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { useSnack, type SnackKind } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import {
   NO_CHOICES,
@@ -58,6 +46,9 @@ import {
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
+import { ChoicesPending, SaveFooter } from './PromoterParts';
+import { useChoicesLoad } from './useChoicesLoad';
+import { useFormSnack } from './useFormSnack';
 import '../sales/newQuotation.css';
 import './promoter.css';
 
@@ -192,18 +183,11 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const record = props.record ?? null;
   const login = useOdooSession(props);
   const isOpen = useIsOpen();
-  const showSnack = useSnack();
   // Snack bars stand above the buttons at the bottom rather than over them.
-  const footerId = `pj-footer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const snack = useCallback(
-    (text: string, kind: SnackKind = 'plain') => showSnack(text, { kind, anchor: footerId }),
-    [showSnack, footerId],
-  );
+  const [footerId, snack] = useFormSnack('pj');
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
-  const [loadingChoices, setLoadingChoices] = useState(true);
-  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
   const [canWriteSales, setCanWriteSales] = useState(false);
   const [choices, setChoices] = useState<PenjualanChoices>(NO_CHOICES);
   const [storeChoices, setStoreChoices] = useState<OdooRecord[]>([]);
@@ -243,12 +227,9 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     [login, isOpen],
   );
 
-  const fetchChoices = useCallback(async () => {
-    setLoadingChoices(true);
-    setChoicesFailure(null);
-    try {
-      const loaded = await loadChoices(login);
-      if (!isOpen()) return;
+  const choicesLoad = useChoicesLoad(
+    () => loadChoices(login),
+    async (loaded: PenjualanChoices) => {
       setChoices(loaded);
       setStoreChoices(loaded.stores);
       let next = emptyForm(platform().clock.now());
@@ -276,13 +257,10 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           if (isOpen()) snack(`Gagal memuat item: ${failureText(failure)}`, 'error');
         }
       }
-    } catch (failure) {
-      debugLog('Error load choices: ', failureText(failure));
-      if (isOpen()) setChoicesFailure(failureText(failure));
-    } finally {
-      if (isOpen()) setLoadingChoices(false);
-    }
-  }, [login, isOpen, record, loadStores, snack]);
+    },
+    isOpen,
+  );
+  const fetchChoices = choicesLoad.fetch;
 
   const fetchAccessRights = useCallback(() => {
     void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
@@ -380,28 +358,19 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     </IonHeader>
   );
 
-  if (loadingChoices || choicesFailure !== null) {
+  if (choicesLoad.loading || choicesLoad.failure !== null) {
     return (
-      <>
-        {header}
-        <IonContent>
-          <div data-testid="new-penjualan-page">
-            {loadingChoices ? (
-              <GoldSpinner />
-            ) : (
-              <LoadFailed
-                title="Gagal memuat pilihan"
-                reason={choicesFailure ?? undefined}
-                onRetry={() => {
-                  // The write right is asked again too: it failed with the lists most likely.
-                  fetchAccessRights();
-                  void fetchChoices();
-                }}
-              />
-            )}
-          </div>
-        </IonContent>
-      </>
+      <ChoicesPending
+        header={header}
+        loading={choicesLoad.loading}
+        failure={choicesLoad.failure}
+        testId="new-penjualan-page"
+        onRetry={() => {
+          // The write right is asked again too: it failed with the lists most likely.
+          fetchAccessRights();
+          void fetchChoices();
+        }}
+      />
     );
   }
 
@@ -517,17 +486,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <IonFooter className="pj-footer" id={footerId}>
-        <IonButton expand="block" className="pj-save" disabled={saving} onClick={() => void runSave(save)}>
-          {saving ? (
-            <>
-              <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
-              Menyimpan...
-            </>
-          ) : (
-            'Simpan'
-          )}
-        </IonButton>
+      <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(save)}>
         {canWriteSales && (
           <BusyButton
             busy={checking}
@@ -538,7 +497,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
             SET TO CHECKED
           </BusyButton>
         )}
-      </IonFooter>
+      </SaveFooter>
       <ProductSearchDialog
         open={productLine !== null}
         products={choices.products}

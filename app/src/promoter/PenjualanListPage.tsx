@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   add,
   barChartOutline,
@@ -18,7 +10,6 @@ import {
   personOutline,
   pieChartOutline,
   refresh,
-  search,
   storefrontOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
@@ -41,6 +32,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
+import { CreateFab, SearchBar, TapCard } from './PromoterParts';
 import { MEASURES, measureLabel } from './penjualanCharts';
 import {
   availableMonths,
@@ -155,18 +147,7 @@ function EntryCard({
 }): ReactElement {
   const date = formatOdooDate(entry.date);
   return (
-    <div
-      className="pj-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(entry)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen(entry);
-        }
-      }}
-    >
+    <TapCard className="pj-card" onOpen={() => onOpen(entry)}>
       <div className="pj-card-top">
         <div className="pj-card-title">
           <strong>{safeGetString(entry.code)}</strong>
@@ -189,7 +170,7 @@ function EntryCard({
           <div className="pj-total">{entryAmount(numberFormat, entry.total_amount)}</div>
         </div>
       </div>
-    </div>
+    </TapCard>
   );
 }
 
@@ -349,18 +330,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
           title="Daftar Penjualan Promotor"
           end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={() => void fetchList()} />}
         />
-        <div className="pj-tools">
-          <label className="pj-search">
-            <IonIcon icon={search} aria-hidden="true" />
-            <input
-              type="search"
-              value={searchQuery}
-              placeholder="Cari Penjualan..."
-              aria-label="Cari Penjualan..."
-              autoComplete="off"
-              onChange={(e) => setSearchQuery(e.target.value)}
-            />
-          </label>
+        <SearchBar hint="Cari Penjualan..." value={searchQuery} onChange={setSearchQuery}>
           <div className="pj-views" role="group" aria-label="View">
             {VIEWS.map((v) => (
               <button
@@ -377,7 +347,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
               </button>
             ))}
           </div>
-        </div>
+        </SearchBar>
       </IonHeader>
       <IonContent>
         <div className="pj-body" data-testid="penjualan-list-page">
@@ -424,13 +394,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
           </section>
           {body}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="pj-fab ion-activatable" onClick={() => openForm(null)}>
-            <IonIcon icon={add} aria-hidden="true" />
-            Buat
-            <IonRippleEffect />
-          </button>
-        </IonFab>
+        <CreateFab icon={add} onCreate={() => openForm(null)} />
       </IonContent>
     </>
   );

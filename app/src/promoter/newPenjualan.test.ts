@@ -38,7 +38,8 @@ describe('amounts as typed', () => {
     ['1.500', ENGLISH, 1.5],
     ['1.50.000', INDONESIAN, null],
     ['1,2,3', INDONESIAN, null],
-    ['Rp 10', INDONESIAN, null],
+    ['Rp 10', INDONESIAN, 10],
+    ['10 Rp', INDONESIAN, null],
     ['abc', INDONESIAN, null],
   ])('%j in %j reads as %j', (text, format, value) => {
     expect(readAmount(text, format)).toBe(value);

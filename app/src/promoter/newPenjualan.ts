@@ -4,7 +4,7 @@
  * save and mark-checked calls.
  */
 import { errorMessage, failureText, hasError } from '../erp/errors';
-import { DEFAULT_NUMBER_FORMAT, type NumberFormat } from '../erp/format';
+import { parseAmount, type NumberFormat } from '../erp/format';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, valueText } from '../erp/values';
@@ -63,26 +63,13 @@ export async function loadStoresBySpg(session: OdooSession, spgId: number): Prom
 // Amounts as typed
 
 /**
- * A quantity or amount as typed: a plain decimal with a point ("1500000.50", the form's own way of writing
- * them), or a number in the server's format with its grouping ("1.500.000" or "1.500.000,50" in the
- * Indonesian one). An empty field reads as 0; anything else reads as none and the form refuses to save it.
+ * A quantity or amount as typed, read by the app's one amount rule (`parseAmount`: a plain decimal such as
+ * "1500000.50", the form's own way of writing them, or a number in the server's format with its grouping,
+ * "1.500.000" or "1.500.000,50" in the Indonesian one). An empty field reads as 0; anything else that
+ * cannot be read reads as none, and the form refuses to save it.
  */
 export function readAmount(text: string, numberFormat: NumberFormat | null): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  const { decimal_point: point, thousands_sep: sep } = numberFormat ?? DEFAULT_NUMBER_FORMAT;
-  if (/^-?\d*\.?\d+$/.test(t)) {
-    // A point followed by three digits is a group in the server's format (1.500), not a decimal mark.
-    const grouped = sep === '.' && /^-?\d{1,3}\.\d{3}$/.test(t);
-    if (!grouped) return Number(t);
-  }
-  const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const whole = sep === '' ? '\\d+' : `(?:\\d{1,3}(?:${esc(sep)}\\d{3})+|\\d+)`;
-  const pattern = new RegExp(`^(-?)(${whole})(?:${esc(point)}(\\d+))?$`);
-  const m = pattern.exec(t);
-  if (!m || point === sep) return null;
-  const digits = sep === '' ? m[2] : m[2].split(sep).join('');
-  return Number(`${m[1]}${digits}${m[3] ? `.${m[3]}` : ''}`);
+  return text.trim() === '' ? 0 : parseAmount(text, numberFormat);
 }
 
 /** A quantity as its field starts: a decimal number with at least one decimal digit (0.0). */

@@ -75,6 +75,7 @@ export function ChoiceField({
   onChoose,
   noneLabel,
   testId,
+  disabled,
 }: {
   label: string;
   items: readonly ChoiceItem[];
@@ -82,6 +83,8 @@ export function ChoiceField({
   onChoose: (id: number | null) => void;
   noneLabel?: string;
   testId?: string;
+  /** Drawn in the read-only look, and does not open. */
+  disabled?: boolean;
 }): ReactElement {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -123,6 +126,7 @@ export function ChoiceField({
         label={label}
         text={shown}
         testId={testId}
+        disabled={disabled}
         onOpen={() => {
           setQuery('');
           setOpen(true);
@@ -204,6 +208,9 @@ export function DateField({
   onPick,
   today,
   testId,
+  disabled,
+  min = '2020-01-01',
+  openOnToday = false,
 }: {
   label: string;
   value: Date | null;
@@ -211,6 +218,12 @@ export function DateField({
   onPick: (day: Date) => void;
   today: () => Date;
   testId?: string;
+  /** Drawn in the read-only look, and does not open. */
+  disabled?: boolean;
+  /** The first day the picker offers (YYYY-MM-DD). */
+  min?: string;
+  /** The picker opens on today whatever the field shows. */
+  openOnToday?: boolean;
 }): ReactElement {
   const [open, setOpen] = useState(false);
   const [start, setStart] = useState('');
@@ -221,8 +234,9 @@ export function DateField({
         text={value ? pickerDay(value) : null}
         placeholder={placeholder}
         testId={testId}
+        disabled={disabled}
         onOpen={() => {
-          setStart(pickerDay(value ?? today()));
+          setStart(pickerDay((openOnToday ? null : value) ?? today()));
           setOpen(true);
         }}
         end={<IonIcon className="nq-outline-calendar" icon={calendarOutline} aria-hidden="true" />}
@@ -237,7 +251,7 @@ export function DateField({
           <IonDatetime
             presentation="date"
             value={start}
-            min="2020-01-01"
+            min={min}
             max="2100-01-01"
             showDefaultButtons
             cancelText="Batal"

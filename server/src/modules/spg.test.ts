@@ -111,3 +111,88 @@ it('a promoter may not record sales for another promoter, nor may a salesperson 
     (await call('spg', 'operating.unit', 'check_access_rights', ['read'], { raise_exception: false })).result,
   ).toBe(true);
 });
+
+it('a promoter takes its name from its user account; its targets are rewritten row by row', async () => {
+  const staff = server.env.ref('base.user_demo_staff');
+  const store = server.env.ref('spg_sales.store_1').ids[0];
+  const unit = server.env.ref('operating_unit.ou_surabaya').ids[0];
+  const target = (from: string, to: string, goal: number, actual: number) => ({
+    store_id: store,
+    date_from: from,
+    date_to: to,
+    target_sales: goal,
+    actual_sales: actual,
+    achievement: 99,
+    status: true,
+  });
+  const id = (
+    await call('admin', 'spg.spg', 'create', [
+      {
+        user_id: staff.ids[0],
+        salesperson_id: null,
+        operating_unit_ids: [[6, 0, [unit]]],
+        photo: false,
+        store_target_ids: [
+          [0, 0, target('2000-01-01', '2100-01-01', 200, 50)],
+          [0, 0, target('2025-07-01', '2025-07-31', 0, 10)],
+        ],
+      },
+    ])
+  ).result;
+  const read = async () =>
+    (
+      await call('admin', 'spg.store.target', 'search_read', [[['spg_id', '=', id]]], {
+        fields: ['date_from', 'target_sales', 'achievement', 'status'],
+        order: 'date_from asc',
+      })
+    ).result;
+  const [first, second] = await read();
+  // the achievement is the server's: 50 of 200 is 25 %, nothing of no target is 0
+  expect([first.achievement, second.achievement]).toEqual([25, 0]);
+  expect(first.status).toBe(true);
+  const [promoter] = (await call('admin', 'spg.spg', 'read', [[id], ['name', 'target']])).result;
+  expect(promoter).toMatchObject({ name: staff.get('name'), target: 200 });
+
+  const write = await call('admin', 'spg.spg', 'write', [
+    [id],
+    {
+      store_target_ids: [
+        [1, first.id, { target_sales: 100, status: false }],
+        [2, second.id, 0],
+        [0, 0, target('2025-08-01', '2025-08-31', 80, 0)],
+      ],
+    },
+  ]);
+  expect(write.result).toBe(true);
+  const after = await read();
+  expect(after.map((r: { id: number; target_sales: number }) => [r.id === first.id, r.target_sales])).toEqual(
+    [
+      [true, 100],
+      [false, 80],
+    ],
+  );
+  expect(after[0]).toMatchObject({ achievement: 50, status: false });
+  expect(server.env.model('spg.store.target').browse(second.id).exists().length).toBe(0);
+});
+
+it('a new store is given the next free code; a target without its period is refused', async () => {
+  const partner = server.env.model('res.partner').search([['is_company', '=', true]], { limit: 1 });
+  const id = (
+    await call('admin', 'spg.store', 'create', [
+      { partner_id: partner.ids[0], name: 'Toko Baru', phone: '', email: '', demarkasi: '', active: true },
+    ])
+  ).result;
+  const [row] = (await call('admin', 'spg.store', 'read', [[id], ['store_code']])).result;
+  expect(row.store_code).toMatch(/^TK\d{3}$/);
+  const taken = server.env
+    .model('spg.store')
+    .search([['id', '!=', id]])
+    .map((r) => r.get('store_code'));
+  expect(taken).not.toContain(row.store_code);
+  const refused = await call('admin', 'spg.store', 'write', [
+    [id],
+    { spg_target_ids: [[0, 0, { date_from: '', date_to: '', target_sales: 0, spg_id: null }]] },
+  ]);
+  expect(refused.error).toBeTruthy();
+  expect(server.env.model('spg.store.target').search([['store_id', '=', id]]).length).toBe(0);
+});

@@ -5,6 +5,10 @@
  * Rights: promoters (spg_sales.group_spg_user) read promoters, stores and targets and record their own
  * sales; settings administrators (base.group_system) manage everything.
  *
+ * A promoter is named after its user account. A store without a code is given the next free one. A target
+ * row holds its store, promoter, period, target and actual amounts and an active flag ("status"); its
+ * achievement is computed (actual over target in percent), so a written one is ignored.
+ *
  * A sales entry belongs to a branch (operating.unit); its target is the daily share of the promoter's
  * target for the store whose period holds the entry's date, and its total the sum of its lines. A draft
  * entry is marked checked with `action_mark_checked`.
@@ -13,7 +17,7 @@ import type { RecordSet } from '../orm/env.ts';
 import { UserError, ValidationError } from '../orm/errors.ts';
 import { fields } from '../orm/fields.ts';
 import { formatDate } from '../orm/dates.ts';
-import { access, defineModule, recordMethod, type SeedContext } from '../orm/module.ts';
+import { access, defineModule, recordMethod, type MethodDecl, type SeedContext } from '../orm/module.ts';
 import type { Env } from '../orm/env.ts';
 import { avatarPng } from '../seed/images.ts';
 import { bindRef, FIRST_DEMO_UID, DEMO_USERS } from '../seed/base.ts';
@@ -26,6 +30,66 @@ const sum = (recs: RecordSet, field: string) =>
 function achievement(actual: number, target: number): number {
   return target > 0 ? Math.round((actual / target) * 10000) / 100 : 0;
 }
+
+type Vals = Record<string, unknown>;
+
+function valsList(args: Record<string, unknown>): Vals[] {
+  const list = Array.isArray(args.vals_list) ? args.vals_list : [args.vals_list];
+  return list as Vals[];
+}
+
+/** The name of the user account `vals` names, when it names one that exists. */
+function userName(env: Env, vals: Vals): string | undefined {
+  if (!vals || typeof vals !== 'object' || typeof vals.user_id !== 'number') return undefined;
+  const user = env.sudo().model('res.users').browse(vals.user_id).exists();
+  return user.length ? user.get<string>('name') : undefined;
+}
+
+/** A promoter is named after its user account: the name follows the account on create and write. */
+const promoterCreate: MethodDecl = {
+  api: 'create',
+  fn: (self, args, sup) =>
+    sup(self, {
+      ...args,
+      vals_list: valsList(args).map((vals) => {
+        const name = userName(self.env, vals);
+        return name === undefined ? vals : { ...vals, name };
+      }),
+    }),
+};
+
+const promoterWrite: MethodDecl = {
+  api: 'records',
+  fn: (self, args, sup) => {
+    const vals = (args.vals ?? {}) as Vals;
+    const name = userName(self.env, vals);
+    return sup(self, name === undefined ? args : { ...args, vals: { ...vals, name } });
+  },
+};
+
+/** A new store without a code takes the next free one (TK001, TK002, ...). */
+const storeCreate: MethodDecl = {
+  api: 'create',
+  fn: (self, args, sup) => {
+    const taken = new Set(
+      [...self.env.store.table('spg.store').rows.values()].map((row) => row.store_code as unknown),
+    );
+    let n = 0;
+    const nextCode = () => {
+      let code: string;
+      do code = `TK${String(++n).padStart(3, '0')}`;
+      while (taken.has(code));
+      taken.add(code);
+      return code;
+    };
+    return sup(self, {
+      ...args,
+      vals_list: valsList(args).map((vals) =>
+        vals && typeof vals === 'object' && !vals.store_code ? { ...vals, store_code: nextCode() } : vals,
+      ),
+    });
+  },
+};
 
 function checkPeriod(rec: RecordSet) {
   const from = rec.get<string | false>('date_from');
@@ -69,6 +133,7 @@ export const spgSales = defineModule({
         }),
         spg_target_ids: fields.one2many('spg.store.target', 'store_id', { string: 'Target' }),
       },
+      methods: { create: storeCreate },
     },
     {
       name: 'spg.spg',
@@ -79,6 +144,12 @@ export const spgSales = defineModule({
         user_id: fields.many2one('res.users', { string: 'User', index: true }),
         salesperson_id: fields.many2one('res.users', { string: 'Koordinator' }),
         default_store_id: fields.many2one('spg.store', { string: 'Toko Utama' }),
+        operating_unit_ids: fields.many2many('operating.unit', {
+          string: 'Cabang',
+          relationTable: 'spg_spg_operating_unit_rel',
+          column1: 'spg_id',
+          column2: 'operating_unit_id',
+        }),
         store_ids: fields.many2many('spg.store', {
           string: 'Toko',
           relationTable: 'spg_spg_spg_store_rel',
@@ -93,19 +164,37 @@ export const spgSales = defineModule({
         active: fields.boolean({ default: true }),
         company_id: fields.many2one('res.company', { default: (env) => env.company.ids[0] ?? false }),
         store_target_ids: fields.one2many('spg.store.target', 'spg_id', { string: 'Target Toko' }),
+        // the active target: the rows marked active whose period holds today
         target: fields.float({
-          string: 'Target',
-          compute: (rec) => sum(rec.rec('store_target_ids'), 'target_sales'),
+          string: 'Target Aktif',
+          compute: (rec) => {
+            const today = formatDate(rec.env.now());
+            const active = rec
+              .rec('store_target_ids')
+              .filter(
+                (t) =>
+                  t.get('status') === true &&
+                  t.get<string>('date_from') <= today &&
+                  t.get<string>('date_to') >= today,
+              );
+            return sum(active, 'target_sales');
+          },
         }),
         total_actual_sales: fields.float({
           string: 'Total Penjualan Aktual',
           compute: (rec) => sum(rec.rec('store_target_ids'), 'actual_sales'),
         }),
+        // over every target row of the promoter
         total_achievement: fields.float({
           string: 'Pencapaian (%)',
-          compute: (rec) => achievement(rec.get<number>('total_actual_sales'), rec.get<number>('target')),
+          compute: (rec) =>
+            achievement(
+              rec.get<number>('total_actual_sales'),
+              sum(rec.rec('store_target_ids'), 'target_sales'),
+            ),
         }),
       },
+      methods: { create: promoterCreate, write: promoterWrite },
     },
     {
       name: 'spg.store.target',
@@ -123,24 +212,7 @@ export const spgSales = defineModule({
           string: 'Pencapaian (%)',
           compute: (rec) => achievement(rec.get<number>('actual_sales'), rec.get<number>('target_sales')),
         }),
-        status: fields.selection(
-          [
-            ['planned', 'Direncanakan'],
-            ['running', 'Berjalan'],
-            ['achieved', 'Tercapai'],
-            ['missed', 'Tidak Tercapai'],
-          ],
-          {
-            string: 'Status',
-            compute: (rec) => {
-              const today = formatDate(rec.env.now());
-              const done = rec.get<number>('achievement') >= 100;
-              if (rec.get<string>('date_from') > today) return 'planned';
-              if (rec.get<string>('date_to') >= today) return done ? 'achieved' : 'running';
-              return done ? 'achieved' : 'missed';
-            },
-          },
-        ),
+        status: fields.boolean({ string: 'Aktif', default: true }),
       },
       constraints: [{ fields: ['date_from', 'date_to'], check: checkPeriod }],
     },
@@ -289,13 +361,21 @@ function seedPromoters(env: Env, ctx: SeedContext) {
   for (let i = 0; i < storeCount; i++) {
     const city = CITIES[i % CITIES.length];
     const name = `${STORE_BRANDS[i % STORE_BRANDS.length]} ${city.name}${i >= STORE_BRANDS.length * 2 ? ` ${i + 1}` : ''}`;
+    const phone = `+62 ${city.area} ${r.digits(3)} ${r.digits(4)}`;
+    const demarkasi = r.pick(['Barat', 'Timur', 'Utara', 'Selatan', 'Pusat']);
+    const email = `${slug(name)}@toko.co.id`;
+    // The store's own contact, kept apart from the customers (no customer rank).
+    const partner = env
+      .model('res.partner')
+      .create({ name, is_company: true, phone, email, demarkasi, city: city.name, customer_rank: 0 });
     stores.push(
       env.model('spg.store').create({
         name,
         store_code: `TK${String(i + 1).padStart(3, '0')}`,
-        phone: `+62 ${city.area} ${r.digits(3)} ${r.digits(4)}`,
-        email: `${slug(name)}@toko.co.id`,
-        demarkasi: r.pick(['Barat', 'Timur', 'Utara', 'Selatan', 'Pusat']),
+        partner_id: partner.ids[0],
+        phone,
+        email,
+        demarkasi,
       }),
     );
   }
@@ -360,6 +440,7 @@ function seedPromoters(env: Env, ctx: SeedContext) {
       salesperson_id: coordinator,
       default_store_id: stores[0].ids[0],
       store_ids: [[6, 0, [stores[0].ids[0], stores[1].ids[0]]]],
+      operating_unit_ids: [[6, 0, [demoUnit, units[0]]]],
       phone: user.get('mobile'),
       email: user.get('email'),
       address: 'Jl. Kemang Raya No. 21, Jakarta Selatan',
@@ -397,11 +478,13 @@ function seedPromoters(env: Env, ctx: SeedContext) {
   for (let i = 0; i < count; i++) {
     const person = personName(r);
     const store = stores[(i + 2) % stores.length];
+    const unit = units[i % units.length];
     const spg = env.model('spg.spg').create({
       name: person.name,
       salesperson_id: coordinator,
       default_store_id: store.ids[0],
       store_ids: [[6, 0, [store.ids[0]]]],
+      operating_unit_ids: [[6, 0, [unit]]],
       phone: mobile(r),
       email: `${slug(person.name)}@kestrelnusantara.co.id`,
       photo: r.chance(0.6) ? avatarPng(person.name) : false,
@@ -418,7 +501,6 @@ function seedPromoters(env: Env, ctx: SeedContext) {
       );
     }
     // a few sales a month over the past year; now and then one cancelled or confirmed
-    const unit = units[i % units.length];
     for (let back = 360 - r.int(0, 9); back >= 0; back -= r.int(6, 12)) {
       const day = new Date(ctx.now.getTime() - back * 86_400_000);
       const state =

@@ -1,0 +1,189 @@
+/**
+ * Pieces the promoter screens share: the tappable card, the search bar under the title bar, the "Buat"
+ * button, the chips of a form's chosen records, and what a form shows while its choices load or after
+ * they failed.
+ */
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFooter,
+  IonIcon,
+  IonRippleEffect,
+  IonSpinner,
+} from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
+
+/** A card that opens something: a tap, Enter or the space bar. */
+export function TapCard({
+  className,
+  onOpen,
+  children,
+}: {
+  className: string;
+  onOpen: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div
+      className={className}
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The search field of a list, its text exactly as typed; `children` stand beside it. */
+export function SearchBar({
+  hint,
+  value,
+  onChange,
+  children,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <div className="pj-tools">
+      <label className="pj-search">
+        <IonIcon icon={search} aria-hidden="true" />
+        <input
+          type="search"
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          autoComplete="off"
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </label>
+      {children}
+    </div>
+  );
+}
+
+/** The floating "Buat" button at the bottom right of a list. */
+export function CreateFab({ icon, onCreate }: { icon: string; onCreate: () => void }): ReactElement {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <button type="button" className="pj-fab ion-activatable" onClick={onCreate}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        Buat
+        <IonRippleEffect />
+      </button>
+    </IonFab>
+  );
+}
+
+/** The chosen records of a form under their caption, each with a delete mark when `onRemove` is given. */
+export function ChosenChips({
+  caption,
+  items,
+  onRemove,
+  testId,
+}: {
+  caption: string;
+  items: readonly { id: number; label: string }[];
+  onRemove?: (id: number) => void;
+  testId?: string;
+}): ReactElement | null {
+  if (items.length === 0) return null;
+  return (
+    <div className="pr-chips" data-testid={testId}>
+      <span className="pj-caption">{caption}</span>
+      <div>
+        {items.map(({ id, label }) => (
+          <IonChip key={id} className="pr-chip">
+            <span>{label}</span>
+            {onRemove && (
+              <button
+                type="button"
+                className="pr-chip-delete"
+                aria-label={`Hapus ${label}`}
+                onClick={() => onRemove(id)}
+              >
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            )}
+          </IonChip>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A form's body while its choice lists load (the gold spinner) or after their load failed (the reason
+ * and a retry), under the form's own header.
+ */
+export function ChoicesPending({
+  header,
+  loading,
+  failure,
+  onRetry,
+  testId,
+}: {
+  header: ReactNode;
+  loading: boolean;
+  failure: string | null;
+  onRetry: () => void;
+  testId: string;
+}): ReactElement {
+  return (
+    <>
+      {header}
+      <IonContent>
+        <div data-testid={testId}>
+          {loading ? (
+            <GoldSpinner />
+          ) : (
+            <LoadFailed title="Gagal memuat pilihan" reason={failure ?? undefined} onRetry={onRetry} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The bottom bar of a form: "Simpan", busy with "Menyimpan..." while a save runs, and `children` beside it. */
+export function SaveFooter({
+  id,
+  saving,
+  onSave,
+  children,
+}: {
+  id: string;
+  saving: boolean;
+  onSave: () => void;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <IonFooter className="pj-footer" id={id}>
+      <IonButton expand="block" className="pj-save" disabled={saving} onClick={onSave}>
+        {saving ? (
+          <>
+            <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
+            Menyimpan...
+          </>
+        ) : (
+          'Simpan'
+        )}
+      </IonButton>
+      {children}
+    </IonFooter>
+  );
+}
