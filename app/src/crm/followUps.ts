@@ -280,6 +280,31 @@ export async function readAttachmentBase64(file: FollowUpAttachment): Promise<st
 }
 
 /**
+ * One file stored as an `ir.attachment` ("name", "type", "datas", then `owner`, then "mimetype"): answers
+ * its id, or none when it has no content or the reply has no id. An error reply fails with its message.
+ */
+async function storeFile(
+  session: OdooSession,
+  file: FollowUpAttachment,
+  owner: { res_model?: string; res_id?: number },
+): Promise<number | null> {
+  const datas = await readAttachmentBase64(file);
+  if (datas === null) return null;
+  const reply = await orm(session).reply.create('ir.attachment', {
+    name: file.name,
+    type: 'binary',
+    datas,
+    ...owner,
+    mimetype: file.mimetype,
+  });
+  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal upload attachment'));
+  if (!isInt(reply.result)) return null;
+  file.id = reply.result;
+  file.uploaded = true;
+  return reply.result;
+}
+
+/**
  * Stores the files that are not stored yet, one request at a time, and answers the ids of every stored
  * file in list order. A file without content is skipped. An error reply stops at that file.
  */
@@ -293,20 +318,8 @@ export async function uploadAttachmentsAndGetIds(
       ids.push(file.id);
       continue;
     }
-    const datas = await readAttachmentBase64(file);
-    if (datas === null) continue;
-    const reply = await orm(session).reply.create('ir.attachment', {
-      name: file.name,
-      type: 'binary',
-      datas,
-      mimetype: file.mimetype,
-    });
-    if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal upload attachment'));
-    if (isInt(reply.result)) {
-      file.id = reply.result;
-      file.uploaded = true;
-      ids.push(reply.result);
-    }
+    const id = await storeFile(session, file, {});
+    if (id !== null) ids.push(id);
   }
   return ids;
 }
@@ -380,22 +393,8 @@ export async function uploadAttachmentsForFollowUp(
   let stored = 0;
   for (const file of line.attachments) {
     if (file.uploaded) continue;
-    const datas = await readAttachmentBase64(file);
-    if (datas === null) continue;
-    const reply = await orm(session).reply.create('ir.attachment', {
-      name: file.name,
-      type: 'binary',
-      datas,
-      res_model: 'followup.followup',
-      res_id: line.id,
-      mimetype: file.mimetype,
-    });
-    if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal upload attachment'));
-    if (isInt(reply.result)) {
-      file.id = reply.result;
-      file.uploaded = true;
+    if ((await storeFile(session, file, { res_model: 'followup.followup', res_id: line.id })) !== null)
       stored++;
-    }
   }
   return stored;
 }
