@@ -327,8 +327,14 @@ describe('a refused save', () => {
     expect((write.args[1] as Record<string, unknown>).lead_product_ids).toEqual([[5, false, false]]);
     // the stored file is not sent again
     expect(odoo.calls().filter((c) => c.model === 'ir.attachment' && c.method === 'create').length).toBe(1);
-    // saved, the editor closes with true from its back arrow, so the list loads again
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    // saved, the editor closes with true from the phone's back action, so the list loads again
+    const handlers: Array<[number, () => void]> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+      }),
+    );
+    handlers.sort((a, b) => b[0] - a[0])[0][1]();
     await expect.poll(() => closed).toBe(true);
   });
 });

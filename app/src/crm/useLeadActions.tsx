@@ -475,5 +475,18 @@ export function useLeadActions(input: LeadActionsInput) {
   /** The back arrow: no result, or true once the opportunity was saved with the editor still open. */
   const back = () => void nav.pop(savedRef.current ? true : undefined);
 
+  // The phone's back action does the same while the editor is the top screen (dialogs close first).
+  useEffect(() => {
+    const depth = nav.depth();
+    const onBack = (ev: Event) => {
+      if (!savedRef.current || nav.depth() !== depth) return;
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register(1, () => void nav.pop(true));
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [nav]);
+
   return { leadId, back, chatButton, banner, stageStatus, followUpCard, footer, dialogs };
 }
