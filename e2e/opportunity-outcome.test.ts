@@ -81,3 +81,32 @@ test('"MyChat" lists the recent talk and opens the chatter of an opportunity', a
   await expect(page.getByRole('dialog', { name: /^Attachments \(1\)/ })).toContainText('.pdf');
   await snapSettled(page, 'chatter-attachments');
 });
+
+test('a save behind a failing server explains it and keeps the form; it saves once the server answers', async ({
+  page,
+  erp,
+}) => {
+  const company = erp.env.model('res.partner').search([['is_company', '=', true]], { limit: 1 });
+  const companyName = company.get<string>('name');
+  await openHub(page, erp);
+  await page.locator('.sm-sub', { hasText: 'Pipeline' }).click();
+  await page.getByRole('button', { name: 'Buat' }).click();
+  await page.getByRole('button', { name: 'Informasi Dasar', exact: true }).click();
+  await page.getByLabel('Nama Projek').fill('Proyek Server Gagal');
+  await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
+  await page.getByPlaceholder('Cari nama perusahaan...').fill(companyName);
+  await page.getByRole('dialog', { name: 'Cari Perusahaan' }).getByRole('listitem').first().click();
+
+  erp.faults.set('html500');
+  await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
+  const problem = page.getByRole('dialog', { name: 'Respons Server Tidak Valid' });
+  await expect(problem).toContainText('Server mengirim respons yang tidak dapat diproses.');
+  await snapSettled(page, 'opportunity-save-failed');
+  await problem.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Nama Projek')).toHaveValue('Proyek Server Gagal');
+
+  erp.faults.set(null);
+  await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
+  await expect(page.getByText('Pipeline berhasil disimpan!')).toBeVisible();
+  expect(erp.env.model('crm.lead').search([['name', '=', 'Proyek Server Gagal']]).length).toBe(1);
+});
