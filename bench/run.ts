@@ -11,6 +11,7 @@ export const BENCHMARKS: Record<string, Benchmark> = {
   pipeline: () => import('./pipeline.bench.ts'),
   productSearch: () => import('./productSearch.bench.ts'),
   products: () => import('./products.bench.ts'),
+  startup: () => import('./startup.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
   tickets: () => import('./tickets.bench.ts'),
 };
