@@ -4,7 +4,14 @@
  * the painted filtered rows, in the row list and in the card grid.
  */
 import type { ErpServerHandle } from '../server/src/index.ts';
-import { measureListScreen, openPhone, printTable } from './lib.ts';
+import {
+  expandSection,
+  measureListScreen,
+  measureListTapsAndScroll,
+  openPhone,
+  printFigures,
+  printTable,
+} from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 800;
@@ -44,6 +51,14 @@ export default async function products(): Promise<void> {
       RELOADS,
     );
     printTable(`Product list, ${Math.min(count, FULL_SIZE)} products`, rows);
+    const figures = await measureListTapsAndScroll(phone, 'products', {
+      prepare: () => expandSection(page, 'Produk'),
+      open: () => page.locator('.sm-sub', { hasText: 'Produk' }).click(),
+      marks: 'products',
+      // the name search ahead of every load, then the products
+      roundTrips: 2,
+    });
+    printFigures('Product list: taps, scrolling and memory', figures);
   } finally {
     await phone.close();
   }

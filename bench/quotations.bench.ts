@@ -4,7 +4,14 @@
  * painted filtered rows, in the card grid and in the row list.
  */
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
-import { measureListScreen, openPhone, printTable } from './lib.ts';
+import {
+  expandSection,
+  measureListScreen,
+  measureListTapsAndScroll,
+  openPhone,
+  printFigures,
+  printTable,
+} from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 1000;
@@ -77,6 +84,12 @@ export default async function quotations(): Promise<void> {
       RELOADS,
     );
     printTable(`Quotation list, ${Math.min(count, FULL_SIZE)} orders`, rows);
+    const figures = await measureListTapsAndScroll(phone, 'quotations', {
+      prepare: () => expandSection(page, 'Order'),
+      open: () => page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
+      marks: 'quotations',
+    });
+    printFigures('Quotation list: taps, scrolling and memory', figures);
   } finally {
     await phone.close();
   }

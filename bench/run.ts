@@ -10,6 +10,7 @@ type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 export const BENCHMARKS: Record<string, Benchmark> = {
   pipeline: () => import('./pipeline.bench.ts'),
   products: () => import('./products.bench.ts'),
+  startup: () => import('./startup.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
   tickets: () => import('./tickets.bench.ts'),
 };

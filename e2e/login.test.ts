@@ -38,7 +38,7 @@ test('edits made while the sign-in is in flight are neither handed on nor rememb
   await page.getByRole('button', { name: 'Log masuk' }).click();
   // While busy the button shows a spinner in place of its label and cannot be tapped.
   const submit = page.locator('ion-button.login-submit');
-  await expect(submit.locator('ion-spinner')).toBeVisible();
+  await expect(submit.getByRole('progressbar')).toBeVisible();
   // Ionic's elements draw on animation frames, which the page clock drives.
   await untilWithClock(page, async () => /button-disabled/.test((await submit.getAttribute('class')) ?? ''));
   await field(page, 'Email').fill('sales');

@@ -110,7 +110,7 @@ test('the editor stays busy until the reply, shows a refusal, keeps the typed va
   await button.click();
   const saveButton = () => document.querySelector('ion-button.ee-save');
   await expect.poll(() => saveButton()?.hasAttribute('disabled')).toBe(true);
-  expect(saveButton()?.querySelector('ion-spinner')).not.toBeNull();
+  expect(saveButton()?.querySelector('[role=progressbar]')).not.toBeNull();
   save.release(odooErrorReply('You are not allowed to modify employees.', 'odoo.exceptions.AccessError'));
   await expect
     .element(page.getByText('Gagal menyimpan: Exception: You are not allowed to modify employees.'))

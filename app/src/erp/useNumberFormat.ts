@@ -1,29 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
-import { initLangFormat, type NumberFormat } from './format';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { getOdooNumberFormat, type NumberFormat } from './format';
 import type { OdooSession } from './rpc';
+
+const sessionKey = (s: OdooSession) => JSON.stringify([s.serverUrl, s.database, s.uid, s.password]);
 
 /**
  * The screen's `numberFormat`: none when the screen opens, the server's answer once the lookup has answered
  * while the screen is still open. Asked once per opening of the screen (React's development double mount
- * included) and again only when the login values change.
+ * included) and again only when the login values change; asked as the screen is committed, unless the
+ * lookup was started when the screen was pushed (`started`).
  */
-export function useNumberFormat(session: OdooSession): NumberFormat | null {
+export function useNumberFormat(session: OdooSession, started?: Promise<NumberFormat>): NumberFormat | null {
   const [numberFormat, setNumberFormat] = useState<NumberFormat | null>(null);
   const { serverUrl, database, uid, password } = session;
-  const mounted = useRef(false);
-  const asked = useRef<string | null>(null);
-  useEffect(() => {
-    mounted.current = true;
+  const asked = useRef(started ? { key: sessionKey(session), lookup: started } : null);
+  useLayoutEffect(() => {
+    const login = { serverUrl, database, uid, password };
+    const key = sessionKey(login);
+    if (asked.current?.key !== key) asked.current = { key, lookup: getOdooNumberFormat(login) };
+    let open = true;
+    void asked.current.lookup.then((format) => {
+      if (open) setNumberFormat(format);
+    });
     return () => {
-      mounted.current = false;
+      open = false;
     };
-  }, []);
-  useEffect(() => {
-    const key = JSON.stringify([serverUrl, database, uid, password]);
-    if (asked.current === key) return;
-    asked.current = key;
-    const current = () => mounted.current && asked.current === key;
-    void initLangFormat({ serverUrl, database, uid, password }, current, setNumberFormat);
   }, [serverUrl, database, uid, password]);
   return numberFormat;
 }

@@ -5,6 +5,10 @@
  * `popToFirst` closes all but the first. Each takes the standard transition, none, or a custom one; a
  * screen that came in without a transition also leaves without one unless the pop names another.
  * The hardware back action pops, and on the first screen leaves the app.
+ *
+ * A screen with a static `startLoads(props)` has its loads started by `push` itself, in the tap that pushes
+ * it, and receives what they answer as its `loads` prop: its requests never wait for the screen to be
+ * drawn or for the transition.
  */
 import { IonNav } from '@ionic/react';
 import type { AnimationBuilder, NavOptions } from '@ionic/core';
@@ -34,6 +38,11 @@ export interface Navigator {
   popToFirst(transition?: Transition): Promise<void>;
   /** Number of screens on the stack. */
   depth(): number;
+}
+
+/** A screen whose loads `push` starts before the screen is drawn (see above). */
+export interface ScreenLoads<P extends object, L> {
+  startLoads(props: P): L;
 }
 
 interface Entry {
@@ -96,7 +105,9 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
     };
     return {
       push(screen, props, transition) {
-        const Screen = screen as ComponentType<object>;
+        const Screen = screen as ComponentType<object> & Partial<ScreenLoads<object, unknown>>;
+        const loads = Screen.startLoads?.(props);
+        const given = loads === undefined ? props : { ...props, loads };
         return new Promise((resolve) => {
           void enqueue(async () => {
             const id = nextId.current++;
@@ -105,7 +116,7 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
               resolve: resolve as (v: unknown) => void,
               instant: transition === 'none',
             });
-            await el().push(page(id, <Screen {...props} />), undefined, navOptions(transition));
+            await el().push(page(id, <Screen {...given} />), undefined, navOptions(transition));
           });
         });
       },

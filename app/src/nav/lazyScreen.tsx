@@ -11,6 +11,7 @@ import { failureText } from '../erp/errors';
 import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import type { ScreenLoads } from './Navigator';
 import { useIsOpen } from './useIsOpen';
 
 export interface LazyScreen<P extends object> {
@@ -80,6 +81,9 @@ export function lazyScreen<M, P extends object>(
 
   Lazy.displayName = name;
   Lazy.preload = preload;
+  // Once the code is here, a push starts the real screen's loads as it would without the chunk.
+  (Lazy as Partial<ScreenLoads<P, unknown>>).startLoads = (props: P) =>
+    (screen as (ComponentType<P> & Partial<ScreenLoads<P, unknown>>) | null)?.startLoads?.(props);
   Object.defineProperty(Lazy, 'loaded', { get: () => screen !== null });
   return Lazy as LazyScreen<P>;
 }

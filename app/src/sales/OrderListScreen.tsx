@@ -19,7 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { failureText } from '../erp/errors';
-import type { NumberFormat } from '../erp/format';
+import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -95,18 +95,40 @@ export function Chip({ chip, className }: { chip: ChipStyle; className?: string 
   );
 }
 
+/** An order list's loads, started when the list is pushed: the number format, then the records. */
+export interface OrderListLoads {
+  numberFormat: Promise<NumberFormat>;
+  rows: Promise<ListLoad>;
+}
+
+export function startOrderListLoads<M extends string, T>(
+  session: OdooSession,
+  config: OrderListConfig<M, T>,
+): OrderListLoads {
+  const login = {
+    serverUrl: session.serverUrl,
+    database: session.database,
+    uid: session.uid,
+    password: session.password,
+  };
+  return { numberFormat: getOdooNumberFormat(login), rows: config.load(login) };
+}
+
 export function OrderListScreen<M extends string, T>({
   session,
   config,
+  loads,
 }: {
   session: OdooSession;
   config: OrderListConfig<M, T>;
+  /** The loads started when the screen was pushed; the screen starts its own otherwise. */
+  loads?: OrderListLoads;
 }): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
   const login = useOdooSession(session);
-  const numberFormat = useNumberFormat(login);
+  const numberFormat = useNumberFormat(login, loads?.numberFormat);
 
   const [isLoading, setIsLoading] = useState(true);
   const [viewMode, setViewMode] = useState<M>(config.startMode);
@@ -116,23 +138,27 @@ export function OrderListScreen<M extends string, T>({
   const [searchQuery, setSearchQuery] = useState('');
 
   const { load, markPrefix } = config;
-  const fetchRows = useCallback(async () => {
-    setIsLoading(true);
-    const outcome = await load(login);
-    if (!isOpen()) return;
-    if (outcome.kind === 'rows') {
-      perfMark(`${markPrefix}:reply`);
-      setRows(outcome.rows);
-      setLoadFailure(null);
-    } else {
-      snack(outcome.snack);
-      setLoadFailure(outcome.snack);
-    }
-    setIsLoading(false);
-  }, [load, login, isOpen, snack, markPrefix]);
+  const fetchRows = useCallback(
+    async (started?: Promise<ListLoad>) => {
+      setIsLoading(true);
+      const outcome = await (started ?? load(login));
+      if (!isOpen()) return;
+      if (outcome.kind === 'rows') {
+        perfMark(`${markPrefix}:reply`);
+        setRows(outcome.rows);
+        setLoadFailure(null);
+      } else {
+        snack(outcome.snack);
+        setLoadFailure(outcome.snack);
+      }
+      setIsLoading(false);
+    },
+    [load, login, isOpen, snack, markPrefix],
+  );
 
-  // Loaded once at opening; later loads come from the reload button and returning screens.
-  useOpening(() => void fetchRows());
+  // Loaded once at opening (with the load the push started, if any); later loads come from the reload
+  // button and returning screens.
+  useOpening(() => void fetchRows(loads?.rows));
 
   const index = useMemo(() => buildSearchIndex(rows, config.searchFields), [rows, config.searchFields]);
   const filtered = useMemo(() => filterRows(rows, index, searchQuery), [rows, index, searchQuery]);

@@ -10,7 +10,12 @@ import type { ReactElement } from 'react';
 import type { NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { OrderCard, OrderRow } from './OrderEntry';
-import { OrderListScreen, type OrderListConfig } from './OrderListScreen';
+import {
+  OrderListScreen,
+  startOrderListLoads,
+  type OrderListConfig,
+  type OrderListLoads,
+} from './OrderListScreen';
 import { OrdersGraphPage } from './OrdersGraphPage';
 import {
   ORDER_SEARCH_FIELDS,
@@ -22,7 +27,7 @@ import {
   type OrdersViewMode,
 } from './ordersList';
 
-export type OrdersListPageProps = OdooSession;
+export type OrdersListPageProps = OdooSession & { loads?: OrderListLoads };
 
 /** What a row and a card alike show of an order. */
 function entry(o: OrderItem, numberFormat: NumberFormat | null) {
@@ -75,5 +80,9 @@ const CONFIG: OrderListConfig<OrdersViewMode, OrderItem> = {
  * device, as rows or kanban cards; the graph view hands over to the per-customer chart screen.
  */
 export function OrdersListPage(props: OrdersListPageProps): ReactElement {
-  return <OrderListScreen session={props} config={CONFIG} />;
+  return <OrderListScreen session={props} config={CONFIG} loads={props.loads} />;
 }
+
+/** The list's requests leave in the tap that pushes it. */
+OrdersListPage.startLoads = (props: OrdersListPageProps): OrderListLoads =>
+  startOrderListLoads(props, CONFIG);

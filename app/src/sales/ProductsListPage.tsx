@@ -11,20 +11,20 @@ import {
   memo,
   useCallback,
   startTransition,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
 } from 'react';
 import { failureText } from '../erp/errors';
-import type { NumberFormat } from '../erp/format';
+import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
+import { CachedPicture, PictureCache } from '../ui/CachedPicture';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { MaskIcon } from '../ui/MaskIcon';
@@ -51,7 +51,13 @@ import {
 } from './products';
 import { useOpening } from '../ui/useOpening';
 
-export type ProductsListPageProps = OdooSession;
+/** The list's loads, started when it is pushed: the number format, then all products. */
+export interface ProductListLoads {
+  numberFormat: Promise<NumberFormat>;
+  products: Promise<OdooRecord[]>;
+}
+
+export type ProductsListPageProps = OdooSession & { loads?: ProductListLoads };
 
 interface ItemProps {
   product: OdooRecord;
@@ -59,38 +65,21 @@ interface ItemProps {
   onOpen: (product: OdooRecord) => void;
 }
 
-const pictureElements = new WeakMap<OdooRecord, HTMLImageElement>();
-
-/**
- * The product's picture as an image element, made the first time its row or card is built and kept with the
- * record: a product that comes back into view (after a search, a scroll or a change of view) takes its
- * decoded picture back instead of parsing and decoding the base64 text again.
- */
-function pictureElement(product: OdooRecord, src: string): HTMLImageElement {
-  let img = pictureElements.get(product);
-  if (img === undefined) {
-    img = document.createElement('img');
-    img.className = 'sp-picture';
-    img.alt = '';
-    img.decoding = 'async';
-    img.src = src;
-    pictureElements.set(product, img);
-  }
-  return img;
-}
-
-/** The frame of a picture; it holds the product's kept image element. */
-function PictureFrame({ product, src, className }: { product: OdooRecord; src: string; className: string }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    frame.current?.replaceChildren(pictureElement(product, src));
-  }, [product, src]);
-  return <div className={className} ref={frame} />;
-}
+/** Decoded product pictures, kept for the products last shown (a few screens of rows or cards). */
+const pictures = new PictureCache(80, 'sp-picture');
 
 function Picture({ product, className }: { product: OdooRecord; className: string }): ReactElement {
   const src = pictureSrc(product);
-  if (src) return <PictureFrame key="picture" product={product} src={src} className={className} />;
+  if (src)
+    return (
+      <CachedPicture
+        key="picture"
+        cache={pictures}
+        pictureKey={typeof product.id === 'number' ? product.id : product}
+        src={src}
+        className={className}
+      />
+    );
   return (
     <div key="placeholder" className={className} aria-hidden="true">
       <MaskIcon icon={bagHandleOutline} />
@@ -231,7 +220,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const numberFormat = useNumberFormat(session);
+  const numberFormat = useNumberFormat(session, props.loads?.numberFormat);
   const [loading, setLoading] = useState(true);
   const [viewMode, setViewMode] = useState(ProductsViewMode.list);
   const [products, setProducts] = useState<OdooRecord[]>([]);
@@ -242,16 +231,22 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   const filtered = useMemo(() => filterEntries(entries, search), [entries, search]);
 
   const load = useCallback(
-    async (all: boolean) => {
+    async (all: boolean, started?: Promise<OdooRecord[]>) => {
       setLoading(true);
       setError(null);
       try {
-        const rows = await fetchProducts(session, all);
+        const rows = await (started ?? fetchProducts(session, all));
         if (!isOpen()) return;
         perfMark('products:reply');
         setProducts(rows);
         setLoading(false);
-        snack(loadSummary(rows.length, all), { kind: 'info', durationMs: 2000, queue: true });
+        // The count comes once the rows are on screen: the snack bar's element is not made in their frame.
+        const summary = loadSummary(rows.length, all);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (isOpen()) snack(summary, { kind: 'info', durationMs: 2000, queue: true });
+          }, 0),
+        );
       } catch (failure) {
         if (!isOpen()) return;
         setLoading(false);
@@ -261,8 +256,9 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     [session, isOpen, snack],
   );
 
-  // The first load, when the screen opens.
-  useOpening(() => void load(true));
+  // The first load, when the screen opens (the one the push started, if any).
+  const started = props.loads?.products;
+  useOpening(() => void load(true, started));
 
   const openForm = useCallback(
     async (record?: OdooRecord) => {
@@ -329,3 +325,18 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     </>
   );
 }
+
+/** The list's requests leave in the tap that pushes it (all products, as the list opens). */
+ProductsListPage.startLoads = (props: ProductsListPageProps): ProductListLoads => {
+  const session = {
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  };
+  const numberFormat = getOdooNumberFormat(session);
+  const products = fetchProducts(session, true);
+  // A failure is shown by the screen; a screen closed before it came has nothing to show.
+  products.catch(() => undefined);
+  return { numberFormat, products };
+};

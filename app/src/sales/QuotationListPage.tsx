@@ -12,7 +12,12 @@ import type { ReactElement } from 'react';
 import type { NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { OrderCard, OrderRow } from './OrderEntry';
-import { OrderListScreen, type OrderListConfig } from './OrderListScreen';
+import {
+  OrderListScreen,
+  startOrderListLoads,
+  type OrderListConfig,
+  type OrderListLoads,
+} from './OrderListScreen';
 import { QuotationGraphPage } from './QuotationGraphPage';
 import {
   QUOTATION_SEARCH_FIELDS,
@@ -25,7 +30,7 @@ import {
   type QuotationViewMode,
 } from './quotationList';
 
-export type QuotationListPageProps = OdooSession;
+export type QuotationListPageProps = OdooSession & { loads?: OrderListLoads };
 
 /** What a row and a card alike show of a quotation. */
 function entry(q: QuotationItem) {
@@ -85,5 +90,9 @@ const CONFIG: OrderListConfig<QuotationViewMode, QuotationItem> = {
  * grid of cards; the chart view hands over to the per-customer chart screen.
  */
 export function QuotationListPage(props: QuotationListPageProps): ReactElement {
-  return <OrderListScreen session={props} config={CONFIG} />;
+  return <OrderListScreen session={props} config={CONFIG} loads={props.loads} />;
 }
+
+/** The list's requests leave in the tap that pushes it. */
+QuotationListPage.startLoads = (props: QuotationListPageProps): OrderListLoads =>
+  startOrderListLoads(props, CONFIG);

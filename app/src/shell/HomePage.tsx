@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import {
   briefcaseOutline,
   cartOutline,
@@ -7,8 +7,8 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { formatRupiah, initLangFormat, type NumberFormat } from '../erp/format';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { formatRupiah, type NumberFormat } from '../erp/format';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -17,7 +17,9 @@ import { LOGO_SRC } from '../ui/assets';
 import { Avatar } from '../ui/Avatar';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { Spinner } from '../ui/Spinner';
 import { AtriumWebViewPage } from './AtriumWebViewPage';
 import { CustomBottomNavBar } from './CustomBottomNavBar';
 import {
@@ -25,11 +27,11 @@ import {
   badgeText,
   fetchAccessRights,
   fetchHelpdeskUnreadCount,
-  fetchSalesDataThisMonth,
-  fetchUserData,
   monthName,
+  startDashboardLoads,
   tileRows,
   type AccessGatesAnswer,
+  type DashboardLoads,
 } from './home';
 import { ProfilePage } from './ProfilePage';
 import {
@@ -50,6 +52,8 @@ export interface HomePageProps {
   database: string;
   password: string;
   displayName: string | null;
+  /** The dashboard's loads when the sign-in has started them already; the dashboard starts them otherwise. */
+  loads?: DashboardLoads;
 }
 
 type TileKey = 'employees' | 'sales' | 'salesPromotor' | 'crm' | 'helpdesk' | 'atrium';
@@ -109,6 +113,113 @@ function ModuleCard({ icon, label, onTap, badgeCount = 0 }: ModuleCardProps): Re
   );
 }
 
+/** A callback that stays the same function for the life of the screen and always runs the latest `fn`. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+const HomeHeader = memo(function HomeHeader(): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="home-toolbar">
+        <div className="home-appbar">
+          <span className="home-logo-frame">
+            <img src={LOGO_SRC} alt="Logo Kestrel" />
+          </span>
+          <span className="home-title">Kestrel Mobile</span>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const HomeNavBar = memo(CustomBottomNavBar);
+
+/** The greeting with the user's photo and, once known to be readable, the month's sales against target. */
+const GreetingCard = memo(function GreetingCard({
+  avatarBase64,
+  name,
+  month,
+  sales,
+  numberFormat,
+}: {
+  avatarBase64: string | null;
+  name: string;
+  /** The month's name when the month cards show. */
+  month: string | null;
+  /** The totals; none while they load. */
+  sales: { actual: number; target: number } | null;
+  numberFormat: NumberFormat | null;
+}): ReactElement {
+  const amount = (value: number | undefined) =>
+    value === undefined ? (
+      <Spinner size={20} className="home-amount-spinner" />
+    ) : (
+      <span className="home-amount">{formatRupiah(numberFormat, value)}</span>
+    );
+  return (
+    <section className="home-card" aria-label="Salam">
+      <div className="home-greeting">
+        <Avatar base64={avatarBase64} size={68} className="home-avatar" />
+        <div className="home-greeting-text">
+          <span className="home-hello">Halo,</span>
+          <span className="home-name">{name}</span>
+          <span className="home-slogan">Terbaik, Unggul, dan Terpercaya</span>
+        </div>
+      </div>
+      {month !== null && (
+        <div className="home-months">
+          <div className="home-month-card">
+            <span className="home-month-label">Penjualan Aktual Bulan {month}:</span>
+            {amount(sales?.actual)}
+          </div>
+          <div className="home-month-card">
+            <span className="home-month-label">Target Bulan {month}:</span>
+            {amount(sales?.target)}
+          </div>
+        </div>
+      )}
+    </section>
+  );
+});
+
+/** The granted tiles, two to a row. */
+const TileGrid = memo(function TileGrid({
+  tiles,
+  helpdeskUnreadCount,
+  onTap,
+}: {
+  tiles: ReadonlyArray<(typeof TILES)[number]>;
+  helpdeskUnreadCount: number;
+  onTap: (key: TileKey) => void;
+}): ReactElement {
+  return (
+    <div className="home-grid" data-testid="home-tiles">
+      {tileRows(tiles).map(([left, right]) => (
+        <div className="home-row" key={left.key}>
+          {[left, right].map((tile, i) =>
+            tile ? (
+              <ModuleCard
+                key={tile.key}
+                icon={tile.icon}
+                label={tile.label}
+                onTap={() => onTap(tile.key)}
+                badgeCount={tile.key === 'helpdesk' ? helpdeskUnreadCount : 0}
+              />
+            ) : (
+              <span key={`empty-${i}`} className="home-tile-empty" aria-hidden="true" />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /**
  * The home dashboard: the greeting, the month's promoter sales against target, the module tiles of the
  * user's rights and the bottom bar. It loads once when it opens; only the helpdesk badge is read again,
@@ -138,9 +249,10 @@ export function HomePage(props: HomePageProps): ReactElement {
     });
   };
 
-  const checkAccess = () => {
+  /** Asks the access questions (or takes the answers of those the sign-in started) and shows the tiles. */
+  const checkAccess = (started?: Promise<AccessGatesAnswer>) => {
     setIsLoadingAccess(true);
-    void fetchAccessRights(session).then((answer) => {
+    void (started ?? fetchAccessRights(session)).then((answer) => {
       if (!isOpen()) return;
       setGates(answer);
       setIsLoadingAccess(false);
@@ -148,20 +260,24 @@ export function HomePage(props: HomePageProps): ReactElement {
       preloadInIdle(reachableScreens(answer));
     });
   };
+  const retryAccess = () => checkAccess();
 
+  // The loads start as the screen is committed, before its first paint and its transition.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void fetchUserData(session).then((data) => {
+    const loads = props.loads ?? startDashboardLoads(session, today);
+    void loads.userData.then((data) => {
       if (!data || !isOpen()) return;
       setAvatarBase64(data.avatarBase64);
       setUserGroupIds(data.userGroupIds);
     });
-    checkAccess();
-    void initLangFormat(session, isOpen, setNumberFormat);
-    setIsLoadingSales(true);
-    void fetchSalesDataThisMonth(session, platform().clock.now()).then((totals) => {
+    checkAccess(loads.access);
+    void loads.numberFormat.then((format) => {
+      if (isOpen()) setNumberFormat(format);
+    });
+    void loads.sales.then((totals) => {
       if (!isOpen()) return;
       setSales(totals);
       setIsLoadingSales(false);
@@ -218,84 +334,41 @@ export function HomePage(props: HomePageProps): ReactElement {
     }
   };
 
-  const granted = TILES.filter((tile) => gates[tile.key]);
-  const month = monthName(today);
-  const amount = (value: number) =>
-    isLoadingSales ? (
-      <IonSpinner name="circular" className="home-amount-spinner" aria-label="Memuat" />
-    ) : (
-      <span className="home-amount">{formatRupiah(numberFormat, value)}</span>
-    );
+  usePaintMark('home:tiles', gates, !isLoadingAccess);
+
+  // The parts below re-render only when their own values change: an answer of one load never redraws
+  // the whole screen while the access questions are still being asked.
+  const onTile = useLatest(openTile);
+  const onNav = useLatest(onNavTap);
+  const granted = useMemo(() => TILES.filter((tile) => gates[tile.key]), [gates]);
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="home-toolbar">
-          <div className="home-appbar">
-            <span className="home-logo-frame">
-              <img src={LOGO_SRC} alt="Logo Kestrel" />
-            </span>
-            <span className="home-title">Kestrel Mobile</span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <HomeHeader />
       <IonContent className="home-content" scrollY>
         <div className="home-body" data-testid="home-page">
-          <section className="home-card" aria-label="Salam">
-            <div className="home-greeting">
-              <Avatar base64={avatarBase64} size={68} className="home-avatar" />
-              <div className="home-greeting-text">
-                <span className="home-hello">Halo,</span>
-                <span className="home-name">{displayName ?? login}</span>
-                <span className="home-slogan">Terbaik, Unggul, dan Terpercaya</span>
-              </div>
-            </div>
-            {!isLoadingAccess && gates.spgSalesRead && (
-              <div className="home-months">
-                <div className="home-month-card">
-                  <span className="home-month-label">Penjualan Aktual Bulan {month}:</span>
-                  {amount(sales.actual)}
-                </div>
-                <div className="home-month-card">
-                  <span className="home-month-label">Target Bulan {month}:</span>
-                  {amount(sales.target)}
-                </div>
-              </div>
-            )}
-          </section>
+          <GreetingCard
+            avatarBase64={avatarBase64}
+            name={displayName ?? login}
+            month={isLoadingAccess || !gates.spgSalesRead ? null : monthName(today)}
+            sales={isLoadingSales ? null : sales}
+            numberFormat={numberFormat}
+          />
           <hr className="home-rule" />
           {isLoadingAccess ? (
             <GoldSpinner />
           ) : (
-            <div className="home-grid" data-testid="home-tiles">
-              {tileRows(granted).map(([left, right]) => (
-                <div className="home-row" key={left.key}>
-                  {[left, right].map((tile, i) =>
-                    tile ? (
-                      <ModuleCard
-                        key={tile.key}
-                        icon={tile.icon}
-                        label={tile.label}
-                        onTap={() => openTile(tile.key)}
-                        badgeCount={tile.key === 'helpdesk' ? helpdeskUnreadCount : 0}
-                      />
-                    ) : (
-                      <span key={`empty-${i}`} className="home-tile-empty" aria-hidden="true" />
-                    ),
-                  )}
-                </div>
-              ))}
-            </div>
+            <TileGrid tiles={granted} helpdeskUnreadCount={helpdeskUnreadCount} onTap={onTile} />
           )}
           {!isLoadingAccess && gates.failure !== undefined && (
             // Tiles whose question failed are missing for that reason, not for the user's rights.
-            <LoadFailed title="Gagal memeriksa akses modul" reason={gates.failure} onRetry={checkAccess} />
+            <LoadFailed title="Gagal memeriksa akses modul" reason={gates.failure} onRetry={retryAccess} />
           )}
           <div className="home-end-space" />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border home-footer">
-        <CustomBottomNavBar currentIndex={selectedIndex} onTap={onNavTap} />
+        <HomeNavBar currentIndex={selectedIndex} onTap={onNav} />
       </IonFooter>
     </>
   );

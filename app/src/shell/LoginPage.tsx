@@ -5,7 +5,9 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { BusyButton } from '../ui/BusyButton';
 import { LOGO_SRC } from '../ui/assets';
+import { platform } from '../platform';
 import { HomePage } from './HomePage';
+import { startDashboardLoads } from './home';
 import { LaravelHomePage } from './LaravelHomePage';
 import { LoginFailedDialog } from './LoginFailedDialog';
 import { LoginField } from './LoginField';
@@ -77,15 +79,21 @@ export function LoginPage(): ReactElement {
     try {
       const outcome = await loginToOdoo(tapped, isOpen);
       if (outcome.kind === 'ok') {
+        const session = {
+          serverUrl: tapped.odooServer,
+          database: tapped.odooDb,
+          uid: outcome.uid,
+          password: tapped.odooPassword,
+        };
+        // The dashboard's questions leave now, not once the dashboard is drawn.
+        const loads = isOpen() ? startDashboardLoads(session, platform().clock.now()) : undefined;
         await saveData(selectedOption, remember, tapped);
         if (!isOpen()) return;
         await nav.replace(HomePage, {
-          uid: outcome.uid,
+          ...session,
           login: tapped.odooUsername,
-          serverUrl: tapped.odooServer,
-          database: tapped.odooDb,
-          password: tapped.odooPassword,
           displayName: outcome.displayName,
+          loads,
         });
       } else if (!isOpen()) return;
       else if (outcome.kind === 'refused') setShowFailed(true);

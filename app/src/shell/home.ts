@@ -7,6 +7,7 @@
 import { OdooAccessService, type AccessAnswer } from '../erp/access';
 import { RpcFailure, failureText } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
+import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, parseWhole, realText, safeGetDouble } from '../erp/values';
 import { debugLog } from '../platform/log';
@@ -283,4 +284,27 @@ export async function fetchSalesDataThisMonth(
     debugLog('Error fetching sales data: ', failureText(failure));
     return { actual: 0, target: 0 };
   }
+}
+
+/** The dashboard's four loads, under way. */
+export interface DashboardLoads {
+  userData: Promise<UserData | null>;
+  access: Promise<AccessGatesAnswer>;
+  numberFormat: Promise<NumberFormat>;
+  sales: Promise<{ actual: number; target: number }>;
+}
+
+/**
+ * Starts the dashboard's loads together, in the order the dashboard asks them: the user's photo and
+ * groups, the access questions, the number format, the month's sales. Each catches its own failures.
+ * The sign-in starts them as soon as it knows the user, so the questions do not wait for the dashboard
+ * to be drawn.
+ */
+export function startDashboardLoads(session: OdooSession, now: Date): DashboardLoads {
+  return {
+    userData: fetchUserData(session),
+    access: fetchAccessRights(session),
+    numberFormat: getOdooNumberFormat(session),
+    sales: fetchSalesDataThisMonth(session, now),
+  };
 }

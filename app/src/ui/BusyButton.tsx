@@ -1,5 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { Spinner } from './Spinner';
 
 type Props = Omit<ComponentProps<typeof IonButton>, 'children'> & {
   busy: boolean;
@@ -10,7 +11,7 @@ type Props = Omit<ComponentProps<typeof IonButton>, 'children'> & {
 export function BusyButton({ busy, disabled, children, ...rest }: Props): ReactElement {
   return (
     <IonButton {...rest} disabled={busy || disabled} aria-busy={busy}>
-      {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="Memproses" /> : children}
+      {busy ? <Spinner size={20} label="Memproses" /> : children}
     </IonButton>
   );
 }

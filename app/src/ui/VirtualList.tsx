@@ -42,6 +42,11 @@ async function findScrollElement(el: HTMLElement): Promise<HTMLElement | null> {
   return null;
 }
 
+/** The scroller of the IonContent around `el` when the content has drawn its inside already. */
+function scrollerOfDrawnContent(el: HTMLElement): HTMLElement | null {
+  return el.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? null;
+}
+
 export function VirtualList<T>({
   items,
   renderItem,
@@ -64,7 +69,7 @@ export function VirtualList<T>({
     let cleanup = () => undefined as void;
     const host = hostRef.current;
     if (!host) return;
-    void findScrollElement(host).then((el) => {
+    const attach = (el: HTMLElement | null) => {
       if (!alive || !el) return;
       setScrollEl(el);
       // The list may sit under a header inside the same scroller.
@@ -74,7 +79,11 @@ export function VirtualList<T>({
       const ro = new ResizeObserver(measure);
       ro.observe(el);
       cleanup = () => ro.disconnect();
-    });
+    };
+    // A drawn IonContent has its scroller at hand: the first rows then come in the same frame as the list.
+    const drawn = scrollerOfDrawnContent(host);
+    if (drawn) attach(drawn);
+    else void findScrollElement(host).then(attach);
     return () => {
       alive = false;
       cleanup();
