@@ -99,8 +99,8 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
   await untilWithClock(page, async () => (await page.getByRole('dialog').count()) === 0);
   await expect(page.getByRole('button', { name: 'Check In' })).toBeVisible();
   expect([newest().get('checkout_latitude'), newest().get('location_status')]).toEqual(['-6.1754', 'inside']);
-  // 8 h 30 min and the second the check-in dialog took to come in
-  expect(newest().get('worked_hours')).toBeCloseTo(8.5, 3);
+  // 8 h 30 min and the few seconds the check-in dialog took to come in (more on a loaded machine)
+  expect(newest().get('worked_hours')).toBeCloseTo(8.5, 2);
 
   await page.getByRole('button', { name: 'Attendance History' }).click();
   const history = page.getByTestId('attendance-history');

@@ -146,6 +146,14 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   // the pie needs a salesperson
   await page.getByRole('button', { name: 'Pie Chart' }).click();
   await expect(page.getByText('Pilih Salesperson terlebih dahulu')).toBeVisible();
+  // both fetches (the second with the user's companies) are in before the drop-down opens
+  await expect
+    .poll(
+      () =>
+        erp.requests.filter((r) => r.raw.includes('"crm.lead"') && r.raw.includes('"search_read"')).length,
+    )
+    .toBeGreaterThanOrEqual(2);
+  await snapSettled(page, 'crm-pipeline-pie-empty');
   await page.locator('ion-select.pl-select').click();
   await page.locator('ion-popover ion-item', { hasText: 'Hendra Wijaya' }).click();
   await expect(page.getByTestId('pipeline-pie')).toBeVisible();

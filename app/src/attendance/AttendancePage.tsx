@@ -75,19 +75,31 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
 
   const onCheck = () =>
     void run(async () => {
+      // A tap during the start-up waits for the employee and the newest attendance (the button is busy),
+      // and does nothing when they turn the button's action round: it then reads what the user can do.
+      const tapped = screen.getState().isCheckedIn;
+      await screen.beforeCheck();
       const checkingOut = screen.getState().isCheckedIn;
+      if (!isOpen() || checkingOut !== tapped) return;
       const done = checkingOut ? await screen.checkOut() : await screen.checkIn();
       if (done && isOpen()) setDialog(checkingOut ? 'out' : 'in');
     });
 
+  // One screen change at a time: a second tap while one runs (or the opened screen is shown) does nothing.
+  const [, runNav] = useAction();
   const onNavTap = (index: number) => {
-    if (index === 0) void nav.pop(undefined, 'none');
-    else if (index === 1) void nav.push(ProfilePage, { ...session, login, displayName }, 'none');
+    if (index === 0) void runNav(() => nav.pop(undefined, 'none'));
+    else if (index === 1)
+      void runNav(() => nav.push(ProfilePage, { ...session, login, displayName }, 'none'));
   };
 
-  const failure = state.identityFailure ?? state.areasFailure;
+  const failure = state.identityFailure ?? state.attendanceFailure ?? state.areasFailure;
   const failureTitle =
-    state.identityFailure !== null ? 'Data karyawan gagal dimuat' : 'Area kerja gagal dimuat';
+    state.identityFailure !== null
+      ? 'Data karyawan gagal dimuat'
+      : state.attendanceFailure !== null
+        ? 'Absensi terakhir gagal dimuat'
+        : 'Area kerja gagal dimuat';
 
   return (
     <>
@@ -104,7 +116,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
           <button
             type="button"
             className="att-history-button ion-activatable"
-            onClick={() => void nav.push(AttendanceHistoryPage, { ...session })}
+            onClick={() => void runNav(() => nav.push(AttendanceHistoryPage, { ...session }))}
           >
             <IonIcon icon={timeOutline} aria-hidden="true" />
             <span>Attendance History</span>
@@ -144,7 +156,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
             <StatusPill state={state} />
             {failure !== null && (
               <div className="att-failed" role="alert">
-                <span>
+                <span className="att-failed-text">
                   {failureTitle}: {failure}
                 </span>
                 <button type="button" className="att-retry" onClick={() => void screen.retry()}>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { camera, saveOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
 import { useNavigator } from '../nav/Navigator';
@@ -12,6 +12,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { HubHeader } from '../ui/HubHeader';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import { fetchDepartments, type Department, type EmployeeForm } from './employees';
 import './EmployeeEditor.css';
 
@@ -110,9 +111,7 @@ export function EmployeeEditor({
     }
   }, [session, isOpen]);
 
-  useEffect(() => {
-    void loadDepartments();
-  }, [loadDepartments]);
+  useOpening(() => void loadDepartments());
 
   const pickImage = async () => {
     try {

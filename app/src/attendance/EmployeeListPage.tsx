@@ -12,6 +12,7 @@ import { HubHeader } from '../ui/HubHeader';
 import { LoadFailed } from '../ui/LoadFailed';
 import { VirtualList } from '../ui/VirtualList';
 import { useSnack } from '../ui/snack';
+import { useAction } from '../ui/useAction';
 import { SearchInput, ViewButtons } from './AttendanceChrome';
 import { EmployeeCreatePage } from './EmployeeCreatePage';
 import { useRowsLoad } from './useRowsLoad';
@@ -100,13 +101,16 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
     [load, filterField, query],
   );
 
+  // One editor at a time: a second tap while one opens (or is open) opens nothing.
+  const [, runOpen] = useAction();
   const openEditor = useCallback(
-    async (row?: OdooRecord) => {
-      if (row) await nav.push(EmployeeDetailPage, { ...session, record: row });
-      else await nav.push(EmployeeCreatePage, { ...session });
-      if (isOpen()) void fetchEmployeesOnce();
-    },
-    [nav, session, isOpen, fetchEmployeesOnce],
+    (row?: OdooRecord) =>
+      runOpen(async () => {
+        if (row) await nav.push(EmployeeDetailPage, { ...session, record: row });
+        else await nav.push(EmployeeCreatePage, { ...session });
+        if (isOpen()) void fetchEmployeesOnce();
+      }),
+    [runOpen, nav, session, isOpen, fetchEmployeesOnce],
   );
   const openRow = useCallback((row: OdooRecord) => void openEditor(row), [openEditor]);
   const kanban = viewMode === ViewMode.kanban;

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -25,12 +25,13 @@ afterEach(() => {
   unmount = null;
 });
 
-async function show(first: () => ReactElement) {
-  const screen = await render(
+async function show(first: () => ReactElement, { strict = false } = {}) {
+  const app = (
     <IonApp>
       <NavigationStack first={first} />
-    </IonApp>,
+    </IonApp>
   );
+  const screen = await render(strict ? <StrictMode>{app}</StrictMode> : app);
   unmount = screen.unmount;
   return screen;
 }
@@ -84,6 +85,36 @@ describe('a failed load says so and offers a retry, never an empty list', () => 
     await expect.element(page.getByText(rowText).first()).toBeVisible();
     await expect.element(page.getByText(title)).not.toBeInTheDocument();
   });
+});
+
+// The dev server runs the app in StrictMode, where React mounts every screen twice.
+test.each([
+  [
+    'the history',
+    () => <AttendanceHistoryPage {...session} />,
+    'No attendance records found',
+    'hr.attendance',
+  ],
+  ['the directory', () => <EmployeeListPage {...session} />, null, 'hr.employee'],
+  [
+    'the editor',
+    () => (
+      <EmployeeDetailPage {...session} record={{ id: 13, name: 'Siti Rahmawati', department_id: false }} />
+    ),
+    'Siti Rahmawati',
+    'hr.department',
+  ],
+])('%s loads once when opened in StrictMode', async (_label, first, text, model) => {
+  const calls: string[] = [];
+  serve((call) => {
+    calls.push(`${call.model} ${call.method}`);
+    return ok([]);
+  });
+  await show(first, { strict: true });
+  await expect.poll(() => calls.length).toBe(1);
+  if (text) await expect.element(page.getByText(text).first()).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(calls).toEqual([`${model} search_read`]);
 });
 
 test('the editor stays busy until the reply, shows a refusal, keeps the typed values, and saves on a retry', async () => {
@@ -157,4 +188,59 @@ test('the check button stays busy until the check-in has its reply', async () =>
   create.release(ok(77));
   await expect.element(page.getByText('sudah Check In!')).toBeVisible();
   await expect.element(page.getByRole('button', { name: 'Check Out' })).toBeEnabled();
+});
+
+describe('a tap during the start-up waits for the employee and the newest attendance', () => {
+  test.each([
+    ['checks in once they are known', [], 'hr.attendance create', 'sudah Check In!'],
+    [
+      'does nothing when the newest attendance is open: the button then reads Check Out',
+      [{ id: 40, check_in: '2024-03-01 01:00:00', check_out: false }],
+      null,
+      null,
+    ],
+  ])('%s', async (_label, newest, sent, dialogText) => {
+    setPlatform({ location: fakeLocation({ position: { latitude: -6.1951, longitude: 106.8221 } }) });
+    const lookup = held();
+    const calls: string[] = [];
+    serve((call) => {
+      const key = `${call.model} ${call.method}`;
+      calls.push(key);
+      if (key === 'hr.employee search_read') return lookup.answer;
+      if (key === 'hr.geofence.area search_read')
+        return ok([{ id: 1, name: 'Kantor', latitude: -6.1951, longitude: 106.8221, radius: 100 }]);
+      if (key === 'hr.attendance search_read') return ok(newest);
+      if (key === 'hr.attendance create') return ok(77);
+      throw new Error(`unexpected ${key}`);
+    });
+    await show(() => (
+      <AttendancePage {...session} login="staff" avatarBase64={null} displayName="Siti Rahmawati" />
+    ));
+    await page.getByRole('button', { name: 'Check In' }).click({ force: true });
+    await expect.element(page.getByRole('button', { name: /Check In/ })).toBeDisabled();
+    lookup.release(ok([{ id: 13, user_id: [6, 'Siti'], operating_unit_id: [1, 'JKT'] }]));
+    if (dialogText) await expect.element(page.getByText(dialogText)).toBeVisible();
+    else await expect.element(page.getByRole('button', { name: 'Check Out' })).toBeEnabled();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.getByText('Employee ID tidak ditemukan').query()).toBeNull();
+    expect(calls.filter((c) => c === 'hr.attendance create' || c === 'hr.attendance write')).toEqual(
+      sent ? [sent] : [],
+    );
+  });
+});
+
+test('a double tap on an employee opens one editor, and the next tap after it closed opens it again', async () => {
+  serve((call) =>
+    ok(call.model === 'hr.department' ? [] : [{ id: 13, name: 'Siti Rahmawati', job_title: 'Staf' }]),
+  );
+  await show(() => <EmployeeListPage {...session} />);
+  const row = page.getByRole('button', { name: /Siti Rahmawati/ });
+  await row.dblClick();
+  await expect.element(page.getByText('Employee Detail')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 800));
+  expect(document.querySelectorAll('.ee-sheet')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect.poll(() => document.querySelectorAll('.ee-sheet').length).toBe(0);
+  await row.click();
+  await expect.poll(() => document.querySelectorAll('.ee-sheet').length).toBe(1);
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { RpcFailure } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
 import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { platform, setPlatform } from '../platform';
@@ -147,6 +148,48 @@ describe('start-up', () => {
       geofenceAreas: [],
     });
     expect(location.positionRequests).toHaveLength(0);
+  });
+
+  test("a failed read of the newest attendance or of the user's unit is said, not taken for 'checked out' or 'no unit'", async () => {
+    const down = () => {
+      throw new RpcFailure('connection', 'Failed to fetch');
+    };
+    const answers: Answers = {
+      'hr.employee search_read': ok([{ id: 13, user_id: [6, 'Siti'], operating_unit_id: false }]),
+      'hr.attendance search_read': down,
+      'res.users read': down,
+    };
+    const fake = odoo(answers);
+    location.position = INSIDE;
+    openScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.getState()).toMatchObject({
+      attendanceFailure: expect.stringContaining('Failed to fetch'),
+      areasFailure: expect.stringContaining('Failed to fetch'),
+      isCheckedIn: false,
+    });
+    answers['hr.attendance search_read'] = ok([
+      { id: 40, check_in: '2024-03-01 00:30:00', check_out: false },
+    ]);
+    answers['res.users read'] = ok([{ id: 6, default_operating_unit_id: [1, 'Kantor Pusat'] }]);
+    answers['hr.geofence.area search_read'] = ok([OFFICE]);
+    // A check reads again what failed before it acts.
+    await screen.beforeCheck();
+    expect(screen.getState()).toMatchObject({
+      attendanceFailure: null,
+      areasFailure: null,
+      isCheckedIn: true,
+      attendanceId: 40,
+      operatingUnitId: 1,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // The loop starts once the areas are there.
+    expect(screen.getState().isInside).toBe(true);
+    expect(calls(fake).slice(3)).toEqual([
+      'hr.attendance search_read',
+      'res.users read',
+      'hr.geofence.area search_read',
+    ]);
   });
 
   test('an area row that does not read is left out, the others kept', async () => {

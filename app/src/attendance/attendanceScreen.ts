@@ -42,7 +42,9 @@ export interface AttendanceState {
   areasLoaded: boolean;
   /** Why the employee could not be found or created (a failed request, not "none found"). */
   identityFailure: string | null;
-  /** Why the work areas could not be loaded. */
+  /** Why the newest attendance could not be read (the button then shows the state before it). */
+  attendanceFailure: string | null;
+  /** Why the work areas (or the user's unit that names them) could not be loaded. */
   areasFailure: string | null;
 }
 
@@ -66,6 +68,7 @@ export function initialAttendanceState(now: Date): AttendanceState {
     operatingUnitId: null,
     areasLoaded: false,
     identityFailure: null,
+    attendanceFailure: null,
     areasFailure: null,
   };
 }
@@ -112,7 +115,7 @@ export class AttendanceScreen {
   private clockTimer: TimerHandle | null = null;
   private loopTimer: TimerHandle | null = null;
   private startupBegun = false;
-  private identityRunning = false;
+  private identityLoad: Promise<void> | null = null;
   private loopStarted = false;
 
   constructor(
@@ -180,22 +183,32 @@ export class AttendanceScreen {
    * The employee of the user (created when the lookup answers none), the operating unit from the employee
    * or else from the user, its areas, the newest attendance, and the loop. A failed lookup creates nothing.
    */
-  private async loadIdentity(): Promise<void> {
-    if (this.identityRunning) return;
-    this.identityRunning = true;
-    try {
-      await this.loadEmployeeId();
-      if (!this.isOpen) return;
-      if (this.state.operatingUnitId === null) {
-        debugLog('Operating Unit null, trying from user...');
-        await this.loadOperatingUnitFromUser();
-      }
-      if (!this.isOpen || this.state.operatingUnitId === null) return;
-      if (!this.state.areasLoaded) await this.loadAreas();
-      this.startLocationTracking();
-    } finally {
-      this.identityRunning = false;
+  private loadIdentity(): Promise<void> {
+    this.identityLoad ??= this.runIdentity().finally(() => {
+      this.identityLoad = null;
+    });
+    return this.identityLoad;
+  }
+
+  /**
+   * Ends when the start-up loads under way have ended (at once when none runs), so that a tap on the
+   * check button made meanwhile acts on the employee and the newest attendance they find, not on the
+   * state before them.
+   */
+  startupSettled(): Promise<void> {
+    return this.identityLoad ?? Promise.resolve();
+  }
+
+  private async runIdentity(): Promise<void> {
+    await this.loadEmployeeId();
+    if (!this.isOpen) return;
+    if (this.state.operatingUnitId === null) {
+      debugLog('Operating Unit null, trying from user...');
+      await this.loadOperatingUnitFromUser();
     }
+    if (!this.isOpen || this.state.operatingUnitId === null) return;
+    if (!this.state.areasLoaded) await this.loadAreas();
+    this.startLocationTracking();
   }
 
   private async loadEmployeeId(): Promise<void> {
@@ -229,7 +242,9 @@ export class AttendanceScreen {
       const rows = await orm(this.session).read('res.users', [this.session.uid], {
         fields: ['default_operating_unit_id'],
       });
-      if (!this.isOpen || rows.length === 0) return;
+      if (!this.isOpen) return;
+      this.set({ areasFailure: null });
+      if (rows.length === 0) return;
       const value = rows[0].default_operating_unit_id;
       debugLog('User default_operating_unit_id: ', valueText(value));
       const unit = m2oId(value);
@@ -239,6 +254,7 @@ export class AttendanceScreen {
       }
     } catch (failure) {
       debugLog('Error load operating unit from user: ', failureText(failure));
+      if (this.isOpen) this.set({ areasFailure: failureText(failure) });
     }
   }
 
@@ -274,7 +290,9 @@ export class AttendanceScreen {
         limit: 1,
         order: 'check_in desc',
       });
-      if (!this.isOpen || rows.length === 0) return;
+      if (!this.isOpen) return;
+      this.set({ attendanceFailure: null });
+      if (rows.length === 0) return;
       const row = rows[0];
       const id = typeof row.id === 'number' && Number.isInteger(row.id) ? row.id : null;
       const checkIn = parseServerDateTime(row.check_in);
@@ -289,6 +307,7 @@ export class AttendanceScreen {
       );
     } catch (failure) {
       debugLog('Error load last attendance: ', failureText(failure));
+      if (this.isOpen) this.set({ attendanceFailure: failureText(failure) });
     }
   }
 
@@ -312,21 +331,43 @@ export class AttendanceScreen {
     }
   }
 
-  /** The screen's retry after a failed start-up load: the employee first, else the work areas. */
+  /**
+   * The screen's retry after a failed start-up load: the employee (and all that follows it) when that
+   * failed, else the newest attendance and the work areas that failed.
+   */
   async retry(): Promise<void> {
     if (this.state.identityFailure !== null) {
       this.set({ identityFailure: null });
       await this.loadIdentity();
-    } else await this.retryAreas();
+      return;
+    }
+    if (this.state.attendanceFailure !== null) await this.loadLastAttendance();
+    if (this.isOpen) await this.retryAreas(true);
   }
 
-  /** Loads the work areas again after a failed load, then checks at once. */
-  private async retryAreas(): Promise<void> {
-    if (this.state.operatingUnitId === null || this.state.areasFailure === null) return;
+  /**
+   * Before a check-in or check-out: the start-up loads have ended, and what they failed to read (the
+   * newest attendance, the work areas) is read again, so that the action and the status it records rest
+   * on the server's state where the server answers.
+   */
+  async beforeCheck(): Promise<void> {
+    await this.startupSettled();
+    if (!this.isOpen || this.state.identityFailure !== null) return;
+    if (this.state.attendanceFailure !== null) await this.loadLastAttendance();
+    if (this.isOpen) await this.retryAreas(false);
+  }
+
+  /** Loads the work areas (and the user's unit, when that read failed) again after a failure. */
+  private async retryAreas(checkAfter: boolean): Promise<void> {
+    if (this.state.areasFailure === null) return;
+    if (this.state.operatingUnitId === null) {
+      await this.loadOperatingUnitFromUser();
+      if (!this.isOpen || this.state.operatingUnitId === null) return;
+    }
     await this.loadAreas();
     if (!this.isOpen || this.state.areasFailure !== null) return;
-    if (this.loopStarted) await this.checkGeofenceStatus();
-    else this.startLocationTracking();
+    if (!this.loopStarted) this.startLocationTracking();
+    else if (checkAfter) await this.checkGeofenceStatus();
   }
 
   // ---- the geofence loop ----

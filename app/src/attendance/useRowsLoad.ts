@@ -3,6 +3,7 @@ import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
+import { useOpening } from '../ui/useOpening';
 
 /** A list's load: under way, its rows (maybe none), or failed with the reason. */
 export type RowsLoad =
@@ -43,9 +44,7 @@ export function useRowsLoad(
     }
   }, [isOpen]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useOpening(() => void load());
 
   return [state, load];
 }

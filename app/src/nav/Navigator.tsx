@@ -81,6 +81,9 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
   const navRef = useRef<HTMLIonNavElement>(null);
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
+  // A push still on its way (queued or in its transition). A second push asked for meanwhile is a
+  // double tap on a row or a button that opens a screen: it is refused, so one tap opens one screen.
+  const pushing = useRef(false);
   // Every change of the stack runs after the one before it has finished.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -108,15 +111,21 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
         const Screen = screen as ComponentType<object> & Partial<ScreenLoads<object, unknown>>;
         const loads = Screen.startLoads?.(props);
         const given = loads === undefined ? props : { ...props, loads };
+        if (pushing.current) return Promise.resolve(undefined);
+        pushing.current = true;
         return new Promise((resolve) => {
           void enqueue(async () => {
-            const id = nextId.current++;
-            stack.current.push({
-              id,
-              resolve: resolve as (v: unknown) => void,
-              instant: transition === 'none',
-            });
-            await el().push(page(id, <Screen {...given} />), undefined, navOptions(transition));
+            try {
+              const id = nextId.current++;
+              stack.current.push({
+                id,
+                resolve: resolve as (v: unknown) => void,
+                instant: transition === 'none',
+              });
+              await el().push(page(id, <Screen {...given} />), undefined, navOptions(transition));
+            } finally {
+              pushing.current = false;
+            }
           });
         });
       },

@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -21,7 +22,7 @@ const RECORD = {
   sales_line_ids: [501, 502],
 };
 
-function answers(linesFail: boolean) {
+function answers(linesFail: boolean | (() => boolean)) {
   return (call: SentModelCall): FakeAnswer => {
     const ok = (result: unknown) => ({ jsonrpc: '2.0', id: call.id, result });
     if (call.method === 'check_access_rights') return ok(true);
@@ -30,7 +31,7 @@ function answers(linesFail: boolean) {
     if (call.model === 'spg.store') return ok([{ id: 11, name: 'Mitra10 Bekasi', demarkasi: 'Timur' }]);
     if (call.model === 'operating.unit') return ok([{ id: 2, name: 'Cabang Jakarta Utara', code: 'JKU' }]);
     if (call.model === 'spg.sales.line') {
-      if (linesFail) throw new TypeError('Failed to fetch');
+      if (typeof linesFail === 'function' ? linesFail() : linesFail) throw new TypeError('Failed to fetch');
       return ok([
         { customer: 'Ibu Ratna', phone: '0812', product_id: false, quantity: 1, notes: false, total: 150000 },
       ]);
@@ -42,20 +43,29 @@ function answers(linesFail: boolean) {
 
 function openForm() {
   return render(
-    <IonApp>
-      <NavigationStack first={() => <NewPenjualanPage {...session} record={RECORD} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <NewPenjualanPage {...session} record={RECORD} />} />
+      </IonApp>
+    </StrictMode>,
   );
 }
 
 test('an entry whose lines could not be read is not saved, so its lines are not replaced by none', async () => {
-  const fake = serve(answers(true));
+  let linesFail = true;
+  const fake = serve(answers(() => linesFail));
   openForm();
   await expect.element(page.getByText('Edit Penjualan')).toBeVisible();
   await expect.element(page.getByText(/Gagal memuat item/)).toBeVisible();
+  // the failed read is not shown as an entry without items
+  expect(document.querySelector('[data-testid="grand-total"]')).toBeNull();
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect.element(page.getByText(/Item penjualan belum termuat/)).toBeVisible();
   expect(fake.calls().some((c) => c.method === 'write')).toBe(false);
+  linesFail = false;
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  await expect.element(page.getByTestId('grand-total')).toHaveTextContent('150.000,00');
 });
 
 test('an edited entry keeps its own store and writes its lines with the values shown', async () => {
@@ -92,4 +102,19 @@ test('an edited entry keeps its own store and writes its lines with the values s
       .filter((c) => c.model === 'spg.store')
       .map((c) => c.args),
   ).toEqual([[[]]]);
+});
+
+test('a write right that could not be asked is asked again after a save, not kept as a refusal', async () => {
+  let rightFails = true;
+  const base = answers(false);
+  serve((call) => {
+    if (call.method === 'check_access_rights' && rightFails) throw new TypeError('Failed to fetch');
+    return base(call);
+  });
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  expect(document.body.textContent).not.toContain('SET TO CHECKED');
+  rightFails = false;
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect.element(page.getByRole('button', { name: 'SET TO CHECKED' })).toBeVisible();
 });

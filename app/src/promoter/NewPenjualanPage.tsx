@@ -8,8 +8,7 @@ import {
   trashOutline,
   calculatorOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -22,8 +21,11 @@ import { debugLog } from '../platform/log';
 import { ChoiceField, DateField } from '../sales/QuotationFields';
 import type { ChoiceItem } from '../sales/newQuotation';
 import { BusyButton } from '../ui/BusyButton';
+import { GoldSpinner } from '../ui/GoldSpinner';
+import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import {
   NO_CHOICES,
   addLine,
@@ -46,6 +48,7 @@ import {
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
+import { useSalesWriteRight } from './useSalesWriteRight';
 import { ChoicesPending, SaveFooter } from './PromoterParts';
 import { useChoicesLoad } from './useChoicesLoad';
 import { useFormSnack } from './useFormSnack';
@@ -188,13 +191,20 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
 
-  const [canWriteSales, setCanWriteSales] = useState(false);
+  const {
+    canWriteSales,
+    askWriteRight: fetchAccessRights,
+    writeRightFailed,
+  } = useSalesWriteRight(login, isOpen);
   const [choices, setChoices] = useState<PenjualanChoices>(NO_CHOICES);
   const [storeChoices, setStoreChoices] = useState<OdooRecord[]>([]);
   const [form, setForm] = useState<PenjualanForm>(() => emptyForm(platform().clock.now()));
   const [salesLines, setSalesLines] = useState<SalesLine[]>([]);
   // The saved entry's lines could not be read: a save would replace them by the lines shown.
   const [linesMissing, setLinesMissing] = useState(() => recordLineIds(record).length > 0);
+  // Why the saved entry's lines could not be read, shown in their section with a retry.
+  const [linesFailure, setLinesFailure] = useState<string | null>(null);
+  const [linesBusy, runLines] = useAction();
   const [recordId, setRecordId] = useState<number | null>(null);
   const [entryState, setEntryState] = useState('draft');
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
@@ -227,6 +237,29 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     [login, isOpen],
   );
 
+  /** The saved entry's lines; a failed read is kept apart, so that it is never taken for "no items". */
+  const fetchLines = useCallback(
+    async (products: readonly OdooRecord[]) => {
+      const lineIds = recordLineIds(record);
+      if (lineIds.length === 0) return;
+      setLinesFailure(null);
+      try {
+        const lines = await loadSalesLines(login, lineIds, products);
+        if (!isOpen()) return;
+        if (lines === null) {
+          setLinesFailure('Server tidak mengirim item penjualan');
+        } else {
+          setSalesLines(lines);
+          setLinesMissing(false);
+        }
+      } catch (failure) {
+        debugLog('Error loading sales lines: ', failureText(failure));
+        if (isOpen()) setLinesFailure(failureText(failure));
+      }
+    },
+    [login, isOpen, record],
+  );
+
   const choicesLoad = useChoicesLoad(
     () => loadChoices(login),
     async (loaded: PenjualanChoices) => {
@@ -244,36 +277,17 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       setForm(next);
       chosenSpg.current = next.spgId;
       if (auto.loadStoresFor !== null) void loadStores(auto.loadStoresFor);
-      const lineIds = recordLineIds(record);
-      if (lineIds.length > 0) {
-        try {
-          const lines = await loadSalesLines(login, lineIds, loaded.products);
-          if (isOpen() && lines !== null) {
-            setSalesLines(lines);
-            setLinesMissing(false);
-          }
-        } catch (failure) {
-          debugLog('Error loading sales lines: ', failureText(failure));
-          if (isOpen()) snack(`Gagal memuat item: ${failureText(failure)}`, 'error');
-        }
-      }
+      await fetchLines(loaded.products);
     },
     isOpen,
   );
   const fetchChoices = choicesLoad.fetch;
 
-  const fetchAccessRights = useCallback(() => {
-    void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
-      if (isOpen()) setCanWriteSales(answer);
-    });
-  }, [login, isOpen]);
-
-  useEffect(() => {
+  // Loaded once, when the screen opens.
+  useOpening(() => {
     fetchAccessRights();
     void fetchChoices();
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const promoterItems = useMemo(() => items(choices.promoters), [choices.promoters]);
   const branchItems = useMemo(() => items(choices.branches, true), [choices.branches]);
@@ -318,6 +332,8 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       recordId,
     );
     if (!isOpen()) return;
+    // A write right that could not be asked is asked again once a save has reached the server.
+    if (outcome.kind !== 'failed' && writeRightFailed()) fetchAccessRights();
     if (outcome.kind === 'created') {
       setRecordId(outcome.id);
       snack('Penjualan tersimpan', 'success');
@@ -459,6 +475,14 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
             onToggle={toggle('sales')}
           >
             <div className="nq-stack">
+              {linesMissing && linesFailure === null && <GoldSpinner />}
+              {linesMissing && linesFailure !== null && (
+                <LoadFailed
+                  title="Gagal memuat item penjualan"
+                  reason={linesFailure}
+                  onRetry={linesBusy ? undefined : () => void runLines(() => fetchLines(choices.products))}
+                />
+              )}
               {salesLines.map((line, i) => (
                 <LinePanel
                   key={line.key}
@@ -470,18 +494,22 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
                   onPickProduct={() => setProductLine(line.key)}
                 />
               ))}
-              <IonButton
-                fill="outline"
-                className="pj-add"
-                onClick={() => setSalesLines((lines) => addLine(lines))}
-              >
-                <IonIcon slot="start" icon={add} />
-                Tambah Item
-              </IonButton>
-              <div className="pj-grand" data-testid="grand-total">
-                <span>Total Penjualan:</span>
-                <strong>{formatRupiah(numberFormat, total)}</strong>
-              </div>
+              {!linesMissing && (
+                <>
+                  <IonButton
+                    fill="outline"
+                    className="pj-add"
+                    onClick={() => setSalesLines((lines) => addLine(lines))}
+                  >
+                    <IonIcon slot="start" icon={add} />
+                    Tambah Item
+                  </IonButton>
+                  <div className="pj-grand" data-testid="grand-total">
+                    <span>Total Penjualan:</span>
+                    <strong>{formatRupiah(numberFormat, total)}</strong>
+                  </div>
+                </>
+              )}
             </div>
           </SectionCard>
         </div>

@@ -14,7 +14,6 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { OdooAccessService } from '../erp/access';
 import { formatOdooDate, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
@@ -28,10 +27,13 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
+import { useOpening } from '../ui/useOpening';
+import { useOpenOnce } from '../ui/useOpenOnce';
 import { VirtualList } from '../ui/VirtualList';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
+import { useSalesWriteRight } from './useSalesWriteRight';
 import { CreateFab, SearchBar, TapCard } from './PromoterParts';
 import { MEASURES, measureLabel } from './penjualanCharts';
 import {
@@ -186,9 +188,9 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   const snack = useSnack();
   const numberFormat = useNumberFormat(login);
   const [period] = useState(() => currentPeriod(platform().clock.now()));
+  const { canWriteSales, askWriteRight, writeRightFailed } = useSalesWriteRight(login, isOpen);
 
   const [isLoading, setIsLoading] = useState(true);
-  const [canWriteSales, setCanWriteSales] = useState(false);
   const [viewMode, setViewMode] = useState<SalesViewMode>('list');
   const [measure, setMeasure] = useState<MeasureType>('totalSales');
   const [selectedPromoter, setSelectedPromoter] = useState<string | null>(null);
@@ -227,17 +229,24 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     setIsLoading(false);
   }, [login, isOpen, snack, period.year]);
 
-  useEffect(() => {
-    void OdooAccessService.hasModelAccess(login, 'spg.sales', 'write').then((answer) => {
-      if (isOpen()) setCanWriteSales(answer);
-    });
+  // The write right and the own promoter; asked again by a reload while the right could not be asked,
+  // so that a failed question is not kept as a refusal.
+  const fetchRights = useCallback(() => {
+    askWriteRight();
     void loadCurrentUserPromoter(login).then((name) => {
       if (isOpen() && name !== null) setCurrentUserPromoterName(name);
     });
+  }, [askWriteRight, login, isOpen]);
+  const reload = useCallback(() => {
+    if (writeRightFailed()) fetchRights();
     void fetchList();
-    // Loaded once at opening; later loads come from the refresh button and the closing form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [writeRightFailed, fetchRights, fetchList]);
+
+  // Loaded once at opening; later loads come from the refresh button and the closing form.
+  useOpening(() => {
+    fetchRights();
+    void fetchList();
+  });
 
   const promoters = useMemo(() => availablePromoters(salesEntries), [salesEntries]);
   const years = useMemo(() => availableYears(salesEntries, period.year), [salesEntries, period.year]);
@@ -259,26 +268,26 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     if (pick !== null) setSelectedPromoter(pick);
   }, [selectedPromoter, chartShown, viewMode, canWriteSales, promoters, currentUserPromoterName]);
 
+  const openOnce = useOpenOnce();
   const openForm = useCallback(
-    (entry: EntryRow | null) => {
-      void nav.push(NewPenjualanPage, { ...login, record: entry }).then(() => {
-        if (isOpen()) void fetchList();
-      });
-    },
-    [nav, login, isOpen, fetchList],
+    (entry: EntryRow | null) =>
+      openOnce(() => {
+        void nav.push(NewPenjualanPage, { ...login, record: entry }).then(() => {
+          if (isOpen()) reload();
+        });
+      }),
+    [openOnce, nav, login, isOpen, reload],
   );
   const openFromDialog = useCallback(
-    (entry: EntryRow) => void nav.push(NewPenjualanPage, { ...login, record: entry }),
-    [nav, login],
+    (entry: EntryRow) => openOnce(() => void nav.push(NewPenjualanPage, { ...login, record: entry })),
+    [openOnce, nav, login],
   );
 
   let body: ReactElement;
   if (isLoading && !loaded) {
     body = <GoldSpinner />;
   } else if (!loaded && loadFailure !== null) {
-    body = (
-      <LoadFailed title="Gagal memuat penjualan" reason={loadFailure} onRetry={() => void fetchList()} />
-    );
+    body = <LoadFailed title="Gagal memuat penjualan" reason={loadFailure} onRetry={reload} />;
   } else if (viewMode === 'list') {
     if (isLoading) body = <GoldSpinner />;
     else if (filtered.length === 0)
@@ -328,7 +337,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
       <IonHeader className="ion-no-border">
         <PromoterHeader
           title="Daftar Penjualan Promotor"
-          end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={() => void fetchList()} />}
+          end={<HeaderButton icon={refresh} label="Muat Ulang" onClick={reload} />}
         />
         <SearchBar hint="Cari Penjualan..." value={searchQuery} onChange={setSearchQuery}>
           <div className="pj-views" role="group" aria-label="View">

@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -23,9 +24,21 @@ function rights(answers: Record<string, boolean | 'fail'>) {
 
 function openHub() {
   return render(
-    <IonApp>
-      <NavigationStack first={() => <SalesPromotorPage {...session} userGroupIds={[1, 2]} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <SalesPromotorPage {...session} userGroupIds={[1, 2]} />} />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+function openList() {
+  return render(
+    <StrictMode>
+      <IonApp>
+        <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
+      </IonApp>
+    </StrictMode>,
   );
 }
 
@@ -44,6 +57,16 @@ test.each([
     ['spg.spg', ['read']],
     ['spg.store', ['read']],
   ]);
+});
+
+test('a quick double tap on a tile opens its list once', async () => {
+  serve(rights({ 'spg.sales': true }));
+  openHub();
+  await expect.poll(tiles).toEqual(['Penjualan']);
+  await page.getByRole('button', { name: 'Penjualan' }).dblClick();
+  await expect.element(page.getByText('Daftar Penjualan Promotor')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 600));
+  expect(document.querySelectorAll('[data-testid="penjualan-list-page"]')).toHaveLength(1);
 });
 
 test('"no access" only when the server refused all three', async () => {
@@ -78,15 +101,26 @@ test('a failed first load of the list offers a retry instead of "no data"', asyn
     }
     return { jsonrpc: '2.0', id: 1, result: call.method === 'check_access_rights' ? true : [] };
   });
-  render(
-    <IonApp>
-      <NavigationStack first={() => <PenjualanListPage {...session} userGroupIds={[]} />} />
-    </IonApp>,
-  );
+  openList();
   await expect.element(page.getByText('Gagal memuat penjualan')).toBeVisible();
   await expect.element(page.getByText('API Error: Database sedang sibuk').first()).toBeVisible();
   expect(document.body.textContent).not.toContain('Tidak ada data ditemukan');
   fail = false;
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect.element(page.getByText('Tidak ada data ditemukan')).toBeVisible();
+});
+
+test('a write right that could not be asked is asked again by the retry, not kept as a refusal', async () => {
+  let fail = true;
+  serve((call) => {
+    if (fail) throw new TypeError('Failed to fetch');
+    if (call.method === 'check_access_rights') return { jsonrpc: '2.0', id: 1, result: true };
+    return { jsonrpc: '2.0', id: 1, result: [] };
+  });
+  openList();
+  await expect.element(page.getByText('Gagal memuat penjualan')).toBeVisible();
+  expect(document.body.textContent).not.toContain('Sales Promotor:');
+  fail = false;
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect.element(page.getByText('Sales Promotor:')).toBeVisible();
 });

@@ -6,12 +6,14 @@ import {
   personCircleOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { LoadFailed } from '../ui/LoadFailed';
 import { HubHeader } from '../ui/HubHeader';
+import { useOpening } from '../ui/useOpening';
+import { useOpenOnce } from '../ui/useOpenOnce';
 import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { TokoListPage } from './TokoListPage';
@@ -68,12 +70,11 @@ export function SalesPromotorPage(props: SalesPromotorPageProps): ReactElement {
     setIsLoading(false);
   }, [login, isOpen]);
 
-  useEffect(() => {
-    void fetchRights();
-  }, [fetchRights]);
+  useOpening(() => void fetchRights());
 
+  const openOnce = useOpenOnce();
   const navigateToPage = <P extends object>(screen: ComponentType<P>, screenProps: P) => {
-    void nav.push(screen, screenProps);
+    openOnce(() => void nav.push(screen, screenProps));
   };
   const open: Record<HubEntryKey, () => void> = {
     sales: () => navigateToPage(PenjualanListPage, { ...login, userGroupIds }),

@@ -9,9 +9,11 @@ import {
   loadChoices,
   loadSalesLines,
   markChecked,
+  quantityText,
   readAmount,
   savePenjualan,
   saveValues,
+  totalText,
   unreadableAmount,
   type PenjualanChoices,
   type SalesLine,
@@ -39,11 +41,27 @@ describe('amounts as typed', () => {
     ['1.50.000', INDONESIAN, null],
     ['1,2,3', INDONESIAN, null],
     ['Rp 10', INDONESIAN, 10],
+    ['10 kg', INDONESIAN, null],
     ['10 Rp', INDONESIAN, null],
     ['abc', INDONESIAN, null],
   ])('%j in %j reads as %j', (text, format, value) => {
     expect(readAmount(text, format)).toBe(value);
   });
+
+  test.each([INDONESIAN, ENGLISH, null])(
+    'a loaded quantity and total read back as stored in %j',
+    (format) => {
+      for (const [quantity, total] of [
+        [1.125, 1500000],
+        [2.5, 12.5],
+        [0.125, 0.1],
+        [1234567, 1234.56],
+      ]) {
+        expect(readAmount(quantityText(quantity), format)).toBe(quantity);
+        expect(readAmount(totalText(total), format)).toBe(total);
+      }
+    },
+  );
 
   test('the first unreadable quantity or total is named, with its item', () => {
     const lines = [emptyLine(), { ...emptyLine(), quantity: '2', total: '1.2.3' }];

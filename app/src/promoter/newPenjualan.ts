@@ -72,10 +72,15 @@ export function readAmount(text: string, numberFormat: NumberFormat | null): num
   return text.trim() === '' ? 0 : parseAmount(text, numberFormat);
 }
 
-/** A quantity as its field starts: a decimal number with at least one decimal digit (0.0). */
+/**
+ * A quantity as its field starts: a decimal number with at least one decimal digit (0.0). Three decimals
+ * get a fourth, so that the text reads back as the same number where a point groups thousands ("1.1250"
+ * is one and an eighth, "1.125" would be one thousand one hundred and twenty-five).
+ */
 export function quantityText(value: number): string {
   const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  if (/^-?\d+$/.test(text)) return `${text}.0`;
+  return /^-?\d+\.\d{3}$/.test(text) ? `${text}0` : text;
 }
 
 /** A line total as its field starts: two decimals after a point, no grouping (0.00). */

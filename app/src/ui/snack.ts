@@ -20,6 +20,12 @@ export const SNACK_MS = 4000;
 
 export type ShowSnack = (text: string, options?: SnackOptions | SnackKind) => void;
 
+/**
+ * Ends when the last queued snack bar has gone. Queued bars wait for it, not only for the bars already in
+ * the page: two queued in one moment would otherwise both find none shown and come up on top of each other.
+ */
+let queueEnd: Promise<unknown> = Promise.resolve();
+
 export function useSnack(): ShowSnack {
   const [present, dismiss] = useIonToast();
   return useCallback(
@@ -27,8 +33,13 @@ export function useSnack(): ShowSnack {
       const opts: SnackOptions = typeof options === 'string' ? { kind: options } : (options ?? {});
       const kind = opts.kind ?? 'plain';
       // One snack bar at a time: a new one takes the place of the one shown, or waits for it to go.
-      const shown = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.snack')];
-      const before = opts.queue ? Promise.all(shown.map((t) => t.onDidDismiss())) : dismiss();
+      let gone = () => {};
+      let before: Promise<unknown>;
+      if (opts.queue) {
+        const shown = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.snack')];
+        before = Promise.all([queueEnd, ...shown.map((t) => t.onDidDismiss())]);
+        queueEnd = new Promise<void>((resolve) => (gone = resolve));
+      } else before = dismiss();
       void before.finally(() =>
         present({
           message: text,
@@ -37,7 +48,8 @@ export function useSnack(): ShowSnack {
           cssClass: ['snack', `snack-${kind}`],
           swipeGesture: 'vertical',
           positionAnchor: opts.anchor,
-        }),
+          onDidDismiss: () => gone(),
+        }).catch(() => gone()),
       );
     },
     [present, dismiss],
