@@ -9,6 +9,7 @@ type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 /** Every benchmark by name, one line each. */
 export const BENCHMARKS: Record<string, Benchmark> = {
   pipeline: () => import('./pipeline.bench.ts'),
+  productSearch: () => import('./productSearch.bench.ts'),
   products: () => import('./products.bench.ts'),
   startup: () => import('./startup.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),

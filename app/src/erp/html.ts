@@ -9,6 +9,8 @@ interface StripRules {
   anyCase: boolean;
   /** Remove opening paragraph tags before the paragraph ends are replaced. */
   openingParagraphs: boolean;
+  /** Decode "&amp;" after the other references, so that an encoded reference stays one ("&amp;lt;"). */
+  ampersandLast?: boolean;
 }
 
 function strip(html: unknown, rules: StripRules): string {
@@ -19,11 +21,13 @@ function strip(html: unknown, rules: StripRules): string {
   text = text
     .replace(new RegExp('</p>', flags), rules.lineBreak)
     .replace(/<[^>]+>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
+    .replace(/&nbsp;/g, ' ');
+  if (!rules.ampersandLast) text = text.replace(/&amp;/g, '&');
+  text = text
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"');
+  if (rules.ampersandLast) text = text.replace(/&amp;/g, '&');
   return text.trim();
 }
 
@@ -45,6 +49,24 @@ export function htmlToTextOneLine(html: unknown): string {
 /** `htmlToText` with line-break tags and paragraph ends matched in any letter case. */
 export function htmlToTextAnyCase(html: unknown): string {
   return strip(html, { lineBreak: '\n', anyCase: true, openingParagraphs: false });
+}
+
+/**
+ * `htmlToTextAnyCase` decoding "&amp;" last: every reference is decoded once, so a text that spoke of
+ * "&lt;" shows "&lt;" and not "<".
+ */
+export function htmlToTextDecodedOnce(html: unknown): string {
+  return strip(html, { lineBreak: '\n', anyCase: true, openingParagraphs: false, ampersandLast: true });
+}
+
+/** `htmlToText` decoding "&amp;" last (each reference decoded once): the opportunity chatter's text. */
+export function htmlToTextOnce(html: unknown): string {
+  return strip(html, { lineBreak: '\n', anyCase: false, openingParagraphs: true, ampersandLast: true });
+}
+
+/** `htmlToTextOneLine` decoding "&amp;" last: the recent messages' one-line text. */
+export function htmlToTextOneLineOnce(html: unknown): string {
+  return strip(html, { lineBreak: ' ', anyCase: false, openingParagraphs: true, ampersandLast: true });
 }
 
 const LINE_BREAK = /\r\n|\n/g;

@@ -1,22 +1,15 @@
 import { IonButton, IonContent, IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import {
   add,
-  archiveOutline,
   attachOutline,
   bookmarkOutline,
   calendarOutline,
   caretDown,
   close,
-  documentOutline,
-  documentTextOutline,
   flagOutline,
-  gridOutline,
-  imageOutline,
-  musicalNotesOutline,
   peopleOutline,
   pricetagOutline,
   pricetagsOutline,
-  videocamOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { failureText } from '../erp/errors';
@@ -34,19 +27,19 @@ import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { HelpdeskHeader } from './HelpdeskHeader';
 import { OptionSheet, SourceSheet, TagSheet, type AttachSource } from './ChoiceSheets';
+import { FILE_ICONS } from './fileIcons';
 import { SEVERITY_OPTIONS, formatLongDay, tagColor } from './helpdeskValues';
 import {
   categoryLabel,
   createdMessage,
   fileKind,
   formProblem,
-  imageToPendingFile,
+  pickPendingFiles,
   loadMasters,
   submitTicket,
   teamNameOf,
   typeLabel,
   visibleCategories,
-  type FileKind,
   type Masters,
   type PendingFile,
 } from './ticketCreate';
@@ -55,17 +48,6 @@ import './helpdesk.css';
 export type HelpdeskCreatePageProps = OdooSession;
 
 const DAY_MS = 86_400_000;
-
-const FILE_ICONS: Record<FileKind, string> = {
-  image: imageOutline,
-  pdf: documentTextOutline,
-  document: documentTextOutline,
-  table: gridOutline,
-  archive: archiveOutline,
-  video: videocamOutline,
-  audio: musicalNotesOutline,
-  file: documentOutline,
-};
 
 /** A day as the date picker takes it, YYYY-MM-DD of the local calendar. */
 function pickerDay(moment: Date): string {
@@ -148,22 +130,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   const pickFrom = (source: AttachSource) =>
     void runPick(async () => {
       try {
-        let picked: PendingFile[] = [];
-        if (source === 'camera') {
-          const image = await platform().imagePicker.pickImage('camera', { quality: 85 });
-          if (image) picked = [imageToPendingFile(image)];
-        } else if (source === 'gallery') {
-          picked = (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
-        } else {
-          const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
-          picked = files.map((f) => ({
-            name: f.name,
-            size: f.size,
-            path: f.path,
-            bytes: f.bytes,
-            base64: null,
-          }));
-        }
+        const picked = await pickPendingFiles(source);
         if (picked.length > 0 && isOpen()) setPendingFiles((files) => [...files, ...picked]);
       } catch (failure) {
         debugLog('Error pick attachments: ', failureText(failure));

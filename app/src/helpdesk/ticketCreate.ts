@@ -197,6 +197,22 @@ export function imageToPendingFile(image: PickedImage): PendingFile {
   return { name: image.name, size: image.size, path: null, bytes: null, base64: image.base64 };
 }
 
+/**
+ * Files picked from a source, as pending files: one camera photo, several gallery pictures (both at
+ * quality 85), or several files of any type read later from their paths. Cancelling gives none.
+ */
+export async function pickPendingFiles(source: 'camera' | 'gallery' | 'file'): Promise<PendingFile[]> {
+  if (source === 'camera') {
+    const image = await platform().imagePicker.pickImage('camera', { quality: 85 });
+    return image ? [imageToPendingFile(image)] : [];
+  }
+  if (source === 'gallery') {
+    return (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
+  }
+  const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
+  return files.map((f) => ({ name: f.name, size: f.size, path: f.path, bytes: f.bytes, base64: null }));
+}
+
 async function contentsOf(file: PendingFile): Promise<string | null> {
   if (file.base64 !== null) return file.base64;
   if (file.bytes !== null) return bytesToBase64(file.bytes);
@@ -204,16 +220,20 @@ async function contentsOf(file: PendingFile): Promise<string | null> {
   return null;
 }
 
-/** Uploads one file as an attachment of the ticket: the new id, or none on any failure. Never fails. */
+/**
+ * Uploads one file as an attachment of the ticket: the new id, or none on any failure. Never fails. Its
+ * debug lines begin with `logLabel` and the file name.
+ */
 export async function createAttachment(
   session: OdooSession,
   file: PendingFile,
   ticketId: number,
+  logLabel = 'Attachment',
 ): Promise<number | null> {
   try {
     const datas = await contentsOf(file);
     if (datas === null) {
-      debugLog(`Attachment ${file.name}: no bytes available`);
+      debugLog(`${logLabel} ${file.name}: no bytes available`);
       return null;
     }
     const reply = await orm(session).reply.create('ir.attachment', {
@@ -224,13 +244,13 @@ export async function createAttachment(
       type: 'binary',
     });
     if (hasError(reply)) {
-      debugLog(`Attachment ${file.name} error: `, valueText(reply.error));
+      debugLog(`${logLabel} ${file.name} error: `, valueText(reply.error));
       return null;
     }
     const id = createdId(reply.result);
     return id > 0 ? id : null;
   } catch (failure) {
-    debugLog(`Attachment ${file.name} exception: `, failureText(failure));
+    debugLog(`${logLabel} ${file.name} exception: `, failureText(failure));
     return null;
   }
 }

@@ -34,12 +34,6 @@ const LATER_MODELS: Record<string, string> = {
 
 /** Probes skipped by title, with the reason. */
 const LATER_PROBES: Record<string, string> = {
-  "9h. message_subscribe partner 3 (Mitchell Admin, the admin user's partner)":
-    'later: followers of the chatter (mail.followers)',
-  '9j. message_unsubscribe partner 3': 'later: followers of the chatter (mail.followers)',
-  '9l. message_unsubscribe with positional [[id], [pid]] and no kwargs':
-    'later: followers of the chatter (mail.followers)',
-  '9m. message_subscribe with positional [[id], [pid]]': 'later: followers of the chatter (mail.followers)',
   '12e. POST /web/session/authenticate, bad password':
     'a web route (the capture names /jsonrpc but posted the authenticate body): compared in web.test.ts',
 };

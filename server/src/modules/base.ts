@@ -398,6 +398,8 @@ export const base = defineModule({
         complete_name: fields.char({ compute: partnerCompleteName, store: true }),
         title: fields.many2one('res.partner.title'),
         parent_id: fields.many2one('res.partner', { string: 'Related Company', index: true }),
+        partner_latitude: fields.float({ string: 'Geo Latitude', digits: 7 }),
+        partner_longitude: fields.float({ string: 'Geo Longitude', digits: 7 }),
         parent_name: fields.related('parent_id.name', { string: 'Parent name' }),
         child_ids: fields.one2many('res.partner', 'parent_id', { string: 'Contact' }),
         ref: fields.char({ string: 'Reference', index: true }),

@@ -38,6 +38,18 @@ const PRIORITIES: Array<[string, string]> = [
   ['3', 'Very High'],
 ];
 
+/**
+ * The sales team a lead takes from its salesperson is read with the caller's rights, as Odoo's team
+ * computation does: a team the caller may not read (one of a company outside the caller's) refuses the
+ * create with the access error that names the Sales Team.
+ */
+function checkTeamReadable(env: RecordSet['env'], teamId: unknown): void {
+  if (env.isSuperuser || typeof teamId !== 'number') return;
+  const team = env.model('crm.team').browse(teamId);
+  team.invoke('check_access_rights', { operation: 'read' });
+  team.invoke('check_access_rule', { operation: 'read' });
+}
+
 /** Stage, probability and closing date that a lead takes on create, unless given (Odoo's defaults). */
 const leadCreate: MethodDecl = {
   api: 'create',
@@ -60,6 +72,7 @@ const leadCreate: MethodDecl = {
           (user?.length ? user.get('sale_team_id') : false) ||
           env.ref('sales_team.team_sales_department', false).ids[0] ||
           false;
+        checkTeamReadable(env, vals.team_id);
       }
       if (!('stage_id' in vals)) {
         vals.stage_id =
@@ -401,6 +414,13 @@ export const crmPipeline = defineModule({
         approved_by: fields.many2one('res.users', { string: 'Approved by', readonly: true }),
         approved_date: fields.datetime({ string: 'Approved on', readonly: true }),
         company_id: fields.many2one('res.company', { string: 'Company' }),
+        // the follow-up's files; they are also tied to it by res_model and res_id
+        attachment_ids: fields.many2many('ir.attachment', {
+          string: 'Attachments',
+          relationTable: 'followup_followup_ir_attachment_rel',
+          column1: 'followup_id',
+          column2: 'attachment_id',
+        }),
       },
       displayName: (rec) => `${rec.get<string | false>('method') || 'Follow Up'} (${rec.get('date') || ''})`,
       methods: {

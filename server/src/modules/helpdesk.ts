@@ -16,6 +16,13 @@ import { pyError } from '../orm/errors.ts';
 import { access, defineModule, modelMethod, type MethodDecl, type SeedContext } from '../orm/module.ts';
 import { bindRef, DEMO_USERS, FIRST_DEMO_UID } from '../seed/base.ts';
 import { mailThread, postMessage } from './mail.ts';
+import {
+  ticketWorkflowExtension,
+  workflowAccess,
+  workflowMethods,
+  workflowModels,
+  workflowRules,
+} from './helpdesk_workflow.ts';
 
 const LEVELS: Array<[string, string]> = [
   ['0', 'Low'],
@@ -172,6 +179,7 @@ const ticketCreate: MethodDecl = {
 
 const ticketMethods: Record<string, MethodDecl> = {
   create: ticketCreate,
+  ...workflowMethods,
   get_helpdesk_unread_count: modelMethod((self) => {
     const messages = unreadHelpdeskMessages(self).length;
     const activities = pendingActivities(self).length;
@@ -406,6 +414,16 @@ export const helpdesk = defineModule({
               .withContext({ active_test: false })
               .model('helpdesk.ticket')
               .searchCount([['merged_into_id', '=', rec.ids[0]]]) > 0,
+          search: (operator, value, env) => {
+            const masters = env
+              .sudo()
+              .withContext({ active_test: false })
+              .model('helpdesk.ticket')
+              .searchRead([['merged_into_id', '!=', false]], ['merged_into_id'])
+              .map((t) => (t.merged_into_id as [number, string])[0]);
+            const wanted = (operator === '=') === !!value;
+            return [['id', wanted ? 'in' : 'not in', [...new Set(masters)]]];
+          },
         }),
         can_claim: fields.boolean({
           string: 'Can Claim',
@@ -460,8 +478,9 @@ export const helpdesk = defineModule({
       },
       methods: ticketMethods,
     },
+    ...workflowModels,
   ],
-  extend: [mailThread('helpdesk.ticket')],
+  extend: [mailThread('helpdesk.ticket'), ticketWorkflowExtension],
   access: [
     access('helpdesk.stage', 'base.group_user', 'r'),
     access('helpdesk.team', 'base.group_user', 'r'),
@@ -476,6 +495,7 @@ export const helpdesk = defineModule({
     access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_crm_team_leader', 'rwc'),
     access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_mis_team_leader', 'rwc'),
     access('helpdesk.ticket', 'kestrel_help_desk.group_helpdesk_manager', 'rwcu'),
+    ...workflowAccess,
   ],
   rules: [
     {
@@ -496,6 +516,7 @@ export const helpdesk = defineModule({
       groups: LEADER_GROUPS,
       domain: () => [],
     },
+    ...workflowRules,
   ],
   seed: seedHelpdesk,
 });

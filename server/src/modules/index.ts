@@ -5,6 +5,8 @@
 import type { ModuleDef } from '../orm/module.ts';
 import { base } from './base.ts';
 import { crm, crmPipeline } from './crm.ts';
+import { crmMaster } from './crm_master.ts';
+import { crmChatter } from './crm_chatter.ts';
 import { helpdesk } from './helpdesk.ts';
 import { hr, hrAttendance, hrAttendanceGeofence } from './hr.ts';
 import { operatingUnit } from './operating_unit.ts';
@@ -38,6 +40,8 @@ export const MODULES: ModuleDef[] = [
   hrAttendanceGeofence,
   crm,
   crmPipeline,
+  crmMaster,
+  crmChatter,
   spgSales,
   helpdesk,
   atrium,

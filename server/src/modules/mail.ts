@@ -3,7 +3,10 @@
  * notifications that give each recipient a read state of their own (mail.notification), as Odoo's inbox
  * keeps it. `mailThread(model)` gives a model the chatter fields and `message_post`. Files (ir.attachment)
  * belong to a document through res_model and res_id and follow its rights: reading one needs read access
- * to the document, adding or changing one needs write access.
+ * to the document, adding or changing one needs write access. Followers (mail.followers) subscribe partners to
+ * a document: `message_subscribe` / `message_unsubscribe`, and every discussion message (not an internal
+ * note) posted through `message_post` notifies them in their inbox. `message_post` also takes files already
+ * uploaded (`attachment_ids`) and ties them to the message.
  */
 import type { RecordSet } from '../orm/env.ts';
 import { AccessError, pyError } from '../orm/errors.ts';
@@ -35,6 +38,8 @@ export interface PostValues {
   /** Partners among `partnerIds` whose notification is already read. */
   readBy?: number[];
   date?: string;
+  /** Files shown with the message. */
+  attachmentIds?: number[];
 }
 
 /** Posts a message on a document: the message, and an inbox notification per recipient. */
@@ -58,6 +63,7 @@ export function postMessage(record: RecordSet, values: PostValues): RecordSet {
     subtype_id: subtype.ids[0] ?? false,
     author_id: author,
     partner_ids: [[6, 0, partners]],
+    attachment_ids: [[6, 0, values.attachmentIds ?? []]],
     date: values.date ?? now,
   });
   for (const partner of partners) {
@@ -73,8 +79,113 @@ export function postMessage(record: RecordSet, values: PostValues): RecordSet {
   return message;
 }
 
+/** The partners following a document. */
+export function followerPartners(record: RecordSet): number[] {
+  return record.env
+    .sudo()
+    .model('mail.followers')
+    .searchRead(
+      [
+        ['res_model', '=', record.name],
+        ['res_id', '=', record.ids[0]],
+      ],
+      ['partner_id'],
+    )
+    .map((f) => (f.partner_id as [number, string] | false) || null)
+    .filter((p): p is [number, string] => p !== null)
+    .map((p) => p[0]);
+}
+
+/** Makes partners followers of each record (those following already are left as they are). */
+export function subscribePartners(records: RecordSet, partnerIds: readonly unknown[]): void {
+  const su = records.env.sudo();
+  const partners = [...new Set(partnerIds.filter((p): p is number => typeof p === 'number' && p > 0))];
+  for (const record of records) {
+    const following = new Set(followerPartners(record));
+    for (const partner of partners) {
+      if (following.has(partner) || !su.model('res.partner').browse(partner).exists().length) continue;
+      su.model('mail.followers').create({
+        res_model: record.name,
+        res_id: record.ids[0],
+        partner_id: partner,
+      });
+    }
+  }
+}
+
+function partnerList(value: unknown): number[] {
+  if (value === undefined || value === null || value === false) return [];
+  if (!Array.isArray(value) || !value.every((p) => typeof p === 'number' && Number.isInteger(p))) {
+    throw pyError('TypeError', 'partner_ids must be a list of partner ids');
+  }
+  return value as number[];
+}
+
+/**
+ * Who may change the followers: anyone who may read the document may (un)subscribe their own partner;
+ * changing someone else's subscription needs write access to it, as Odoo checks.
+ */
+function checkFollowerRights(self: RecordSet, partners: readonly number[]): void {
+  self.invoke('check_access_rights', { operation: 'read' });
+  self.invoke('check_access_rule', { operation: 'read' });
+  const own = userPartner(self.env);
+  if (partners.some((p) => p !== own)) {
+    self.invoke('check_access_rights', { operation: 'write' });
+    self.invoke('check_access_rule', { operation: 'write' });
+  }
+}
+
+const messageSubscribe: MethodDecl = recordMethod('partner_ids=None, subtype_ids=None', (self, a) => {
+  const partners = partnerList(a.partner_ids);
+  checkFollowerRights(self, partners);
+  subscribePartners(self, partners);
+  return true;
+});
+
+const messageUnsubscribe: MethodDecl = recordMethod('partner_ids=None', (self, a) => {
+  const partners = partnerList(a.partner_ids);
+  checkFollowerRights(self, partners);
+  if (partners.length === 0) return null;
+  const su = self.env.sudo();
+  su.model('mail.followers')
+    .search([
+      ['res_model', '=', self.name],
+      ['res_id', 'in', [...self.ids]],
+      ['partner_id', 'in', partners],
+    ])
+    .unlink();
+  return null;
+});
+
+/**
+ * The files a post may carry: those of this document, and the caller's own files that belong to no
+ * document yet (they move to the document). Anything else is refused.
+ */
+function postAttachments(self: RecordSet, value: unknown): number[] {
+  if (value === undefined || value === null || value === false) return [];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'number' && Number.isInteger(v))) {
+    throw pyError('TypeError', 'attachment_ids must be a list of attachment ids');
+  }
+  const ids = [...new Set(value as number[])];
+  const files = self.env.sudo().model('ir.attachment').browse(ids);
+  if (files.exists().length !== ids.length) {
+    throw new AccessError('Sorry, you are not allowed to access this document.');
+  }
+  for (const file of files) {
+    const resModel = file.get<string | false>('res_model');
+    const resId = file.get<number | false>('res_id');
+    if (resModel === self.name && resId === self.ids[0]) continue;
+    if (!resModel && !resId && (self.env.isSuperuser || file.get('create_uid') === self.env.uid)) {
+      file.write({ res_model: self.name, res_id: self.ids[0] });
+      continue;
+    }
+    throw new AccessError('Sorry, you are not allowed to access this document.');
+  }
+  return ids;
+}
+
 const messagePost: MethodDecl = recordMethod(
-  "body='', subject=None, message_type='notification', subtype_xmlid=None, subtype_id=False, partner_ids=None, author_id=None, body_is_html=False, **kwargs",
+  "body='', subject=None, message_type='notification', subtype_xmlid=None, subtype_id=False, partner_ids=None, author_id=None, body_is_html=False, attachment_ids=None, **kwargs",
   (self, a) => {
     self.ensureOne();
     // Posting needs read access on the document, as Odoo checks it.
@@ -82,6 +193,15 @@ const messagePost: MethodDecl = recordMethod(
     let subtypeXmlid = typeof a.subtype_xmlid === 'string' ? a.subtype_xmlid : undefined;
     if (!subtypeXmlid && !a.subtype_id)
       subtypeXmlid = a.message_type === 'comment' ? 'mail.mt_comment' : 'mail.mt_note';
+    const attachmentIds = postAttachments(self, a.attachment_ids);
+    const explicit = Array.isArray(a.partner_ids)
+      ? a.partner_ids.filter((p: unknown) => typeof p === 'number')
+      : [];
+    // a discussion message reaches the followers; an internal note only the partners named
+    const subtype = subtypeXmlid
+      ? self.env.sudo().ref(subtypeXmlid, false)
+      : self.env.sudo().model('mail.message.subtype').browse([]);
+    const internal = !subtype.length || subtype.get<boolean>('internal');
     const message = postMessage(self, {
       body: typeof a.body === 'string' ? a.body : '',
       bodyIsHtml: !!a.body_is_html,
@@ -89,9 +209,8 @@ const messagePost: MethodDecl = recordMethod(
       messageType: typeof a.message_type === 'string' ? a.message_type : 'notification',
       subtypeXmlid,
       authorId: typeof a.author_id === 'number' ? a.author_id : undefined,
-      partnerIds: Array.isArray(a.partner_ids)
-        ? a.partner_ids.filter((p: unknown) => typeof p === 'number')
-        : [],
+      partnerIds: internal ? explicit : [...explicit, ...followerPartners(self)],
+      attachmentIds,
     });
     return message.ids[0];
   },
@@ -113,8 +232,27 @@ export function mailThread(model: string): ModelExtension {
               ['res_id', '=', rec.ids[0]],
             ]).ids,
       }),
+      message_follower_ids: fields.one2many('mail.followers', 'res_id', {
+        string: 'Followers',
+        compute: (rec) =>
+          rec.env
+            .sudo()
+            .model('mail.followers')
+            .search([
+              ['res_model', '=', model],
+              ['res_id', '=', rec.ids[0]],
+            ]).ids,
+      }),
+      message_partner_ids: fields.many2many('res.partner', {
+        string: 'Followers (Partners)',
+        compute: (rec) => followerPartners(rec),
+      }),
     },
-    methods: { message_post: messagePost },
+    methods: {
+      message_post: messagePost,
+      message_subscribe: messageSubscribe,
+      message_unsubscribe: messageUnsubscribe,
+    },
   };
 }
 
@@ -462,6 +600,12 @@ export const mail = defineModule({
           column1: 'mail_message_id',
           column2: 'res_partner_id',
         }),
+        attachment_ids: fields.many2many('ir.attachment', {
+          string: 'Attachments',
+          relationTable: 'message_attachment_rel',
+          column1: 'message_id',
+          column2: 'attachment_id',
+        }),
         notification_ids: fields.one2many('mail.notification', 'mail_message_id', {
           string: 'Notifications',
         }),
@@ -476,6 +620,21 @@ export const mail = defineModule({
         }),
       },
       methods: { search: messageSearch },
+    },
+    {
+      name: 'mail.followers',
+      description: 'Document Followers',
+      recName: 'partner_id',
+      fields: {
+        res_model: fields.char({ string: 'Related Document Model Name', required: true, index: true }),
+        res_id: fields.integer({ string: 'Related Document ID', index: true }),
+        partner_id: fields.many2one('res.partner', {
+          string: 'Related Partner',
+          required: true,
+          ondelete: 'cascade',
+          index: true,
+        }),
+      },
     },
     {
       name: 'mail.notification',
@@ -525,6 +684,8 @@ export const mail = defineModule({
     access('mail.message.subtype', 'base.group_system', 'rwcu'),
     access('mail.message', 'base.group_user', 'rwc'),
     access('mail.message', 'base.group_system', 'rwcu'),
+    access('mail.followers', 'base.group_user', 'r'),
+    access('mail.followers', 'base.group_system', 'rwcu'),
     access('mail.notification', 'base.group_user', 'rwc'),
     access('mail.notification', 'base.group_system', 'rwcu'),
   ],

@@ -1,0 +1,256 @@
+/**
+ * The opportunity editor's follow-up card ("Tindak Lanjut"): the form of the next follow-up (date,
+ * method, result, files and the stage that moves the opportunity), the history of follow-ups with their
+ * files; and the approval status of the latest follow-up under the current stage.
+ */
+import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { attachOutline, closeCircle, linkOutline, timeOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { OdooRecord } from '../erp/orm';
+import { platform } from '../platform';
+import { DateField } from '../sales/QuotationFields';
+import { LoadFailed } from '../ui/LoadFailed';
+import { SectionCard } from '../ui/SectionCard';
+import type { FollowUpAttachment, FollowUpLine } from './followUps';
+import { dayText, nameOf, parseDay } from './opportunityEditor';
+import './followUps.css';
+
+export interface FollowUpFormState {
+  date: string;
+  method: string;
+  result: string;
+  files: FollowUpAttachment[];
+}
+
+export function emptyFollowUpForm(): FollowUpFormState {
+  return { date: '', method: '', result: '', files: [] };
+}
+
+export function FollowUpCard({
+  open,
+  onToggle,
+  form,
+  onForm,
+  onPickFiles,
+  picking,
+  stages,
+  stageId,
+  stageKey,
+  onStage,
+  stageBusy,
+  followUps,
+  isSaving,
+  onOpenFile,
+  onAddFiles,
+  loadFailure,
+  onRetry,
+}: {
+  open: boolean;
+  onToggle: (open: boolean) => void;
+  form: FollowUpFormState;
+  onForm: (update: Partial<FollowUpFormState>) => void;
+  onPickFiles: () => void;
+  picking: boolean;
+  stages: readonly OdooRecord[];
+  stageId: number | null;
+  /** Changes when the drop-down must show `stageId` again after a refused choice. */
+  stageKey: number;
+  onStage: (id: number) => void;
+  stageBusy: boolean;
+  followUps: readonly FollowUpLine[];
+  isSaving: boolean;
+  onOpenFile: (file: FollowUpAttachment) => void;
+  onAddFiles: (line: FollowUpLine) => void;
+  loadFailure: string | null;
+  onRetry: () => void;
+}): ReactElement {
+  return (
+    <SectionCard title="Tindak Lanjut" icon={timeOutline} open={open} onToggle={onToggle} variant="dark">
+      <div className="fu-form" aria-label="Update Stage" role="group">
+        <div className="fu-form-title">Update Stage</div>
+        <DateField
+          label="Tanggal"
+          value={parseDay(form.date)}
+          placeholder="Pilih Tanggal"
+          onPick={(d) => onForm({ date: dayText(d) })}
+          today={() => platform().clock.now()}
+          testId="follow-up-date"
+        />
+        <label className="pe-field fu-area">
+          <span className="pe-field-label">Method *</span>
+          <textarea
+            rows={2}
+            placeholder="e.g. WhatsApp / Phone Call / Meeting"
+            value={form.method}
+            onChange={(e) => onForm({ method: e.target.value })}
+          />
+        </label>
+        <label className="pe-field fu-area">
+          <span className="pe-field-label">Result *</span>
+          <textarea
+            rows={3}
+            placeholder="Type your result here..."
+            value={form.result}
+            onChange={(e) => onForm({ result: e.target.value })}
+          />
+        </label>
+        <IonButton
+          fill="outline"
+          className="pe-outline-gold fu-upload"
+          disabled={picking || isSaving}
+          onClick={onPickFiles}
+        >
+          <IonIcon slot="start" icon={attachOutline} /> Upload Attachment
+        </IonButton>
+        {form.files.length > 0 && (
+          <div className="fu-chips">
+            {form.files.map((f, i) => (
+              <span className="fu-chip" key={`${i}-${f.name}`} data-testid="follow-up-file">
+                <span className="fu-chip-name">{f.name}</span>
+                <button
+                  type="button"
+                  aria-label={`Hapus ${f.name}`}
+                  onClick={() => onForm({ files: form.files.filter((_, j) => j !== i) })}
+                >
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
+                </button>
+              </span>
+            ))}
+          </div>
+        )}
+        <div className="fu-stage-row">
+          <IonSelect
+            key={`${stageId ?? 'none'}-${stageKey}`}
+            label="Stage"
+            labelPlacement="floating"
+            fill="outline"
+            interface="action-sheet"
+            className="pe-select fu-stage"
+            value={stages.some((s) => s.id === stageId) ? stageId : null}
+            disabled={stageBusy}
+            onIonChange={(e) => {
+              const id = e.detail.value as unknown;
+              if (typeof id === 'number') onStage(id);
+            }}
+          >
+            {stages.map((s, i) =>
+              typeof s.id === 'number' ? (
+                <IonSelectOption key={`${s.id}-${i}`} value={s.id}>
+                  {typeof s.name === 'string' ? s.name : ''}
+                </IonSelectOption>
+              ) : null,
+            )}
+          </IonSelect>
+          {stageBusy && (
+            <IonSpinner name="circular" className="pe-small-spinner" aria-label="Menyimpan stage" />
+          )}
+        </div>
+        <div className="fu-hint">* Pilih stage untuk otomatis menyimpan ke history</div>
+      </div>
+      {loadFailure !== null && (
+        <LoadFailed title="Gagal memuat follow-up" reason={loadFailure} onRetry={onRetry} />
+      )}
+      {followUps.length > 0 && (
+        <>
+          <div className="fu-history-title">History</div>
+          <div className="fu-table-scroll">
+            <table className="fu-table" aria-label="History">
+              <thead>
+                <tr>
+                  <th style={{ width: 120 }}>Stage</th>
+                  <th style={{ width: 120 }}>Tanggal</th>
+                  <th style={{ width: 200 }}>Keterangan</th>
+                  <th style={{ width: 240 }}>Attachment</th>
+                </tr>
+              </thead>
+              <tbody>
+                {followUps.map((line, i) => (
+                  <tr key={line.key} className={i % 2 === 1 ? 'fu-shaded' : undefined}>
+                    <td>{nameOf(stages, line.stageId) || '-'}</td>
+                    <td>{line.date}</td>
+                    <td>{line.method || '-'}</td>
+                    <td>
+                      <AttachmentCell
+                        line={line}
+                        isSaving={isSaving}
+                        onOpenFile={onOpenFile}
+                        onAddFiles={onAddFiles}
+                      />
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </>
+      )}
+    </SectionCard>
+  );
+}
+
+function AttachmentCell({
+  line,
+  isSaving,
+  onOpenFile,
+  onAddFiles,
+}: {
+  line: FollowUpLine;
+  isSaving: boolean;
+  onOpenFile: (file: FollowUpAttachment) => void;
+  onAddFiles: (line: FollowUpLine) => void;
+}): ReactElement {
+  return (
+    <div className="fu-cell">
+      {line.attachments.length === 0 ? (
+        <span>-</span>
+      ) : (
+        line.attachments.map((a, i) =>
+          a.id !== null ? (
+            <button
+              type="button"
+              key={`${a.id}-${i}`}
+              className="fu-file fu-file-stored"
+              disabled={isSaving}
+              onClick={() => onOpenFile(a)}
+            >
+              <IonIcon icon={attachOutline} aria-hidden="true" /> {a.name}
+            </button>
+          ) : (
+            <span key={`n${i}`} className="fu-file">
+              <IonIcon icon={attachOutline} aria-hidden="true" /> {a.name}
+            </span>
+          ),
+        )
+      )}
+      <IonButton
+        fill="outline"
+        size="small"
+        className="pe-outline-gold fu-add-file"
+        disabled={isSaving}
+        onClick={() => onAddFiles(line)}
+      >
+        <IonIcon slot="start" icon={linkOutline} /> Tambah File
+      </IonButton>
+    </div>
+  );
+}
+
+/** The latest follow-up's stage and its approval, under "Current Stage"; nothing without a stage. */
+export function FollowUpStageStatus({
+  latest,
+  stages,
+}: {
+  latest: FollowUpLine | undefined;
+  stages: readonly OdooRecord[];
+}): ReactElement | null {
+  if (!latest || latest.stageId === null) return null;
+  const approved = latest.state.toLowerCase() === 'approve';
+  return (
+    <div className="fu-status" data-testid="follow-up-status">
+      <div className="fu-status-stage">Follow-up Stage: {nameOf(stages, latest.stageId) || '-'}</div>
+      <span className={`fu-pill ${approved ? 'fu-pill-ok' : 'fu-pill-wait'}`}>
+        {approved ? 'Approved' : 'Need Approve'}
+      </span>
+    </div>
+  );
+}

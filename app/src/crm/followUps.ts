@@ -1,0 +1,426 @@
+/**
+ * Follow-ups of an opportunity and their files: the two in-memory records, the load of an opportunity's
+ * follow-ups with their files (linked through "attachment_ids" and through res_model/res_id), picking
+ * files on the phone, storing files and follow-ups on the server, adding files to a stored follow-up and
+ * opening a stored file.
+ */
+import { attachmentFileName } from '../erp/files';
+import { AppException, errorMessage, failureText, hasError } from '../erp/errors';
+import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { m2mIds, safeGetString } from '../erp/values';
+import { platform } from '../platform';
+import { base64ToBytes, bytesToBase64 } from '../platform/bytes';
+import { debugLog } from '../platform/log';
+
+/** One file of a follow-up or of the follow-up form. */
+export interface FollowUpAttachment {
+  id: number | null;
+  name: string;
+  localPath: string | null;
+  bytes: Uint8Array | null;
+  mimetype: string | null;
+  uploaded: boolean;
+}
+
+/** One follow-up; `id` none while it exists only on the phone. */
+export interface FollowUpLine {
+  /** Identity on this screen (never sent). */
+  key: number;
+  id: number | null;
+  date: string;
+  method: string;
+  result: string;
+  stageId: number | null;
+  state: string;
+  attachments: FollowUpAttachment[];
+}
+
+/** Files are read whole and sent inside one request: larger ones are refused when picked. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILE_TEXT = '10 MB';
+
+let nextKey = 1;
+
+export function newFollowUpLine(values: Partial<Omit<FollowUpLine, 'key'>> = {}): FollowUpLine {
+  return {
+    key: nextKey++,
+    id: null,
+    date: '',
+    method: '',
+    result: '-',
+    stageId: null,
+    state: 'need_approve',
+    attachments: [],
+    ...values,
+  };
+}
+
+export function copyAttachment(a: FollowUpAttachment): FollowUpAttachment {
+  return { ...a };
+}
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  txt: 'text/plain',
+};
+
+/** The content type of a file extension (any letter case); octet-stream for any other. */
+export function guessMimeType(extension: string): string {
+  return MIME_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The text after the last "." of a name, the whole name when it has none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+export interface PickOutcome {
+  files: FollowUpAttachment[];
+  /** Names of files refused for their size. */
+  tooLarge: string[];
+}
+
+/**
+ * Several files of any type; nameless files are left out, oversized ones refused by their size before
+ * anything is read, the others read whole (a file that cannot be read yet is read again when stored).
+ */
+export async function pickAttachments(): Promise<PickOutcome> {
+  const picked = await platform().filePicker.pickFiles({ multiple: true, withData: false });
+  const files: FollowUpAttachment[] = [];
+  const tooLarge: string[] = [];
+  for (const f of picked) {
+    if (f.name.trim() === '') continue;
+    if (f.size > MAX_FILE_BYTES) {
+      tooLarge.push(f.name);
+      continue;
+    }
+    let bytes = f.bytes;
+    if (!bytes && f.path)
+      bytes = await platform()
+        .files.read(f.path)
+        .catch(() => null);
+    if (bytes && bytes.length > MAX_FILE_BYTES) {
+      tooLarge.push(f.name);
+      continue;
+    }
+    files.push({
+      id: null,
+      name: f.name,
+      localPath: f.path,
+      bytes,
+      mimetype: guessMimeType(extensionOf(f.name)),
+      uploaded: false,
+    });
+  }
+  return { files, tooLarge };
+}
+
+export function tooLargeText(names: readonly string[]): string {
+  return `File terlalu besar (maks. ${MAX_FILE_TEXT}): ${names.join(', ')}`;
+}
+
+// ---- loading ----
+
+export const FOLLOW_UP_FIELDS = ['id', 'date', 'method', 'result', 'stage_id', 'state', 'attachment_ids'];
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+function stageIdOf(value: unknown): number | null {
+  if (Array.isArray(value)) return isInt(value[0]) ? value[0] : null;
+  return isInt(value) ? value : null;
+}
+
+/** A follow-up row as the editor holds it; its files come later. */
+export function lineFromRow(row: OdooRecord): FollowUpLine {
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === false ? '' : String(v));
+  return newFollowUpLine({
+    id: isInt(row.id) ? row.id : null,
+    date: text(row.date),
+    method: text(row.method),
+    result: row.result === undefined || row.result === false ? '-' : text(row.result),
+    stageId: stageIdOf(row.stage_id),
+    state: safeGetString(row.state),
+  });
+}
+
+function storedAttachment(row: OdooRecord): FollowUpAttachment {
+  return {
+    id: row.id as number,
+    name: safeGetString(row.name),
+    localPath: null,
+    bytes: null,
+    mimetype: safeGetString(row.mimetype),
+    uploaded: true,
+  };
+}
+
+/**
+ * Each follow-up's files: its many-to-many files in the order of its "attachment_ids" (ids the read did
+ * not return dropped), then those linked to it by res_model/res_id in the order given; an attachment
+ * listed both ways appears once, in its many-to-many place.
+ */
+export function mergeFollowUpFiles(
+  lines: readonly FollowUpLine[],
+  idsByLine: ReadonlyMap<number, readonly number[]>,
+  readRows: readonly OdooRecord[],
+  linkedRows: readonly OdooRecord[],
+): FollowUpLine[] {
+  const byId = new Map<number, FollowUpAttachment>();
+  for (const row of readRows) if (isInt(row.id)) byId.set(row.id, storedAttachment(row));
+  const linked = new Map<number, FollowUpAttachment[]>();
+  for (const row of linkedRows) {
+    if (!isInt(row.id) || !isInt(row.res_id)) continue;
+    const file = storedAttachment(row);
+    linked.set(row.res_id, [...(linked.get(row.res_id) ?? []), file]);
+    byId.set(row.id, file);
+  }
+  return lines.map((line) => {
+    if (line.id === null) return line;
+    const m2m = (idsByLine.get(line.id) ?? [])
+      .map((id) => byId.get(id))
+      .filter((a): a is FollowUpAttachment => a !== undefined);
+    const others = linked.get(line.id) ?? [];
+    const seen = new Set<number>();
+    const merged = [...m2m, ...others].filter((a) => {
+      if (a.id === null || seen.has(a.id)) return false;
+      seen.add(a.id);
+      return true;
+    });
+    debugLog(
+      `>>> LINE ${line.id}: many2many=${m2m.length} resModel=${others.length} merged=${merged.length}`,
+    );
+    return { ...line, attachments: merged.map(copyAttachment) };
+  });
+}
+
+export type FollowUpsOutcome =
+  | { kind: 'loaded'; lines: FollowUpLine[] }
+  /** The search answered without a result: nothing changes. */
+  | { kind: 'none' }
+  | { kind: 'failed'; reason: string };
+
+/** The opportunity's follow-ups, newest first, with their files. */
+export async function loadFollowUpLines(session: OdooSession, leadId: number): Promise<FollowUpsOutcome> {
+  const o = orm(session);
+  try {
+    const reply = await o.reply.searchRead('followup.followup', [['shipping_invoice_id', '=', leadId]], {
+      fields: FOLLOW_UP_FIELDS,
+      order: 'date desc',
+    });
+    if (!('result' in reply) || reply.result === undefined) {
+      return hasError(reply)
+        ? { kind: 'failed', reason: errorMessage(reply.error, 'Gagal memuat follow-up') }
+        : { kind: 'none' };
+    }
+    if (!Array.isArray(reply.result)) throw new AppException('Follow-up tidak terbaca');
+    const rows = reply.result as OdooRecord[];
+    const lines = rows.map(lineFromRow);
+    const idsByLine = new Map<number, number[]>();
+    rows.forEach((row, i) => {
+      const id = lines[i].id;
+      if (id !== null && Array.isArray(row.attachment_ids)) idsByLine.set(id, m2mIds(row.attachment_ids));
+    });
+    const followUpIds = lines.map((l) => l.id).filter((id): id is number => id !== null);
+    const allIds = [...new Set([...idsByLine.values()].flat())];
+    debugLog(
+      `>>> ATTACHMENTS DEBUG: attachmentIdsByLine=${JSON.stringify(Object.fromEntries(idsByLine))} followUpIds=${JSON.stringify(followUpIds)}`,
+    );
+    let readRows: OdooRecord[] = [];
+    if (allIds.length > 0) {
+      const r = await o.reply.read('ir.attachment', allIds, { fields: ['id', 'name', 'mimetype'] });
+      if (!hasError(r) && Array.isArray(r.result)) readRows = r.result as OdooRecord[];
+    }
+    let linkedRows: OdooRecord[] = [];
+    if (followUpIds.length > 0) {
+      const r = await o.reply.searchRead(
+        'ir.attachment',
+        [
+          ['res_model', '=', 'followup.followup'],
+          ['res_id', 'in', followUpIds],
+        ],
+        { fields: ['id', 'name', 'res_id', 'mimetype'], order: 'id asc', limit: 5000 },
+      );
+      if (!hasError(r) && Array.isArray(r.result)) linkedRows = r.result as OdooRecord[];
+    }
+    return { kind: 'loaded', lines: mergeFollowUpFiles(lines, idsByLine, readRows, linkedRows) };
+  } catch (failure) {
+    const reason = failureText(failure);
+    debugLog('Error loading follow-up lines: ', reason);
+    return { kind: 'failed', reason };
+  }
+}
+
+// ---- storing ----
+
+/** The file's content in base64; none when it has none to send. Content read from its path is kept. */
+export async function readAttachmentBase64(file: FollowUpAttachment): Promise<string | null> {
+  if (file.bytes && file.bytes.length > 0) return bytesToBase64(file.bytes);
+  if (file.localPath) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await platform().files.read(file.localPath);
+    } catch {
+      return null;
+    }
+    if (bytes.length > MAX_FILE_BYTES) throw new AppException(tooLargeText([file.name]));
+    if (bytes.length === 0) return null;
+    file.bytes = bytes;
+    return bytesToBase64(bytes);
+  }
+  return null;
+}
+
+/**
+ * One file stored as an `ir.attachment` ("name", "type", "datas", then `owner`, then "mimetype"): answers
+ * its id, or none when it has no content or the reply has no id. An error reply fails with its message.
+ */
+async function storeFile(
+  session: OdooSession,
+  file: FollowUpAttachment,
+  owner: { res_model?: string; res_id?: number },
+): Promise<number | null> {
+  const datas = await readAttachmentBase64(file);
+  if (datas === null) return null;
+  const reply = await orm(session).reply.create('ir.attachment', {
+    name: file.name,
+    type: 'binary',
+    datas,
+    ...owner,
+    mimetype: file.mimetype,
+  });
+  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal upload attachment'));
+  if (!isInt(reply.result)) return null;
+  file.id = reply.result;
+  file.uploaded = true;
+  return reply.result;
+}
+
+/**
+ * Stores the files that are not stored yet, one request at a time, and answers the ids of every stored
+ * file in list order. A file without content is skipped. An error reply stops at that file.
+ */
+export async function uploadAttachmentsAndGetIds(
+  session: OdooSession,
+  files: readonly FollowUpAttachment[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const file of files) {
+    if (file.uploaded && file.id !== null) {
+      ids.push(file.id);
+      continue;
+    }
+    const id = await storeFile(session, file, {});
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+/** The follow-up's files tied to it by res_model and res_id; the reply is not read. */
+async function linkAttachmentsToFollowUp(session: OdooSession, line: FollowUpLine): Promise<void> {
+  if (line.id === null) return;
+  const ids = line.attachments.filter((a) => a.uploaded && a.id !== null).map((a) => a.id as number);
+  if (ids.length === 0) return;
+  try {
+    await orm(session).reply.write('ir.attachment', ids, {
+      res_model: 'followup.followup',
+      res_id: line.id,
+    });
+  } catch (failure) {
+    debugLog('>>> Linking follow-up files failed: ', failureText(failure));
+  }
+}
+
+/** The `followup.followup` create of a follow-up whose files are stored (`ids`); answers the new id. */
+export async function createFollowUpRecord(
+  session: OdooSession,
+  leadId: number,
+  line: FollowUpLine,
+  ids: readonly number[],
+  today: string,
+): Promise<number> {
+  const reply = await orm(session).reply.create('followup.followup', {
+    date: line.date || today,
+    method: line.method || '-',
+    result: line.result || '-',
+    stage_id: line.stageId,
+    shipping_invoice_id: leadId,
+    attachment_ids: [[6, 0, [...ids]]],
+  });
+  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal membuat follow-up'));
+  if (!isInt(reply.result)) throw new AppException('Gagal membuat follow-up');
+  line.id = reply.result;
+  await linkAttachmentsToFollowUp(session, line);
+  return reply.result;
+}
+
+/** Stores the files of a follow-up that exists only on the phone, then the follow-up; sets its id. */
+export async function createFollowUpLineOnServer(
+  session: OdooSession,
+  leadId: number | null,
+  line: FollowUpLine,
+  today: string,
+): Promise<number> {
+  if (leadId === null) throw new AppException('Lead belum tersimpan');
+  const ids = await storedFileIds(session, line);
+  return createFollowUpRecord(session, leadId, line, ids, today);
+}
+
+/** The follow-up's files stored, at least one; fails when none could be. */
+export async function storedFileIds(session: OdooSession, line: FollowUpLine): Promise<number[]> {
+  const ids = await uploadAttachmentsAndGetIds(session, line.attachments);
+  if (ids.length === 0) throw new AppException('Attachment wajib diisi untuk follow-up.');
+  return ids;
+}
+
+/**
+ * Stores the unstored files of a stored follow-up, tied to it by res_model and res_id; answers how many
+ * the server stored (a file without content is skipped and stays unstored).
+ */
+export async function uploadAttachmentsForFollowUp(
+  session: OdooSession,
+  line: FollowUpLine,
+): Promise<number> {
+  if (line.id === null || line.attachments.length === 0) return 0;
+  let stored = 0;
+  for (const file of line.attachments) {
+    if (file.uploaded) continue;
+    if ((await storeFile(session, file, { res_model: 'followup.followup', res_id: line.id })) !== null)
+      stored++;
+  }
+  return stored;
+}
+
+/** Fetches a stored file, writes it to the temporary folder under its held name and opens it. */
+export async function openStoredAttachment(
+  session: OdooSession,
+  file: FollowUpAttachment,
+): Promise<{ ok: true } | { ok: false; text: string }> {
+  if (file.id === null) return { ok: true };
+  try {
+    const reply = await orm(session).reply.read('ir.attachment', [file.id], {
+      fields: ['id', 'name', 'datas', 'mimetype'],
+    });
+    if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'RPC error'));
+    if (!Array.isArray(reply.result) || reply.result.length === 0)
+      throw new AppException('Attachment tidak ditemukan');
+    const row = reply.result[0] as OdooRecord;
+    if (typeof row.datas !== 'string' || row.datas === '')
+      throw new AppException('Attachment tidak punya data');
+    const bytes = base64ToBytes(row.datas);
+    const path = await platform().files.writeTemp(attachmentFileName(file.id, file.name), bytes);
+    const mime = typeof row.mimetype === 'string' && row.mimetype ? row.mimetype : undefined;
+    const opened = await platform().files.open(path, mime);
+    return opened.ok ? opened : { ok: false, text: `Gagal membuka: ${opened.message}` };
+  } catch (failure) {
+    return { ok: false, text: `Gagal membuka attachment: ${failureText(failure)}` };
+  }
+}
