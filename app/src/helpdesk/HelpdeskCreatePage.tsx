@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   add,
   attachOutline,
@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { failureText } from '../erp/errors';
+import { toServerDate } from '../erp/format';
 import { fileSizeTextOrEmpty } from '../erp/files';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -27,6 +28,7 @@ import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { HelpdeskHeader } from './HelpdeskHeader';
 import { OptionSheet, SourceSheet, TagSheet, type AttachSource } from './ChoiceSheets';
+import { DayPickerModal } from './DayPickerModal';
 import { FILE_ICONS } from './fileIcons';
 import { SEVERITY_OPTIONS, formatLongDay, tagColor } from './helpdeskValues';
 import {
@@ -48,12 +50,6 @@ import './helpdesk.css';
 export type HelpdeskCreatePageProps = OdooSession;
 
 const DAY_MS = 86_400_000;
-
-/** A day as the date picker takes it, YYYY-MM-DD of the local calendar. */
-function pickerDay(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
 
 type Sheet = 'category' | 'type' | 'severity' | 'tags' | 'source' | 'date' | null;
 
@@ -121,8 +117,8 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   const openDatePicker = () => {
     const now = platform().clock.now();
     setDatePickerRange({
-      min: pickerDay(new Date(now.getTime() - DAY_MS)),
-      max: pickerDay(new Date(now.getTime() + 730 * DAY_MS)),
+      min: toServerDate(new Date(now.getTime() - DAY_MS)),
+      max: toServerDate(new Date(now.getTime() + 730 * DAY_MS)),
     });
     setSheet('date');
   };
@@ -346,32 +342,20 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
             if (source && !submitting) pickFrom(source);
           }}
         />
-        <IonModal
+        <DayPickerModal
           isOpen={sheet === 'date'}
-          onDidDismiss={() => setSheet(null)}
-          className="hd-date-modal"
-          aria-label="Expected Resolution Date"
-        >
-          {sheet === 'date' && (
-            <IonDatetime
-              presentation="date"
-              value={pickerDay(expectedDate)}
-              min={datePickerRange.min}
-              max={datePickerRange.max}
-              showDefaultButtons
-              cancelText="Batal"
-              doneText="OK"
-              onIonChange={(e) => {
-                const day =
-                  typeof e.detail.value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(e.detail.value) : null;
-                setSheet(null);
-                if (day && isOpen())
-                  setExpectedDate(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
-              }}
-              onIonCancel={() => setSheet(null)}
-            />
-          )}
-        </IonModal>
+          label="Expected Resolution Date"
+          value={toServerDate(expectedDate)}
+          min={datePickerRange.min}
+          max={datePickerRange.max}
+          onClose={(day) => {
+            setSheet(null);
+            if (day && isOpen()) {
+              const [y, m, d] = day.split('-').map(Number);
+              setExpectedDate(new Date(y, m - 1, d));
+            }
+          }}
+        />
       </IonContent>
     </>
   );

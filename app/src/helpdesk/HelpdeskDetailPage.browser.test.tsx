@@ -115,6 +115,15 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   expect((written.team_id as [number, string])[1]).toBe('Tim MIS');
   expect(written.partner_phone).toBe('+62 812 1111 2222');
 
+  // the expected day: the picker opens a week ahead
+  await page.getByRole('button', { name: /^Expected/ }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const week = new Date(Date.now() + 7 * 86_400_000);
+  const day = `${week.getFullYear()}-${String(week.getMonth() + 1).padStart(2, '0')}-${String(week.getDate()).padStart(2, '0')}`;
+  await expect
+    .poll(async () => (await ticketOnServer(agent, id, ['requester_expected_date'])).requester_expected_date)
+    .toBe(day);
+
   // the workflow
   await page.getByRole('button', { name: 'Claim' }).click();
   await expect

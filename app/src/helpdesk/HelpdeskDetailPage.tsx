@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import {
   closeCircleOutline,
   checkmarkCircle,
@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
+import { toServerDate } from '../erp/format';
 import type { OdooRecord, OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -28,6 +29,7 @@ import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { authorName, groupByDay, initialOf, relativeTime } from './chatterText';
 import { SourceSheet, type AttachSource } from './ChoiceSheets';
+import { DayPickerModal } from './DayPickerModal';
 import { HelpdeskHeader, RoundButton } from './HelpdeskHeader';
 import { SEVERITY_OPTIONS, formatDateTime, priorityStyle, textOr } from './helpdeskValues';
 import { pickPendingFiles } from './ticketCreate';
@@ -72,12 +74,6 @@ const BUTTONS: Record<TicketAction, { label: string; icon: string; color: string
   reassign: { label: 'Re-Assign', icon: swapHorizontal, color: '#1976D2' },
   merge: { label: 'Merge…', icon: gitMergeOutline, color: '#424242' },
 };
-
-/** A day as the date picker takes it: YYYY-MM-DD of the local calendar. */
-function pickerDay(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
 
 const CHATTER_OPTIONS: ChatterOptions = {
   messageHint: 'Tulis pesan ke followers ticket…',
@@ -217,9 +213,9 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     const stored = textOr(ticket?.requester_expected_date);
     const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.test(stored) ? stored : null;
     setDateOpen({
-      initial: parsed ?? pickerDay(new Date(now.getTime() + 7 * DAY_MS)),
-      min: pickerDay(new Date(now.getTime() - 365 * DAY_MS)),
-      max: pickerDay(new Date(now.getTime() + 1825 * DAY_MS)),
+      initial: parsed ?? toServerDate(new Date(now.getTime() + 7 * DAY_MS)),
+      min: toServerDate(new Date(now.getTime() - 365 * DAY_MS)),
+      max: toServerDate(new Date(now.getTime() + 1825 * DAY_MS)),
     });
   };
 
@@ -594,31 +590,17 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
             if (source && !posting) pickFrom(source);
           }}
         />
-        <IonModal
+        <DayPickerModal
           isOpen={dateOpen !== null}
-          onDidDismiss={() => setDateOpen(null)}
-          className="hd-date-modal"
-          aria-label="Expected"
-        >
-          {dateOpen && (
-            <IonDatetime
-              presentation="date"
-              value={dateOpen.initial}
-              min={dateOpen.min}
-              max={dateOpen.max}
-              showDefaultButtons
-              cancelText="Batal"
-              doneText="OK"
-              onIonChange={(e) => {
-                const day =
-                  typeof e.detail.value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(e.detail.value) : null;
-                setDateOpen(null);
-                if (day) void writeFields({ requester_expected_date: `${day[1]}-${day[2]}-${day[3]}` });
-              }}
-              onIonCancel={() => setDateOpen(null)}
-            />
-          )}
-        </IonModal>
+          label="Expected"
+          value={dateOpen?.initial ?? ''}
+          min={dateOpen?.min ?? ''}
+          max={dateOpen?.max ?? ''}
+          onClose={(day) => {
+            setDateOpen(null);
+            if (day) void writeFields({ requester_expected_date: day });
+          }}
+        />
         {wizard?.kind === 'merge' && ticket && (
           <MergeDialog
             isOpen
