@@ -62,7 +62,7 @@ export function replies(
   };
 }
 
-const asSent = (c: Sent) => ({
+const asSent = (c: Sent | SentModelCall) => ({
   model: c.model,
   method: c.method,
   args: c.args,
