@@ -17,7 +17,7 @@ import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
 import { demoSession } from '../test/session';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { OPPORTUNITY_FIELDS } from './pipelineList';
+import { loadOpportunities } from './pipelineList';
 
 const original = { ...platform() };
 afterEach(() => {
@@ -48,6 +48,14 @@ const snackText = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message).join(' | ');
 
 /** A company with one contact person and one delivery address, made for this run. */
+/** The opportunity's row as the pipeline list reads it, the row the list hands to the editor. */
+async function listedRow(session: OdooSession, id: number): Promise<OdooRecord> {
+  const list = await loadOpportunities(session, []);
+  const row = list.kind === 'rows' ? (list.rows as OdooRecord[]).find((r) => r.id === id) : undefined;
+  if (!row) throw new Error(`opportunity ${id} is not listed`);
+  return row;
+}
+
 async function companyWithContacts(session: OdooSession, tag = 'Editor') {
   const o = orm(session);
   const name = `PT Uji ${tag} ${run}`;
@@ -75,6 +83,7 @@ describe('the opportunity editor', () => {
   test('a seeded opportunity opens with its company, contacts, association, lines and position', async () => {
     const session = await demoSession('admin');
     const o = orm(session);
+    // What the server holds, read here with the fields the test checks; the editor gets the list's row.
     const [record] = await o.searchRead(
       'crm.lead',
       [
@@ -82,17 +91,22 @@ describe('the opportunity editor', () => {
         ['lead_product_ids', '!=', false],
         ['asosiasi_id', '!=', false],
         ['latitude', '!=', 0],
+        ['email_from', '!=', false],
       ],
-      { fields: [...OPPORTUNITY_FIELDS], limit: 1 },
+      {
+        fields: ['name', 'partner_id', 'email_from', 'latitude', 'pic_ids', 'lead_product_ids', 'asosiasi_id'],
+        limit: 1,
+      },
     );
     expect(record).toBeDefined();
+    const listed = await listedRow(session, record.id as number);
     const pics = await o.read('res.partner', record.pic_ids as number[], { fields: ['name'] });
     const lines = await o.read('lead.line', record.lead_product_ids as number[], { fields: ['name'] });
     const [asosiasi] = await o.read('crm.asosiasi', [(record.asosiasi_id as [number, string])[0]], {
       fields: ['code', 'name'],
     });
     const other = await companyWithContacts(session, 'Ganti');
-    await openEditor(session, record);
+    await openEditor(session, listed);
     await openSection('Informasi Dasar');
     await expect
       .element(page.getByRole('button', { name: 'Nama Perusahaan' }))
@@ -105,7 +119,7 @@ describe('the opportunity editor', () => {
     await openSection('Informasi Pelanggan');
     await expect
       .element(page.getByLabelText('Email'))
-      .toHaveValue((record.email_from as string | false) || '');
+      .toHaveValue(record.email_from as string);
     for (const pic of pics)
       await expect
         .element(page.getByRole('button', { name: `Hapus PIC ${pic.name as string}` }))

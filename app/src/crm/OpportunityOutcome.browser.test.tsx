@@ -18,7 +18,7 @@ import { demoSession } from '../test/session';
 import { ChatterPage } from './ChatterPage';
 import { MyChatPage } from './MyChatPage';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { OPPORTUNITY_FIELDS } from './pipelineList';
+import { loadOpportunities } from './pipelineList';
 
 const original = { ...platform() };
 afterEach(() => {
@@ -62,7 +62,9 @@ async function freshOpportunity(session: OdooSession, name: string): Promise<Odo
   const [partner] = await o.search('res.partner', [['is_company', '=', true]], { limit: 1 });
   const [stage] = await o.search('crm.stage', [['name', '=', 'BQ/DWG']]);
   const id = await o.create('crm.lead', { name, partner_id: partner, stage_id: stage, user_id: session.uid });
-  const [record] = await o.read('crm.lead', [id], { fields: [...OPPORTUNITY_FIELDS, 'active'] });
+  const list = await loadOpportunities(session, []);
+  const record = list.kind === 'rows' ? (list.rows as OdooRecord[]).find((r) => r.id === id) : undefined;
+  if (!record) throw new Error(`opportunity ${id} is not listed`);
   return record;
 }
 
