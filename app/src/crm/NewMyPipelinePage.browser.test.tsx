@@ -41,7 +41,6 @@ async function openEditor(session: OdooSession, record?: OdooRecord) {
   await expect.element(page.getByText(record ? 'Edit Pipeline' : 'Buat Pipeline')).toBeVisible();
 }
 
-const shot = (name: string) => page.screenshot({ path: `../../../screenshots/pipeline-editor-${name}.png` });
 const openSection = (title: string) => page.getByRole('button', { name: title }).click();
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const snackText = () =>
@@ -73,7 +72,6 @@ async function companyWithContacts(session: OdooSession, tag = 'Editor') {
 async function chooseCompany(name: string) {
   await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
   await expect.element(dialog('Cari Perusahaan').getByRole('listitem').first()).toBeVisible();
-  await shot('company-picker');
   await page.getByPlaceholder('Cari nama perusahaan...').fill(name);
   await dialog('Cari Perusahaan').getByRole('listitem').filter({ hasText: name }).click();
   await expect.element(dialog('Cari Perusahaan')).not.toBeInTheDocument();
@@ -135,7 +133,6 @@ describe('the opportunity editor', () => {
       .element(page.getByRole('group', { name: `Produk ${lines.length + 1}` }))
       .not.toBeInTheDocument();
     await expect.element(page.getByLabelText('Ringkasan Kategori Produk')).toBeVisible();
-    await shot('seeded');
 
     // another company: its contact persons are offered, none of the old ones stays chosen
     await chooseCompany(other.name);
@@ -175,7 +172,6 @@ describe('the opportunity editor', () => {
     await openEditor(session);
     await expect.element(page.getByText('Pilihan belum lengkap')).toBeVisible();
     await expect.element(page.getByText(/Gagal memuat pilihan: .*connection refused/)).toBeVisible();
-    await shot('choices-failed');
     const odoo = serve((call) =>
       call.model === 'res.partner'
         ? { result: [{ id: 5, name: 'PT Kembali', email: false, phone: false }] }
@@ -258,7 +254,6 @@ describe('the opportunity editor', () => {
     await expect.element(form.getByText('Wajib diisi')).toBeVisible();
     await form.getByLabelText('Nama PIC *').fill(`  Sari ${run} `);
     await form.getByLabelText('Jabatan / Job Position').fill('Purchasing');
-    await shot('create-pic');
     await form.getByRole('button', { name: 'Buat PIC' }).click();
     await expect.element(form).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: `Hapus PIC Sari ${run}` })).toBeVisible();
@@ -272,7 +267,6 @@ describe('the opportunity editor', () => {
       email: false,
       type: 'contact',
     });
-    await shot('customer');
 
     await page.getByRole('button', { name: `Hapus PIC Budi ${run}` }).click();
     await expect.element(page.getByRole('button', { name: `Hapus PIC Budi ${run}` })).not.toBeInTheDocument();
@@ -304,7 +298,6 @@ describe('the opportunity editor', () => {
     await form.getByRole('button', { name: 'Geotag' }).click();
     await expect.element(form.getByLabelText('Latitude')).toHaveValue('-6.200000');
     await expect.element(form.getByLabelText('Longitude')).toHaveValue('106.800000');
-    await shot('create-company');
     await form.getByRole('button', { name: 'Buat Perusahaan' }).click();
     await expect.element(form).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Nama Perusahaan' })).toHaveTextContent(name);
@@ -355,7 +348,6 @@ describe('the opportunity editor', () => {
     }
     await expect.element(first.getByText('Subtotal: Rp 1.710.000,00')).toBeVisible();
     await expect.element(dialog('Cari Discount')).not.toBeInTheDocument();
-    await first.screenshot({ path: '../../../screenshots/pipeline-editor-line-card.png' });
     await expect.element(page.getByTestId('grand-total')).toHaveTextContent('Rp 1.710.000,00');
     await expect
       .element(page.getByTestId('pipeline-editor'))
@@ -365,7 +357,6 @@ describe('the opportunity editor', () => {
     await first.getByRole('button', { name: 'Discounts' }).click();
     const chosen = dialog('Cari Discount').getByRole('listitem').filter({ hasText: 'Diskon Proyek 10%' });
     await expect.element(chosen).toHaveAttribute('aria-disabled', 'true');
-    await shot('discounts');
     await dialog('Cari Discount').getByRole('button', { name: 'TUTUP' }).click();
 
     const second = page.getByRole('group', { name: 'Produk 2' });
@@ -376,7 +367,6 @@ describe('the opportunity editor', () => {
     await expect.element(only.getByLabelText('Deskripsi')).toHaveValue('Baris kedua');
     await expect.element(page.getByRole('group', { name: 'Produk 2' })).not.toBeInTheDocument();
     await expect.element(page.getByTestId('grand-total')).toHaveTextContent('Rp 0,00');
-    await shot('lines');
   });
 
   test('the position comes from the phone and opens as a map search', async () => {
@@ -419,7 +409,6 @@ describe('the opportunity editor', () => {
     await expect.element(form.getByLabelText('Nama Asosiasi *')).toHaveValue(`Asosiasi Tolak ${run}`);
     await expect.element(form.getByLabelText('Kode Asosiasi')).toHaveValue('TK');
     await expect.element(form.getByRole('button', { name: 'Buat Asosiasi' })).toBeEnabled();
-    await shot('refused');
   });
 
   test('an association is picked, created and cleared', async () => {
@@ -429,7 +418,6 @@ describe('the opportunity editor', () => {
     await page.getByRole('button', { name: 'Asosiasi', exact: true }).click();
     const picker = dialog('Pilih Asosiasi');
     await expect.element(picker.getByText('Real Estat Indonesia')).toBeVisible();
-    await shot('asosiasi-picker');
     await picker.getByPlaceholder('Cari kode atau nama asosiasi...').fill('  rei ');
     await picker.getByRole('listitem').filter({ hasText: 'Real Estat Indonesia' }).click();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent('REI — Real Estat Indonesia');
@@ -441,7 +429,6 @@ describe('the opportunity editor', () => {
     await form.getByRole('button', { name: 'Buat Asosiasi' }).click();
     await expect.element(form).not.toBeInTheDocument();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent(`Asosiasi Baru ${run}`);
-    await shot('asosiasi');
     await page.getByRole('button', { name: 'Hapus asosiasi' }).click();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent('Pilih asosiasi...');
   });
