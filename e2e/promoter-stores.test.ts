@@ -30,7 +30,23 @@ async function pickDay(page: Page, opener: Locator, day: number): Promise<void> 
   await opener.click();
   const picker = page.locator('ion-modal.nq-date-modal ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator(`.calendar-day[data-year="2026"][data-month="5"][data-day="${day}"]`).click();
+  // the month grid scrolls into place when the picker opens: a tap before it stands still hits another day
+  await page.waitForFunction(
+    () => {
+      const datetime = document.querySelector('ion-modal.nq-date-modal ion-datetime');
+      const body = datetime?.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      const w = window as unknown as { __gridLeft?: number; __gridPolls?: number };
+      if (!body || !datetime?.classList.contains('datetime-ready')) return false;
+      w.__gridPolls = body.scrollLeft === w.__gridLeft ? (w.__gridPolls ?? 0) + 1 : 0;
+      w.__gridLeft = body.scrollLeft;
+      return w.__gridPolls >= 3;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  const cell = picker.locator(`.calendar-day[data-year="2026"][data-month="5"][data-day="${day}"]`);
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.nq-date-modal.show-modal')).toHaveCount(0);
 }
