@@ -92,7 +92,15 @@ describe('the opportunity editor', () => {
         ['email_from', '!=', false],
       ],
       {
-        fields: ['name', 'partner_id', 'email_from', 'latitude', 'pic_ids', 'lead_product_ids', 'asosiasi_id'],
+        fields: [
+          'name',
+          'partner_id',
+          'email_from',
+          'latitude',
+          'pic_ids',
+          'lead_product_ids',
+          'asosiasi_id',
+        ],
         limit: 1,
       },
     );
@@ -115,9 +123,7 @@ describe('the opportunity editor', () => {
       6,
     );
     await openSection('Informasi Pelanggan');
-    await expect
-      .element(page.getByLabelText('Email'))
-      .toHaveValue(record.email_from as string);
+    await expect.element(page.getByLabelText('Email')).toHaveValue(record.email_from as string);
     for (const pic of pics)
       await expect
         .element(page.getByRole('button', { name: `Hapus PIC ${pic.name as string}` }))

@@ -52,7 +52,6 @@ function Opener({ agent, ticketId }: { agent: OdooSession; ticketId: number }) {
   );
 }
 
-
 test('the leader corrects a new ticket, then claims, proceeds and finishes it', async () => {
   const agent = await demoSession('helpdesk');
   const id = await raiseTicket(agent, `Printer kasir macet ${Date.now()}`);
