@@ -163,7 +163,7 @@ test('a ticket file stored as HTML under a PDF type, or SVG under PNG, is downlo
     ['laporan-bulanan.html', ids[0], HTML],
     ['gambar.svg', ids[1], SVG],
   ] as const) {
-    const download = page.waitForEvent('download');
+    const download = page.waitForEvent('download', { timeout: 10_000 });
     await page.getByRole('button', { name: `Buka ${name}` }).click();
     const saved = await download;
     expect(saved.suggestedFilename()).toBe(`${id}_${name}`);

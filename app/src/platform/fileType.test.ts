@@ -13,8 +13,14 @@ const HTML = '<!doctype html><title>x</title><script>document.title = localStora
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(document.domain)"><script>alert(1)</script></svg>';
 
+/** The first bytes as text, other bytes as hex, for a case's name. */
+const preview = (data: Uint8Array) =>
+  Array.from(data.slice(0, 16), (b) =>
+    b >= 0x20 && b < 0x7f ? String.fromCharCode(b) : `\\x${b.toString(16).padStart(2, '0')}`,
+  ).join('');
+
 describe('what a stored file is checked to be, from its bytes and its stored type', () => {
-  test.each([
+  const cases: Array<[Uint8Array, unknown, string | null]> = [
     // PDF
     [bytes('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj'), 'application/pdf', 'application/pdf'],
     [bytes('%PDF-1.4\n'), ' Application/PDF; charset=binary ', 'application/pdf'],
@@ -60,9 +66,12 @@ describe('what a stored file is checked to be, from its bytes and its stored typ
     [bytes('%PDF-1.4\n'), false, null],
     [bytes(PNG), '', null],
     [bytes('teks'), undefined, null],
-  ])('%# %j as %j: %j', (data, storedType, checked) => {
-    expect(checkedFileType(data, storedType)).toBe(checked);
-  });
+  ];
+  for (const [data, storedType, checked] of cases) {
+    test(`${preview(data)} stored as ${JSON.stringify(storedType)}: ${checked}`, () => {
+      expect(checkedFileType(data, storedType)).toBe(checked);
+    });
+  }
 });
 
 describe('the temporary name carries the checked type only', () => {
