@@ -35,7 +35,8 @@ function inlineScripts(html: string): string[] {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * Puts the policy first in the page's head, right after its charset, ahead of every script and stylesheet.
+ * Puts the policy in the page's head right after its charset, or ahead of the first script or stylesheet
+ * where one comes before the charset.
  * The built page must hold no inline script (the build fails otherwise). The dev server's page carries one,
  * the React refresh preamble: the policy there allows exactly that script by its hash, nothing else.
  */
@@ -52,9 +53,13 @@ export function contentSecurityPolicy(): Plugin {
           );
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy(inline.map(sha256))}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-        if (!charset) throw new Error('index.html needs a <meta charset> first in its head.');
-        const at = charset.index + charset[0].length;
-        return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+        if (!charset) throw new Error('index.html needs a <meta charset> in its head.');
+        // a meta policy covers only what comes after it: ahead of the first script or stylesheet
+        const first = /<(script|link|style)\b/i.exec(html);
+        const afterCharset = charset.index + charset[0].length;
+        if (first && first.index < afterCharset)
+          return `${html.slice(0, first.index)}${meta}\n    ${html.slice(first.index)}`;
+        return `${html.slice(0, afterCharset)}\n    ${meta}${html.slice(afterCharset)}`;
       },
     },
   };
