@@ -36,9 +36,9 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 
 /**
  * Puts the policy in the page's head right after its charset, or ahead of the first script or stylesheet
- * where one comes before the charset.
- * The built page must hold no inline script (the build fails otherwise). The dev server's page carries one,
- * the React refresh preamble: the policy there allows exactly that script by its hash, nothing else.
+ * where one comes before the charset. The built page must hold no inline script (the build fails
+ * otherwise). The dev server's page carries one, the React refresh preamble: the policy there allows
+ * exactly that script by its hash, nothing else.
  */
 export function contentSecurityPolicy(): Plugin {
   return {
