@@ -3,7 +3,7 @@
  * attachments and followers of an opportunity, posting and following; the message text, notes, dates
  * and ages.
  */
-import { AppException, errorMessage, hasError } from '../erp/errors';
+import { AppException, serverMessage, hasError } from '../erp/errors';
 import { fileSizeText } from '../erp/files';
 import {
   localParts,
@@ -13,7 +13,7 @@ import {
   toServerDateTime,
   type ZoneOffset,
 } from '../erp/format';
-import { htmlToTextOnce, htmlToTextOneLineOnce } from '../erp/html';
+import { htmlToText, htmlToTextOneLine } from '../erp/html';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { Kwargs, OdooSession, RpcReply } from '../erp/rpc';
 import { m2oLabel } from '../erp/values';
@@ -44,7 +44,7 @@ async function chatterCall(
   id = 1,
 ): Promise<unknown> {
   const reply = await chatterReply(session, model, method, args, kwargs, id);
-  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'RPC error'));
+  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'RPC error'));
   return reply.result;
 }
 
@@ -182,12 +182,12 @@ export function isInternalNote(message: OdooRecord): boolean {
 
 /** A message body as chatter text, line breaks kept. */
 export function chatterText(body: unknown): string {
-  return htmlToTextOnce(body ?? '');
+  return htmlToText(body ?? '');
 }
 
 /** A message body on one line, for a preview. */
 export function previewText(body: unknown): string {
-  return htmlToTextOneLineOnce(body ?? '');
+  return htmlToTextOneLine(body ?? '');
 }
 
 /** A server date-time in local time as DD/MM/YYYY HH:MM; "" for none, other text unchanged. */

@@ -3,7 +3,7 @@
  * listed opportunity into the editor's state, the stage order, and the product lines with their
  * compounding discounts, the total and the quantities per main product category.
  */
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import {
   localParts,
   localZone,
@@ -483,7 +483,7 @@ export async function loadProductLines(
     debugLog('>>> Product lines response: ', reply.result);
     if (!('result' in reply) || reply.result === undefined) {
       debugLog('>>> No result from API');
-      return { kind: 'failed', reason: errorMessage(reply.error, 'Server tidak mengembalikan data') };
+      return { kind: 'failed', reason: serverMessage(reply.error, 'Server tidak mengembalikan data') };
     }
     if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
     const lines = (reply.result as OdooRecord[]).map((row) => {

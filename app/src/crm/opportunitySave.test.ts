@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { RpcFailure, extractOdooErrorMessage } from '../erp/errors';
+import { RpcFailure } from '../erp/errors';
 import { mergeFollowUpFiles, guessMimeType, extensionOf, lineFromRow, newFollowUpLine } from './followUps';
 import { newLeadFields, type LeadFields, type ProductLine } from './opportunityEditor';
 import {
   checkBeforeSave,
+  extractOdooErrorMessage,
   classifyLeadSaveError,
   classifySaveFailure,
   followUpSummaryText,

@@ -3,7 +3,7 @@
  * record applied to the form, the entry's lines, the amounts as typed, the values a save sends, and the
  * save and mark-checked calls.
  */
-import { errorMessage, failureText, hasError } from '../erp/errors';
+import { serverMessage, failureText, hasError } from '../erp/errors';
 import { parseAmount, type NumberFormat } from '../erp/format';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -348,7 +348,7 @@ export async function savePenjualan(
         ? await o.create('spg.sales', values, undefined, { id: 1 })
         : await o.write('spg.sales', [recordId], values, undefined, { id: 1 });
     if (reply.result === undefined || reply.result === null) {
-      return { kind: 'refused', message: hasError(reply) ? (errorMessage(reply.error) ?? null) : null };
+      return { kind: 'refused', message: hasError(reply) ? (serverMessage(reply.error) ?? null) : null };
     }
     if (recordId !== null) return { kind: 'written' };
     const id = reply.result;

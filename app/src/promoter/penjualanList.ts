@@ -6,7 +6,7 @@
  * An entry's date is a server date (YYYY-MM-DD): it is read as that calendar day wherever the phone is,
  * never as a moment that the phone's time zone could move to the day before.
  */
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import { formatRupiah, localParts, localZone, pad2, type NumberFormat, type ZoneOffset } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -59,7 +59,7 @@ export async function fetchPenjualan(session: OdooSession): Promise<EntriesLoad>
       { fields: [...SALES_FIELDS], limit: 2000, order: 'date desc' },
       { id: 1 },
     );
-    if (hasError(reply)) return { kind: 'error', message: errorMessage(reply.error, 'Unknown error') };
+    if (hasError(reply)) return { kind: 'error', message: serverMessage(reply.error, 'Unknown error') };
     const result = reply.result;
     if (result === undefined || result === null) return { kind: 'rows', rows: [], empty: true };
     if (!Array.isArray(result) || !result.every(isRecord)) {

@@ -3,14 +3,7 @@
  * existing order, the order lines with their totals, the values a save sends, and the save, confirmation
  * and e-mail calls with what their replies mean for the user.
  */
-import {
-  AppException,
-  RpcFailure,
-  errorDataMessage,
-  errorMessage,
-  failureText,
-  hasError,
-} from '../erp/errors';
+import { AppException, RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
 import { parseServerDateTime, toServerDate, toServerDateTime, type ZoneOffset } from '../erp/format';
 import { textToHtml } from '../erp/html';
 import { Command, orm, type Domain, type OdooRecord, type OdooValues, type X2ManyCommand } from '../erp/orm';
@@ -693,7 +686,7 @@ export async function saveQuotation(
       : await o.create('sale.order', values, undefined, { id: 3 });
     if (reply.result === undefined || reply.result === null) {
       if (!hasError(reply)) return { kind: 'refused', rewrite };
-      const message = errorDataMessage(reply.error);
+      const message = serverMessage(reply.error, undefined, { from: 'data' });
       debugLog('Error save quotation: ', failureText(new AppException(message)));
       return message ? { kind: 'refused', rewrite, message } : { kind: 'refused', rewrite };
     }
@@ -736,7 +729,7 @@ export async function confirmQuotation(session: OdooSession, recordId: number): 
     });
     if (reply.result === undefined || reply.result === null) {
       if (hasError(reply))
-        debugLog('Error confirm: ', failureText(new AppException(errorDataMessage(reply.error))));
+        debugLog('Error confirm: ', failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))));
       return false;
     }
     return true;
@@ -795,7 +788,7 @@ export async function sendQuotationEmail(
     if (!isOpen()) return { kind: 'closed' };
     // A refused or failed search is no answer about the template: say what the server said.
     if (hasError(found)) {
-      throw new AppException(`Gagal mencari template email: ${errorMessage(found.error, 'Unknown error')}`);
+      throw new AppException(`Gagal mencari template email: ${serverMessage(found.error, 'Unknown error')}`);
     }
     if (!Array.isArray(found.result))
       throw new RpcFailure('shape', 'The template search did not answer a list');
@@ -817,7 +810,7 @@ export async function sendQuotationEmail(
       { id: 7 },
     );
     if (!isOpen()) return { kind: 'closed' };
-    if (hasError(sent)) throw new AppException(errorDataMessage(sent.error) ?? 'Gagal mengirim email');
+    if (hasError(sent)) throw new AppException(serverMessage(sent.error, 'Gagal mengirim email', { from: 'data' }));
     if (typeof sent.result !== 'number') throw new AppException('Gagal mengirim email');
     const failure = await deliveryFailure(session, sent.result);
     if (!isOpen()) return { kind: 'closed' };
@@ -887,7 +880,7 @@ async function markSent(session: OdooSession, recordId: number): Promise<boolean
       id: 8,
     });
     if (hasError(reply)) {
-      debugLog('Error mark quotation sent: ', failureText(new AppException(errorDataMessage(reply.error))));
+      debugLog('Error mark quotation sent: ', failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))));
     }
     return reply.result !== undefined && reply.result !== null;
   } catch (failure) {

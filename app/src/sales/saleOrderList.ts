@@ -2,7 +2,7 @@
  * What the quotation list and the sales-order list share: the one-request load of `sale.order` rows, the
  * snack-bar texts of a failed load, and the on-device search over a few fields of the loaded rows.
  */
-import { RpcFailure, failureText, hasError } from '../erp/errors';
+import { RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
 import { formatOdooDate } from '../erp/format';
 import { orm, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -38,12 +38,7 @@ export async function loadSaleOrders(
 
 /** The error object's own "message" as text, "Unknown error" when it has none. */
 export function apiErrorMessage(error: unknown): string {
-  const message =
-    typeof error === 'object' && error !== null && !Array.isArray(error)
-      ? (error as Record<string, unknown>).message
-      : undefined;
-  if (message === undefined || message === null) return 'Unknown error';
-  return typeof message === 'string' ? message : valueText(message);
+  return serverMessage(error, 'Unknown error', { from: 'own' });
 }
 
 /** A listed row as a map; a row of another shape fails (its row or card shows the error card). */
