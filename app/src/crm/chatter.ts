@@ -6,10 +6,10 @@
 import { AppException, serverMessage, hasError } from '../erp/errors';
 import { fileSizeText } from '../erp/files';
 import {
-  localParts,
+  formatMoment,
   localZone,
-  pad2,
   parseServerDateTime,
+  serverDateTimeText,
   toServerDateTime,
   type ZoneOffset,
 } from '../erp/format';
@@ -192,11 +192,7 @@ export function previewText(body: unknown): string {
 
 /** A server date-time in local time as DD/MM/YYYY HH:MM; "" for none, other text unchanged. */
 export function chatterDate(value: unknown, zone: ZoneOffset = localZone): string {
-  if (typeof value !== 'string' || value === '') return '';
-  const at = parseServerDateTime(value);
-  if (!at) return value;
-  const p = localParts(at, zone);
-  return `${pad2(p.day)}/${pad2(p.month)}/${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
+  return serverDateTimeText(value, 'dd/MM/yyyy HH:mm', zone);
 }
 
 export { fileSizeText };
@@ -213,8 +209,7 @@ export function messageAge(value: unknown, now: Date, zone: ZoneOffset = localZo
   if (hours < 24) return `${hours}j lalu`;
   const days = Math.trunc(hours / 24);
   if (days < 7) return `${days}h lalu`;
-  const p = localParts(at, zone);
-  return `${pad2(p.day)}/${pad2(p.month)}/${p.year}`;
+  return formatMoment(at, 'dd/MM/yyyy', zone);
 }
 
 // ---- recent messages ----

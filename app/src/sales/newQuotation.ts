@@ -4,7 +4,13 @@
  * and e-mail calls with what their replies mean for the user.
  */
 import { AppException, RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
-import { parseServerDateTime, toServerDate, toServerDateTime, type ZoneOffset } from '../erp/format';
+import {
+  parseServerDateTime,
+  serverDayAtMidnight,
+  toServerDate,
+  toServerDateTime,
+  type ZoneOffset,
+} from '../erp/format';
 import { textToHtml } from '../erp/html';
 import { Command, orm, type Domain, type OdooRecord, type OdooValues, type X2ManyCommand } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
@@ -442,19 +448,6 @@ export function emptyForm(now: Date): QuotationForm {
   };
 }
 
-const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A server date (YYYY-MM-DD) as that day at local midnight; none when it does not read. */
-export function parseServerDate(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const m = SERVER_DATE.exec(value);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = new Date(year, month - 1, day);
-  at.setFullYear(year);
-  return at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day ? at : null;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false;
 }
@@ -484,7 +477,7 @@ export function fillFromOrder(
   form.invoiceAddressId = m2oId(record.partner_invoice_id);
   form.shippingAddressId = m2oId(record.partner_shipping_id);
   if (record.date_order !== undefined) form.dateOrder = parseServerDateTime(record.date_order) ?? now;
-  if (present(record.validity_date)) form.validityDate = parseServerDate(record.validity_date);
+  if (present(record.validity_date)) form.validityDate = serverDayAtMidnight(record.validity_date);
   form.pricelistId = m2oId(record.pricelist_id);
   form.paymentTermId = m2oId(record.payment_term_id);
   form.signedBy = typeof record.signed_by === 'string' ? record.signed_by : null;
