@@ -216,6 +216,11 @@ describe('a refused save explained', () => {
       'Koneksi Gagal',
     ],
     [
+      'no reply in time',
+      new RpcFailure('timeout', 'No reply from the server within 60 s', { maybeDone: true }),
+      'Koneksi Gagal',
+    ],
+    [
       'a reply that is not JSON',
       new RpcFailure('format', "The server's reply is not JSON (HTTP 502)"),
       'Respons Server Tidak Valid',

@@ -194,6 +194,7 @@ export function classifySaveFailure(failure: unknown): SaveProblem {
   const kind = failure instanceof RpcFailure ? failure.kind : null;
   const connection =
     kind === 'connection' ||
+    kind === 'timeout' ||
     kind === 'address' ||
     ['socketexception', 'failed host lookup', 'network is unreachable', 'connection refused', 'timeout'].some(
       (w) => lower.includes(w),

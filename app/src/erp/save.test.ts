@@ -117,10 +117,18 @@ describe('saveRecord', () => {
     expect(first).toMatchObject({ kind: 'unknown', reason: expect.stringMatching(/within 60 s/) });
     const pending = (first as { pending: PendingCreate }).pending;
 
+    // The look-up fails, or is refused: nothing is created yet.
     erp.fail({ model: 'res.partner', method: 'search', fault: 'html500', times: 1 });
-    const again = await saveRecord(session, 'res.partner', null, values, { match: ['name'], pending });
-    expect(again).toMatchObject({ kind: 'unknown', pending });
-    expect(sent()).toEqual(['res.partner create (silent)', 'res.partner search (html500)']);
+    erp.fail({ model: 'res.partner', method: 'search', fault: 'error', times: 1 });
+    for (const reason of [/^The server's reply is not JSON/, /^Ditolak oleh server uji$/]) {
+      const again = await saveRecord(session, 'res.partner', null, values, { match: ['name'], pending });
+      expect(again).toMatchObject({ kind: 'unknown', reason: expect.stringMatching(reason), pending });
+    }
+    expect(sent()).toEqual([
+      'res.partner create (silent)',
+      'res.partner search (html500)',
+      'res.partner search (error)',
+    ]);
     expect(await stored(values.name)).toHaveLength(0);
   });
 
