@@ -7,7 +7,7 @@
  *   render(...);
  *   expect(erp.calls.map((c) => c.fault)).toEqual([null, 'noResult']);
  */
-import { afterEach } from 'vitest';
+import { readModelCall, restoredAfterEach } from '../erp/testing';
 import { platform, setPlatform } from '../platform';
 import { browserHttp, type Http, type HttpReply, type PostOptions } from '../platform/http';
 
@@ -66,33 +66,16 @@ export interface FaultyErp {
   restore(): void;
 }
 
-function readCall(body: string): ErpCall {
+function readCall(url: string, body: string): ErpCall {
   const json = JSON.parse(body) as {
     id: unknown;
     params: { service: string; method: string; args: unknown[] };
   };
-  const { service, args } = json.params;
-  if (service !== 'object') {
-    return {
-      service,
-      model: null,
-      method: json.params.method,
-      args,
-      kwargs: undefined,
-      id: json.id,
-      fault: null,
-    };
-  }
-  const [, , , model, method, positional, kwargs] = args as [
-    string,
-    number,
-    string,
-    string,
-    string,
-    unknown[],
-    Record<string, unknown> | undefined,
-  ];
-  return { service, model, method, args: positional, kwargs, id: json.id, fault: null };
+  const { service, method, args } = json.params;
+  const call = { service, model: null, method, args, kwargs: undefined, id: json.id, fault: null };
+  if (service !== 'object') return call;
+  const { model, method: modelMethod, args: positional, kwargs } = readModelCall({ url, body });
+  return { ...call, model, method: modelMethod, args: positional, kwargs };
 }
 
 const dropped = () => new TypeError('Failed to fetch');
@@ -185,7 +168,7 @@ export function installFaultyErp(inner: Http = browserHttp): FaultyErp {
     async postJson(url, jsonText, options) {
       let call: ErpCall;
       try {
-        call = readCall(jsonText);
+        call = readCall(url, jsonText);
       } catch {
         return inner.postJson(url, jsonText, options);
       }
@@ -223,14 +206,5 @@ export function installFaultyErp(inner: Http = browserHttp): FaultyErp {
  * test the transport from before is put back.
  */
 export function serveFaultyErp(): (inner?: Http) => FaultyErp {
-  let installed: FaultyErp[] = [];
-  afterEach(() => {
-    installed[0]?.restore();
-    installed = [];
-  });
-  return (inner) => {
-    const erp = installFaultyErp(inner);
-    installed.push(erp);
-    return erp;
-  };
+  return restoredAfterEach(installFaultyErp);
 }
