@@ -27,7 +27,10 @@ export async function fetchInbox(session: OdooSession): Promise<InboxLoad> {
       limit: INBOX_LIMIT,
     });
     if (hasError(reply))
-      return { kind: 'refused', snack: `Gagal load inbox: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}` };
+      return {
+        kind: 'refused',
+        snack: `Gagal load inbox: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}`,
+      };
     const rows = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
     return { kind: 'items', items: rows.filter(isRecord).map((row) => ({ ...row })) };
   } catch (failure) {
@@ -53,7 +56,9 @@ export async function markMessageRead(session: OdooSession, messageId: number): 
 export async function markAllRead(session: OdooSession): Promise<string | null> {
   try {
     const reply = await orm(session).reply.call('helpdesk.ticket', 'mark_all_messages_read', []);
-    return hasError(reply) ? `Gagal mark all: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}` : null;
+    return hasError(reply)
+      ? `Gagal mark all: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}`
+      : null;
   } catch (failure) {
     debugLog('Mark all read error: ', failureText(failure));
     return `Gagal mark all: ${failureText(failure)}`;

@@ -24,7 +24,6 @@ export function measureLabel(measure: MeasureType): string {
   return MEASURE_LABELS[measure];
 }
 
-
 /** The slice colours, taken in turn: gold, amber, red, orange, green, blue. */
 export const SLICE_COLORS = ['#D4AF37', '#FFC107', '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
 

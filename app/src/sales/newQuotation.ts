@@ -722,7 +722,10 @@ export async function confirmQuotation(session: OdooSession, recordId: number): 
     });
     if (reply.result === undefined || reply.result === null) {
       if (hasError(reply))
-        debugLog('Error confirm: ', failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))));
+        debugLog(
+          'Error confirm: ',
+          failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))),
+        );
       return false;
     }
     return true;
@@ -803,7 +806,8 @@ export async function sendQuotationEmail(
       { id: 7 },
     );
     if (!isOpen()) return { kind: 'closed' };
-    if (hasError(sent)) throw new AppException(serverMessage(sent.error, 'Gagal mengirim email', { from: 'data' }));
+    if (hasError(sent))
+      throw new AppException(serverMessage(sent.error, 'Gagal mengirim email', { from: 'data' }));
     if (typeof sent.result !== 'number') throw new AppException('Gagal mengirim email');
     const failure = await deliveryFailure(session, sent.result);
     if (!isOpen()) return { kind: 'closed' };
@@ -873,7 +877,10 @@ async function markSent(session: OdooSession, recordId: number): Promise<boolean
       id: 8,
     });
     if (hasError(reply)) {
-      debugLog('Error mark quotation sent: ', failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))));
+      debugLog(
+        'Error mark quotation sent: ',
+        failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))),
+      );
     }
     return reply.result !== undefined && reply.result !== null;
   } catch (failure) {
