@@ -14,10 +14,9 @@
  * joined by `or`. Nothing else is evaluated.
  */
 import { mail, postMessage } from './mail.ts';
-import { missingError } from '../orm/crud.ts';
 import { formatDatetime } from '../orm/dates.ts';
 import type { Env, RecordSet } from '../orm/env.ts';
-import { namedError, UserError } from '../orm/errors.ts';
+import { missingError, namedError, UserError } from '../orm/errors.ts';
 import { fields, isRelational, isX2many } from '../orm/fields.ts';
 import { escapeHtml } from '../orm/html.ts';
 import { access, defineModule, recordMethod, type MethodDecl } from '../orm/module.ts';
