@@ -14,7 +14,7 @@ import { fields } from '../orm/fields.ts';
 import { escapeHtml } from '../orm/html.ts';
 import { formatDatetime } from '../orm/dates.ts';
 import { access, defineModule, recordMethod, type MethodDecl, type ModelExtension } from '../orm/module.ts';
-import { bindRef } from '../seed/base.ts';
+import { seedMail } from '../seed/mail.ts';
 
 export const MESSAGE_TYPES: Array<[string, string]> = [
   ['email', 'Incoming Email'],
@@ -715,26 +715,5 @@ export const mail = defineModule({
       domain: () => [],
     },
   ],
-  seed: (env) => {
-    const subtypes = env.model('mail.message.subtype');
-    bindRef(env, 'mail.mt_comment', subtypes.create({ name: 'Discussions', sequence: 0 }));
-    bindRef(env, 'mail.mt_note', subtypes.create({ name: 'Note', internal: true, sequence: 100 }));
-    bindRef(env, 'mail.mt_activities', subtypes.create({ name: 'Activities', internal: true, sequence: 90 }));
-    const types = env.model('mail.activity.type');
-    bindRef(
-      env,
-      'mail.mail_activity_data_todo',
-      types.create({ name: 'To Do', sequence: 1, icon: 'fa-tasks' }),
-    );
-    bindRef(
-      env,
-      'mail.mail_activity_data_call',
-      types.create({ name: 'Call', sequence: 2, icon: 'fa-phone' }),
-    );
-    bindRef(
-      env,
-      'mail.mail_activity_data_meeting',
-      types.create({ name: 'Meeting', sequence: 3, icon: 'fa-users' }),
-    );
-  },
+  seed: seedMail,
 });

@@ -16,8 +16,7 @@ import type { Env, RecordSet } from '../orm/env.ts';
 import { UserError } from '../orm/errors.ts';
 import { fields, roundTo } from '../orm/fields.ts';
 import { access, defineModule, recordMethod, type MethodDecl } from '../orm/module.ts';
-import { bindRef } from '../seed/base.ts';
-import { seedSales } from '../seed/sales.ts';
+import { seedSales, seedSalesTeams } from '../seed/sale.ts';
 
 type Vals = Record<string, unknown>;
 const isDict = (v: unknown): v is Vals => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -91,16 +90,7 @@ export const salesTeam = defineModule({
       domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
     },
   ],
-  seed: (env) => {
-    const teams: Array<[xmlid: string, name: string]> = [
-      ['sales_team.team_sales_department', 'Sales'],
-      ['sales_team.team_proyek', 'Tim Proyek'],
-      ['sales_team.team_retail', 'Tim Retail'],
-    ];
-    teams.forEach(([xmlid, name], i) => {
-      bindRef(env, xmlid, env.model('crm.team').create({ name, sequence: i + 1 }));
-    });
-  },
+  seed: seedSalesTeams,
 });
 
 // ---- sale ----
