@@ -2,6 +2,17 @@
  * The flows' test object: every test gets its own fresh stand-in ERP server (`erp`), started in the
  * worker on a free port; the app is told its address through the sign-in form like a user would. A test
  * that uses `laravel` gets its own stand-in Laravel backend the same way.
+ *
+ * A flow makes the server misbehave for chosen calls and checks what reached it (server/src/server.ts):
+ *
+ *   erp.faults.add({ model: 'sale.order', method: 'write', fault: 'cut' });    // done, reply lost
+ *   erp.faults.add({ model: 'sale.order', method: 'action_confirm', fault: 'slow', ms: 2000 });
+ *   erp.faults.add({ model: 'crm.lead', method: 'create', fault: 'hang' });     // never answered
+ *   erp.faults.add({ model: 'res.partner', method: 'create', fault: 'error', message: 'x' });
+ *   expect(erp.calls('sale.order', 'write')).toHaveLength(1);                  // calls received
+ *   erp.env.model('sale.order').browse(id).read(['state']);                    // what was stored
+ *
+ * The server closes when the test ends, dropping the calls a fault still holds.
  */
 import { test as base } from '@playwright/test';
 import {
