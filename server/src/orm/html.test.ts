@@ -20,7 +20,7 @@ describe('html fields are cleaned as Odoo 17 cleans them', () => {
       '<a href="">x</a> <a href="">y</a>',
     ],
     ['<p>a &amp; b&nbsp;c &#39;d&#39; & e < f</p>', "<p>a &amp; b&nbsp;c 'd' &amp; e &lt; f</p>"],
-    ['<p>Baris satu<br/>Baris dua', '<p>Baris satu<br>Baris dua</p>'],
+    ['<p>Baris satu<br/>Baris dua<br>tiga', '<p>Baris satu<br/>Baris dua<br>tiga</p>'],
     ['<ul><li>satu<li>dua</ul>', '<ul><li>satu</li><li>dua</li></ul>'],
     ['Catatan <div>blok</div> akhir', '<p>Catatan </p><div>blok</div> akhir'],
     ['<p title="a &quot;b&quot;" data-x="1" class=c>t</p>', '<p title="a &quot;b&quot;" class="c">t</p>'],

@@ -6,7 +6,8 @@
  * objects and form controls are dropped with their content, event-handler and other unsafe attributes are
  * dropped, `javascript:` links emptied, attribute values quoted, entities in text decoded and only `&`, `<`
  * and `>` escaped again (quotes stay as they are), unclosed tags closed, and text that starts the value
- * outside any tag put in a paragraph, as lxml's parser does.
+ * outside any tag put in a paragraph, as lxml's parser does. Unlike lxml, a void element keeps the slash
+ * it was written with (`<br/>` stays `<br/>`; lxml writes `<br>`), which no HTML reader tells apart.
  *
  * `escapeHtml` is markupsafe's escape (message bodies that arrive as text, QWeb output, the web pages);
  * `htmlToText` is Odoo's html_to_inner_content and `shorten` Python's textwrap.shorten, which together make
@@ -202,7 +203,7 @@ function writeAttr(value: string): string {
 type Attr = [name: string, value: string | null];
 type Token =
   | { kind: 'text'; text: string }
-  | { kind: 'start'; name: string; attrs: Attr[] }
+  | { kind: 'start'; name: string; attrs: Attr[]; selfClosed: boolean }
   | { kind: 'end'; name: string }
   | { kind: 'comment'; text: string };
 
@@ -244,7 +245,7 @@ function tokenize(src: string): Token[] {
         continue;
       }
       flush();
-      out.push({ kind: 'start', name: tag.name, attrs: tag.attrs });
+      out.push({ kind: 'start', name: tag.name, attrs: tag.attrs, selfClosed: tag.selfClosed });
       i = tag.end;
       if (RAW_TEXT.has(tag.name)) {
         const close = new RegExp(`</${tag.name}\\b[^>]*>`, 'i').exec(src.slice(i));
@@ -270,7 +271,10 @@ function tokenize(src: string): Token[] {
 }
 
 /** A start tag at `at`: its name, attributes and where it ends; null when it never closes. */
-function readStartTag(src: string, at: number): { name: string; attrs: Attr[]; end: number } | null {
+function readStartTag(
+  src: string,
+  at: number,
+): { name: string; attrs: Attr[]; end: number; selfClosed: boolean } | null {
   const m = /^<([A-Za-z][^\s/>]*)/.exec(src.slice(at))!;
   const name = m[1].toLowerCase();
   const attrs: Attr[] = [];
@@ -278,7 +282,7 @@ function readStartTag(src: string, at: number): { name: string; attrs: Attr[]; e
   for (;;) {
     while (i < src.length && /[\s/]/.test(src[i])) i++;
     if (i >= src.length) return null;
-    if (src[i] === '>') return { name, attrs, end: i + 1 };
+    if (src[i] === '>') return { name, attrs, end: i + 1, selfClosed: src[i - 1] === '/' };
     const an = /^[^\s"'>/=]+|^=/.exec(src.slice(i))!;
     const attrName = an[0].toLowerCase();
     i += an[0].length;
@@ -370,7 +374,9 @@ export function sanitizeHtml(src: string): string {
         }
       }
       const attrs = t.attrs.map(keepAttr).filter((a): a is Attr => a !== null);
-      out += `<${t.name}${attrs.map(([n, v]) => (v === null ? ` ${n}` : ` ${n}="${writeAttr(v)}"`)).join('')}>`;
+      const written = attrs.map(([n, v]) => (v === null ? ` ${n}` : ` ${n}="${writeAttr(v)}"`)).join('');
+      // a void element keeps the closing slash it was written with ("<br/>")
+      out += `<${t.name}${written}${t.selfClosed && VOID.has(t.name) ? '/' : ''}>`;
       if (!VOID.has(t.name)) open.push(t.name);
     } else {
       if (UNWRAP.has(t.name) || VOID.has(t.name)) continue;
