@@ -4,6 +4,17 @@
  * that uses `laravel` gets its own stand-in Laravel backend the same way. Every flow runs under the built
  * page's Content-Security-Policy and fails when the page breaks it (a refused script, request, frame or
  * picture is a flow that does not work on the phone either).
+ *
+ * A flow makes the server misbehave for chosen calls and checks what reached it (server/src/server.ts):
+ *
+ *   erp.faults.add({ model: 'sale.order', method: 'write', fault: 'cut' });    // done, reply lost
+ *   erp.faults.add({ model: 'sale.order', method: 'action_confirm', fault: 'slow', ms: 2000 });
+ *   erp.faults.add({ model: 'crm.lead', method: 'create', fault: 'hang' });     // never answered
+ *   erp.faults.add({ model: 'res.partner', method: 'create', fault: 'error', message: 'x' });
+ *   expect(erp.calls('sale.order', 'write')).toHaveLength(1);                  // calls received
+ *   erp.env.model('sale.order').browse(id).read(['state']);                    // what was stored
+ *
+ * The server closes when the test ends, dropping the calls a fault still holds.
  */
 import { expect, test as base } from '@playwright/test';
 import {
