@@ -1,8 +1,8 @@
 /** The CRM's dates east and west of UTC: the editor's days, the chatter's times, the recent messages' cutoff. */
-import { toServerDate } from '../erp/format';
+import { serverDayAtMidnight, toServerDate } from '../erp/format';
 import { zoneTable } from '../test/zones';
 import { chatterDate, messageAge, recentCutoff } from './chatter';
-import { createdOnText, dayText, parseDay, todayText } from './opportunityEditor';
+import { createdOnText, dayText, todayText } from './opportunityEditor';
 
 // 03:00 on 1 June 2025 in Jakarta, 13:00 on 31 May in Los Angeles.
 const NOW = new Date(Date.UTC(2025, 4, 31, 20, 0, 0));
@@ -18,7 +18,7 @@ zoneTable([
   ["a follow-up without a date takes the phone's day", () => toServerDate(NOW), '2025-06-01', '2025-05-31'],
   [
     'a start or deadline day goes back as it came',
-    () => dayText(parseDay('2025-03-01') as Date),
+    () => dayText(serverDayAtMidnight('2025-03-01') as Date),
     '2025-03-01',
     '2025-03-01',
   ],

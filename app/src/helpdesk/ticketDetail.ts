@@ -2,16 +2,15 @@
  * The ticket detail without the screen: its loads, the field writes and the form, the workflow buttons
  * and their calls, the merge and re-assign wizards, and opening a stored file.
  */
-import { AppException, errorMessage, failureText, firstErrorText, hasError } from '../erp/errors';
-import { attachmentFileName } from '../erp/files';
-import { escapeHtml, htmlToTextDecodedOnce, typedTextToHtml } from '../erp/html';
+import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
+import { openStoredFile } from '../erp/files';
+import { escapeHtml, htmlToTextAnyCase, typedTextToHtml } from '../erp/html';
 import { orm, type Domain, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, valueText } from '../erp/values';
-import { platform } from '../platform';
 import { base64ToBytes } from '../platform/bytes';
 import { debugLog } from '../platform/log';
-import { toServerDate } from '../erp/format';
+import { parseServerDay, toServerDate } from '../erp/format';
 import { formatDateTime, formatDay } from './helpdeskValues';
 
 /** The ticket fields the detail reads, in request order. */
@@ -65,17 +64,17 @@ function isRecord(value: unknown): value is OdooRecord {
 
 /** An error reply's message: the "data" "message" text, else the own "message" text, else "Server error.". */
 export function extractError(error: unknown): string {
-  return firstErrorText(error, 'Server error.');
+  return serverMessage(error, 'Server error.', { textsOnly: true });
 }
 
 /** The message of a refused action, post or follow: the "data" "message", else "message", else "Unknown". */
 export function refusalText(error: unknown): string {
-  return errorMessage(error, 'Unknown');
+  return serverMessage(error, 'Unknown');
 }
 
 /** The description and message bodies as text: tags matched in any case, each reference decoded once. */
 export function stripHtml(html: unknown): string {
-  return htmlToTextDecodedOnce(html);
+  return htmlToTextAnyCase(html);
 }
 
 /** Typed text as the one paragraph the server keeps: escaped, each line break "<br/>". */
@@ -308,11 +307,11 @@ export function expectedDatePrompt(
   stored: unknown,
   now: Date,
 ): { initial: string; min: string; max: string } {
-  const text = typeof stored === 'string' ? stored : '';
   return {
-    initial: /^(\d{4})-(\d{2})-(\d{2})$/.test(text)
-      ? text
-      : toServerDate(new Date(now.getTime() + 7 * DAY_MS)),
+    initial:
+      typeof stored === 'string' && parseServerDay(stored)
+        ? stored
+        : toServerDate(new Date(now.getTime() + 7 * DAY_MS)),
     min: toServerDate(new Date(now.getTime() - 365 * DAY_MS)),
     max: toServerDate(new Date(now.getTime() + 1825 * DAY_MS)),
   };
@@ -533,8 +532,9 @@ export function submitReassign(
 // ------------------------------------------------------------------------------------------ attachments
 
 /**
- * Reads a stored file, writes it into the temporary folder and hands it to the viewer. Answers the snack
- * text of what went wrong, or none once the viewer has it.
+ * Reads a stored file, writes it into the temporary folder and hands it to the viewer as what it is checked
+ * to be. Answers the snack text of what went wrong or of what happened instead of showing it, or none once
+ * the viewer has it.
  */
 export async function openAttachment(session: OdooSession, id: number, name: string): Promise<string | null> {
   try {
@@ -546,12 +546,8 @@ export async function openAttachment(session: OdooSession, id: number, name: str
     const row: unknown = reply.result[0];
     const datas = isRecord(row) ? row.datas : undefined;
     if (typeof datas !== 'string' || datas === '') return 'Attachment kosong / belum punya data.';
-    const files = platform().files;
-    const path = await files.writeTemp(attachmentFileName(id, name), base64ToBytes(datas));
-    const mimetype =
-      isRecord(row) && typeof row.mimetype === 'string' && row.mimetype ? row.mimetype : undefined;
-    const outcome = await files.open(path, mimetype);
-    return outcome.ok ? null : `Gagal membuka: ${outcome.message}`;
+    const outcome = await openStoredFile(id, name, base64ToBytes(datas), isRecord(row) ? row.mimetype : null);
+    return outcome.ok ? (outcome.notice ?? null) : `Gagal membuka: ${outcome.message}`;
   } catch (failure) {
     debugLog('Open attachment error: ', failureText(failure));
     return `Gagal membuka attachment: ${failureText(failure)}`;

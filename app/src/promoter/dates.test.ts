@@ -1,7 +1,7 @@
 /** The promoter's dates east and west of UTC: the filters' period, the day an entry is sent with, the buckets. */
-import { formatOdooDate } from '../erp/format';
+import { formatOdooDate, serverDayAtMidnight } from '../erp/format';
 import { zoneTable } from '../test/zones';
-import { dateOfRecord, dateValue, emptyForm } from './newPenjualan';
+import { dateValue, emptyForm } from './newPenjualan';
 import { linePoints, pieSlices } from './penjualanCharts';
 import { currentPeriod, filterEntries, type EntryRow } from './penjualanList';
 
@@ -36,7 +36,7 @@ zoneTable([
   ],
   [
     "a saved entry's day is sent back as it came",
-    () => dateValue(dateOfRecord('2025-03-01')),
+    () => dateValue(serverDayAtMidnight('2025-03-01')),
     '2025-03-01',
     '2025-03-01',
   ],
