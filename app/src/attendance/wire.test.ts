@@ -56,6 +56,14 @@ const userUnit: Sent = {
   kwargs: { fields: ['default_operating_unit_id'] },
 };
 
+/** The start-up of an employee with unit 1 and no open attendance. */
+const STARTED = [employeeLookup, areas(1), newestAttendance(13)];
+const checkIn = (values: Record<string, unknown>): Sent => ({
+  model: 'hr.attendance',
+  method: 'create',
+  args: [{ employee_id: 13, check_in: '2024-03-01 01:05:09', ...values }],
+});
+
 const EMPLOYEE_WITH_UNIT = {
   'hr.employee search_read': [{ id: 13, user_id: [7, 'Siti'], operating_unit_id: [1, 'Kantor Pusat'] }],
   'hr.geofence.area search_read': [OFFICE],
@@ -67,7 +75,7 @@ describe('attendance screen', () => {
       device: device({ latitude: -6.1951, longitude: 106.8222 }),
       run: onScreen(),
       answer: replies(EMPLOYEE_WITH_UNIT),
-      sent: [employeeLookup, areas(1), newestAttendance(13)],
+      sent: STARTED,
     },
     "an employee without a unit: the newest attendance, then the user's unit and its areas": {
       device: device({ latitude: -6.1951, longitude: 106.8222 }),
@@ -97,39 +105,20 @@ describe('attendance screen', () => {
       run: onScreen((screen) => screen.checkIn()),
       answer: replies({ ...EMPLOYEE_WITH_UNIT, 'hr.attendance create': 40 }),
       sent: [
-        employeeLookup,
-        areas(1),
-        newestAttendance(13),
-        {
-          model: 'hr.attendance',
-          method: 'create',
-          args: [
-            {
-              employee_id: 13,
-              check_in: '2024-03-01 01:05:09',
-              checkin_latitude: '-6.1951',
-              checkin_longitude: '106.8222',
-              checkin_location: 'https://www.google.com/maps/search/?api=1&query=-6.1951,106.8222',
-              location_status: 'inside',
-            },
-          ],
-        },
+        ...STARTED,
+        checkIn({
+          checkin_latitude: '-6.1951',
+          checkin_longitude: '106.8222',
+          checkin_location: 'https://www.google.com/maps/search/?api=1&query=-6.1951,106.8222',
+          location_status: 'inside',
+        }),
       ],
     },
     'a check-in without a position: the employee and the time only': {
       device: device(new Error('no fix')),
       run: onScreen((screen) => screen.checkIn()),
       answer: replies({ ...EMPLOYEE_WITH_UNIT, 'hr.attendance create': 40 }),
-      sent: [
-        employeeLookup,
-        areas(1),
-        newestAttendance(13),
-        {
-          model: 'hr.attendance',
-          method: 'create',
-          args: [{ employee_id: 13, check_in: '2024-03-01 01:05:09' }],
-        },
-      ],
+      sent: [...STARTED, checkIn({})],
     },
     'a check-out of the open attendance: a whole degree keeps ".0", no status': {
       device: device({ latitude: -6.25, longitude: 107 }),
@@ -139,9 +128,7 @@ describe('attendance screen', () => {
         'hr.attendance search_read': [{ id: 40, check_in: '2024-03-01 00:30:00', check_out: false }],
       }),
       sent: [
-        employeeLookup,
-        areas(1),
-        newestAttendance(13),
+        ...STARTED,
         {
           model: 'hr.attendance',
           method: 'write',

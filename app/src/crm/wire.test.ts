@@ -769,6 +769,23 @@ describe('follow-ups and stages', () => {
 
 // The chatter's calls hold seven "args" always, and "id" before "params".
 const CHATTER_KEYS = ['jsonrpc', 'method', 'id', 'params'];
+const ON_LEAD_5 = [
+  ['res_model', '=', 'crm.lead'],
+  ['res_id', '=', 5],
+];
+/** The user's own active opportunities. */
+const OWN_LEADS: Sent = {
+  model: 'crm.lead',
+  method: 'search',
+  args: [
+    [
+      ['user_id', '=', 7],
+      ['active', '=', true],
+    ],
+  ],
+  kwargs: { limit: 500 },
+  id: 2,
+};
 
 describe('opportunity chatter', () => {
   wireTable({
@@ -801,12 +818,7 @@ describe('opportunity chatter', () => {
         {
           model: 'ir.attachment',
           method: 'search_read',
-          args: [
-            [
-              ['res_model', '=', 'crm.lead'],
-              ['res_id', '=', 5],
-            ],
-          ],
+          args: [ON_LEAD_5],
           kwargs: { fields: ['id', 'name', 'mimetype', 'file_size'], order: 'id desc', limit: 100 },
           id: 2,
         },
@@ -824,12 +836,7 @@ describe('opportunity chatter', () => {
         {
           model: 'mail.followers',
           method: 'search_read',
-          args: [
-            [
-              ['res_model', '=', 'crm.lead'],
-              ['res_id', '=', 5],
-            ],
-          ],
+          args: [ON_LEAD_5],
           kwargs: { fields: ['partner_id'], limit: 200 },
           id: 3,
         },
@@ -904,18 +911,7 @@ describe('recent messages', () => {
         ],
       }),
       sent: [
-        {
-          model: 'crm.lead',
-          method: 'search',
-          args: [
-            [
-              ['user_id', '=', 7],
-              ['active', '=', true],
-            ],
-          ],
-          kwargs: { limit: 500 },
-          id: 2,
-        },
+        OWN_LEADS,
         {
           model: 'mail.message',
           method: 'search_read',
@@ -945,20 +941,7 @@ describe('recent messages', () => {
     },
     'no opportunity of their own: one request': {
       run: (s) => loadRecentMessages(s, new Date(Date.UTC(2026, 11, 26))),
-      sent: [
-        {
-          model: 'crm.lead',
-          method: 'search',
-          args: [
-            [
-              ['user_id', '=', 7],
-              ['active', '=', true],
-            ],
-          ],
-          kwargs: { limit: 500 },
-          id: 2,
-        },
-      ],
+      sent: [OWN_LEADS],
     },
   });
 });
