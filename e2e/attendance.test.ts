@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn, snap, snapSettled, untilWithClock } from './helpers';
+import { signIn, snapSettled, untilWithClock } from './helpers';
 
 /** Beside the head office's building on Jl. M.H. Thamrin (its area: 100 m around -6.1951, 106.8221). */
 const IN_OFFICE = { latitude: -6.1952, longitude: 106.8222 };
@@ -49,7 +49,6 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
   await context.setGeolocation(IN_OFFICE);
   await page.clock.runFor(30_000);
   await untilWithClock(page, async () => (await pill(page).textContent()) === "You've entered PT Orvanta");
-  await snapSettled(page, 'attendance-inside');
 
   await page.getByRole('button', { name: 'Check In' }).click();
   const dialog = page.getByRole('dialog', { name: 'Check In' });
@@ -59,7 +58,6 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
   await expect(dialog).toContainText(/Checked in at: 08:0\d/);
   // The dialog's entrance runs on the page's frames.
   await page.clock.runFor(1000);
-  await snapSettled(page, 'attendance-checked-in');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await untilWithClock(page, async () => (await page.getByRole('dialog').count()) === 0);
   await expect(page.getByRole('button', { name: 'Check Out' })).toBeVisible();
@@ -84,6 +82,8 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
     'https://www.google.com/maps/search/?api=1&query=-6.1952,106.8222',
     false,
   ]);
+  // 08:0x in Jakarta is stored as 01:0x in UTC
+  expect(newest().get('check_in')).toMatch(/^2026-12-21 01:0\d:\d\d$/);
 
   // Eight and a half hours later, from outside.
   await context.setGeolocation(MONAS);
@@ -99,6 +99,7 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
   await untilWithClock(page, async () => (await page.getByRole('dialog').count()) === 0);
   await expect(page.getByRole('button', { name: 'Check In' })).toBeVisible();
   expect([newest().get('checkout_latitude'), newest().get('location_status')]).toEqual(['-6.1754', 'inside']);
+  expect(newest().get('check_out')).toMatch(/^2026-12-21 09:3\d:\d\d$/);
   // 8 h 30 min and the few seconds the check-in dialog took to come in (more on a loaded machine)
   expect(newest().get('worked_hours')).toBeCloseTo(8.5, 2);
 
@@ -114,7 +115,7 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
   await snapSettled(page, 'attendance-history');
   await page.getByRole('button', { name: 'Grid view' }).click();
   await untilWithClock(page, () => history.locator('.al-history-card').first().isVisible());
-  await snap(page, 'attendance-history-grid');
+  await expect(history.locator('.al-history-card').first()).toContainText('Hours: 08:30');
 });
 
 test.describe('admin, whose employee carries the unit', () => {
@@ -151,9 +152,12 @@ test('admin: edits an employee with a photo and a department, and adds one', asy
   await tiles.getByText('Karyawan', { exact: true }).click();
   const list = page.getByTestId('employee-list-page');
   await untilWithClock(page, () => list.locator('.al-row').first().isVisible());
-  await snapSettled(page, 'employees');
 
   const staffEmployee = () => erp.env.model('hr.employee').search([['name', '=', 'Siti Rahmawati']]);
+  // what the edit does not touch stays as stored
+  const untouched = () => [staffEmployee().get('work_email'), staffEmployee().get('work_phone')];
+  const before = untouched();
+  expect(before.every((v) => typeof v === 'string' && v !== '')).toBe(true);
   await page.getByLabel('Cari Karyawan...').fill('siti rahma');
   await untilWithClock(page, async () => (await list.locator('.al-row').count()) === 1);
   await list.locator('.al-row').click();
@@ -170,7 +174,6 @@ test('admin: edits an employee with a photo and a department, and adds one', asy
   await untilWithClock(page, () => page.getByRole('radio', { name: 'Pemasaran' }).isVisible());
   await page.getByRole('radio', { name: 'Pemasaran' }).click();
   await untilWithClock(page, async () => (await page.locator('ion-popover').count()) === 0);
-  await snapSettled(page, 'employee-detail');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await untilWithClock(page, async () => (await page.getByText('Employee Detail').count()) === 0);
   expect([
@@ -178,6 +181,7 @@ test('admin: edits an employee with a photo and a department, and adds one', asy
     staffEmployee().get('image_1920'),
     staffEmployee().rec('department_id').get('name'),
   ]).toEqual(['Kepala Administrasi', png, 'Pemasaran']);
+  expect(untouched()).toEqual(before);
   // The list has loaded again and still holds the search.
   await untilWithClock(page, () => list.getByText('Kepala Administrasi').isVisible());
 
@@ -212,5 +216,4 @@ test('admin: edits an employee with a photo and a department, and adds one', asy
   await untilWithClock(page, () => list.getByText('Bayu Saputra').isVisible());
   await page.getByRole('button', { name: 'Kanban view' }).click();
   await untilWithClock(page, () => list.locator('.al-employee-card').first().isVisible());
-  await snapSettled(page, 'employees-kanban');
 });

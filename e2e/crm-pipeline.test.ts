@@ -45,6 +45,21 @@ async function modalShown(page: Page, className: string): Promise<void> {
 
 const celebration = (page: Page) => page.locator('ion-modal.pl-won-dialog .pl-won-card');
 
+const STAGES = ['Introduction', 'Presentation/Mockup', 'BQ/DWG', 'Penawaran Harga', 'Won', 'Lost'];
+
+/** The listed opportunities (the active ones) of each stage, counted on the server. */
+function stageCounts(erp: ErpServerHandle): Record<string, number> {
+  const leads = erp.env.model('crm.lead').searchRead([], ['stage_id']);
+  return Object.fromEntries(
+    STAGES.map((stage) => [
+      stage,
+      leads.filter(
+        (l) => (l.stage_id as [number, string] | false) && (l.stage_id as [number, string])[1] === stage,
+      ).length,
+    ]),
+  );
+}
+
 test('the hub offers the pipeline; each seeded win is celebrated once, in list order, and written once', async ({
   page,
   erp,
@@ -58,13 +73,11 @@ test('the hub offers the pipeline; each seeded win is celebrated once, in list o
   await expect(page.locator('.sm-card', { hasText: 'Penjualan' })).toHaveAttribute('aria-expanded', 'false');
   await page.locator('.sm-card', { hasText: 'Penjualan' }).click();
   await expect(page.locator('.sm-sub')).toHaveText(['Pipeline', 'MyChat']);
-  await snapSettled(page, 'crm-hub');
   await page.locator('.sm-sub', { hasText: 'Pipeline' }).click();
 
   await expect(celebration(page)).toContainText(`Selamat pipeline ${FIRST_WIN} anda telah sukses !`);
   await expect(celebration(page)).toContainText('Pipeline Won sudah di-approve.');
   await modalShown(page, 'pl-won-dialog');
-  await snapSettled(page, 'crm-won-celebration');
   expect(celebrated(erp)[FIRST_WIN]).toBe(false);
   // the fireworks move with the page clock, and only with it
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
@@ -97,6 +110,12 @@ test('the hub offers the pipeline; each seeded win is celebrated once, in list o
     'Lost',
   ]);
   await expect(table.getByTestId('summary-row').first()).toContainText('Perkiraan Revenue');
+  // each stage's count is the server's, the four open stages make the expected revenue's count
+  const counts = stageCounts(erp);
+  await expect(table.locator('tbody tr td:nth-child(2)')).toHaveText(STAGES.map((s) => String(counts[s])));
+  await expect(table.getByTestId('summary-row').locator('.pl-sum-count')).toHaveText(
+    [STAGES.slice(0, 4).reduce((sum, s) => sum + counts[s], 0), counts.Won, counts.Lost].map(String),
+  );
   await snapSettled(page, 'crm-stage-table');
 
   // back to the hub and in again: nothing more to celebrate
@@ -124,7 +143,6 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   const cards = page.locator('.pl-card');
   await expect(cards.first()).toBeVisible();
   await expect(cards.first()).toContainText('Diharapkan: Rp ');
-  await snapSettled(page, 'crm-pipeline-cards');
 
   await page.getByPlaceholder('Cari Peluang...').fill('sinar baja');
   await expect(cards).toHaveCount(1);
@@ -153,10 +171,23 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
         erp.requests.filter((r) => r.raw.includes('"crm.lead"') && r.raw.includes('"search_read"')).length,
     )
     .toBeGreaterThanOrEqual(2);
-  await snapSettled(page, 'crm-pipeline-pie-empty');
   await page.locator('ion-select.pl-select').click();
   await page.locator('ion-popover ion-item', { hasText: 'Hendra Wijaya' }).click();
   await expect(page.getByTestId('pipeline-pie')).toBeVisible();
+  // one section per stage of the salesperson's opportunities, sized by the cube root of its revenue
+  const revenue = new Map<string, number>();
+  for (const l of erp.env
+    .model('crm.lead')
+    .searchRead([['user_id.name', '=', 'Hendra Wijaya']], ['stage_id', 'expected_revenue'])) {
+    const stage = (l.stage_id as [number, string])[1];
+    revenue.set(stage, (revenue.get(stage) ?? 0) + (l.expected_revenue as number));
+  }
+  const chart = page.getByTestId('pipeline-pie').locator('[data-chart-type]');
+  await expect(chart).toHaveAttribute('data-chart-type', 'pie');
+  const labels = JSON.parse((await chart.getAttribute('data-labels')) ?? '[]') as string[];
+  const [values] = JSON.parse((await chart.getAttribute('data-values')) ?? '[]') as number[][];
+  expect([...labels].sort()).toEqual([...revenue.keys()].sort());
+  labels.forEach((stage, i) => expect(values[i]).toBeCloseTo(Math.cbrt(revenue.get(stage)!), 6));
   await snapSettled(page, 'crm-pipeline-pie');
   // a tap in the centre hole opens nothing; one on the ring opens the section's opportunities
   const pie = await page.getByTestId('pipeline-pie').locator('canvas').boundingBox();
@@ -189,7 +220,6 @@ test('cards, the salesperson filter, the pie and the list dialogs on the seeded 
   await expect(dialog.locator('.pl-dialog-title')).toHaveText('Won');
   await expect(dialog.locator('.pl-dialog-count')).toHaveText(`${await won.textContent()} data`);
   await modalShown(page, 'pl-list-dialog');
-  await snapSettled(page, 'crm-stage-dialog');
   await dialog.getByPlaceholder('Cari pipeline, stage, status...').fill('zzzz');
   await expect(dialog.getByText('Tidak ada data yang cocok')).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();

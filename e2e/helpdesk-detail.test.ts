@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { signIn, snapSettled } from './helpers';
+import { shownAt, signIn } from './helpers';
 
 const AGENT = 'helpdesk';
+// The phone's clock: 18:30 on 10 March 2026 in UTC is 01:30 on 11 March in Jakarta.
+const NOW = new Date('2026-03-10T18:30:00Z');
+test.use({ timezoneId: 'Asia/Jakarta' });
 
 /** A new ticket of the CRM team, raised by the sales user, as the server stores it. */
 function raise(erp: ErpServerHandle, name: string): { id: number; number: string } {
@@ -32,9 +35,12 @@ test('a ticket goes from new to done through the screen, behind a slow and a fai
   erp,
 }) => {
   const { id, number } = raise(erp, 'Scanner gudang tidak terbaca');
-  await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  await signIn(page, erp, AGENT, AGENT, { realTime: true, time: NOW });
   await openTicket(page, number);
-  await snapSettled(page, 'helpdesk-detail-raised');
+  // the server's time shown in the phone's
+  const created = erp.env.model('helpdesk.ticket').browse(id).get<string>('create_date');
+  await page.getByRole('button', { name: 'Audit' }).click();
+  await expect(page.getByText(shownAt(created, 7), { exact: true })).toBeVisible();
 
   // slow: the buttons wait, disabled, until the reply
   erp.faults.latency(400);
@@ -59,7 +65,6 @@ test('a ticket goes from new to done through the screen, behind a slow and a fai
   await page.getByRole('button', { name: 'Muat ulang' }).click();
   await expect(page.getByText(/^Gagal memuat pesan: /)).toBeVisible();
   await expect(page.getByTestId('ticket-title')).toHaveText(number);
-  await snapSettled(page, 'helpdesk-detail-failing');
   erp.faults.set(null);
 
   await page.getByRole('button', { name: 'Done' }).click();
@@ -71,7 +76,7 @@ test('a ticket goes from new to done through the screen, behind a slow and a fai
 
 test('a ticket that fails to load says so and loads on retry', async ({ page, erp }) => {
   const { number } = raise(erp, 'Label harga tidak tercetak');
-  await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  await signIn(page, erp, AGENT, AGENT, { realTime: true, time: NOW });
   await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
   await page.getByRole('button', { name: 'All', exact: true }).click();
   await page.getByPlaceholder('Cari ticket (no/subject/stage)…').fill(number);

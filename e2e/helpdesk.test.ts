@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { field, signIn, snapSettled } from './helpers';
+import { field, shownAt, signIn, snapSettled } from './helpers';
 
 const AGENT = 'helpdesk';
+// The phone's clock: 18:30 on 10 March 2026 in UTC is 01:30 on 11 March in Jakarta.
+const NOW = new Date('2026-03-10T18:30:00Z');
+test.use({ timezoneId: 'Asia/Jakarta' });
 
 async function openHelpdesk(page: Page, erp: ErpServerHandle): Promise<void> {
-  await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  await signIn(page, erp, AGENT, AGENT, { realTime: true, time: NOW });
   await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
   await expect(page.getByTestId('helpdesk-list-page')).toBeVisible();
 }
@@ -25,7 +28,7 @@ function ticketsWhere(erp: ErpServerHandle, domain: unknown[]) {
   return erp.env
     .withUser(uid)
     .model('helpdesk.ticket')
-    .searchRead(domain, ['number', 'name', 'stage_code', 'user_ids', 'team_id'], {
+    .searchRead(domain, ['number', 'name', 'stage_code', 'user_ids', 'team_id', 'create_date'], {
       order: 'priority desc, create_date desc',
     });
 }
@@ -49,7 +52,9 @@ test('filters and search narrow the seeded tickets; the stage view groups them',
   for (const code of await page.locator('.hd-tile .hd-stage').allInnerTexts()) {
     expect(['New', 'In Progress']).toContain(code);
   }
-  await snapSettled(page, 'helpdesk-list');
+  await expect(page.locator('.hd-tile').first().locator('.hd-created')).toHaveText(
+    shownAt(open[0].create_date as string, 7),
+  );
 
   // a resolved ticket is found only under "All", and the search stays across filters
   await search(page, closed.number as string);
@@ -91,13 +96,11 @@ test('the inbox opens a ticket and clears its message; the badges follow', async
   const first = inbox.locator('.hd-inbox-card').first();
   await expect(first).toBeVisible();
   await expect(inbox.locator('.hd-inbox-card')).toHaveCount(before);
-  await snapSettled(page, 'helpdesk-inbox');
   const title = await first.locator('.hd-inbox-ticket').innerText();
   const number = title.split(' — ')[0];
 
   await first.click();
   await expect(page.getByTestId('ticket-title')).toHaveText(number);
-  await snapSettled(page, 'helpdesk-detail');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
   await expect(inbox.locator('.hd-inbox-card')).toHaveCount(before - 1);
 
@@ -113,7 +116,6 @@ test('the inbox opens a ticket and clears its message; the badges follow', async
   await expect(inbox.locator('.hd-inbox-card.activity').first()).toContainText(
     'Telepon pelanggan untuk konfirmasi',
   );
-  await snapSettled(page, 'helpdesk-inbox-activities');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
   await expect(badge).toHaveText('2');
   await page.getByRole('button', { name: 'Kembali' }).last().click();
@@ -136,13 +138,19 @@ test('a ticket raised with two files reaches the server with both, and the list 
 
   await field(page, 'Subject *', { exact: true }).fill('Scanner gudang <b>mati</b>');
   await form.getByRole('button', { name: 'Severity' }).click();
-  await snapSettled(page, 'helpdesk-severity-sheet');
+  await expect(page.getByRole('option')).toHaveText([
+    'Low — minor inconvenience',
+    'Medium — affects my work',
+    'High — cannot complete a task',
+    'Blocking — cannot work at all',
+  ]);
   await page.getByRole('option', { name: 'High — cannot complete a task' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   await form.getByRole('button', { name: 'Tags (opsional)' }).click();
   await page.getByRole('option', { name: 'Garansi' }).click();
   await page.getByRole('option', { name: 'Cabang' }).click();
-  await snapSettled(page, 'helpdesk-tags-sheet');
+  await expect(page.locator('ion-modal.show-modal')).toContainText('Pilih Tags');
+  await expect(page.getByRole('option', { selected: true })).toHaveText(['Cabang', 'Garansi']);
   await page.getByRole('button', { name: 'Selesai' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   const description = field(page, 'Description *', { exact: true });
@@ -159,7 +167,6 @@ test('a ticket raised with two files reaches the server with both, and the list 
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(body) });
   }
   await expect(form.getByTestId('pending-file')).toHaveCount(2);
-  await snapSettled(page, 'helpdesk-create');
 
   await form.getByRole('button', { name: 'Submit Ticket' }).click();
   await expect(page.getByText('Ticket dibuat — 2 attachment terupload')).toBeVisible();
@@ -169,10 +176,20 @@ test('a ticket raised with two files reaches the server with both, and the list 
     .model('helpdesk.ticket')
     .searchRead(
       [['name', '=', 'Scanner gudang <b>mati</b>']],
-      ['number', 'description', 'tag_ids', 'requester_severity', 'attachment_ids', 'team_id'],
+      [
+        'number',
+        'description',
+        'tag_ids',
+        'requester_severity',
+        'requester_expected_date',
+        'attachment_ids',
+        'team_id',
+      ],
     );
   expect(ticket.description).toBe('<p>Tidak menyala &lt;i&gt;sejak&lt;/i&gt; pagi<br/>Sudah ganti kabel</p>');
   expect(ticket.requester_severity).toBe('2');
+  // a week after the phone's day, 11 March in Jakarta
+  expect(ticket.requester_expected_date).toBe('2026-03-18');
   expect((ticket.team_id as [number, string])[1]).toBe('Tim MIS');
   const tagNames = erp.env
     .model('helpdesk.tag')
@@ -196,7 +213,7 @@ test('a failed ticket load says so and offers a retry; a failed reload keeps the
   page,
   erp,
 }) => {
-  await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  await signIn(page, erp, AGENT, AGENT, { realTime: true, time: NOW });
   const tile = page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true });
   // the dashboard's own questions answered first; the server fails from here on
   await expect(tile).toBeVisible();
@@ -205,7 +222,6 @@ test('a failed ticket load says so and offers a retry; a failed reload keeps the
   await tile.click();
   await expect(page.getByText('Gagal memuat ticket')).toBeVisible();
   await expect(page.getByText('Tidak ada ticket')).toHaveCount(0);
-  await snapSettled(page, 'helpdesk-list-failed');
 
   erp.faults.set(null);
   await page.getByRole('button', { name: 'Coba lagi' }).click();

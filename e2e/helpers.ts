@@ -5,6 +5,15 @@ import type { ErpServerHandle } from '../server/src/index.ts';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'screenshots');
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A server date-time (UTC) as a phone `hoursEast` of UTC shows it: "dd MMM yyyy HH:mm". */
+export function shownAt(utc: string, hoursEast: number): string {
+  const at = new Date(new Date(`${utc.replace(' ', 'T')}Z`).getTime() + hoursEast * 3_600_000);
+  return `${pad2(at.getUTCDate())} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()} ${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}`;
+}
+
 /** Saves a screenshot to the git-ignored screenshots folder. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

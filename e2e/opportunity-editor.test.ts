@@ -6,9 +6,15 @@
 import type { Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { field, signIn, snapSettled } from './helpers';
+import { field, signIn } from './helpers';
 
-test.use({ geolocation: { latitude: -6.2, longitude: 106.8 }, permissions: ['geolocation'] });
+// The phone's clock: 20:00 on 14 May 2026 in UTC is 03:00 on 15 May in Jakarta.
+const NOW = new Date('2026-05-14T20:00:00Z');
+test.use({
+  geolocation: { latitude: -6.2, longitude: 106.8 },
+  permissions: ['geolocation'],
+  timezoneId: 'Asia/Jakarta',
+});
 
 /** A seeded opportunity with contact persons, lines, an association and a position, read on the server. */
 function seededOpportunity(erp: ErpServerHandle) {
@@ -36,7 +42,7 @@ function seededOpportunity(erp: ErpServerHandle) {
 async function openPipeline(page: Page, erp: ErpServerHandle): Promise<void> {
   // The won celebrations have their own flow: here they are behind the user already.
   erp.env.model('crm.lead').search([]).write({ won_celebration_shown: true });
-  await signIn(page, erp, 'admin', 'admin', { realTime: true });
+  await signIn(page, erp, 'admin', 'admin', { realTime: true, time: NOW });
   await page.getByTestId('home-tiles').getByText('CRM', { exact: true }).click();
   await page.locator('.sm-card', { hasText: 'Penjualan' }).click();
   await page.locator('.sm-sub', { hasText: 'Pipeline' }).click();
@@ -70,7 +76,6 @@ test('a seeded opportunity opens whole, and its position comes from the phone', 
   await expect(page.getByRole('group', { name: `Produk ${lead.lines}`, exact: true })).toBeVisible();
   await expect(page.getByRole('group', { name: `Produk ${lead.lines + 1}`, exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Ringkasan Kategori Produk')).toBeVisible();
-  await snapSettled(page, 'opportunity-editor-seeded');
 
   await page.getByRole('button', { name: 'Kembali' }).first().click();
   await expect(page.locator('.pl-card', { hasText: lead.name }).first()).toBeVisible();
@@ -80,14 +85,12 @@ test('the create button opens an empty editor with today’s date and the first 
   page,
   erp,
 }) => {
-  const today = new Date();
-  const shown = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
   await openPipeline(page, erp);
   await page.getByRole('button', { name: 'Buat' }).click();
   await expect(page.getByText('Buat Pipeline')).toBeVisible();
   await expect(page.getByTestId('stage-card')).toContainText('Introduction');
   await section(page, 'Informasi Dasar').click();
-  await expect(field(page, 'Dibuat Pada')).toHaveValue(shown);
+  await expect(field(page, 'Dibuat Pada')).toHaveValue('15/05/2026');
   await expect(page.getByRole('button', { name: 'Nama Perusahaan' })).toContainText('Pilih Perusahaan');
   await expect(page.getByLabel('Ringkasan Kategori Produk')).toHaveCount(0);
   await section(page, 'Informasi Dasar').click();
@@ -95,7 +98,5 @@ test('the create button opens an empty editor with today’s date and the first 
   await expect(page.getByRole('button', { name: 'Tanggal Start' })).toContainText('Pilih Tanggal');
   await page.getByRole('button', { name: 'Tenggal Jatuh Tempo' }).click();
   await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  await expect(page.getByRole('button', { name: 'Tenggal Jatuh Tempo' })).toContainText(day);
-  await snapSettled(page, 'opportunity-editor-new');
+  await expect(page.getByRole('button', { name: 'Tenggal Jatuh Tempo' })).toContainText('2026-05-15');
 });

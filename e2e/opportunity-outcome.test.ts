@@ -7,10 +7,12 @@ import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
 import { signIn, snapSettled } from './helpers';
 
-async function openHub(page: Page, erp: ErpServerHandle): Promise<void> {
+test.use({ timezoneId: 'Asia/Jakarta' });
+
+async function openHub(page: Page, erp: ErpServerHandle, time?: Date): Promise<void> {
   // The won celebrations have their own flow: here they are behind the user already.
   erp.env.model('crm.lead').search([]).write({ won_celebration_shown: true });
-  await signIn(page, erp, 'admin', 'admin', { realTime: true });
+  await signIn(page, erp, 'admin', 'admin', { realTime: true, ...(time ? { time } : {}) });
   await page.getByTestId('home-tiles').getByText('CRM', { exact: true }).click();
   await page.locator('.sm-card', { hasText: 'Penjualan' }).click();
 }
@@ -32,7 +34,8 @@ async function openCard(page: Page, name: string) {
 test('won and lost from the editor, and the pipeline list after each', async ({ page, erp }) => {
   const won = freshOpportunity(erp, 'Proyek Menang Uji');
   const lost = freshOpportunity(erp, 'Proyek Kalah Uji');
-  await openHub(page, erp);
+  // 20:00 on 14 May 2026 in UTC is 03:00 on 15 May in Jakarta: the phone's day is the 15th
+  await openHub(page, erp, new Date('2026-05-14T20:00:00Z'));
   await page.locator('.sm-sub', { hasText: 'Pipeline' }).click();
   await page.getByRole('button', { name: 'List view' }).click();
 
@@ -59,12 +62,21 @@ test('won and lost from the editor, and the pipeline list after each', async ({ 
     .searchRead([['name', '=', lost]], ['active', 'probability', 'lost_reason_id', 'stage_id']);
   expect(row).toMatchObject({ active: false, probability: 0, stage_id: [expect.any(Number), 'Lost'] });
   expect((row.lost_reason_id as [number, string])[1]).toBe('Proyek ditunda');
+  // each left a follow-up of the method "System" on the phone's day
+  const system = erp.env
+    .model('followup.followup')
+    .searchRead([['method', '=', 'System']], ['shipping_invoice_id', 'date', 'result'])
+    .filter((f) => [won, lost].includes((f.shipping_invoice_id as [number, string])[1]))
+    .map((f) => [(f.shipping_invoice_id as [number, string])[1], f.date, f.result]);
+  expect(system.sort()).toEqual([
+    [lost, '2026-05-15', 'Pipeline ditandai sebagai Lost'],
+    [won, '2026-05-15', 'Pipeline ditandai sebagai Won'],
+  ]);
 
   // a won opportunity opened again shows its banner
   await page.getByRole('searchbox', { name: 'Cari Peluang...' }).fill(won);
   await page.locator('.pl-card', { hasText: won }).first().click();
   await expect(page.getByText('PIPELINE BERHASIL', { exact: true })).toBeVisible();
-  await snapSettled(page, 'opportunity-won-banner');
 });
 
 test('"MyChat" lists the recent talk and opens the chatter of an opportunity', async ({ page, erp }) => {
@@ -73,7 +85,6 @@ test('"MyChat" lists the recent talk and opens the chatter of an opportunity', a
   await expect(page.getByTestId('mychat-subtitle')).toHaveText(/\d+ pesan dari \d+ pipeline/);
   const first = page.locator('.mc-card').first();
   const name = (await first.locator('.mc-name').textContent()) ?? '';
-  await snapSettled(page, 'mychat');
   await first.click();
   await expect(page.locator('.ch-subtitle', { hasText: name })).toBeVisible();
   await expect(page.locator('.ch-card').first()).toBeVisible();
@@ -101,7 +112,6 @@ test('a save behind a failing server explains it and keeps the form; it saves on
   await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
   const problem = page.getByRole('dialog', { name: 'Respons Server Tidak Valid' });
   await expect(problem).toContainText('Server mengirim respons yang tidak dapat diproses.');
-  await snapSettled(page, 'opportunity-save-failed');
   await problem.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('Nama Projek')).toHaveValue('Proyek Server Gagal');
 

@@ -5,41 +5,65 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { chartSettled, chooseInSheet, inputIn, settled, signIn, snap, snapSettled } from './helpers';
+import { chartSettled, chooseInSheet, inputIn, settled, signIn, snap } from './helpers';
 
 const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
 
-async function openPenjualan(page: Page, erp: ErpServerHandle): Promise<void> {
-  await signIn(page, erp, 'spg', 'spg', { realTime: true });
+// 05:00 on 1 June 2026 in UTC is 22:00 on 31 May in Los Angeles: the phone's month is still May.
+const NOW = new Date('2026-06-01T05:00:00Z');
+test.use({ timezoneId: 'America/Los_Angeles', erpOptions: { now: NOW } });
+
+async function openPenjualan(page: Page, erp: ErpServerHandle, login = 'spg'): Promise<void> {
+  await signIn(page, erp, login, login, { realTime: true, time: NOW });
   await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
   await expect(page.getByTestId('sales-promotor-page')).toBeVisible();
   await expect(page.locator('.pj-menu-title')).toHaveText(['Penjualan', 'Promotor', 'Toko']);
-  await snapSettled(page, 'promoter-hub');
   await page.locator('.pj-menu-card', { hasText: 'Penjualan' }).click();
   await expect(shown(page).getByTestId('penjualan-list-page')).toBeVisible();
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
+interface Entry {
+  code: string;
+  total: number;
+  date: string;
 }
 
-/** The promoter's entries of this month on the server, newest first. */
-function monthEntries(erp: ErpServerHandle) {
-  const now = new Date();
-  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-  const uid = erp.env.ref('base.user_demo_spg').ids[0];
+/** A promoter's entries on the server between two days, newest first. */
+function entriesOf(erp: ErpServerHandle, promoter: string, from: string, to: string): Entry[] {
   return erp.env
     .model('spg.sales')
     .search([
-      ['spg_id.user_id', '=', uid],
-      ['date', '>=', `${month}-01`],
-      ['date', '<=', `${month}-31`],
+      ['spg_id.name', '=', promoter],
+      ['date', '>=', from],
+      ['date', '<=', to],
     ])
     .map((r) => ({
       code: r.get<string>('name'),
       total: r.get<number>('total_amount'),
       date: r.get<string>('date'),
-    }));
+    }))
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+/** Entries by a key, keys in the order first met, with the sum of a measure. */
+function buckets(entries: Entry[], key: (e: Entry) => string, measure: (e: Entry) => number) {
+  const sums = new Map<string, number>();
+  for (const e of entries) sums.set(key(e), (sums.get(key(e)) ?? 0) + measure(e));
+  return [...sums].map(([label, value]) => ({ label, value: cents(value) }));
+}
+
+/** What a chart of the list draws, from the data attributes of its box. */
+async function drawn(page: Page, testId: string) {
+  const box = shown(page).getByTestId(testId);
+  await expect(box).toHaveAttribute('data-labels', /.*/);
+  const labels = JSON.parse((await box.getAttribute('data-labels')) ?? '[]') as unknown[];
+  const values = JSON.parse((await box.getAttribute('data-values')) ?? '[]') as unknown[][];
+  const round = (v: unknown) =>
+    typeof v === 'number' ? cents(v) : { ...(v as object), y: cents((v as { y: number }).y) };
+  return { type: await box.getAttribute('data-chart-type'), labels, values: values.map((d) => d.map(round)) };
 }
 
 function rupiah(n: number): string {
@@ -68,13 +92,16 @@ test('the list opens on this month of the own promoter; filters and each chart f
   page,
   erp,
 }) => {
-  const entries = monthEntries(erp);
+  const promoter = 'Dewi Lestari';
+  const entries = entriesOf(erp, promoter, '2026-05-01', '2026-05-31');
   expect(entries.length).toBeGreaterThan(3);
   await openPenjualan(page, erp);
+  // the filters stand on the phone's year and month
+  await expect(filter(page, 'Tahun')).toHaveJSProperty('value', '2026');
+  await expect(filter(page, 'Bulan')).toHaveJSProperty('value', '2026-05');
   const cards = shown(page).locator('.pj-card');
   await expect(cards.first()).toContainText(entries[0].code);
   await expect(cards.first()).toContainText(rupiah(entries[0].total));
-  await snapSettled(page, 'promoter-list');
 
   // The search narrows to one entry; a search of blanks filters nothing.
   await shown(page).getByLabel('Cari Penjualan...').fill(entries[1].code.toLowerCase());
@@ -88,6 +115,11 @@ test('the list opens on this month of the own promoter; filters and each chart f
   const canvas = shown(page).locator('.pj-chart-box canvas');
   await expect(canvas).toBeVisible();
   await chartSettled(page, '.pj-chart-box canvas');
+  expect(await drawn(page, 'chart-bar')).toEqual({
+    type: 'bar',
+    labels: [promoter],
+    values: [[cents(entries.reduce((sum, e) => sum + e.total, 0))]],
+  });
   await snap(page, 'promoter-bar');
   const box = (await canvas.boundingBox())!;
   await page.mouse.click(box.x + 60 + (box.width - 60) / 2, box.y + box.height - 40);
@@ -95,20 +127,47 @@ test('the list opens on this month of the own promoter; filters and each chart f
   await expect(dialog.locator('li')).toHaveCount(entries.length);
   await expect(dialog.locator('li').first()).toContainText(entries[0].code);
   await expect(page.getByText('Penjualan Dewi Lestari')).toBeVisible();
-  await snapSettled(page, 'promoter-bar-dialog');
   await page.getByRole('button', { name: 'Tutup' }).click();
   await expect(dialog).toHaveCount(0);
 
-  // The line and pie charts by day of the month, then by month over the year.
+  // The line and pie charts by day of the month (each entry on the day its date names), then by month
+  // over the year.
+  const byDay = buckets(
+    entries,
+    (e) => e.date.slice(8),
+    (e) => e.total,
+  );
   await shown(page).getByRole('button', { name: 'Line chart' }).click();
   await chartSettled(page, '.pj-chart-box canvas');
+  expect(await drawn(page, 'chart-line')).toEqual({
+    type: 'line',
+    labels: [],
+    values: [[...byDay].reverse().map((b) => ({ x: Number(b.label), y: b.value }))],
+  });
   await snap(page, 'promoter-line');
   await shown(page).getByRole('button', { name: 'Pie Chart' }).click();
   await chartSettled(page, '.pj-chart-box canvas');
+  const slices = byDay.filter((b) => b.value !== 0);
+  expect(await drawn(page, 'chart-pie')).toEqual({
+    type: 'pie',
+    labels: slices.map((b) => b.label),
+    values: [slices.map((b) => b.value)],
+  });
   await snap(page, 'promoter-pie');
   await chooseFilter(page, 'Bulan', 'Semua Bulan');
   await chooseFilter(page, 'Metrik', 'Hitung');
   await chartSettled(page, '.pj-chart-box canvas');
+  const byMonth = buckets(
+    entriesOf(erp, promoter, '2026-01-01', '2026-12-31'),
+    (e) => SHORT_MONTHS[Number(e.date.slice(5, 7)) - 1],
+    () => 1,
+  );
+  expect(byMonth.map((b) => b.label).slice(0, 2)).toEqual(['Mei', 'Apr']);
+  expect(await drawn(page, 'chart-pie')).toEqual({
+    type: 'pie',
+    labels: byMonth.map((b) => b.label),
+    values: [byMonth.map((b) => b.value)],
+  });
   await snap(page, 'promoter-pie-year');
 
   // Choosing a year clears the month; the list then holds that year's entries.
@@ -190,7 +249,6 @@ test('an entry with two lines is created, edited with its lines and marked check
   await shown(page).getByRole('button', { name: 'Simpan' }).click();
   await snackShows(page, 'Kuantitas Item 2 tidak terbaca');
   await inputIn(line2, 'Kuantitas').fill('1');
-  await snapSettled(page, 'promoter-form');
 
   const before = erp.env.model('spg.sales').search([]).ids;
   await shown(page).getByRole('button', { name: 'Simpan' }).click();
@@ -199,6 +257,8 @@ test('an entry with two lines is created, edited with its lines and marked check
   expect(created.length).toBe(1);
   expect(created.get('total_amount')).toBe(1_750_000.5);
   expect(created.get('state')).toBe('draft');
+  // the phone's day, not the day in UTC
+  expect(created.get('date')).toBe('2026-05-31');
   expect(created.rec('operating_unit_id').get('code')).toBe('JKU');
   expect(
     created
@@ -234,16 +294,13 @@ test('an entry with two lines is created, edited with its lines and marked check
   await expect(shown(page).locator('.pj-pill-on')).toHaveText('CHECKED');
   await expect(shown(page).getByRole('button', { name: 'SET TO CHECKED' })).toBeDisabled();
   expect(created.get('state')).toBe('checked');
-  await snapSettled(page, 'promoter-form-checked');
 });
 
 test('with the write right and no promoter of their own, the list holds every promoter and the charts ask for one', async ({
   page,
   erp,
 }) => {
-  await signIn(page, erp, 'admin', 'admin', { realTime: true });
-  await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
-  await page.locator('.pj-menu-card', { hasText: 'Penjualan' }).click();
+  await openPenjualan(page, erp, 'admin');
   const cards = shown(page).locator('.pj-card');
   await expect(cards.first()).toBeVisible();
   await chooseFilter(page, 'Bulan', 'Semua Bulan');
@@ -256,7 +313,18 @@ test('with the write right and no promoter of their own, the list holds every pr
   await chooseFilter(page, 'Sales Promotor', other.get<string>('name'));
   await expect(shown(page).locator('.pj-chart-box canvas')).toBeVisible();
   await chartSettled(page, '.pj-chart-box canvas');
-  await snap(page, 'promoter-admin-line');
+  // the year's entries by month number
+  const year = entriesOf(erp, other.get<string>('name'), '2026-01-01', '2026-12-31');
+  const months = buckets(
+    year,
+    (e) => e.date.slice(5, 7),
+    (e) => e.total,
+  ).reverse();
+  expect(await drawn(page, 'chart-line')).toEqual({
+    type: 'line',
+    labels: [],
+    values: [months.map((b) => ({ x: Number(b.label), y: b.value }))],
+  });
   await shown(page).getByRole('button', { name: 'List view' }).click();
   await expect(cards.first()).toContainText(other.get<string>('name'));
 });

@@ -6,12 +6,16 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
-import { chooseInSheet, inputIn, signIn, snapSettled } from './helpers';
+import { chooseInSheet, inputIn, signIn } from './helpers';
 
 const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
 
+// The phone's clock: 05:00 on 1 June 2026 in UTC is 22:00 on 31 May in Los Angeles.
+const NOW = new Date('2026-06-01T05:00:00Z');
+test.use({ timezoneId: 'America/Los_Angeles' });
+
 async function openHubEntry(page: Page, erp: ErpServerHandle, tile: 'Promotor' | 'Toko'): Promise<void> {
-  await signIn(page, erp, 'admin', 'admin', { realTime: true });
+  await signIn(page, erp, 'admin', 'admin', { realTime: true, time: NOW });
   await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
   await expect(page.getByTestId('sales-promotor-page')).toBeVisible();
   await page.locator('.pj-menu-card', { hasText: tile }).click();
@@ -21,20 +25,30 @@ async function snackShows(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
 }
 
-/** Picks a day of the month shown by the picker, which opens on today. */
-async function pickDay(page: Page, opener: Locator, day: number): Promise<string> {
+/** Picks a day of May 2026, the month the picker opens on (the phone's today, 31 May). */
+async function pickDay(page: Page, opener: Locator, day: number): Promise<void> {
   await opener.click();
   const picker = page.locator('ion-modal.nq-date-modal ion-datetime');
   await expect(picker).toBeVisible();
-  const today = new Date();
-  await picker
-    .locator(
-      `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${day}"]`,
-    )
-    .click();
+  // the month grid scrolls into place when the picker opens: a tap before it stands still hits another day
+  await page.waitForFunction(
+    () => {
+      const datetime = document.querySelector('ion-modal.nq-date-modal ion-datetime');
+      const body = datetime?.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      const w = window as unknown as { __gridLeft?: number; __gridPolls?: number };
+      if (!body || !datetime?.classList.contains('datetime-ready')) return false;
+      w.__gridPolls = body.scrollLeft === w.__gridLeft ? (w.__gridPolls ?? 0) + 1 : 0;
+      w.__gridLeft = body.scrollLeft;
+      return w.__gridPolls >= 3;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  const cell = picker.locator(`.calendar-day[data-year="2026"][data-month="5"][data-day="${day}"]`);
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.nq-date-modal.show-modal')).toHaveCount(0);
-  return `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 type TargetTuple = [number | false, string, string, number, number | false];
@@ -67,7 +81,6 @@ test('a promoter is created with a photo, two branches and a target; an edit rew
   await expect(list.locator('.pr-card', { hasText: 'Dewi Lestari' })).toContainText(
     '[JKU] Cabang Jakarta Utara',
   );
-  await snapSettled(page, 'promotor-list');
 
   // A search by a branch code finds the promoters of that branch only.
   await shown(page).getByLabel('Cari Promotor...').fill('sby');
@@ -105,14 +118,13 @@ test('a promoter is created with a photo, two branches and a target; an edit rew
   await expect(panel).toContainText('Target 1');
   await expect(inputIn(panel, 'Achievement (%)')).toHaveValue('0.00 %');
   await chooseInSheet(page, panel.getByTestId('target-store-1'), store.get<string>('name'));
-  const from = await pickDay(page, panel.getByTestId('dateFrom-1'), 1);
-  const to = await pickDay(page, panel.getByTestId('dateTo-1'), 28);
+  await pickDay(page, panel.getByTestId('dateFrom-1'), 1);
+  await pickDay(page, panel.getByTestId('dateTo-1'), 28);
   // An amount that cannot be read is refused; one in the server's format is read.
   await inputIn(panel, 'Target Sales *').fill('12abc');
   await shown(page).getByRole('button', { name: 'Simpan' }).click();
   await snackShows(page, 'tidak terbaca');
   await inputIn(panel, 'Target Sales *').fill('1.500.000');
-  await snapSettled(page, 'promotor-form');
 
   const before = erp.env.model('spg.spg').search([]).ids;
   await shown(page).getByRole('button', { name: 'Simpan' }).click();
@@ -123,7 +135,7 @@ test('a promoter is created with a photo, two branches and a target; an edit rew
   expect(created.get('photo')).toBe(png);
   expect(created.rec('operating_unit_ids').map((u) => u.get('code'))).toEqual(['JKU', 'SBY']);
   expect(targetsOf(erp, [['spg_id', '=', created.ids[0]]]).map((r) => r.t)).toEqual([
-    [store.ids[0], from, to, 1_500_000, created.ids[0]],
+    [store.ids[0], '2026-05-01', '2026-05-28', 1_500_000, created.ids[0]],
   ]);
   await expect(shown(page).locator('.pr-card', { hasText: staff.get<string>('name') })).toContainText(
     '[JKU] Cabang Jakarta Utara, [SBY] Cabang Surabaya',
@@ -132,6 +144,12 @@ test('a promoter is created with a photo, two branches and a target; an edit rew
   // The demo promoter: its targets load, one is changed and one removed; the others stay as they were.
   const demo = erp.env.ref('spg_sales.spg_demo');
   const stored = targetsOf(erp, [['spg_id', '=', demo.ids[0]]]);
+  // what the edit does not touch stays as stored (an empty text may come back as "" for false)
+  const untouched = () =>
+    demo
+      .read(['user_id', 'salesperson_id', 'phone', 'email', 'address', 'note', 'photo', 'default_store_id'])
+      .map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v === false ? '' : v])));
+  const kept = untouched();
   await shown(page)
     .locator('.pr-card', { hasText: demo.get<string>('name') })
     .click();
@@ -144,7 +162,6 @@ test('a promoter is created with a photo, two branches and a target; an edit rew
   await inputIn(first, 'Target Sales *').fill('200');
   await edit.getByRole('button', { name: 'Hapus Target 2', exact: true }).click();
   await expect(panels).toHaveCount(stored.length - 1);
-  await snapSettled(page, 'promotor-edit');
   await shown(page).getByRole('button', { name: 'Simpan' }).click();
   await expect(shown(page).getByTestId('promotor-list-page')).toBeVisible();
   const after = targetsOf(erp, [['spg_id', '=', demo.ids[0]]]);
@@ -154,6 +171,7 @@ test('a promoter is created with a photo, two branches and a target; an edit rew
   expect(firstFrom).toContain(changed[0].t[1]);
   // Every row kept its id: nothing was re-created.
   expect(after.every((r) => stored.some((s) => s.id === r.id))).toBe(true);
+  expect(untouched()).toEqual(kept);
 });
 
 test("a store's promoters and targets are edited without duplicates", async ({ page, erp }) => {
@@ -170,7 +188,6 @@ test("a store's promoters and targets are edited without duplicates", async ({ p
   const card = list.locator('.tk-card', { hasText: store.get<string>('name') });
   await expect(card).toContainText('Active');
   await expect(card).toContainText(store.get<string>('store_code'));
-  await snapSettled(page, 'toko-list');
 
   await card.click();
   const form = shown(page).getByTestId('new-toko-page');
@@ -186,10 +203,9 @@ test("a store's promoters and targets are edited without duplicates", async ({ p
   await form.getByRole('button', { name: 'Tambah Target', exact: true }).click();
   const added = panels.last();
   await expect(added).toContainText(`Target ${stored.length}`);
-  const from = await pickDay(page, added.getByTestId(`dateFrom-${stored.length}`), 2);
-  const to = await pickDay(page, added.getByTestId(`dateTo-${stored.length}`), 27);
+  await pickDay(page, added.getByTestId(`dateFrom-${stored.length}`), 2);
+  await pickDay(page, added.getByTestId(`dateTo-${stored.length}`), 27);
   await inputIn(added, 'Target Sales *').fill('1000');
-  await snapSettled(page, 'toko-form');
   await shown(page).getByRole('button', { name: 'Simpan' }).click();
   await expect(shown(page).getByTestId('toko-list-page')).toBeVisible();
 
@@ -202,6 +218,6 @@ test("a store's promoters and targets are edited without duplicates", async ({ p
   for (const s of kept) expect(after.find((a) => a.id === s.id)?.t[4]).toBe(s.t[4]);
   expect(after.find((a) => a.id === stored[2].id)).toBeUndefined();
   const fresh = after.filter((a) => !stored.some((s) => s.id === a.id));
-  expect(fresh.map((r) => r.t)).toEqual([[store.ids[0], from, to, 1000, listed[0]]]);
+  expect(fresh.map((r) => r.t)).toEqual([[store.ids[0], '2026-05-02', '2026-05-27', 1000, listed[0]]]);
   expect(after.filter((a) => a.t[3] === 250).length).toBe(1);
 });

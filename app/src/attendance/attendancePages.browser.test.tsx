@@ -20,10 +20,18 @@ const serve = serveFakeOdoo();
 const ok = (result: unknown) => ({ jsonrpc: '2.0', id: 1, result });
 
 let unmount: (() => void) | null = null;
+/** Calls no test expected: the stand-in refuses them, and the test fails once it has run. */
+const unexpected: string[] = [];
 afterEach(() => {
   unmount?.();
   unmount = null;
+  const seen = unexpected.splice(0);
+  expect(seen, 'calls the test did not expect').toEqual([]);
 });
+const refuse = (key: string) => {
+  unexpected.push(key);
+  return odooErrorReply(`unexpected ${key}`);
+};
 
 async function show(first: () => ReactElement, { strict = false } = {}) {
   const app = (
@@ -175,7 +183,7 @@ test('the check button stays busy until the check-in has its reply', async () =>
       return ok([{ id: 1, name: 'Kantor', latitude: -6.1951, longitude: 106.8221, radius: 100 }]);
     if (key === 'hr.attendance search_read') return ok([]);
     if (key === 'hr.attendance create') return create.answer;
-    throw new Error(`unexpected ${key}`);
+    return refuse(key);
   });
   await show(() => (
     <AttendancePage {...session} login="staff" avatarBase64={null} displayName="Siti Rahmawati" />
@@ -211,7 +219,7 @@ describe('a tap during the start-up waits for the employee and the newest attend
         return ok([{ id: 1, name: 'Kantor', latitude: -6.1951, longitude: 106.8221, radius: 100 }]);
       if (key === 'hr.attendance search_read') return ok(newest);
       if (key === 'hr.attendance create') return ok(77);
-      throw new Error(`unexpected ${key}`);
+      return refuse(key);
     });
     await show(() => (
       <AttendancePage {...session} login="staff" avatarBase64={null} displayName="Siti Rahmawati" />

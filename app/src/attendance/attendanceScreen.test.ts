@@ -15,11 +15,22 @@ const OUTSIDE = { latitude: -6.25, longitude: 106.9 };
 
 type Answers = Record<string, (call: SentModelCall) => FakeAnswer>;
 
-/** Answers by "model method"; anything else fails the test loudly. */
+/** Calls no test expected: the stand-in refuses them, and the test fails once it has run. */
+const unexpected: string[] = [];
+afterEach(() => {
+  const seen = unexpected.splice(0);
+  expect(seen, 'calls the test did not expect').toEqual([]);
+});
+
+/** Answers by "model method"; anything else fails the test (the screen would swallow a failed request). */
 function odoo(answers: Answers) {
   return serve((call) => {
-    const answer = answers[`${call.model} ${call.method}`];
-    if (!answer) throw new Error(`unexpected ${call.model} ${call.method}`);
+    const key = `${call.model} ${call.method}`;
+    const answer = answers[key];
+    if (!answer) {
+      unexpected.push(key);
+      return odooErrorReply(`unexpected ${key}`);
+    }
     return answer(call);
   });
 }

@@ -17,7 +17,7 @@ import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
 import { demoSession } from '../test/session';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { OPPORTUNITY_FIELDS } from './pipelineList';
+import { loadOpportunities } from './pipelineList';
 
 const original = { ...platform() };
 afterEach(() => {
@@ -41,13 +41,20 @@ async function openEditor(session: OdooSession, record?: OdooRecord) {
   await expect.element(page.getByText(record ? 'Edit Pipeline' : 'Buat Pipeline')).toBeVisible();
 }
 
-const shot = (name: string) => page.screenshot({ path: `../../../screenshots/pipeline-editor-${name}.png` });
 const openSection = (title: string) => page.getByRole('button', { name: title }).click();
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const snackText = () =>
   [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message).join(' | ');
 
 /** A company with one contact person and one delivery address, made for this run. */
+/** The opportunity's row as the pipeline list reads it, the row the list hands to the editor. */
+async function listedRow(session: OdooSession, id: number): Promise<OdooRecord> {
+  const list = await loadOpportunities(session, []);
+  const row = list.kind === 'rows' ? (list.rows as OdooRecord[]).find((r) => r.id === id) : undefined;
+  if (!row) throw new Error(`opportunity ${id} is not listed`);
+  return row;
+}
+
 async function companyWithContacts(session: OdooSession, tag = 'Editor') {
   const o = orm(session);
   const name = `PT Uji ${tag} ${run}`;
@@ -65,7 +72,6 @@ async function companyWithContacts(session: OdooSession, tag = 'Editor') {
 async function chooseCompany(name: string) {
   await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
   await expect.element(dialog('Cari Perusahaan').getByRole('listitem').first()).toBeVisible();
-  await shot('company-picker');
   await page.getByPlaceholder('Cari nama perusahaan...').fill(name);
   await dialog('Cari Perusahaan').getByRole('listitem').filter({ hasText: name }).click();
   await expect.element(dialog('Cari Perusahaan')).not.toBeInTheDocument();
@@ -75,6 +81,7 @@ describe('the opportunity editor', () => {
   test('a seeded opportunity opens with its company, contacts, association, lines and position', async () => {
     const session = await demoSession('admin');
     const o = orm(session);
+    // What the server holds, read here with the fields the test checks; the editor gets the list's row.
     const [record] = await o.searchRead(
       'crm.lead',
       [
@@ -82,17 +89,30 @@ describe('the opportunity editor', () => {
         ['lead_product_ids', '!=', false],
         ['asosiasi_id', '!=', false],
         ['latitude', '!=', 0],
+        ['email_from', '!=', false],
       ],
-      { fields: [...OPPORTUNITY_FIELDS], limit: 1 },
+      {
+        fields: [
+          'name',
+          'partner_id',
+          'email_from',
+          'latitude',
+          'pic_ids',
+          'lead_product_ids',
+          'asosiasi_id',
+        ],
+        limit: 1,
+      },
     );
     expect(record).toBeDefined();
+    const listed = await listedRow(session, record.id as number);
     const pics = await o.read('res.partner', record.pic_ids as number[], { fields: ['name'] });
     const lines = await o.read('lead.line', record.lead_product_ids as number[], { fields: ['name'] });
     const [asosiasi] = await o.read('crm.asosiasi', [(record.asosiasi_id as [number, string])[0]], {
       fields: ['code', 'name'],
     });
     const other = await companyWithContacts(session, 'Ganti');
-    await openEditor(session, record);
+    await openEditor(session, listed);
     await openSection('Informasi Dasar');
     await expect
       .element(page.getByRole('button', { name: 'Nama Perusahaan' }))
@@ -103,9 +123,7 @@ describe('the opportunity editor', () => {
       6,
     );
     await openSection('Informasi Pelanggan');
-    await expect
-      .element(page.getByLabelText('Email'))
-      .toHaveValue((record.email_from as string | false) || '');
+    await expect.element(page.getByLabelText('Email')).toHaveValue(record.email_from as string);
     for (const pic of pics)
       await expect
         .element(page.getByRole('button', { name: `Hapus PIC ${pic.name as string}` }))
@@ -121,7 +139,6 @@ describe('the opportunity editor', () => {
       .element(page.getByRole('group', { name: `Produk ${lines.length + 1}` }))
       .not.toBeInTheDocument();
     await expect.element(page.getByLabelText('Ringkasan Kategori Produk')).toBeVisible();
-    await shot('seeded');
 
     // another company: its contact persons are offered, none of the old ones stays chosen
     await chooseCompany(other.name);
@@ -161,7 +178,6 @@ describe('the opportunity editor', () => {
     await openEditor(session);
     await expect.element(page.getByText('Pilihan belum lengkap')).toBeVisible();
     await expect.element(page.getByText(/Gagal memuat pilihan: .*connection refused/)).toBeVisible();
-    await shot('choices-failed');
     const odoo = serve((call) =>
       call.model === 'res.partner'
         ? { result: [{ id: 5, name: 'PT Kembali', email: false, phone: false }] }
@@ -244,7 +260,6 @@ describe('the opportunity editor', () => {
     await expect.element(form.getByText('Wajib diisi')).toBeVisible();
     await form.getByLabelText('Nama PIC *').fill(`  Sari ${run} `);
     await form.getByLabelText('Jabatan / Job Position').fill('Purchasing');
-    await shot('create-pic');
     await form.getByRole('button', { name: 'Buat PIC' }).click();
     await expect.element(form).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: `Hapus PIC Sari ${run}` })).toBeVisible();
@@ -258,7 +273,6 @@ describe('the opportunity editor', () => {
       email: false,
       type: 'contact',
     });
-    await shot('customer');
 
     await page.getByRole('button', { name: `Hapus PIC Budi ${run}` }).click();
     await expect.element(page.getByRole('button', { name: `Hapus PIC Budi ${run}` })).not.toBeInTheDocument();
@@ -290,7 +304,6 @@ describe('the opportunity editor', () => {
     await form.getByRole('button', { name: 'Geotag' }).click();
     await expect.element(form.getByLabelText('Latitude')).toHaveValue('-6.200000');
     await expect.element(form.getByLabelText('Longitude')).toHaveValue('106.800000');
-    await shot('create-company');
     await form.getByRole('button', { name: 'Buat Perusahaan' }).click();
     await expect.element(form).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Nama Perusahaan' })).toHaveTextContent(name);
@@ -341,7 +354,6 @@ describe('the opportunity editor', () => {
     }
     await expect.element(first.getByText('Subtotal: Rp 1.710.000,00')).toBeVisible();
     await expect.element(dialog('Cari Discount')).not.toBeInTheDocument();
-    await first.screenshot({ path: '../../../screenshots/pipeline-editor-line-card.png' });
     await expect.element(page.getByTestId('grand-total')).toHaveTextContent('Rp 1.710.000,00');
     await expect
       .element(page.getByTestId('pipeline-editor'))
@@ -351,7 +363,6 @@ describe('the opportunity editor', () => {
     await first.getByRole('button', { name: 'Discounts' }).click();
     const chosen = dialog('Cari Discount').getByRole('listitem').filter({ hasText: 'Diskon Proyek 10%' });
     await expect.element(chosen).toHaveAttribute('aria-disabled', 'true');
-    await shot('discounts');
     await dialog('Cari Discount').getByRole('button', { name: 'TUTUP' }).click();
 
     const second = page.getByRole('group', { name: 'Produk 2' });
@@ -362,7 +373,6 @@ describe('the opportunity editor', () => {
     await expect.element(only.getByLabelText('Deskripsi')).toHaveValue('Baris kedua');
     await expect.element(page.getByRole('group', { name: 'Produk 2' })).not.toBeInTheDocument();
     await expect.element(page.getByTestId('grand-total')).toHaveTextContent('Rp 0,00');
-    await shot('lines');
   });
 
   test('the position comes from the phone and opens as a map search', async () => {
@@ -405,7 +415,6 @@ describe('the opportunity editor', () => {
     await expect.element(form.getByLabelText('Nama Asosiasi *')).toHaveValue(`Asosiasi Tolak ${run}`);
     await expect.element(form.getByLabelText('Kode Asosiasi')).toHaveValue('TK');
     await expect.element(form.getByRole('button', { name: 'Buat Asosiasi' })).toBeEnabled();
-    await shot('refused');
   });
 
   test('an association is picked, created and cleared', async () => {
@@ -415,7 +424,6 @@ describe('the opportunity editor', () => {
     await page.getByRole('button', { name: 'Asosiasi', exact: true }).click();
     const picker = dialog('Pilih Asosiasi');
     await expect.element(picker.getByText('Real Estat Indonesia')).toBeVisible();
-    await shot('asosiasi-picker');
     await picker.getByPlaceholder('Cari kode atau nama asosiasi...').fill('  rei ');
     await picker.getByRole('listitem').filter({ hasText: 'Real Estat Indonesia' }).click();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent('REI — Real Estat Indonesia');
@@ -427,7 +435,6 @@ describe('the opportunity editor', () => {
     await form.getByRole('button', { name: 'Buat Asosiasi' }).click();
     await expect.element(form).not.toBeInTheDocument();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent(`Asosiasi Baru ${run}`);
-    await shot('asosiasi');
     await page.getByRole('button', { name: 'Hapus asosiasi' }).click();
     await expect.element(page.getByTestId('asosiasi-box')).toHaveTextContent('Pilih asosiasi...');
   });

@@ -18,7 +18,7 @@ import { demoSession } from '../test/session';
 import { ChatterPage } from './ChatterPage';
 import { MyChatPage } from './MyChatPage';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { OPPORTUNITY_FIELDS } from './pipelineList';
+import { loadOpportunities } from './pipelineList';
 
 const original = { ...platform() };
 afterEach(() => {
@@ -28,7 +28,6 @@ afterEach(() => {
 
 const run = Date.now().toString(36);
 const serve = serveFakeOdoo();
-const shot = (name: string) => page.screenshot({ path: `../../../screenshots/pipeline-outcome-${name}.png` });
 const openSection = (title: string) => page.getByRole('button', { name: title }).click();
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const snackText = () =>
@@ -62,7 +61,9 @@ async function freshOpportunity(session: OdooSession, name: string): Promise<Odo
   const [partner] = await o.search('res.partner', [['is_company', '=', true]], { limit: 1 });
   const [stage] = await o.search('crm.stage', [['name', '=', 'BQ/DWG']]);
   const id = await o.create('crm.lead', { name, partner_id: partner, stage_id: stage, user_id: session.uid });
-  const [record] = await o.read('crm.lead', [id], { fields: [...OPPORTUNITY_FIELDS, 'active'] });
+  const list = await loadOpportunities(session, []);
+  const record = list.kind === 'rows' ? (list.rows as OdooRecord[]).find((r) => r.id === id) : undefined;
+  if (!record) throw new Error(`opportunity ${id} is not listed`);
   return record;
 }
 
@@ -112,7 +113,6 @@ describe('saving and moving an opportunity', () => {
     await openSection('Tindak Lanjut');
     await fillFollowUp('Kunjungan', 'Klien minta penawaran');
     await expect.element(page.getByTestId('follow-up-file')).toHaveTextContent('denah.pdf');
-    await shot('new-follow-up-form');
     await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
     await expect.poll(snackText).toContain('Pipeline tersimpan! 1 follow-up berhasil disimpan.');
 
@@ -166,7 +166,6 @@ describe('saving and moving an opportunity', () => {
     await chooseStage('Penawaran Harga');
     const alert = dialog('Data Belum Lengkap');
     await expect.element(alert.getByText('Attachment')).toBeVisible();
-    await shot('missing-alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.element(page.getByTestId('stage-card')).toHaveTextContent('BQ/DWG');
 
@@ -177,7 +176,6 @@ describe('saving and moving an opportunity', () => {
     await expect.element(page.getByLabelText('Method *')).toHaveValue('');
     const history = page.getByRole('table', { name: 'History' });
     await expect.element(history.getByRole('button', { name: 'foto.png' })).toBeVisible();
-    await shot('stage-history');
     const [lead] = await orm(session).read('crm.lead', [record.id as number], { fields: ['stage_id'] });
     expect((lead.stage_id as [number, string])[1]).toBe('Penawaran Harga');
     expect(record.stage_id).toEqual([expect.any(Number), 'Penawaran Harga']);
@@ -238,7 +236,6 @@ describe('saving and moving an opportunity', () => {
     await page.elementLocator(document.querySelector('.pe-alert-body ion-select')!).click({ force: true });
     await page.getByRole('radio', { name: 'Kalah dari kompetitor' }).click();
     await ask.getByLabelText('Catatan').fill('  Harga kompetitor lebih murah ');
-    await shot('lost-reason');
     await ask.getByRole('button', { name: 'MENYERAHKAN' }).click();
     await expect.poll(snackText).toContain('Pipeline berhasil ditandai sebagai Lost');
     const [lostLead] = await o.searchRead(
@@ -388,7 +385,6 @@ describe('the chatter and the recent messages', () => {
     // both land in the same second: their order is the server's
     await expect.element(page.getByText('Halo semua')).toBeVisible();
     await expect.element(page.getByLabelText('Tulis pesan ke followers...')).toHaveValue('');
-    await shot('chatter');
     const messages = await orm(session).searchRead(
       'mail.message',
       [
@@ -410,7 +406,6 @@ describe('the chatter and the recent messages', () => {
     await expect.element(page.getByRole('button', { name: 'Following' })).toBeVisible();
     await page.getByRole('button', { name: /^Followers/ }).click();
     await expect.element(dialog('Followers (1)').getByText('Hendra Wijaya')).toBeVisible();
-    await shot('followers');
   });
 
   test('recent messages group by opportunity and open its chatter; coming back loads again', async () => {
@@ -421,7 +416,6 @@ describe('the chatter and the recent messages', () => {
       .toHaveTextContent(/^\d+ pesan dari \d+ pipeline$/);
     const cards = page.getByRole('listitem');
     await expect.element(cards.first()).toBeVisible();
-    await shot('mychat');
     const first = cards.first().element();
     const name = first.querySelector('.mc-name')?.textContent ?? '';
     const count = Number(first.querySelector('.mc-count')?.textContent);

@@ -130,6 +130,41 @@ describe('stage table', () => {
     expect(table.lost).toEqual({ count: 1, amount: 250, quantities: { Corvina: 3, Altessa: 0, Tarvela: 0 } });
   });
 
+  const STAGE_ROWS = ['Introduction', 'Presentation/Mockup', 'BQ/DWG', 'Penawaran Harga', 'Won', 'Lost'];
+  it.each([
+    ['Introduction', true, 'expected', 'Introduction'],
+    ['Presentation/Mockup', true, 'expected', 'Presentation/Mockup'],
+    ['BQ/DWG', true, 'expected', 'BQ/DWG'],
+    ['Penawaran Harga', true, 'expected', 'Penawaran Harga'],
+    ['Won', true, 'won', 'Won'],
+    ['Lost', true, 'lost', 'Lost'],
+    ['Won', false, 'lost', 'Lost'],
+    ['Introduction', false, 'lost', 'Lost'],
+    ['Negosiasi', true, null, null],
+  ] as const)(
+    'an opportunity at %s (active %s) counts in the %s summary, in the row of %s',
+    (stage, active, bucket, row) => {
+      const table = buildStageTable(
+        [opp(1, stage, 700, { active, lead_product_ids: [4] })],
+        lines,
+        categories,
+      );
+      expect(table.stages.map((s) => s.stage)).toEqual(STAGE_ROWS);
+      expect(table.stages.map((s) => [s.count, s.revenue])).toEqual(
+        STAGE_ROWS.map((s) => (s === row ? [1, 700] : [0, 0])),
+      );
+      const summary = (name: 'expected' | 'won' | 'lost') =>
+        name === bucket
+          ? { count: 1, amount: 700, quantities: { Corvina: 0, Altessa: 0, Tarvela: 1 } }
+          : { count: 0, amount: 0, quantities: { Corvina: 0, Altessa: 0, Tarvela: 0 } };
+      expect([table.expected, table.won, table.lost]).toEqual([
+        summary('expected'),
+        summary('won'),
+        summary('lost'),
+      ]);
+    },
+  );
+
   it('groups for the pie in order of first row, archived as Lost, without empty stages', () => {
     const groups = groupByStage([
       opp(1, 'BQ/DWG', 1),
@@ -217,11 +252,8 @@ describe('opportunity load', () => {
     ['a result that is no list failed', { jsonrpc: '2.0', id: 1, result: 5 }, { kind: 'failed' }],
     ['a body that is no JSON failed', 'not json', { kind: 'failed' }],
   ] as Array<[string, FakeAnswer, object]>)('%s', async (_, reply, expected) => {
-    const fake = serve(() => reply);
+    serve(() => reply);
     expect(await loadOpportunities(session, [])).toMatchObject(expected);
-    const call = fake.calls()[0];
-    expect(call.kwargs).toEqual({ fields: expect.any(Array), limit: 2000, order: 'date_deadline desc' });
-    expect((call.kwargs!.fields as string[]).length).toBe(25);
   });
 
   it('sends the companies as context once they are known', async () => {

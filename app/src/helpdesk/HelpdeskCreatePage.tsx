@@ -34,8 +34,10 @@ import { SEVERITY_OPTIONS, formatLongDay, tagColor } from './helpdeskValues';
 import {
   categoryLabel,
   createdMessage,
+  expectedDateWindow,
   fileKind,
   formProblem,
+  initialExpectedDate,
   pickPendingFiles,
   loadMasters,
   submitTicket,
@@ -48,8 +50,6 @@ import {
 import './helpdesk.css';
 
 export type HelpdeskCreatePageProps = OdooSession;
-
-const DAY_MS = 86_400_000;
 
 type Sheet = 'category' | 'type' | 'severity' | 'tags' | 'source' | 'date' | null;
 
@@ -72,9 +72,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   const [teamName, setTeamName] = useState('');
   const [severity, setSeverity] = useState('0');
   const [selectedTagIds, setSelectedTagIds] = useState<readonly number[]>([]);
-  const [expectedDate, setExpectedDate] = useState(
-    () => new Date(platform().clock.now().getTime() + 7 * DAY_MS),
-  );
+  const [expectedDate, setExpectedDate] = useState(() => initialExpectedDate(platform().clock.now()));
   const [pendingFiles, setPendingFiles] = useState<readonly PendingFile[]>([]);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [submitting, runSubmit] = useAction();
@@ -115,11 +113,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
     setSelectedTagIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
 
   const openDatePicker = () => {
-    const now = platform().clock.now();
-    setDatePickerRange({
-      min: toServerDate(new Date(now.getTime() - DAY_MS)),
-      max: toServerDate(new Date(now.getTime() + 730 * DAY_MS)),
-    });
+    setDatePickerRange(expectedDateWindow(platform().clock.now()));
     setSheet('date');
   };
 

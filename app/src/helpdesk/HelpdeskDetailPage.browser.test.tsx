@@ -52,8 +52,6 @@ function Opener({ agent, ticketId }: { agent: OdooSession; ticketId: number }) {
   );
 }
 
-const shot = (name: string) => page.screenshot({ path: `../../../screenshots/${name}.png` });
-
 test('the leader corrects a new ticket, then claims, proceeds and finishes it', async () => {
   const agent = await demoSession('helpdesk');
   const id = await raiseTicket(agent, `Printer kasir macet ${Date.now()}`);
@@ -61,7 +59,6 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
 
   await expect.element(page.getByTestId('ticket-title')).toHaveTextContent(/^HD\//);
   await expect.element(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
-  await shot('helpdesk-detail-new');
 
   // the subject, through its dialog
   await page.getByRole('button', { name: /Printer kasir macet/ }).click();
@@ -76,7 +73,6 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   // the description: typed markup stays text, lines become breaks
   await page.getByRole('button', { name: 'Edit description' }).click();
   await page.getByRole('textbox', { name: 'Description' }).fill('Layar <blank>\nsejak pagi');
-  await shot('helpdesk-detail-edit-description');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect.element(page.getByText('sejak pagi')).toBeVisible();
   expect((await ticketOnServer(agent, id, ['description'])).description).toBe(
@@ -90,7 +86,6 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   await page.getByRole('button', { name: 'Requester' }).click();
   await page.getByRole('textbox', { name: /Phone/ }).fill('+62 812 1111 2222 ');
   await expect.element(page.getByText('Ada perubahan yang belum disimpan.')).toBeVisible();
-  await shot('helpdesk-detail-form');
   // a write that fails keeps what was typed, and says why
   saved = { ...platform() };
   const http = platform().http;
@@ -141,7 +136,6 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   expect((await ticketOnServer(agent, id, ['stage_code'])).stage_code).toBe('resolved');
   // the steps in the chatter
   await expect.element(page.getByText(/Stage: In Progress → Resolved/)).toBeVisible();
-  await shot('helpdesk-detail-done');
 });
 
 test('a note with a photo reaches the chatter and the files, and a stored file opens', async () => {
@@ -170,7 +164,6 @@ test('a note with a photo reaches the chatter and the files, and a stored file o
   await page.getByRole('button', { name: 'Log', exact: true }).click();
   await expect.element(page.getByText('Sudah dicek, baut <lepas> & longgar')).toBeVisible();
   await expect.element(page.getByRole('button', { name: 'Buka rak.png' })).toBeVisible();
-  await shot('helpdesk-detail-chatter');
 
   const [message] = await orm(agent).searchRead(
     'mail.message',
@@ -214,7 +207,6 @@ test('the leader re-assigns a ticket with a reason, then merges it with another'
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect.element(page.getByText('Pilih user yang berbeda dari assignee saat ini.')).toBeVisible();
   await dialog.getByRole('combobox').selectOptions('Hendra Wijaya');
-  await shot('helpdesk-detail-reassign');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect.element(page.getByText('Ticket berhasil di-reassign.')).toBeVisible();
   await expect.element(page.getByText(/Reason: Original assignee on leave/)).toBeVisible();
@@ -242,7 +234,6 @@ test('the leader re-assigns a ticket with a reason, then merges it with another'
   const subject = merge.getByRole('textbox', { name: 'Master Subject' });
   await subject.fill('Kasir cabang Bekasi bermasalah');
   await expect.element(subject).toHaveValue('Kasir cabang Bekasi bermasalah');
-  await shot('helpdesk-detail-merge');
   await merge.getByRole('button', { name: 'Merge', exact: true }).click();
   await expect
     .element(page.getByText('Berhasil merge 2 ticket. Ticket ini sekarang archived.'))

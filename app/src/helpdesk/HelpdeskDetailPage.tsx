@@ -13,7 +13,6 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
-import { parseServerDay, toServerDate } from '../erp/format';
 import type { OdooRecord, OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -39,6 +38,7 @@ import {
   actionButtons,
   callTicketAction,
   editedDescription,
+  expectedDatePrompt,
   fetchMergeCandidates,
   fetchUserNamePairs,
   formDirty,
@@ -63,8 +63,6 @@ import './ticketDetail.css';
 export interface HelpdeskDetailPageProps extends OdooSession {
   ticketId: number;
 }
-
-const DAY_MS = 86_400_000;
 
 const BUTTONS: Record<TicketAction, { label: string; icon: string; color: string }> = {
   claim: { label: 'Claim', icon: personCircleOutline, color: '#D4AF37' },
@@ -209,14 +207,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
   };
 
   const openDatePicker = () => {
-    const now = platform().clock.now();
-    const stored = textOr(ticket?.requester_expected_date);
-    const parsed = parseServerDay(stored) ? stored : null;
-    setDateOpen({
-      initial: parsed ?? toServerDate(new Date(now.getTime() + 7 * DAY_MS)),
-      min: toServerDate(new Date(now.getTime() - 365 * DAY_MS)),
-      max: toServerDate(new Date(now.getTime() + 1825 * DAY_MS)),
-    });
+    setDateOpen(expectedDatePrompt(ticket?.requester_expected_date, platform().clock.now()));
   };
 
   // ------------------------------------------------------------------------------------------ actions

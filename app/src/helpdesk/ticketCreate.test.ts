@@ -121,7 +121,20 @@ describe('the submit', () => {
     expect(outcome).toEqual({ kind: 'created', ticketId: 42, uploaded: 2, failed: 1 });
     const calls = fake.calls().map((c) => [c.model, c.method, c.args]);
     expect(calls).toEqual([
-      ['helpdesk.ticket', 'create', [ticketValues(form)]],
+      [
+        'helpdesk.ticket',
+        'create',
+        [
+          {
+            name: 'Printer macet',
+            category_id: 4,
+            requester_severity: '2',
+            description:
+              '<p>Baris satu<br/>Baris &lt;b&gt;dua&lt;/b&gt; &amp; &quot;tiga&quot;<br/>akhir</p>',
+            requester_expected_date: '2026-01-09',
+          },
+        ],
+      ],
       [
         'ir.attachment',
         'create',

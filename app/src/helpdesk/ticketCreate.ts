@@ -155,6 +155,21 @@ export interface TicketForm {
   expectedDate: Date;
 }
 
+const DAY_MS = 86_400_000;
+
+/** The expected resolution date a new ticket starts with: a week from now. */
+export function initialExpectedDate(now: Date): Date {
+  return new Date(now.getTime() + 7 * DAY_MS);
+}
+
+/** The days the expected-date picker offers, as local days: from yesterday to 730 days ahead. */
+export function expectedDateWindow(now: Date): { min: string; max: string } {
+  return {
+    min: toServerDate(new Date(now.getTime() - DAY_MS)),
+    max: toServerDate(new Date(now.getTime() + 730 * DAY_MS)),
+  };
+}
+
 /** The first check that fails, in order, or none. */
 export function formProblem(form: Pick<TicketForm, 'subject' | 'categoryId' | 'description'>): string | null {
   if (form.subject.trim() === '') return 'Subject wajib diisi';

@@ -10,6 +10,7 @@ import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, valueText } from '../erp/values';
 import { base64ToBytes } from '../platform/bytes';
 import { debugLog } from '../platform/log';
+import { parseServerDay, toServerDate } from '../erp/format';
 import { formatDateTime, formatDay } from './helpdeskValues';
 
 /** The ticket fields the detail reads, in request order. */
@@ -294,6 +295,26 @@ export async function writeTicket(
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   const reply = await orm(session).reply.write('helpdesk.ticket', [ticketId], values);
   return hasError(reply) ? { ok: false, message: extractError(reply.error) } : { ok: true };
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The expected-date picker of a new ticket: opened on the stored day, else a week from now; it offers
+ * the local days from 365 days back to 1825 days ahead.
+ */
+export function expectedDatePrompt(
+  stored: unknown,
+  now: Date,
+): { initial: string; min: string; max: string } {
+  return {
+    initial:
+      typeof stored === 'string' && parseServerDay(stored)
+        ? stored
+        : toServerDate(new Date(now.getTime() + 7 * DAY_MS)),
+    min: toServerDate(new Date(now.getTime() - 365 * DAY_MS)),
+    max: toServerDate(new Date(now.getTime() + 1825 * DAY_MS)),
+  };
 }
 
 // -------------------------------------------------------------------------------------------- actions

@@ -15,16 +15,21 @@ export interface ChartViewProps<T extends ChartType> {
   testId?: string;
 }
 
-/** What the drawn chart is, on its box for the flows: its type, its number of datasets, whether one is filled. */
+/**
+ * What the drawn chart is, on its box for the flows: its type, its number of datasets, whether one is
+ * filled, its labels and the values of each dataset.
+ */
 function describe(
   box: HTMLDivElement | null,
   chart: { config: object; data: { datasets: readonly object[] } },
 ) {
   if (!box) return;
-  const datasets = chart.data.datasets as ReadonlyArray<{ fill?: unknown }>;
+  const datasets = chart.data.datasets as ReadonlyArray<{ fill?: unknown; data?: unknown }>;
   box.dataset.chartType = String((chart.config as { type?: unknown }).type);
   box.dataset.datasets = String(datasets.length);
   box.dataset.filled = String(datasets.some((d) => !!d.fill));
+  box.dataset.labels = JSON.stringify((chart.data as { labels?: unknown }).labels ?? []);
+  box.dataset.values = JSON.stringify(datasets.map((d) => d.data ?? []));
 }
 
 interface Size {
