@@ -9,7 +9,7 @@ import { formatOdooNumber, type NumberFormat } from '../erp/format';
 import { safeGetDouble } from '../erp/values';
 import { arcTitles, plotFrame, tooltipLook, type ChartConfiguration, type TooltipItem } from '../ui/charts';
 import { GOLD } from '../ui/colors';
-import { formatAxisNumber } from '../sales/customerCharts';
+import { formatAxisNumber } from '../ui/axisNumbers';
 import { cutName, entryDay, promoterName, type EntryRow, type MeasureType } from './penjualanList';
 
 export const MEASURES: readonly MeasureType[] = ['totalSales', 'target', 'count'];

@@ -14,7 +14,6 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -37,7 +36,6 @@ import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
 import { SaleHeaderBar } from './SaleHeaderBar';
-import type { ChipStyle } from './quotationList';
 import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
 import './saleOrders.css';
 import { useOpening } from '../ui/useOpening';
@@ -80,19 +78,6 @@ export interface OrderListConfig<M extends string, T> {
   chartScreen: ComponentType<ChartScreenProps>;
   /** Prefix of the timing marks ("<prefix>:reply", "<prefix>:rows", "<prefix>:filtered"). */
   markPrefix: string;
-}
-
-export function Chip({ chip, className }: { chip: ChipStyle; className?: string }): ReactElement {
-  const style: CSSProperties = {
-    background: chip.background,
-    color: chip.color,
-    border: chip.outlined ? '0.5px solid rgba(212, 175, 55, 0.15)' : '0.5px solid transparent',
-  };
-  return (
-    <span className={`so-chip ${className ?? ''}`} style={style} data-testid="state-chip">
-      {chip.label}
-    </span>
-  );
 }
 
 /** An order list's loads, started when the list is pushed: the number format, then the records. */

@@ -27,7 +27,7 @@ import {
   search,
 } from 'ionicons/icons';
 import { memo, useState, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
-import type { IconButtonProps } from './SaleHeaderBar';
+import type { IconButtonProps } from '../ui/HeaderIconButton';
 import './partners.css';
 
 const maskCache = new Map<string, string>();

@@ -21,7 +21,7 @@ import { usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { Spinner } from '../ui/Spinner';
 import { AtriumWebViewPage } from './AtriumWebViewPage';
-import { CustomBottomNavBar } from './CustomBottomNavBar';
+import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import {
   NO_ACCESS,
   badgeText,
@@ -348,7 +348,17 @@ export function HomePage(props: HomePageProps): ReactElement {
       if (gates.attendance) {
         void nav.push(
           AttendanceScreen,
-          { serverUrl, database, uid, password, login, avatarBase64, displayName },
+          {
+            serverUrl,
+            database,
+            uid,
+            password,
+            login,
+            avatarBase64,
+            displayName,
+            openProfile: () =>
+              nav.push(ProfilePage, { serverUrl, database, uid, password, login, displayName }, 'none'),
+          },
           'none',
         );
       } else {

@@ -18,7 +18,7 @@ import { useSnack } from '../ui/snack';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useAction } from '../ui/useAction';
 import { useOpening } from '../ui/useOpening';
-import { CustomBottomNavBar } from './CustomBottomNavBar';
+import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import { AttendanceScreen } from './subsystems';
 import { fetchAllUsers, fetchUserData, updateProfile, type EmployeeOption } from './profile';
 import './ProfilePage.css';
@@ -207,7 +207,17 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
     else if (index === 2)
       void nav.replace(
         AttendanceScreen,
-        { serverUrl, database, uid, password, login, avatarBase64, displayName },
+        {
+          serverUrl,
+          database,
+          uid,
+          password,
+          login,
+          avatarBase64,
+          displayName,
+          openProfile: () =>
+            nav.push(ProfilePage, { serverUrl, database, uid, password, login, displayName }, 'none'),
+        },
         'none',
       );
   };
