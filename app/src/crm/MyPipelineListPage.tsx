@@ -39,7 +39,7 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { SearchField } from '../ui/SearchField';
+import { SearchField } from '../ui/form/SearchField';
 import { ViewSwitch, type ViewChoice } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelinePage';

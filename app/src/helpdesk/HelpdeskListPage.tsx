@@ -36,7 +36,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { TransitionSearchField } from '../ui/TransitionSearchField';
+import { SearchField as TransitionSearchField } from '../ui/form/SearchField';
 import { VirtualList } from '../ui/VirtualList';
 import { HelpdeskCreatePage, type HelpdeskCreatePageProps } from './HelpdeskCreatePage';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';

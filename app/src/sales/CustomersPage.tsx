@@ -1,5 +1,12 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { businessOutline, chevronForward, fileTrayOutline, people, personOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  chevronForward,
+  fileTrayOutline,
+  people,
+  personOutline,
+  search as searchIcon,
+} from 'ionicons/icons';
 import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
@@ -13,7 +20,8 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { VirtualList } from '../ui/VirtualList';
 import { fetchCustomers, filterCustomers, isCompanyRow, safeString } from './customers';
 import { NewCustomerPage } from './NewCustomerPage';
-import { CreateFab, FlatIcon, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import { CreateFab, FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { SearchField } from '../ui/form/SearchField';
 import { useOpening } from '../ui/useOpening';
 
 export type CustomersPageProps = OdooSession;
@@ -157,7 +165,13 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
       <ListHeaderBar title="Pelanggan" icon={people} onBack={goBack} onReload={reload} />
       <IonHeader className="ion-no-border">
         <div className="sp-toolbar">
-          <SearchField placeholder="Cari pelanggan..." onChange={onSearch} />
+          <SearchField
+            className="sp-search"
+            hint="Cari pelanggan..."
+            icon={<FlatIcon icon={searchIcon} className="sp-search-icon" />}
+            immediate
+            onChange={onSearch}
+          />
           <ViewModeToggle kanban={kanban} onChange={setKanban} />
           <div className="sp-divider" />
         </div>

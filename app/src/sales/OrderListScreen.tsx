@@ -30,7 +30,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { SearchField } from '../ui/SearchField';
+import { SearchField } from '../ui/form/SearchField';
 import { ViewSwitch } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';

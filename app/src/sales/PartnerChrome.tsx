@@ -24,7 +24,6 @@ import {
   gridOutline,
   listOutline,
   refresh,
-  search,
 } from 'ionicons/icons';
 import { memo, useState, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
 import type { IconButtonProps } from '../ui/HeaderIconButton';
@@ -62,35 +61,6 @@ export function FlatIcon({ icon, className }: { icon: string; className?: string
       style={{ maskImage: mask, WebkitMaskImage: mask }}
       aria-hidden="true"
     />
-  );
-}
-
-/**
- * The search field of a list: a gold search icon and a plain input that keeps its own text and reports
- * every keystroke at once (the list may follow in a transition).
- */
-export function SearchField({
-  placeholder,
-  onChange,
-}: {
-  placeholder: string;
-  onChange: (value: string) => void;
-}): ReactElement {
-  return (
-    <label className="sp-search">
-      <FlatIcon icon={search} className="sp-search-icon" />
-      <input
-        type="search"
-        placeholder={placeholder}
-        aria-label={placeholder}
-        defaultValue=""
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="search"
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
   );
 }
 

@@ -6,16 +6,9 @@ import {
   chevronForward,
   fileTrayOutline,
   filter,
+  search as searchIcon,
 } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  startTransition,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, startTransition, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -32,7 +25,8 @@ import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewProductPage } from './NewProductPage';
-import { CreateFab, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import { CreateFab, FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { SearchField } from '../ui/form/SearchField';
 import {
   ProductsViewMode,
   fetchProducts,
@@ -308,7 +302,13 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
       <ListHeaderBar title="Produk" icon={bag} onBack={goBack} onReload={reload} />
       <IonHeader className="ion-no-border">
         <div className="sp-toolbar">
-          <SearchField placeholder="Cari produk..." onChange={onSearch} />
+          <SearchField
+            className="sp-search"
+            hint="Cari produk..."
+            icon={<FlatIcon icon={searchIcon} className="sp-search-icon" />}
+            immediate
+            onChange={onSearch}
+          />
           <ProductsToolbar
             kanban={kanban}
             showAll={showAll}
