@@ -1,39 +1,31 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonCheckbox, IonContent, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   barcodeOutline,
-  cloudUploadOutline,
   cube,
   documentTextOutline,
   imageOutline,
   informationCircleOutline,
   listOutline,
   pricetagOutline,
-  cameraOutline,
   pricetagsOutline,
   receiptOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { platform } from '../platform';
-import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
-import { useAction } from '../ui/useAction';
+import { PhotoField, pickPhoto } from '../ui/form/PhotoField';
+import { SaveBar } from '../ui/form/SaveBar';
+import { settleSave } from '../ui/form/saveResult';
+import { TextField } from '../ui/form/TextField';
+import { errorList, firstError, hasErrors, type FieldErrors } from '../ui/form/fieldErrors';
+import { useSave } from '../ui/form/useSave';
 import {
   INVOICE_POLICIES,
   NO_CHOICES,
@@ -53,8 +45,8 @@ import {
   type ProductForm,
   type ProductSection,
 } from './newProduct';
-import { AddPicker, FormHeaderBar, FormSaveBar, RemovableChip, TextField } from './PartnerChrome';
-import { pictureSrc } from './products';
+import { AddPicker, FormHeaderBar, RemovableChip } from './PartnerChrome';
+import { pictureSrc } from '../ui/picture';
 import { useOpening } from '../ui/useOpening';
 
 export interface NewProductPageProps extends OdooSession {
@@ -78,12 +70,16 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const isOpen = useIsOpen();
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
-  const [saving, runSave] = useAction();
+  const { saving, save } = useSave({
+    log: 'Error saving product: ',
+    done: 'Product created successfully!',
+    refused: (message) => `Error: ${message}`,
+  });
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [sections, setSections] = useState<Record<ProductSection, boolean>>({ ...ALL_OPEN });
-  const [errors, setErrors] = useState<Partial<Record<ProductField, string>>>({});
+  const [errors, setErrors] = useState<FieldErrors<ProductField>>({});
   const fieldRefs = {
     name: useRef<HTMLIonInputElement>(null),
     listPrice: useRef<HTMLIonInputElement>(null),
@@ -119,41 +115,29 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const toggle = (key: ProductSection) => (open: boolean) => setSections((s) => ({ ...s, [key]: open }));
 
   const pickImage = async () => {
-    try {
-      const picked = await platform().imagePicker.pickImage('gallery', {
-        quality: 80,
-        maxWidth: 800,
-        maxHeight: 800,
-      });
-      if (picked && isOpen()) set('image', picked.base64);
-    } catch (failure) {
-      debugLog('Error picking image: ', failureText(failure));
-      if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    const outcome = await pickPhoto('gallery', { quality: 80, maxWidth: 800, maxHeight: 800 });
+    if (!isOpen()) return;
+    if ('failure' in outcome) snack(`Error: ${outcome.failure}`, 'error');
+    else if (outcome.picked) set('image', outcome.picked.base64);
   };
 
-  const saveProduct = async () => {
+  const saveProduct = () => {
     const problems = validateProduct(form);
-    const fields = Object.keys(problems) as ProductField[];
-    if (fields.length > 0) {
+    const first = firstError(problems);
+    if (hasErrors(problems) && first) {
       setErrors(problems);
       setSections((s) => ({
         ...s,
-        ...Object.fromEntries(fields.map((f) => [PRODUCT_FIELD_SECTION[f], true])),
+        ...Object.fromEntries(errorList(problems, PRODUCT_FIELD_SECTION).map((p) => [p.section, true])),
       }));
-      setTimeout(() => void fieldRefs[fields[0]].current?.setFocus(), 50);
+      setTimeout(() => void fieldRefs[first].current?.setFocus(), 50);
       return;
     }
     setErrors({});
-    try {
-      await createProduct(session, productValues(form));
-      if (!isOpen()) return;
-      snack('Product created successfully!', 'success');
-      void nav.pop(true);
-    } catch (failure) {
-      if (!isOpen()) return;
-      snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    void save(
+      () => settleSave(() => createProduct(session, productValues(form))),
+      () => void nav.pop(true),
+    );
   };
 
   if (loadFailure !== null) {
@@ -201,22 +185,12 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
             open={sections.image}
             onToggle={toggle('image')}
           >
-            <div className="sp-picture">
-              <div className="sp-picture-frame">
-                {picture ? (
-                  <img src={picture} alt="Gambar produk" />
-                ) : (
-                  <>
-                    <IonIcon icon={cameraOutline} aria-hidden="true" />
-                    <span>Tap</span>
-                  </>
-                )}
-              </div>
-              <IonButton fill="clear" color="dark" onClick={() => void pickImage()}>
-                <IonIcon slot="start" icon={cloudUploadOutline} />
-                Upload Gambar
-              </IonButton>
-            </div>
+            <PhotoField
+              src={picture}
+              alt="Gambar produk"
+              buttonLabel="Upload Gambar"
+              onPick={() => void pickImage()}
+            />
           </SectionCard>
 
           <SectionCard
@@ -421,16 +395,12 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
             open={sections.additional}
             onToggle={toggle('additional')}
           >
-            <div className="sp-field">
-              <IonTextarea
-                label="Catatan Internal"
-                labelPlacement="floating"
-                fill="outline"
-                rows={4}
-                value={form.description}
-                onIonInput={(e) => set('description', String(e.detail.value ?? ''))}
-              />
-            </div>
+            <TextField
+              label="Catatan Internal"
+              rows={4}
+              value={form.description}
+              onChange={(v) => set('description', v)}
+            />
             <TextField
               label="Kode Produk E-Faktur"
               icon={receiptOutline}
@@ -441,12 +411,7 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <FormSaveBar
-        label="Simpan Produk"
-        busyLabel="Menyimpan Produk..."
-        busy={saving}
-        onSave={() => void runSave(saveProduct)}
-      />
+      <SaveBar label="Simpan Produk" busyLabel="Menyimpan Produk..." busy={saving} onSave={saveProduct} />
     </>
   );
 }

@@ -1,20 +1,17 @@
 /**
  * The pieces the customer and product screens share: the dark header band of a list and of a form, the
- * list/card toggle, the floating "Buat" button, the error view, the form's save bar and fields, and the
+ * list/card toggle, the floating "Buat" button, the error view, and the
  * add-one drop-down with the removable chips of what was chosen.
  */
 import {
   IonButton,
   IonChip,
   IonFab,
-  IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonLabel,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
 } from '@ionic/react';
 import {
   add,
@@ -25,7 +22,7 @@ import {
   listOutline,
   refresh,
 } from 'ionicons/icons';
-import { memo, useState, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import type { IconButtonProps } from '../ui/HeaderIconButton';
 import './partners.css';
 
@@ -180,80 +177,6 @@ export function LoadError({ text }: { text: string }): ReactElement {
     <div className="sp-error" role="alert">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       <div>Error: {text}</div>
-    </div>
-  );
-}
-
-/** The full-width gold save button at the foot of a form; while busy a small spinner and `busyLabel`. */
-export function FormSaveBar({
-  label,
-  busyLabel,
-  busy,
-  onSave,
-}: {
-  label: string;
-  busyLabel: string;
-  busy: boolean;
-  onSave: () => void;
-}): ReactElement {
-  return (
-    <IonFooter className="ion-no-border">
-      <div className="sp-save-bar">
-        <IonButton expand="block" className="sp-save" disabled={busy} aria-busy={busy} onClick={onSave}>
-          {busy && <IonSpinner name="circular" />}
-          {busy ? busyLabel : label}
-        </IonButton>
-      </div>
-    </IonFooter>
-  );
-}
-
-/** An outlined text field with a floating label, an optional gold icon and an error text under it. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  icon,
-  error,
-  inputRef,
-  inputMode,
-  type = 'text',
-  suffix,
-  placeholder,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  icon?: string;
-  error?: string;
-  inputRef?: Ref<HTMLIonInputElement>;
-  inputMode?: ComponentProps<typeof IonInput>['inputmode'];
-  type?: 'text' | 'email' | 'tel';
-  suffix?: string;
-  placeholder?: string;
-}): ReactElement {
-  return (
-    <div className="sp-field">
-      <IonInput
-        ref={inputRef}
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        type={type}
-        inputmode={inputMode}
-        value={value}
-        placeholder={placeholder}
-        errorText={error}
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-      >
-        {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
-        {suffix && (
-          <span slot="end" style={{ color: '#757575', fontSize: 14 }}>
-            {suffix}
-          </span>
-        )}
-      </IonInput>
     </div>
   );
 }

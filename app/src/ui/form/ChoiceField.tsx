@@ -57,13 +57,7 @@ export function ChoiceField({
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const chosen = value === null ? undefined : items.find((i) => i.id === value);
-  const shown = chosen
-    ? chosen.label
-    : value !== null
-      ? (storedName ?? null)
-      : noneLabel
-        ? noneLabel
-        : null;
+  const shown = chosen ? chosen.label : value !== null ? (storedName ?? null) : noneLabel ? noneLabel : null;
   const searchable = items.length > SEARCH_FROM;
   const rows = useMemo(() => {
     const all: Array<{ id: number | null; label: string }> = noneLabel

@@ -62,7 +62,10 @@ describe('useSave', () => {
   function Form({ send }: { send: (pending: PendingCreate | null) => Promise<SaveResult> }): ReactElement {
     const [name, setName] = useState('');
     const [closed, setClosed] = useState(false);
-    const { saving, save } = useSave({ log: 'Error saving customer: ', done: 'Customer created successfully!' });
+    const { saving, save } = useSave({
+      log: 'Error saving customer: ',
+      done: 'Customer created successfully!',
+    });
     return (
       <IonApp>
         <input aria-label="Nama" value={name} onChange={(e) => setName(e.target.value)} />
@@ -104,7 +107,11 @@ describe('useSave', () => {
 
   test('unknown, then found by the look-up: no second create; the typed input stays meanwhile', async () => {
     clearLog();
-    const pending: PendingCreate = { model: 'res.partner', match: [['name', '=', 'Abdi']], since: '2026-05-14 03:00:00' };
+    const pending: PendingCreate = {
+      model: 'res.partner',
+      match: [['name', '=', 'Abdi']],
+      since: '2026-05-14 03:00:00',
+    };
     const seen: Array<PendingCreate | null> = [];
     const results: SaveResult[] = [
       { kind: 'unknown', reason: 'Connection failed: reset', failure: null, pending },
@@ -120,9 +127,11 @@ describe('useSave', () => {
     );
     await page.getByLabelText('Nama').fill('Abdi');
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(toasts).toContain(
-      'Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan. Isian tetap ada: simpan lagi untuk memastikan, data tidak akan tersimpan dua kali.',
-    );
+    await expect
+      .poll(toasts)
+      .toContain(
+        'Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan. Isian tetap ada: simpan lagi untuk memastikan, data tidak akan tersimpan dua kali.',
+      );
     expect(recentLogLines()).toContain('Error saving customer: Connection failed: reset');
     await expect.element(page.getByLabelText('Nama')).toHaveValue('Abdi');
     expect(document.body.textContent).not.toContain('tertutup');
@@ -135,17 +144,23 @@ describe('useSave', () => {
 
   test.each([
     [{ kind: 'refused', message: 'Contacts require a name', error: null }, 'Contacts require a name'],
-    [{ kind: 'failed', reason: 'Connection failed: refused', failure: null }, 'Error: Connection failed: refused'],
-  ] as Array<[SaveResult, string]>)('%o shows its text once, writes its line and keeps the form', async (result, text) => {
-    clearLog();
-    const screen = await render(<Form send={async () => result} />);
-    await page.getByLabelText('Nama').fill('Budi');
-    await page.getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(toasts).toContain(text);
-    expect(toasts().filter((t) => t === text)).toHaveLength(1);
-    expect(recentLogLines().filter((l) => l.startsWith('Error saving customer: '))).toHaveLength(1);
-    await expect.element(page.getByLabelText('Nama')).toHaveValue('Budi');
-    expect(document.body.textContent).not.toContain('tertutup');
-    screen.unmount();
-  });
+    [
+      { kind: 'failed', reason: 'Connection failed: refused', failure: null },
+      'Error: Connection failed: refused',
+    ],
+  ] as Array<[SaveResult, string]>)(
+    '%o shows its text once, writes its line and keeps the form',
+    async (result, text) => {
+      clearLog();
+      const screen = await render(<Form send={async () => result} />);
+      await page.getByLabelText('Nama').fill('Budi');
+      await page.getByRole('button', { name: 'Simpan' }).click();
+      await expect.poll(toasts).toContain(text);
+      expect(toasts().filter((t) => t === text)).toHaveLength(1);
+      expect(recentLogLines().filter((l) => l.startsWith('Error saving customer: '))).toHaveLength(1);
+      await expect.element(page.getByLabelText('Nama')).toHaveValue('Budi');
+      expect(document.body.textContent).not.toContain('tertutup');
+      screen.unmount();
+    },
+  );
 });

@@ -39,7 +39,8 @@ export async function settleSave(work: () => Promise<number | void>): Promise<Sa
     const id = await work();
     return typeof id === 'number' ? { kind: 'created', id, recovered: false } : { kind: 'written' };
   } catch (failure) {
-    if (failure instanceof OdooError) return { kind: 'refused', message: failureText(failure), error: failure };
+    if (failure instanceof OdooError)
+      return { kind: 'refused', message: failureText(failure), error: failure };
     return { kind: 'failed', reason: failureText(failure), failure };
   }
 }
