@@ -13,6 +13,7 @@ import type { OdooSession } from '../erp/rpc';
 import { valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
 import { formatAxisNumber } from '../ui/axisNumbers';
+import { AMBER, CORNSILK, GOLD, GOLD_DEEP } from '../ui/colors';
 
 export { formatAxisNumber };
 
@@ -85,10 +86,10 @@ export type Palette = readonly string[];
 
 /** Ten gold shades: the sales orders. */
 export const ORDERS_PALETTE: Palette = [
-  '#D4AF37',
+  GOLD,
   '#C5A028',
   '#E5C158',
-  '#B8941F',
+  GOLD_DEEP,
   '#F0D878',
   '#A67C00',
   '#FFD700',
@@ -99,9 +100,9 @@ export const ORDERS_PALETTE: Palette = [
 
 /** Gold, amber, cornsilk, green, orange, red, teal, indigo, cyan, brown: the quotations. */
 export const QUOTATION_PALETTE: Palette = [
-  '#D4AF37',
-  '#FFC107',
-  '#FFF8DC',
+  GOLD,
+  AMBER,
+  CORNSILK,
   '#4CAF50',
   '#FF9800',
   '#F44336',
