@@ -41,7 +41,8 @@ export default {
         messages: {
           crossing:
             '{{from}} imports {{target}} of the subsystem "{{to}}": a subsystem imports no other one (move what both need to a shared layer: ui, nav, erp, platform).',
-          shared: 'The shared layer "{{from}}" imports {{target}} of the subsystem "{{to}}": shared layers import no subsystem.',
+          shared:
+            'The shared layer "{{from}}" imports {{target}} of the subsystem "{{to}}": shared layers import no subsystem.',
           root: 'The app root imports {{target}} of the subsystem "{{to}}": it starts the shell only.',
         },
       },
