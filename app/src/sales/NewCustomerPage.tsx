@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -48,6 +48,7 @@ import {
 } from './newCustomer';
 import { FormHeaderBar } from './PartnerChrome';
 import { SaveBar } from '../ui/form/SaveBar';
+import { SelectField } from '../ui/form/SelectField';
 import { settleSave } from '../ui/form/saveResult';
 import { TextField } from '../ui/form/TextField';
 import { clearError, type FieldErrors } from '../ui/form/fieldErrors';
@@ -330,23 +331,13 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
               onChange={(v) => setField('vat', v)}
             />
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Bahasa"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
+                icon={languageOutline}
                 value={form.lang}
-                onIonChange={(e) =>
-                  setField('lang', typeof e.detail.value === 'string' ? e.detail.value : 'en_US')
-                }
-              >
-                <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-                {LANGUAGES.map((l) => (
-                  <IonSelectOption key={l.value} value={l.value}>
-                    {l.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={LANGUAGES}
+                onChange={(v) => setField('lang', v)}
+              />
             </div>
           </SectionCard>
         </div>

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonContent, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonCheckbox, IonContent } from '@ionic/react';
 import {
   barcodeOutline,
   cube,
@@ -22,6 +22,7 @@ import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
 import { PhotoField, pickPhoto } from '../ui/form/PhotoField';
 import { SaveBar } from '../ui/form/SaveBar';
+import { SelectField } from '../ui/form/SelectField';
 import { settleSave } from '../ui/form/saveResult';
 import { TextField } from '../ui/form/TextField';
 import { errorList, firstError, hasErrors, type FieldErrors } from '../ui/form/fieldErrors';
@@ -167,11 +168,8 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   }
 
   const picture = form.image ? pictureSrc({ image_1920: form.image }, 'image_1920') : null;
-  const unitOptions = choices.units.map((u) => (
-    <IonSelectOption key={u.id} value={u.id}>
-      {u.name}
-    </IonSelectOption>
-  ));
+  const unitOptions = choices.units.map((u) => ({ value: u.id, label: u.name }));
+  const categoryOptions = choices.categories.map((c) => ({ value: c.id, label: c.name }));
 
   return (
     <>
@@ -233,36 +231,20 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
               </IonCheckbox>
             </div>
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Tipe Produk"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.type}
-                onIonChange={(e) => set('type', e.detail.value as ProductForm['type'])}
-              >
-                {PRODUCT_TYPES.map((t) => (
-                  <IonSelectOption key={t.value} value={t.value}>
-                    {t.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={PRODUCT_TYPES}
+                onChange={(v) => set('type', v)}
+              />
             </div>
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Kebijakan Penagihan"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.invoicePolicy}
-                onIonChange={(e) => set('invoicePolicy', e.detail.value as ProductForm['invoicePolicy'])}
-              >
-                {INVOICE_POLICIES.map((p) => (
-                  <IonSelectOption key={p.value} value={p.value}>
-                    {p.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={INVOICE_POLICIES}
+                onChange={(v) => set('invoicePolicy', v)}
+              />
             </div>
           </SectionCard>
 
@@ -333,46 +315,26 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
             onToggle={toggle('details')}
           >
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Kategori Produk"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.categId}
-                onIonChange={(e) =>
-                  set('categId', typeof e.detail.value === 'number' ? e.detail.value : null)
-                }
-              >
-                {choices.categories.map((c) => (
-                  <IonSelectOption key={c.id} value={c.id}>
-                    {c.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={categoryOptions}
+                onChange={(v) => set('categId', v)}
+              />
             </div>
             <div className="sp-row2 sp-field">
-              <IonSelect
+              <SelectField
                 label="Satuan"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.uomId}
-                onIonChange={(e) => set('uomId', typeof e.detail.value === 'number' ? e.detail.value : null)}
-              >
-                {unitOptions}
-              </IonSelect>
-              <IonSelect
+                options={unitOptions}
+                onChange={(v) => set('uomId', v)}
+              />
+              <SelectField
                 label="Satuan Pembelian"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.uomPoId}
-                onIonChange={(e) =>
-                  set('uomPoId', typeof e.detail.value === 'number' ? e.detail.value : null)
-                }
-              >
-                {unitOptions}
-              </IonSelect>
+                options={unitOptions}
+                onChange={(v) => set('uomPoId', v)}
+              />
             </div>
             <TextField
               label="Referensi Internal"

@@ -35,7 +35,7 @@ import {
   type DashboardLoads,
   type MonthTotals,
 } from './home';
-import { ProfilePage } from './ProfilePage';
+import { ProfilePage, attendanceProps } from './ProfilePage';
 import {
   AttendanceScreen,
   CrmScreen,
@@ -348,17 +348,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       if (gates.attendance) {
         void nav.push(
           AttendanceScreen,
-          {
-            serverUrl,
-            database,
-            uid,
-            password,
-            login,
-            avatarBase64,
-            displayName,
-            openProfile: () =>
-              nav.push(ProfilePage, { serverUrl, database, uid, password, login, displayName }, 'none'),
-          },
+          attendanceProps(nav, { serverUrl, database, uid, password, login, displayName }, avatarBase64),
           'none',
         );
       } else {

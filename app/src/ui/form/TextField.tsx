@@ -1,13 +1,22 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import type { ComponentProps, ReactElement, Ref } from 'react';
+import { useId, type ComponentProps, type ReactElement, type Ref } from 'react';
 import './form.css';
 
 export type InputMode = ComponentProps<typeof IonInput>['inputmode'];
 
+/** The classes of a field drawn with its label above it (the screen's own look): wrapper, label, input. */
+export interface StackedLook {
+  field: string;
+  label: string;
+  input: string;
+}
+
 /**
  * An outlined text field with a floating label, an optional gold icon before the text, an affix after it
  * (`suffix`, e.g. "Rp") and its error text under it (which also marks it invalid). `rows` makes it a
- * text area of that many lines.
+ * text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
+ * classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text input with the e-mail
+ * keyboard, so the server gets exactly the text the user sees).
  */
 export function TextField({
   label,
@@ -22,7 +31,9 @@ export function TextField({
   placeholder,
   rows,
   readOnly,
+  disabled,
   testId,
+  stacked,
 }: {
   label: string;
   value: string;
@@ -36,9 +47,37 @@ export function TextField({
   placeholder?: string;
   rows?: number;
   readOnly?: boolean;
+  disabled?: boolean;
   testId?: string;
+  stacked?: StackedLook;
 }): ReactElement {
+  const id = useId();
   const invalid = error ? 'ion-invalid ion-touched' : undefined;
+  if (stacked) {
+    return (
+      <div className={stacked.field}>
+        <label htmlFor={id} className={stacked.label}>
+          {label}
+        </label>
+        <input
+          id={id}
+          className={stacked.input}
+          type={type === 'tel' ? 'tel' : 'text'}
+          inputMode={inputMode}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete="off"
+          value={value}
+          placeholder={placeholder}
+          readOnly={readOnly}
+          disabled={disabled}
+          data-testid={testId}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
+    );
+  }
   if (rows !== undefined) {
     return (
       <div className="sp-field">
@@ -51,6 +90,7 @@ export function TextField({
           placeholder={placeholder}
           errorText={error}
           readonly={readOnly}
+          disabled={disabled}
           data-testid={testId}
           className={invalid}
           onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
@@ -71,6 +111,7 @@ export function TextField({
         placeholder={placeholder}
         errorText={error}
         readonly={readOnly}
+        disabled={disabled}
         data-testid={testId}
         className={invalid}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
