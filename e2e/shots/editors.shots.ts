@@ -256,3 +256,50 @@ test.describe('promoter', () => {
     await shotWhole(page, 'promoter-toko-new');
   });
 });
+
+test.describe('lists with the shared create button and search box', () => {
+  test('sales lists', async ({ page, erp }) => {
+    await openSalesMenu(page, erp, 'sales', TIME);
+    await openSalesEntry(page, 'Order', 'Penawaran');
+    await expect(page.locator('.so-card').first()).toBeVisible();
+    await shot(page, 'list-sales-quotations');
+    await pressBack(page);
+    await openSalesEntry(page, 'Order', 'Pelanggan');
+    await expect(page.locator('.sp-row').first()).toBeVisible();
+    await shot(page, 'list-sales-customers');
+    await pressBack(page);
+    await openSalesEntry(page, 'Produk', 'Produk');
+    await expect(page.locator('.sp-row').first()).toBeVisible();
+    await shot(page, 'list-sales-products');
+  });
+
+  test('pipeline list', async ({ page, erp }) => {
+    erp.env.model('crm.lead').search([]).write({ won_celebration_shown: true });
+    await signInAt(page, erp, 'admin');
+    await page.getByTestId('home-tiles').getByText('CRM', { exact: true }).click();
+    await page.locator('.sm-card', { hasText: 'Penjualan' }).click();
+    await page.locator('.sm-sub', { hasText: 'Pipeline' }).click();
+    await page.getByRole('button', { name: 'List view' }).click();
+    await expect(page.locator('.pl-card').first()).toBeVisible();
+    await shot(page, 'list-crm-pipeline');
+  });
+
+  test('promoter lists', async ({ page, erp }) => {
+    await signInAt(page, erp, 'admin');
+    await page.getByTestId('home-tiles').getByText('Sales Promotor', { exact: true }).click();
+    for (const tile of ['Penjualan', 'Promotor', 'Toko']) {
+      await page.locator('.pj-menu-card', { hasText: tile }).click();
+      await expect(shown(page).getByRole('button', { name: 'Buat' })).toBeVisible();
+      await shot(page, `list-promoter-${tile.toLowerCase()}`);
+      await pressBack(page);
+      await expect(page.getByTestId('sales-promotor-page')).toBeVisible();
+    }
+  });
+
+  test('helpdesk list', async ({ page, erp }) => {
+    await signInAt(page, erp, 'helpdesk');
+    await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
+    await expect(page.locator('.hd-tile').first()).toBeVisible();
+    await shot(page, 'list-helpdesk');
+  });
+});

@@ -3,16 +3,7 @@
  * button, the chips of a form's chosen records, and what a form shows while its choices load or after
  * they failed.
  */
-import {
-  IonButton,
-  IonChip,
-  IonContent,
-  IonFab,
-  IonFooter,
-  IonIcon,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { GoldSpinner } from '../ui/GoldSpinner';
@@ -73,19 +64,6 @@ export function SearchBar({
       </label>
       {children}
     </div>
-  );
-}
-
-/** The floating "Buat" button at the bottom right of a list. */
-export function CreateFab({ icon, onCreate }: { icon: string; onCreate: () => void }): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <button type="button" className="pj-fab ion-activatable" onClick={onCreate}>
-        <IonIcon icon={icon} aria-hidden="true" />
-        Buat
-        <IonRippleEffect />
-      </button>
-    </IonFab>
   );
 }
 

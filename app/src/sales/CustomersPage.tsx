@@ -20,7 +20,8 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { VirtualList } from '../ui/VirtualList';
 import { fetchCustomers, filterCustomers, isCompanyRow, safeString } from './customers';
 import { NewCustomerPage } from './NewCustomerPage';
-import { CreateFab, FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { CreateFab } from '../ui/CreateFab';
 import { SearchField } from '../ui/form/SearchField';
 import { useOpening } from '../ui/useOpening';
 
@@ -178,7 +179,7 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
       </IonHeader>
       <IonContent data-testid="customers-page">
         {body}
-        <CreateFab onClick={create} />
+        <CreateFab dark onCreate={create} />
       </IonContent>
     </>
   );

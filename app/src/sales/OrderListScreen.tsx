@@ -4,8 +4,8 @@
  * "Buat" button, the hand-off to the chart screen, and the reloads when a screen opened from here closes.
  * Each list gives its texts, its load, its search fields and its row and card builders.
  */
-import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
-import { add, refresh } from 'ionicons/icons';
+import { IonContent, IonHeader } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -30,6 +30,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
+import { CreateFab } from '../ui/CreateFab';
 import { SearchField } from '../ui/form/SearchField';
 import { ViewSwitch } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
@@ -241,7 +242,7 @@ export function OrderListScreen<M extends string, T>({
         <div className="so-body" data-view={kind} ref={bodyRef}>
           {body}
         </div>
-        <CreateButton onTap={openEditor} />
+        <CreateFab onCreate={openEditor} />
       </IonContent>
     </>
   );
@@ -287,19 +288,6 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
     </IonHeader>
-  );
-});
-
-/** The floating "Buat" button. */
-const CreateButton = memo(function CreateButton({ onTap }: { onTap: () => void }): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <button type="button" className="so-fab ion-activatable" onClick={onTap}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Buat
-        <IonRippleEffect />
-      </button>
-    </IonFab>
   );
 });
 

@@ -3,18 +3,8 @@
  * list/card toggle, the floating "Buat" button, the error view, and the
  * add-one drop-down with the removable chips of what was chosen.
  */
+import { IonButton, IonChip, IonHeader, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
 import {
-  IonButton,
-  IonChip,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
-import {
-  add,
   alertCircleOutline,
   arrowBack,
   closeCircle,
@@ -159,17 +149,6 @@ export function ViewModeToggle({
     </div>
   );
 }
-
-export const CreateFab = memo(function CreateFab({ onClick }: { onClick: () => void }): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ margin: '0 4px 4px 0' }}>
-      <button type="button" className="sp-fab" onClick={onClick}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Buat
-      </button>
-    </IonFab>
-  );
-});
 
 /** A failed load: an error icon over "Error: " and the failure's text. */
 export function LoadError({ text }: { text: string }): ReactElement {

@@ -25,7 +25,8 @@ import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewProductPage } from './NewProductPage';
-import { CreateFab, FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { CreateFab } from '../ui/CreateFab';
 import { SearchField } from '../ui/form/SearchField';
 import {
   ProductsViewMode,
@@ -320,7 +321,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
       </IonHeader>
       <IonContent data-testid="products-page">
         {body}
-        <CreateFab onClick={create} />
+        <CreateFab dark onCreate={create} />
       </IonContent>
     </>
   );
