@@ -458,7 +458,7 @@ const PipelineHeader = memo(function PipelineHeader({
         </button>
       </div>
       <div className="pl-tools">
-        <SearchField hint="Cari Peluang..." onChange={onSearch} className="pl-search" />
+        <SearchField hint="Cari Peluang..." onChange={onSearch} className="search-box pl-search" />
         <ViewSwitch
           views={VIEWS}
           value={viewMode}

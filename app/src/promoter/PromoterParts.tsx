@@ -4,10 +4,11 @@
  * they failed.
  */
 import { IonButton, IonChip, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { SearchField } from '../ui/form/SearchField';
 
 /** A card that opens something: a tap, Enter or the space bar. */
 export function TapCard({
@@ -51,17 +52,7 @@ export function SearchBar({
 }): ReactElement {
   return (
     <div className="pj-tools">
-      <label className="pj-search">
-        <IonIcon icon={search} aria-hidden="true" />
-        <input
-          type="search"
-          value={value}
-          placeholder={hint}
-          aria-label={hint}
-          autoComplete="off"
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </label>
+      <SearchField className="search-box pj-search" hint={hint} value={value} onChange={onChange} />
       {children}
     </div>
   );

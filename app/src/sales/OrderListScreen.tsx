@@ -278,7 +278,7 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <SearchField hint={config.searchHint} onChange={onSearch} className="so-search" />
+        <SearchField hint={config.searchHint} onChange={onSearch} className="search-box so-search" />
         <ViewSwitch
           views={config.views}
           value={viewMode}
