@@ -56,11 +56,6 @@ export default tseslint.config(
     },
   },
   {
-    // TODO(switch): the month names move to erp/format.ts; then this file imports no shell module.
-    files: ['app/src/promoter/penjualanList.ts'],
-    rules: { 'fences/subsystem-fences': 'off' },
-  },
-  {
     // The guard itself names the sink it closes.
     files: ['app/src/ui/textGuard.ts'],
     rules: { 'no-restricted-syntax': 'off' },

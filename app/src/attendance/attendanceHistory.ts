@@ -1,5 +1,5 @@
 /** The attendance history's load, its texts and its search by employee name. */
-import { localParts, localZone, pad2, parseServerDateTime, type ZoneOffset } from '../erp/format';
+import { localZone, pad2, serverDateTimeText, type ZoneOffset } from '../erp/format';
 import { RpcFailure } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -34,11 +34,7 @@ export async function searchReadAll(
 
 /** A server date-time in local time as YYYY-MM-DD HH:MM; "-" for no text, a text that does not read unchanged. */
 export function historyDateText(value: unknown, zone: ZoneOffset = localZone): string {
-  if (typeof value !== 'string') return '-';
-  const at = parseServerDateTime(value);
-  if (!at) return value;
-  const p = localParts(at, zone);
-  return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}`;
+  return typeof value === 'string' ? serverDateTimeText(value, 'yyyy-MM-dd HH:mm', zone) : '-';
 }
 
 /** Hours as HH:MM, rounded to the nearest minute (a half up), so the minutes never reach 60. */

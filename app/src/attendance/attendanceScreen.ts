@@ -7,7 +7,7 @@
  * it goes; after `close()` no reply changes the state and no timer runs on. Timers go through the
  * platform clock and the position through the platform location, so tests drive both.
  */
-import { failureText, errorMessage, hasError } from '../erp/errors';
+import { failureText, hasError, serverMessage } from '../erp/errors';
 import { toServerDateTime, parseServerDateTime } from '../erp/format';
 import { orm } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -268,7 +268,7 @@ export class AttendanceScreen {
       const id = reply.result;
       if (typeof id !== 'number' || !Number.isInteger(id)) {
         debugLog('Gagal membuat employee: ', replyText(reply));
-        const reason = hasError(reply) ? (errorMessage(reply.error) ?? 'Server error') : 'no id in the reply';
+        const reason = hasError(reply) ? serverMessage(reply.error, 'Server error') : 'no id in the reply';
         this.set({ identityFailure: `Gagal membuat employee: ${reason}` });
         return;
       }
@@ -529,7 +529,7 @@ export class AttendanceScreen {
       if (!this.isOpen) return false;
       if (reply.result === undefined || reply.result === null || hasError(reply)) {
         debugLog('Gagal check in: ', replyText(reply));
-        const reason = hasError(reply) ? errorMessage(reply.error) : undefined;
+        const reason = hasError(reply) ? serverMessage(reply.error) : undefined;
         this.show(reason ? `Gagal melakukan check in: ${reason}` : 'Gagal melakukan check in');
         // The server may know an open attendance that the screen missed.
         await this.loadLastAttendance();
@@ -570,7 +570,7 @@ export class AttendanceScreen {
       if (!this.isOpen) return false;
       if (reply.result !== true) {
         debugLog('Gagal check out: ', replyText(reply));
-        const reason = hasError(reply) ? errorMessage(reply.error) : undefined;
+        const reason = hasError(reply) ? serverMessage(reply.error) : undefined;
         this.show(reason ? `Gagal melakukan check out: ${reason}` : 'Gagal melakukan check out');
         return false;
       }

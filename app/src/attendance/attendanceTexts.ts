@@ -1,8 +1,5 @@
 /** What the attendance screen and its dialogs print of times: the clock, the date, the worked time. */
-import { localParts, localZone, pad2, type ZoneOffset } from '../erp/format';
-
-const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { formatMoment, localParts, localZone, pad2, type ZoneOffset } from '../erp/format';
 
 /** The 12-hour clock: 00:05 gives "12:05 AM", 13:07 "01:07 PM". */
 export function clockText(now: Date, zone: ZoneOffset = localZone): string {
@@ -13,15 +10,12 @@ export function clockText(now: Date, zone: ZoneOffset = localZone): string {
 
 /** Weekday, month abbreviation and day: 1 March 2024 gives "Friday, Mar 1". */
 export function dateText(now: Date, zone: ZoneOffset = localZone): string {
-  const { weekday, month, day } = localParts(now, zone);
-  // localParts counts Sunday as 0; the list starts on Monday.
-  return `${WEEKDAYS[(weekday + 6) % 7]}, ${MONTHS[month - 1]} ${day}`;
+  return formatMoment(now, 'EEEE, MMM d', zone);
 }
 
 /** Hour and minute on 24 hours: "08:05". */
 export function hourMinuteText(moment: Date, zone: ZoneOffset = localZone): string {
-  const { hour, minute } = localParts(moment, zone);
-  return `${pad2(hour)}:${pad2(minute)}`;
+  return formatMoment(moment, 'HH:mm', zone);
 }
 
 /** The worked time between two moments in whole hours (not reduced to days) and minutes; seconds dropped. */

@@ -12,7 +12,8 @@ import { DateField } from '../ui/form/DateField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import type { FollowUpAttachment, FollowUpLine } from './followUps';
-import { dayText, nameOf, parseDay } from './opportunityEditor';
+import { serverDayAtMidnight } from '../erp/format';
+import { dayText, nameOf } from './opportunityEditor';
 import './followUps.css';
 
 export interface FollowUpFormState {
@@ -70,7 +71,7 @@ export function FollowUpCard({
         <div className="fu-form-title">Update Stage</div>
         <DateField
           label="Tanggal"
-          value={parseDay(form.date)}
+          value={serverDayAtMidnight(form.date)}
           placeholder="Pilih Tanggal"
           onPick={(d) => onForm({ date: dayText(d) })}
           today={() => platform().clock.now()}

@@ -21,7 +21,7 @@ describe('message text', () => {
     ['a stored "&amp;lt;" is decoded once', '&amp;lt;', '&lt;', '&lt;'],
     ['an ampersand', 'A &amp; B', 'A & B', 'A & B'],
     ['an encoded tag stays a literal tag', '&lt;b&gt;x&lt;/b&gt;', '<b>x</b>', '<b>x</b>'],
-    ['a numeric reference stays', 'it&#39;s&nbsp;ok', 'it&#39;s ok', 'it&#39;s ok'],
+    ['numeric references are decoded', 'it&#39;s&nbsp;ok &#x2014; &eacute;', "it's ok — é", "it's ok — é"],
     ['no body', false, '', ''],
   ])('%s', (_, body, text, oneLine) => {
     expect(chatterText(body)).toBe(text);

@@ -3,17 +3,17 @@
  * attachments and followers of an opportunity, posting and following; the message text, notes, dates
  * and ages.
  */
-import { AppException, errorMessage, hasError } from '../erp/errors';
+import { AppException, serverMessage, hasError } from '../erp/errors';
 import { fileSizeText } from '../erp/files';
 import {
-  localParts,
+  formatMoment,
   localZone,
-  pad2,
   parseServerDateTime,
+  serverDateTimeText,
   toServerDateTime,
   type ZoneOffset,
 } from '../erp/format';
-import { htmlToTextOnce, htmlToTextOneLineOnce } from '../erp/html';
+import { htmlToText, htmlToTextOneLine } from '../erp/html';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { Kwargs, OdooSession, RpcReply } from '../erp/rpc';
 import { m2oLabel } from '../erp/values';
@@ -44,7 +44,7 @@ async function chatterCall(
   id = 1,
 ): Promise<unknown> {
   const reply = await chatterReply(session, model, method, args, kwargs, id);
-  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'RPC error'));
+  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'RPC error'));
   return reply.result;
 }
 
@@ -182,21 +182,17 @@ export function isInternalNote(message: OdooRecord): boolean {
 
 /** A message body as chatter text, line breaks kept. */
 export function chatterText(body: unknown): string {
-  return htmlToTextOnce(body ?? '');
+  return htmlToText(body ?? '');
 }
 
 /** A message body on one line, for a preview. */
 export function previewText(body: unknown): string {
-  return htmlToTextOneLineOnce(body ?? '');
+  return htmlToTextOneLine(body ?? '');
 }
 
 /** A server date-time in local time as DD/MM/YYYY HH:MM; "" for none, other text unchanged. */
 export function chatterDate(value: unknown, zone: ZoneOffset = localZone): string {
-  if (typeof value !== 'string' || value === '') return '';
-  const at = parseServerDateTime(value);
-  if (!at) return value;
-  const p = localParts(at, zone);
-  return `${pad2(p.day)}/${pad2(p.month)}/${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
+  return serverDateTimeText(value, 'dd/MM/yyyy HH:mm', zone);
 }
 
 export { fileSizeText };
@@ -213,8 +209,7 @@ export function messageAge(value: unknown, now: Date, zone: ZoneOffset = localZo
   if (hours < 24) return `${hours}j lalu`;
   const days = Math.trunc(hours / 24);
   if (days < 7) return `${days}h lalu`;
-  const p = localParts(at, zone);
-  return `${pad2(p.day)}/${pad2(p.month)}/${p.year}`;
+  return formatMoment(at, 'dd/MM/yyyy', zone);
 }
 
 // ---- recent messages ----

@@ -3,7 +3,7 @@
  * 300 ms pause and numbered requests, the on-device filters of companies, discounts and associations,
  * the values of a new company, contact person and association, and the creates themselves.
  */
-import { errorMessage, failureText, hasError, RpcFailure } from '../erp/errors';
+import { serverMessage, failureText, hasError, RpcFailure } from '../erp/errors';
 import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { parseDecimal, safeGetDouble, safeGetString, valueText } from '../erp/values';
@@ -290,7 +290,7 @@ export async function loadPics(
       { fields: ['id', 'name'], limit: 500, order: 'name asc' },
       { id: 1 },
     );
-    if (hasError(reply)) return { failure: errorMessage(reply.error, 'Server menolak permintaan') };
+    if (hasError(reply)) return { failure: serverMessage(reply.error, 'Server menolak permintaan') };
     if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The contacts are not a list');
     return { rows: [...(reply.result as OdooRecord[])] };
   } catch (failure) {
@@ -380,7 +380,7 @@ export async function createRecord(
   try {
     const reply = await orm(session).reply.create(model, values, undefined, { id: 1 });
     if (hasError(reply))
-      return { kind: 'refused', message: errorMessage(reply.error, 'Server menolak permintaan') };
+      return { kind: 'refused', message: serverMessage(reply.error, 'Server menolak permintaan') };
     if (typeof reply.result !== 'number' || !Number.isInteger(reply.result)) {
       throw new RpcFailure('shape', `Unexpected answer of create on ${model}: not an id`);
     }

@@ -5,7 +5,7 @@
  * opening a stored file.
  */
 import { attachmentFileName } from '../erp/files';
-import { AppException, errorMessage, failureText, hasError } from '../erp/errors';
+import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, safeGetString } from '../erp/values';
@@ -218,7 +218,7 @@ export async function loadFollowUpLines(session: OdooSession, leadId: number): P
     });
     if (!('result' in reply) || reply.result === undefined) {
       return hasError(reply)
-        ? { kind: 'failed', reason: errorMessage(reply.error, 'Gagal memuat follow-up') }
+        ? { kind: 'failed', reason: serverMessage(reply.error, 'Gagal memuat follow-up') }
         : { kind: 'none' };
     }
     if (!Array.isArray(reply.result)) throw new AppException('Follow-up tidak terbaca');
@@ -297,7 +297,7 @@ async function storeFile(
     ...owner,
     mimetype: file.mimetype,
   });
-  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal upload attachment'));
+  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Gagal upload attachment'));
   if (!isInt(reply.result)) return null;
   file.id = reply.result;
   file.uploaded = true;
@@ -355,7 +355,7 @@ export async function createFollowUpRecord(
     shipping_invoice_id: leadId,
     attachment_ids: [[6, 0, [...ids]]],
   });
-  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal membuat follow-up'));
+  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Gagal membuat follow-up'));
   if (!isInt(reply.result)) throw new AppException('Gagal membuat follow-up');
   line.id = reply.result;
   await linkAttachmentsToFollowUp(session, line);
@@ -409,7 +409,7 @@ export async function openStoredAttachment(
     const reply = await orm(session).reply.read('ir.attachment', [file.id], {
       fields: ['id', 'name', 'datas', 'mimetype'],
     });
-    if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'RPC error'));
+    if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'RPC error'));
     if (!Array.isArray(reply.result) || reply.result.length === 0)
       throw new AppException('Attachment tidak ditemukan');
     const row = reply.result[0] as OdooRecord;

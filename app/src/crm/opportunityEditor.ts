@@ -3,13 +3,14 @@
  * listed opportunity into the editor's state, the stage order, and the product lines with their
  * compounding discounts, the total and the quantities per main product category.
  */
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import {
-  localParts,
+  formatMoment,
   localZone,
-  pad2,
   parseAmount,
   parseServerDateTime,
+  serverDayAtMidnight,
+  toServerDate,
   type NumberFormat,
   type ZoneOffset,
 } from '../erp/format';
@@ -223,36 +224,20 @@ export function defaultStage(stages: readonly OdooRecord[]): number | null {
 
 // ---- the opportunity's own fields ----
 
-/** A day as DD/MM/YYYY. */
-export function ddmmyyyy(p: { day: number; month: number; year: number }): string {
-  return `${pad2(p.day)}/${pad2(p.month)}/${String(p.year).padStart(4, '0')}`;
-}
-
 /** Today's local date as DD/MM/YYYY. */
 export function todayText(now: Date, zone: ZoneOffset = localZone): string {
-  return ddmmyyyy(localParts(now, zone));
+  return formatMoment(now, 'dd/MM/yyyy', zone);
 }
 
 /** The creation date shown: the server date-time in local time as DD/MM/YYYY, else the value as text. */
 export function createdOnText(value: unknown, zone: ZoneOffset = localZone): string {
   const at = parseServerDateTime(value);
-  return at ? ddmmyyyy(localParts(at, zone)) : safeGetString(value);
+  return at ? formatMoment(at, 'dd/MM/yyyy', zone) : safeGetString(value);
 }
 
-/** A calendar date from YYYY-MM-DD (local midnight); none for anything else. */
-export function parseDay(value: unknown): Date | null {
-  const text = safeGetString(value);
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = new Date(y, mo - 1, d);
-  at.setFullYear(y);
-  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d ? at : null;
-}
-
-/** A calendar date as YYYY-MM-DD. */
+/** A calendar date as YYYY-MM-DD (the local date of the moment). */
 export function dayText(day: Date): string {
-  return `${String(day.getFullYear()).padStart(4, '0')}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+  return toServerDate(day);
 }
 
 /** The part of the editor's state that comes from the opportunity itself. */
@@ -324,8 +309,8 @@ export function leadFieldsFromRecord(
   out.stageId = firstOfList(record.stage_id) ?? base.stageId;
   out.asosiasiId = firstOfList(record.asosiasi_id) ?? base.asosiasiId;
   out.projectTypeId = firstOfList(record.project_type_id) ?? base.projectTypeId;
-  out.dateStart = parseDay(record.date_start);
-  out.dateDeadline = parseDay(record.date_deadline);
+  out.dateStart = serverDayAtMidnight(record.date_start);
+  out.dateDeadline = serverDayAtMidnight(record.date_deadline);
   if ('pic_ids' in record) out.picIds = m2mIds(record.pic_ids);
   out.projectAddress = safeGetString(record.project_address);
   out.latitude = safeGetString(record.latitude, 'float');
@@ -483,7 +468,7 @@ export async function loadProductLines(
     debugLog('>>> Product lines response: ', reply.result);
     if (!('result' in reply) || reply.result === undefined) {
       debugLog('>>> No result from API');
-      return { kind: 'failed', reason: errorMessage(reply.error, 'Server tidak mengembalikan data') };
+      return { kind: 'failed', reason: serverMessage(reply.error, 'Server tidak mengembalikan data') };
     }
     if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
     const lines = (reply.result as OdooRecord[]).map((row) => {

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { RpcFailure, extractOdooErrorMessage } from '../erp/errors';
+import { RpcFailure } from '../erp/errors';
 import { mergeFollowUpFiles, guessMimeType, extensionOf, lineFromRow, newFollowUpLine } from './followUps';
 import { newLeadFields, type LeadFields, type ProductLine } from './opportunityEditor';
 import {
   checkBeforeSave,
+  extractOdooErrorMessage,
   classifyLeadSaveError,
   classifySaveFailure,
   followUpSummaryText,
@@ -212,6 +213,11 @@ describe('a refused save explained', () => {
     [
       'no such host (the platform words)',
       new Error('SocketException: Failed host lookup: erp'),
+      'Koneksi Gagal',
+    ],
+    [
+      'no reply in time',
+      new RpcFailure('timeout', 'No reply from the server within 60 s', { maybeDone: true }),
       'Koneksi Gagal',
     ],
     [

@@ -2,7 +2,7 @@
  * The opportunity's save: the values written, the create or write call with the single retry for
  * sales-team refusals, and the explanation of a refused or failed save by kind.
  */
-import { RpcFailure, errorOwnMessage, extractOdooErrorMessage, failureText } from '../erp/errors';
+import { RpcFailure, failureText, serverMessage } from '../erp/errors';
 import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
 import { parseDecimal } from '../erp/values';
@@ -91,6 +91,14 @@ function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
+}
+
+/**
+ * The fullest text of an error reply: the error's "data" "message" when not empty, else the first line of
+ * its "data" "debug" when not empty, else its own "message"; "Unknown Odoo error" without an error object.
+ */
+export function extractOdooErrorMessage(reply: RpcReply): string {
+  return serverMessage(reply.error, 'Unknown Odoo error', { debugLine: true });
 }
 
 /** The reply refuses the create for reasons of the sales team. */
@@ -186,6 +194,7 @@ export function classifySaveFailure(failure: unknown): SaveProblem {
   const kind = failure instanceof RpcFailure ? failure.kind : null;
   const connection =
     kind === 'connection' ||
+    kind === 'timeout' ||
     kind === 'address' ||
     ['socketexception', 'failed host lookup', 'network is unreachable', 'connection refused', 'timeout'].some(
       (w) => lower.includes(w),
@@ -323,5 +332,5 @@ export const DROPPED_TEAM_FIELDS_TEXT =
 
 /** The error's own "message" of a reply (the won write shows it), else its fuller text. */
 export function ownErrorText(reply: RpcReply): string {
-  return errorOwnMessage(reply.error) ?? extractOdooErrorMessage(reply);
+  return serverMessage(reply.error, undefined, { from: 'own' }) ?? extractOdooErrorMessage(reply);
 }

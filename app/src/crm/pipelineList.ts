@@ -3,7 +3,7 @@
  * search and salesperson filter, the salesperson choices, the grouping by stage, each opportunity's latest
  * follow-up and approval, the main product category of a line, the stage table and the pie sections.
  */
-import { RpcFailure, errorMessage, errorOwnMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
 import { formatOdooNumber, type NumberFormat } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -102,8 +102,8 @@ export async function loadOpportunities(
     if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
     const reply = await orm(session).reply.searchRead('crm.lead', [], kwargs, { id: 1 });
     if (hasError(reply)) {
-      const message = errorOwnMessage(reply.error) ?? 'Unknown error';
-      return { kind: 'refused', message, detail: errorMessage(reply.error) ?? message };
+      const message = serverMessage(reply.error, 'Unknown error', { from: 'own' });
+      return { kind: 'refused', message, detail: serverMessage(reply.error) ?? message };
     }
     if (!('result' in reply)) return { kind: 'none' };
     if (!Array.isArray(reply.result)) {

@@ -3,7 +3,7 @@
  * and the won or lost status read from the listed row. The opportunity is written before its follow-up
  * is created, so a refused write leaves no follow-up behind.
  */
-import { AppException, errorMessage, failureText, hasError } from '../erp/errors';
+import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetString } from '../erp/values';
@@ -41,7 +41,7 @@ export function lostResultText(note: string): string {
 /** The stage written with the opportunity made active again. */
 export async function updateLeadStage(session: OdooSession, leadId: number, stageId: number): Promise<void> {
   const reply = await orm(session).reply.write('crm.lead', [leadId], { stage_id: stageId, active: true });
-  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal update stage lead'));
+  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Gagal update stage lead'));
 }
 
 /** The follow-up of the method "System" that a won or lost marking leaves; answers its id. */
@@ -59,7 +59,7 @@ export async function createSystemFollowUp(
     stage_id: stageId,
     shipping_invoice_id: leadId,
   });
-  if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Gagal membuat follow-up'));
+  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Gagal membuat follow-up'));
   return typeof reply.result === 'number' ? reply.result : 0;
 }
 
@@ -136,7 +136,7 @@ export async function markAsLost(
     debugLog('>>> Response: ', reply);
     if (hasError(reply)) {
       debugLog('>>> Error: ', reply.error);
-      throw new AppException(errorMessage(reply.error, 'Unknown error'));
+      throw new AppException(serverMessage(reply.error, 'Unknown error'));
     }
     if (reply.result !== true) throw new AppException('Gagal mengupdate pipeline');
     const followUpFailure = await systemFollowUp(session, leadId, lostResultText(note), stage.id, today);

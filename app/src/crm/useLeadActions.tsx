@@ -5,7 +5,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, checkmarkCircleOutline, closeCircleOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { extractOdooErrorMessage, failureText, hasError } from '../erp/errors';
+import { failureText, hasError } from '../erp/errors';
 import { toServerDate } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -36,6 +36,7 @@ import {
   classifyLeadSaveError,
   classifySaveFailure,
   executeLeadSave,
+  extractOdooErrorMessage,
   followUpFormBegun,
   followUpFormMissing,
   followUpSummaryText,

@@ -3,7 +3,7 @@
  * (no connection, an undecodable reply, an error reply, any result but the JSON true) answers false.
  */
 import { debugLog } from '../platform/log';
-import { errorMessage, failureText, hasError } from './errors';
+import { serverMessage, failureText, hasError } from './errors';
 import { modelCall, type OdooSession, type RpcReply } from './rpc';
 
 const OPERATIONS = new Set(['read', 'write', 'create', 'unlink']);
@@ -44,7 +44,7 @@ async function ask(method: string, detail: unknown[], call: () => Promise<RpcRep
     debugLog('full_response=', JSON.stringify(reply));
     if (answer) return GRANTED;
     if (hasError(reply)) {
-      const reason = errorMessage(reply.error, 'Server error.');
+      const reason = serverMessage(reply.error, 'Server error.');
       // A model the server does not have is a real "no": its module is not installed there.
       if (UNKNOWN_MODEL.test(reason)) return REFUSED;
       return { kind: 'failed', reason };

@@ -11,16 +11,29 @@
 import type { RpcReply } from './rpc';
 import { valueText } from './values';
 
-export type RpcFailureKind = 'address' | 'connection' | 'format' | 'shape';
+export type RpcFailureKind = 'address' | 'connection' | 'timeout' | 'format' | 'shape';
 
-/** The exchange failed: no usable reply. `kind` tells why. */
+/**
+ * The exchange failed: no usable reply. `kind` tells why:
+ * - 'address': the server address is unusable; nothing was sent;
+ * - 'connection': the exchange failed (no connection, or it dropped before the reply was read);
+ * - 'timeout': no reply within the call's time (the exchange is aborted);
+ * - 'format': the reply is not JSON;
+ * - 'shape': the reply is not a JSON object, not a result, or a result of the wrong shape.
+ */
 export class RpcFailure extends Error {
   readonly kind: RpcFailureKind;
+  /**
+   * The call was a write and was sent: the server may have done it though no usable reply came back.
+   * Such a call is never sent again blindly.
+   */
+  readonly maybeDone: boolean;
 
-  constructor(kind: RpcFailureKind, message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(kind: RpcFailureKind, message: string, options?: { cause?: unknown; maybeDone?: boolean }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'RpcFailure';
     this.kind = kind;
+    this.maybeDone = options?.maybeDone ?? false;
   }
 }
 
@@ -86,64 +99,61 @@ function asObject(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
-function present(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : valueText(value);
-}
-
-/** The reply's "error" member, or none when it is missing or null. */
-export function replyError(reply: RpcReply): unknown {
-  return reply.error ?? undefined;
-}
-
 export function hasError(reply: RpcReply): boolean {
   return reply.error !== undefined && reply.error !== null;
 }
 
-/** The "message" of the error's "data" object, when there is one (a non-text value in its text form). */
-export function errorDataMessage(error: unknown): string | undefined {
-  const data = asObject(asObject(error)?.data);
-  return data ? present(data.message) : undefined;
-}
-
-/** The error's own "message", when there is one (a non-text value in its text form). */
-export function errorOwnMessage(error: unknown): string | undefined {
-  return present(asObject(error)?.message);
-}
-
-/** The error's "data" "message", else its own "message", else the fallback. */
-export function errorMessage(error: unknown): string | undefined;
-export function errorMessage(error: unknown, fallback: string): string;
-export function errorMessage(error: unknown, fallback?: string): string | undefined {
-  return errorDataMessage(error) ?? errorOwnMessage(error) ?? fallback;
+/** Which members of an error reply's "error" the message is read from, and how. */
+export interface MessageOptions {
+  /**
+   * The "data" "message" and then the error's own "message" (the default), only the "data" "message", or
+   * only the own "message".
+   */
+  from?: 'data' | 'own';
+  /** Only text members count; by default a member of another type is read in its text form. */
+  textsOnly?: boolean;
+  /**
+   * An empty "data" "message" gives way to the first line of "data" "debug" (trimmed, when not empty),
+   * before the own "message": the fullest text of an error.
+   */
+  debugLine?: boolean;
 }
 
 /**
- * The first of the error's "data" "message" and its own "message" that is a text; the fallback otherwise
- * (also when the error is not an object at all).
+ * The server's message in an error reply's "error" member: by default its "data" "message", else its own
+ * "message" (a member that is missing or null does not count; one that is not a text is read in its text
+ * form), else the fallback. An "error" that is not an object gives the fallback.
  */
-export function firstErrorText(error: unknown, fallback = 'Server error.'): string {
+export function serverMessage(
+  error: unknown,
+  fallback?: undefined,
+  options?: MessageOptions,
+): string | undefined;
+export function serverMessage(error: unknown, fallback: string, options?: MessageOptions): string;
+export function serverMessage(
+  error: unknown,
+  fallback?: string,
+  options: MessageOptions = {},
+): string | undefined {
   const err = asObject(error);
-  const data = asObject(err?.data);
-  if (typeof data?.message === 'string') return data.message;
-  if (typeof err?.message === 'string') return err.message;
-  return fallback;
-}
-
-/**
- * The fullest text of an error reply: the error's "data" "message" when not empty, else the first line of
- * its "data" "debug" when not empty, else its own "message"; "Unknown Odoo error" without an error object.
- */
-export function extractOdooErrorMessage(reply: RpcReply): string {
-  const err = asObject(reply.error);
-  if (!err) return 'Unknown Odoo error';
-  let text = present(err.message) ?? 'Unknown Odoo error';
-  const data = asObject(err.data);
-  if (data) {
-    const dataMessage = present(data.message);
-    const debugLine = (present(data.debug) ?? '').split('\n')[0].trim();
-    if (dataMessage) text = dataMessage;
-    else if (debugLine) text = debugLine;
+  if (!err) return fallback;
+  const read = (value: unknown): string | undefined => {
+    if (typeof value === 'string') return value;
+    if (options.textsOnly || value === undefined || value === null) return undefined;
+    return valueText(value);
+  };
+  if (options.from !== 'own') {
+    const data = asObject(err.data);
+    const dataMessage = read(data?.message);
+    if (dataMessage !== undefined && !(options.debugLine && dataMessage === '')) return dataMessage;
+    if (options.debugLine) {
+      const line = (read(data?.debug) ?? '').split('\n')[0].trim();
+      if (line !== '') return line;
+    }
   }
-  return text;
+  if (options.from !== 'data') {
+    const own = read(err.message);
+    if (own !== undefined) return own;
+  }
+  return fallback;
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { clearLog, recentLogLines, setLogSink } from '../platform/log';
 import {
+  MONTH_ABBREVIATIONS_ID,
+  MONTH_NAMES_ID,
+  formatCalendarDay,
+  formatMoment,
+  parseServerValue,
+  serverDayAtMidnight,
   amountFieldText,
   parseAmount,
   DEFAULT_NUMBER_FORMAT,
@@ -101,6 +107,86 @@ describe('the phone zone', () => {
   ])('formatOdooDate uses the local zone (%s)', (tz, value, text) => {
     process.env.TZ = tz;
     expect(formatOdooDate(value)).toBe(text);
+  });
+
+  /** What the reader makes of a value, written out in the phone's zone. */
+  function read(value: unknown): string {
+    const read = parseServerValue(value);
+    if (read === null) return 'none';
+    if (read.kind === 'datetime') return formatMoment(read.at, 'EEE dd MMM yyyy HH:mm:ss');
+    const midnight = serverDayAtMidnight(value);
+    const local = midnight && [
+      midnight.getFullYear(),
+      midnight.getMonth() + 1,
+      midnight.getDate(),
+      midnight.getHours(),
+    ];
+    return `day ${formatCalendarDay(read.day, 'dd MMM yyyy')} at ${JSON.stringify(local)}`;
+  }
+
+  test.each([
+    // date-times are UTC: Jakarta is 7 hours ahead, Los Angeles 8 behind in winter and 7 in summer
+    ['2024-01-01 03:00:00', 'Mon 01 Jan 2024 10:00:00', 'Sun 31 Dec 2023 19:00:00'],
+    ['2024-03-10 09:30:00', 'Sun 10 Mar 2024 16:30:00', 'Sun 10 Mar 2024 01:30:00'],
+    ['2024-03-10 10:30:00', 'Sun 10 Mar 2024 17:30:00', 'Sun 10 Mar 2024 03:30:00'],
+    ['2024-07-01 06:45:10', 'Mon 01 Jul 2024 13:45:10', 'Sun 30 Jun 2024 23:45:10'],
+    ['2024-03-05T07:09', 'Tue 05 Mar 2024 14:09:00', 'Mon 04 Mar 2024 23:09:00'],
+    ['2024-03-05 07:09:05.987654', 'Tue 05 Mar 2024 14:09:05', 'Mon 04 Mar 2024 23:09:05'],
+    // dates are calendar days, the same everywhere, at the phone's midnight
+    ['2024-02-29', 'day 29 Feb 2024 at [2024,2,29,0]', 'day 29 Feb 2024 at [2024,2,29,0]'],
+    ['2024-03-10', 'day 10 Mar 2024 at [2024,3,10,0]', 'day 10 Mar 2024 at [2024,3,10,0]'],
+    ['0099-01-01', 'day 01 Jan 0099 at [99,1,1,0]', 'day 01 Jan 0099 at [99,1,1,0]'],
+    // anything else is none
+    ['2023-02-29', 'none', 'none'],
+    ['2024-03-05 24:00:00', 'none', 'none'],
+    ['2024-03-05 07:60:00', 'none', 'none'],
+    ['2024-03-05 07:09:05Z', 'none', 'none'],
+    ['2024-03-05 07:09:05+07:00', 'none', 'none'],
+    [' 2024-03-05', 'none', 'none'],
+    ['2024-3-5', 'none', 'none'],
+    ['', 'none', 'none'],
+    [false, 'none', 'none'],
+    [20240305, 'none', 'none'],
+  ])('%j', (value, jakarta, losAngeles) => {
+    process.env.TZ = 'Asia/Jakarta';
+    expect(read(value)).toBe(jakarta);
+    process.env.TZ = 'America/Los_Angeles';
+    expect(read(value)).toBe(losAngeles);
+  });
+
+  test('the month and day names', () => {
+    expect(MONTH_NAMES_ID).toEqual([
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ]);
+    expect(MONTH_ABBREVIATIONS_ID).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'Mei',
+      'Jun',
+      'Jul',
+      'Agu',
+      'Sep',
+      'Okt',
+      'Nov',
+      'Des',
+    ]);
+    const day = { year: 2025, month: 5, day: 4 };
+    expect(formatCalendarDay(day, 'EEEE d MMM yyyy, EEE dd/MM HH:mm:ss')).toBe(
+      'Sunday 4 May 2025, Sun 04/05 00:00:00',
+    );
   });
 });
 

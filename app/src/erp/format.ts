@@ -243,30 +243,181 @@ function year4(year: number): string {
   return String(year).padStart(4, '0');
 }
 
-const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?$/;
+/** A calendar day (month 1 to 12). */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A server value read: a date is a calendar day (no zone); a date-time is a moment, read as UTC. */
+export type ServerDateValue = { kind: 'date'; day: CalendarDay } | { kind: 'datetime'; at: Date };
+
+const SERVER_DATE_VALUE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 
 /**
- * A server date-time text read as UTC: "YYYY-MM-DD HH:MM:SS", also with a "T" in place of the blank, without
- * seconds, or with a fraction of a second. None for anything else (a bare date, a text with its own zone
- * mark, an impossible date).
+ * The one reader of server dates: "YYYY-MM-DD" is a date; "YYYY-MM-DD HH:MM:SS" a date-time in UTC, also
+ * with a "T" in place of the blank, without seconds, or with a fraction of a second. None for anything else
+ * (a text with its own zone mark, an impossible date or time, blanks around it, a value that is no text).
  */
-export function parseServerDateTime(text: unknown): Date | null {
+export function parseServerValue(text: unknown): ServerDateValue | null {
   if (typeof text !== 'string') return null;
-  const m = SERVER_DATE_TIME.exec(text);
+  const m = SERVER_DATE_VALUE.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
-  const second = m[6] ? Number(m[6]) : 0;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((part) => (part ? Number(part) : 0));
   const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
   at.setUTCFullYear(year); // years below 100 are not shifted to 19xx
-  const ok =
+  const real =
     at.getUTCFullYear() === year &&
     at.getUTCMonth() === month - 1 &&
     at.getUTCDate() === day &&
     at.getUTCHours() === hour &&
     at.getUTCMinutes() === minute &&
     at.getUTCSeconds() === second;
-  return ok ? at : null;
+  if (!real) return null;
+  return m[4] === undefined ? { kind: 'date', day: { year, month, day } } : { kind: 'datetime', at };
+}
+
+/** A server date-time text as its moment; none for anything else (a bare date included). */
+export function parseServerDateTime(text: unknown): Date | null {
+  const value = parseServerValue(text);
+  return value?.kind === 'datetime' ? value.at : null;
+}
+
+/** A server date text (YYYY-MM-DD) as its calendar day; none for anything else. */
+export function parseServerDay(text: unknown): CalendarDay | null {
+  const value = parseServerValue(text);
+  return value?.kind === 'date' ? value.day : null;
+}
+
+/** A server date text (YYYY-MM-DD) as that day at the phone's local midnight; none for anything else. */
+export function serverDayAtMidnight(text: unknown): Date | null {
+  const day = parseServerDay(text);
+  if (!day) return null;
+  const at = new Date(day.year, day.month - 1, day.day);
+  at.setFullYear(day.year);
+  return at;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Month and day names, and dates written by pattern
+
+/** Indonesian month names, January first. */
+export const MONTH_NAMES_ID = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** Indonesian month abbreviations, January first. */
+export const MONTH_ABBREVIATIONS_ID = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+] as const;
+
+/** English month abbreviations, January first (the "MMM" of a pattern). */
+export const MONTH_ABBREVIATIONS_EN = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** English day names, Sunday first (the "EEEE" of a pattern). */
+export const WEEKDAY_NAMES_EN = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+const DATE_TOKEN = /yyyy|MMM|MM|dd|d|HH|mm|ss|EEEE|EEE/g;
+
+/**
+ * Calendar fields written by a pattern: "yyyy" the year in four digits, "MM" the month and "MMM" its
+ * English abbreviation, "dd" the day ("d" without a leading zero), "HH" "mm" "ss" the time on 24 hours,
+ * "EEEE" the English day name and "EEE" its first three letters; everything else as written.
+ */
+export function writeDate(parts: LocalParts, pattern: string): string {
+  return pattern.replace(DATE_TOKEN, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return year4(parts.year);
+      case 'MMM':
+        return MONTH_ABBREVIATIONS_EN[parts.month - 1];
+      case 'MM':
+        return pad2(parts.month);
+      case 'dd':
+        return pad2(parts.day);
+      case 'd':
+        return String(parts.day);
+      case 'HH':
+        return pad2(parts.hour);
+      case 'mm':
+        return pad2(parts.minute);
+      case 'ss':
+        return pad2(parts.second);
+      case 'EEEE':
+        return WEEKDAY_NAMES_EN[parts.weekday];
+      default:
+        return WEEKDAY_NAMES_EN[parts.weekday].slice(0, 3);
+    }
+  });
+}
+
+/** A moment written by a pattern (`writeDate`) in a zone, the phone's by default. */
+export function formatMoment(moment: Date, pattern: string, zone: ZoneOffset = localZone): string {
+  return writeDate(localParts(moment, zone), pattern);
+}
+
+/** A calendar day written by a pattern (`writeDate`), the same in every zone; its time is midnight. */
+export function formatCalendarDay(day: CalendarDay, pattern: string): string {
+  const at = new Date(Date.UTC(day.year, day.month - 1, day.day));
+  at.setUTCFullYear(day.year);
+  const weekday = at.getUTCDay();
+  return writeDate({ ...day, hour: 0, minute: 0, second: 0, weekday }, pattern);
+}
+
+/**
+ * A server date-time text in local time, written by a pattern (`writeDate`). None, false or "" gives "";
+ * a text that does not read as a server date-time (a bare date included) is given back unchanged.
+ */
+export function serverDateTimeText(value: unknown, pattern: string, zone: ZoneOffset = localZone): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const at = parseServerDateTime(value);
+  return at ? formatMoment(at, pattern, zone) : value;
 }
 
 /**
@@ -274,11 +425,7 @@ export function parseServerDateTime(text: unknown): Date | null {
  * not read as a server date-time is given back unchanged.
  */
 export function formatOdooDate(value: unknown, zone: ZoneOffset = localZone): string {
-  if (typeof value !== 'string' || value === '') return '';
-  const at = parseServerDateTime(value);
-  if (!at) return value;
-  const p = localParts(at, zone);
-  return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
+  return serverDateTimeText(value, 'yyyy-MM-dd HH:mm:ss', zone);
 }
 
 /** The server date-time text (UTC) of a moment: 08:05:09 on 1 March 2024 at UTC+7 gives 2024-03-01 01:05:09. */

@@ -13,20 +13,12 @@ describe('HTML to text', () => {
     ['a break inside a paragraph', '<p>Halo<br/>dunia</p>', 'Halo\ndunia', 'Halo dunia', 'Halo\ndunia'],
     ['upper-case tags', '<P>Halo<BR>dunia</P>', 'Halodunia', 'Halodunia', 'Halo\ndunia'],
     ['two paragraphs', '<p>satu</p><p>dua</p>', 'satu\ndua', 'satu dua', 'satu\ndua'],
-    ['"&amp;lt;" decodes once, to "&lt;"… then "<"', '&amp;lt;', '<', '<', '<'],
     [
       'an encoded tag stays a literal tag',
       '&lt;b&gt;tebal&lt;/b&gt;',
       '<b>tebal</b>',
       '<b>tebal</b>',
       '<b>tebal</b>',
-    ],
-    [
-      'other references stay',
-      'it&#39;s&nbsp;ok &quot;x&quot;',
-      'it&#39;s ok "x"',
-      'it&#39;s ok "x"',
-      'it&#39;s ok "x"',
     ],
     ['breaks with blanks', '<br >a<br\t/>b', 'a\nb', 'a b', 'a\nb'],
     [
@@ -43,6 +35,28 @@ describe('HTML to text', () => {
     expect(htmlToText(html)).toBe(text);
     expect(htmlToTextOneLine(html)).toBe(oneLine);
     expect(htmlToTextAnyCase(html)).toBe(anyCase);
+  });
+
+  // Every variant decodes the same way: each reference once.
+  test.each([
+    ['named markup references', 'a &lt; b &gt; c &amp; &quot;d&quot; &apos;e&apos;', 'a < b > c & "d" \'e\''],
+    ['a non-breaking space is a blank', 'a&nbsp;b&#160;c&#xA0;d', 'a b c d'],
+    [
+      'named Latin-1 and typographic',
+      'Caf&eacute; &ndash; &ldquo;Ni&ntilde;o&rdquo;&hellip; 5&euro; &copy;',
+      'Café – “Niño”… 5€ ©',
+    ],
+    ['decimal', 'it&#39;s &#8212; &#128512;', "it's — 😀"],
+    ['hexadecimal, either case', 'it&#x27;s &#X2014; &#x1F600;', "it's — 😀"],
+    ['"&amp;lt;" is decoded once: "&lt;"', '&amp;lt;', '&lt;'],
+    ['"&amp;#39;" is decoded once', '&amp;#39; &amp;amp;', '&#39; &amp;'],
+    ['a decoded "<" makes no tag', '&lt;p&gt;x&lt;/p&gt;', '<p>x</p>'],
+    ['an unknown name stays', '&bogus; &amp', '&bogus; &amp'],
+    ['no character: the replacement character', '&#0; &#xD800; &#x110000;', '\ufffd \ufffd \ufffd'],
+  ])('%s', (_name, html, text) => {
+    expect(htmlToText(html)).toBe(text);
+    expect(htmlToTextOneLine(html)).toBe(text);
+    expect(htmlToTextAnyCase(html)).toBe(text);
   });
 });
 

@@ -1,72 +1,82 @@
 /**
  * Message bodies: HTML shown as plain text, and typed text sent as HTML.
+ *
+ * HTML to text, in this order: line-break tags (`<br\s*\/?>`) and paragraph ends ("</p>") become line
+ * breaks (or blanks, on one line), every other tag is removed, then every character reference is decoded
+ * once: named ones ("&amp;", "&nbsp;", "&eacute;", "&hellip;" …), decimal ("&#39;") and hexadecimal
+ * ("&#x27;"). A decoded "&" never starts another reference, so "&amp;lt;" reads "&lt;"; a decoded "<"
+ * never makes a tag. A non-breaking space becomes a blank; an unknown name stays as written. Last the text
+ * is trimmed. A value that is not a text gives "".
  */
 
-interface StripRules {
-  /** What a line-break tag and a paragraph end become. */
-  lineBreak: string;
-  /** Match line-break tags and paragraph ends in any letter case. */
-  anyCase: boolean;
-  /** Remove opening paragraph tags before the paragraph ends are replaced. */
-  openingParagraphs: boolean;
-  /** Decode "&amp;" after the other references, so that an encoded reference stays one ("&amp;lt;"). */
-  ampersandLast?: boolean;
+/** The named references decoded: the markup ones, Latin-1, and the typographic and other common ones. */
+// prettier-ignore
+const NAMED: Readonly<Record<string, string>> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ',
+  iexcl: '¡', cent: '¢', pound: '£', curren: '¤', yen: '¥', brvbar: '¦', sect: '§', uml: '¨', copy: '©',
+  ordf: 'ª', laquo: '«', not: '¬', shy: '\u00ad', reg: '®', macr: '¯', deg: '°', plusmn: '±', sup2: '²',
+  sup3: '³', acute: '´', micro: 'µ', para: '¶', middot: '·', cedil: '¸', sup1: '¹', ordm: 'º', raquo: '»',
+  frac14: '¼', frac12: '½', frac34: '¾', iquest: '¿', times: '×', divide: '÷',
+  Agrave: 'À', Aacute: 'Á', Acirc: 'Â', Atilde: 'Ã', Auml: 'Ä', Aring: 'Å', AElig: 'Æ', Ccedil: 'Ç',
+  Egrave: 'È', Eacute: 'É', Ecirc: 'Ê', Euml: 'Ë', Igrave: 'Ì', Iacute: 'Í', Icirc: 'Î', Iuml: 'Ï',
+  ETH: 'Ð', Ntilde: 'Ñ', Ograve: 'Ò', Oacute: 'Ó', Ocirc: 'Ô', Otilde: 'Õ', Ouml: 'Ö', Oslash: 'Ø',
+  Ugrave: 'Ù', Uacute: 'Ú', Ucirc: 'Û', Uuml: 'Ü', Yacute: 'Ý', THORN: 'Þ', szlig: 'ß',
+  agrave: 'à', aacute: 'á', acirc: 'â', atilde: 'ã', auml: 'ä', aring: 'å', aelig: 'æ', ccedil: 'ç',
+  egrave: 'è', eacute: 'é', ecirc: 'ê', euml: 'ë', igrave: 'ì', iacute: 'í', icirc: 'î', iuml: 'ï',
+  eth: 'ð', ntilde: 'ñ', ograve: 'ò', oacute: 'ó', ocirc: 'ô', otilde: 'õ', ouml: 'ö', oslash: 'ø',
+  ugrave: 'ù', uacute: 'ú', ucirc: 'û', uuml: 'ü', yacute: 'ý', thorn: 'þ', yuml: 'ÿ',
+  OElig: 'Œ', oelig: 'œ', Scaron: 'Š', scaron: 'š', Yuml: 'Ÿ', fnof: 'ƒ', circ: 'ˆ', tilde: '˜',
+  ensp: '\u2002', emsp: '\u2003', thinsp: '\u2009', zwnj: '\u200c', zwj: '\u200d', lrm: '\u200e',
+  rlm: '\u200f', ndash: '–', mdash: '—', lsquo: '‘', rsquo: '’', sbquo: '‚', ldquo: '“', rdquo: '”',
+  bdquo: '„', dagger: '†', Dagger: '‡', bull: '•', hellip: '…', permil: '‰', prime: '′', Prime: '″',
+  lsaquo: '‹', rsaquo: '›', oline: '‾', frasl: '⁄', euro: '€', trade: '™', larr: '←', uarr: '↑',
+  rarr: '→', darr: '↓', harr: '↔', minus: '−', le: '≤', ge: '≥', ne: '≠', infin: '∞', asymp: '≈',
+};
+
+const REFERENCE = /&(?:#(\d+)|#[xX]([0-9A-Fa-f]+)|([A-Za-z][A-Za-z0-9]*));/g;
+
+function codePointText(code: number): string {
+  if (code === 0xa0) return ' ';
+  // NUL, surrogates and numbers past Unicode are no characters: the replacement character.
+  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
+  return String.fromCodePoint(code);
 }
 
-function strip(html: unknown, rules: StripRules): string {
+/** Every character reference decoded, in one pass (so each once). */
+export function decodeReferences(text: string): string {
+  return text.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (decimal !== undefined) return codePointText(Number.parseInt(decimal, 10));
+    if (hex !== undefined) return codePointText(Number.parseInt(hex, 16));
+    return name !== undefined && Object.hasOwn(NAMED, name) ? NAMED[name] : whole;
+  });
+}
+
+function strip(html: unknown, lineBreak: string, anyCase: boolean): string {
   if (typeof html !== 'string' || html === '') return '';
-  const flags = rules.anyCase ? 'gi' : 'g';
-  let text = html.replace(new RegExp('<br\\s*/?>', flags), rules.lineBreak);
-  if (rules.openingParagraphs) text = text.replace(/<p[^>]*>/g, '');
-  text = text
-    .replace(new RegExp('</p>', flags), rules.lineBreak)
-    .replace(/<[^>]+>/g, '')
-    .replace(/&nbsp;/g, ' ');
-  if (!rules.ampersandLast) text = text.replace(/&amp;/g, '&');
-  text = text
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"');
-  if (rules.ampersandLast) text = text.replace(/&amp;/g, '&');
-  return text.trim();
+  const flags = anyCase ? 'gi' : 'g';
+  const text = html
+    .replace(new RegExp('<br\\s*/?>', flags), lineBreak)
+    .replace(new RegExp('</p>', flags), lineBreak)
+    .replace(/<[^>]+>/g, '');
+  return decodeReferences(text).trim();
 }
 
 /**
- * HTML as plain text: "<br>" tags (`<br\s*\/?>`) and "</p>" become line breaks, opening paragraph tags and
- * every other tag are removed, then "&nbsp;", "&amp;", "&lt;", "&gt;", "&quot;" are decoded in this order
- * (no other reference), and the result is trimmed. Tags are matched as written (lower case). A value that is
- * not a text gives "".
+ * HTML as plain text (see above), line-break tags and paragraph ends matched as written (lower case): an
+ * upper-case "<BR>" is only removed.
  */
 export function htmlToText(html: unknown): string {
-  return strip(html, { lineBreak: '\n', anyCase: false, openingParagraphs: true });
+  return strip(html, '\n', false);
 }
 
-/** `htmlToText` with a blank where it puts a line break: the text stays on one line of markup. */
+/** `htmlToText` with a blank where it puts a line break: the text stays on one line. */
 export function htmlToTextOneLine(html: unknown): string {
-  return strip(html, { lineBreak: ' ', anyCase: false, openingParagraphs: true });
+  return strip(html, ' ', false);
 }
 
 /** `htmlToText` with line-break tags and paragraph ends matched in any letter case. */
 export function htmlToTextAnyCase(html: unknown): string {
-  return strip(html, { lineBreak: '\n', anyCase: true, openingParagraphs: false });
-}
-
-/**
- * `htmlToTextAnyCase` decoding "&amp;" last: every reference is decoded once, so a text that spoke of
- * "&lt;" shows "&lt;" and not "<".
- */
-export function htmlToTextDecodedOnce(html: unknown): string {
-  return strip(html, { lineBreak: '\n', anyCase: true, openingParagraphs: false, ampersandLast: true });
-}
-
-/** `htmlToText` decoding "&amp;" last (each reference decoded once): the opportunity chatter's text. */
-export function htmlToTextOnce(html: unknown): string {
-  return strip(html, { lineBreak: '\n', anyCase: false, openingParagraphs: true, ampersandLast: true });
-}
-
-/** `htmlToTextOneLine` decoding "&amp;" last: the recent messages' one-line text. */
-export function htmlToTextOneLineOnce(html: unknown): string {
-  return strip(html, { lineBreak: ' ', anyCase: false, openingParagraphs: true, ampersandLast: true });
+  return strip(html, '\n', true);
 }
 
 const LINE_BREAK = /\r\n|\n/g;

@@ -1,16 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  AppException,
-  OdooError,
-  RpcFailure,
-  errorDataMessage,
-  errorMessage,
-  errorOwnMessage,
-  extractOdooErrorMessage,
-  failureKind,
-  failureText,
-  firstErrorText,
-} from './errors';
+import { AppException, OdooError, RpcFailure, failureKind, failureText, serverMessage } from './errors';
 import { Command, orm } from './orm';
 import type { OdooSession } from './rpc';
 import { serveFakeOdoo, odooErrorReply } from './testing';
@@ -123,10 +112,15 @@ describe('results and error replies', () => {
       'Exception: Odoo Server Error',
     ],
     ['default without any message', undefined, 'boom', 'Exception'],
-    ['data message only', errorDataMessage, { message: 'Odoo Server Error' }, 'Exception'],
+    [
+      'data message only',
+      (e: unknown) => serverMessage(e, undefined, { from: 'data' }),
+      { message: 'Odoo Server Error' },
+      'Exception',
+    ],
     [
       'first text with a fallback',
-      (e: unknown) => firstErrorText(e, 'RPC error'),
+      (e: unknown) => serverMessage(e, 'RPC error', { textsOnly: true }),
       { data: { message: 5 } },
       'Exception: RPC error',
     ],
@@ -155,46 +149,29 @@ describe('results and error replies', () => {
     await expect(run).rejects.toMatchObject({ kind: 'shape' });
   });
 
-  test('a reply with neither result nor error answers undefined', async () => {
+  test('a reply with neither result nor error is no answer: a read fails, a write may have been done', async () => {
     serve(() => ({ jsonrpc: '2.0', id: 20 }));
+    const o = orm(session);
     await expect(
-      orm(session).call('crm.lead', 'message_unsubscribe', [[1]], { partner_ids: [3] }),
-    ).resolves.toBeUndefined();
+      o.call('crm.lead', 'message_unsubscribe', [[1]], { partner_ids: [3] }),
+    ).rejects.toMatchObject({
+      kind: 'shape',
+      maybeDone: true,
+    });
+    await expect(o.call('crm.lead', 'search_count', [[]])).rejects.toMatchObject({
+      kind: 'shape',
+      maybeDone: false,
+    });
+    await expect(o.write('crm.lead', [1], { name: 'x' })).rejects.toMatchObject({ maybeDone: true });
+  });
+
+  test('"result": null is a result', async () => {
+    serve(() => ({ jsonrpc: '2.0', id: 1, result: null }));
+    await expect(orm(session).call('crm.lead', 'message_unsubscribe', [[1]])).resolves.toBeNull();
   });
 });
 
-describe('error readers', () => {
-  const full = {
-    message: 'Odoo Server Error',
-    data: { message: 'Record does not exist', debug: 'Traceback\n…' },
-  };
-  test.each([
-    ['data message', errorDataMessage(full), 'Record does not exist'],
-    ['own message', errorOwnMessage(full), 'Odoo Server Error'],
-    ['data, else own', errorMessage({ message: 'only own' }, 'Unknown error'), 'only own'],
-    ['fallback', errorMessage({}, 'Unknown error'), 'Unknown error'],
-    ['data that is not an object', errorMessage({ data: 'x', message: 'own' }, 'Unknown'), 'own'],
-    ['an error that is a plain text', errorMessage('text', 'Unknown error'), 'Unknown error'],
-    ['first text: data message not a text', firstErrorText({ data: { message: 7 }, message: 'own' }), 'own'],
-    ['first text: nothing', firstErrorText('text'), 'Server error.'],
-  ])('%s', (_name, actual, expected) => {
-    expect(actual).toBe(expected);
-  });
-
-  test.each([
-    [{}, 'Unknown Odoo error'],
-    [{ error: 'x' }, 'Unknown Odoo error'],
-    [{ error: {} }, 'Unknown Odoo error'],
-    [{ error: { message: 'Odoo Server Error' } }, 'Odoo Server Error'],
-    [
-      { error: { message: 'Odoo Server Error', data: { message: '', debug: '  ValueError: bad\nmore' } } },
-      'ValueError: bad',
-    ],
-    [{ error: { message: 'Odoo Server Error', data: { message: 'crm.team access' } } }, 'crm.team access'],
-  ])('extractOdooErrorMessage(%j)', (reply, expected) => {
-    expect(extractOdooErrorMessage(reply)).toBe(expected);
-  });
-
+describe('failure texts', () => {
   test.each([
     [new AppException('Template email tidak ditemukan'), 'Exception: Template email tidak ditemukan'],
     [new AppException(), 'Exception'],

@@ -6,12 +6,20 @@
  *   const reply = await o.reply.searchRead(...);   // the whole reply, for screens that read "error" themselves
  *
  * The result helpers fail with `OdooError` on an error reply (text "Exception: " + the error's message, by
- * default the "data" "message", else the own "message"; `errorText` picks another reader) and with
- * `RpcFailure` ('shape') when a typed result has the wrong shape. Every helper takes `RpcOptions` last for a
- * request id other than 1 and the rarer body forms.
+ * default the "data" "message", else the own "message"; `errorText` picks another reading), with
+ * `RpcFailure` ('shape') on a reply that is not a result or a typed result of the wrong shape, and with the
+ * exchange's failures (`RpcFailure`: address, connection, timeout, format). Every helper takes
+ * `RpcOptions` last for a request id other than 1, the rarer body forms and the call's effect.
  */
-import { OdooError, RpcFailure, errorMessage, hasError } from './errors';
-import { modelCall, type Kwargs, type OdooSession, type RpcOptions, type RpcReply } from './rpc';
+import { OdooError, RpcFailure, hasError, serverMessage } from './errors';
+import {
+  isWriteReply,
+  modelCall,
+  type Kwargs,
+  type OdooSession,
+  type RpcOptions,
+  type RpcReply,
+} from './rpc';
 
 export type Domain = readonly unknown[];
 export type OdooRecord = Record<string, unknown>;
@@ -38,12 +46,20 @@ export interface OrmOptions extends RpcOptions {
   errorText?: (error: unknown) => string | undefined;
 }
 
-/** The reply's "result"; an error reply fails with `OdooError`. A reply without either answers undefined. */
+/**
+ * The reply's "result" ("result": null is a result). An error reply fails with `OdooError`; a reply with
+ * no "result" is no answer and fails with `RpcFailure` ('shape'), "maybe done" when it answered a write.
+ */
 export function resultOf(
   reply: RpcReply,
-  errorText: OrmOptions['errorText'] = (e) => errorMessage(e),
+  errorText: OrmOptions['errorText'] = (e) => serverMessage(e),
 ): unknown {
   if (hasError(reply)) throw new OdooError(errorText(reply.error), reply.error, reply);
+  if (!Object.hasOwn(reply, 'result')) {
+    throw new RpcFailure('shape', "The server's reply holds neither a result nor an error", {
+      maybeDone: isWriteReply(reply),
+    });
+  }
   return reply.result;
 }
 
@@ -60,7 +76,8 @@ function records(result: unknown, what: string): OdooRecord[] {
 
 function integer(result: unknown, what: string): number {
   if (typeof result !== 'number' || !Number.isInteger(result)) {
-    throw new RpcFailure('shape', `Unexpected answer of ${what}: not an id`);
+    // The create was sent and answered something else than its id: it may have been made.
+    throw new RpcFailure('shape', `Unexpected answer of ${what}: not an id`, { maybeDone: true });
   }
   return result;
 }

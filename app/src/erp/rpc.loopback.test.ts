@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform';
+import { systemClock } from '../platform/clock';
 import { browserHttp } from '../platform/http';
+import { controlledClock } from '../test/clock';
 import { failureText } from './errors';
 import { orm } from './orm';
 import { loginCall, modelCall, type OdooSession } from './rpc';
@@ -18,6 +20,8 @@ interface Seen {
 let server: Server;
 let base = '';
 const seen: Seen[] = [];
+/** Requests to the path that never answers: taken, and closed by the client. */
+const hanging = { taken: 0, closed: 0 };
 
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
   res.writeHead(status, { 'Content-Type': contentType });
@@ -27,6 +31,12 @@ function send(res: ServerResponse, status: number, contentType: string, body: st
 beforeAll(async () => {
   setPlatform({ http: browserHttp });
   server = createServer((req, res) => {
+    if (req.url === '/hang/jsonrpc') {
+      // Takes the request and never answers.
+      hanging.taken++;
+      res.on('close', () => hanging.closed++);
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -107,6 +117,22 @@ describe('the client over loopback', () => {
       kind: 'format',
     });
     expect(seen.map((s) => s.path)).toEqual(['//jsonrpc']);
+  });
+
+  test('a server that never answers: the read fails on the clock and the exchange is closed', async () => {
+    const clock = controlledClock();
+    setPlatform({ clock });
+    try {
+      const call = modelCall(session(`${base}/hang`), 'res.users', 'read', [2]).catch((e: unknown) => e);
+      await expect.poll(() => hanging.taken).toBe(1);
+      clock.advance(29_999);
+      expect(hanging.closed).toBe(0);
+      clock.advance(1);
+      expect(await call).toMatchObject({ kind: 'timeout', maybeDone: false });
+      await expect.poll(() => hanging.closed).toBe(1);
+    } finally {
+      setPlatform({ clock: systemClock });
+    }
   });
 
   test('a port nobody listens on is a connection failure', async () => {

@@ -1,8 +1,19 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform';
-import { browserHttp } from '../platform/http';
+import { browserHttp, type Http, type HttpReply, type PostOptions } from '../platform/http';
+import { systemClock } from '../platform/clock';
+import { controlledClock } from '../test/clock';
 import { RpcFailure } from './errors';
-import { loginCall, loginUid, modelCall, type OdooSession } from './rpc';
+import {
+  callEffect,
+  forgetServerClocks,
+  knowsServerClock,
+  loginCall,
+  loginUid,
+  modelCall,
+  serverNow,
+  type OdooSession,
+} from './rpc';
 import { fakeHttp, type FakeAnswer } from './testing';
 
 const session: OdooSession = {
@@ -19,7 +30,7 @@ function record(answer: FakeAnswer = { jsonrpc: '2.0', id: 1, result: true }) {
 }
 
 afterEach(() => {
-  setPlatform({ http: browserHttp });
+  setPlatform({ http: browserHttp, clock: systemClock });
 });
 
 describe('request bytes', () => {
@@ -158,5 +169,122 @@ describe('reading the reply', () => {
     [{}, null],
   ])('login reply %j gives uid %j', (reply, uid) => {
     expect(loginUid(reply)).toBe(uid);
+  });
+});
+
+describe('time-outs on the platform clock', () => {
+  /** A transport that answers only when told, and keeps what each request was given. */
+  function heldHttp() {
+    const held: Array<{ body: string; options?: PostOptions; answer(reply: HttpReply): void }> = [];
+    const http: Http = {
+      postJson: (_url, body, options) =>
+        new Promise<HttpReply>((resolve) => held.push({ body, options, answer: resolve })),
+      get: () => Promise.reject(new Error('no GET')),
+    };
+    return { http, held };
+  }
+
+  async function start(method: string, args: unknown[], options?: { effect?: 'read' | 'write' }) {
+    const clock = controlledClock();
+    const { http, held } = heldHttp();
+    setPlatform({ clock, http });
+    let settled: { ok: boolean; value: unknown } | null = null;
+    modelCall(session, 'res.partner', method, args, undefined, options).then(
+      (value) => (settled = { ok: true, value }),
+      (value: unknown) => (settled = { ok: false, value }),
+    );
+    await new Promise((r) => setImmediate(r));
+    const after = async (ms: number) => {
+      clock.advance(ms);
+      await new Promise((r) => setImmediate(r));
+      return settled;
+    };
+    return { clock, held, after };
+  }
+
+  test('a read fails after 30 s and its exchange is aborted', async () => {
+    const { held, after } = await start('search_read', [[]]);
+    expect(held).toHaveLength(1);
+    expect(held[0].options?.timeoutMs).toBe(30_000);
+    expect(await after(29_999)).toBeNull();
+    expect(held[0].options?.signal?.aborted).toBe(false);
+    const ended = await after(1);
+    expect(ended).toMatchObject({ ok: false, value: { kind: 'timeout', maybeDone: false } });
+    expect(held[0].options?.signal?.aborted).toBe(true);
+    // A reply that comes after all changes nothing.
+    held[0].answer({ status: 200, headers: {}, body: '{"result": []}' });
+    expect(await after(0)).toBe(ended);
+  });
+
+  test('a write has 60 s, "maybe done" when they are up', async () => {
+    const { after } = await start('write', [[1], { name: 'Budi' }]);
+    expect(await after(60_000 - 1)).toBeNull();
+    expect(await after(1_000)).toMatchObject({ ok: false, value: { kind: 'timeout', maybeDone: true } });
+  });
+
+  test('a write has 1 s more per 50 000 characters: 5 000 000 characters, 100 s more', async () => {
+    const { held, after } = await start('create', [{ datas: 'A'.repeat(5_000_000) }]);
+    expect(held[0].body.length).toBeLessThan(5_000_000 + 1_000);
+    expect(await after(159_000)).toBeNull();
+    expect(await after(2_000)).toMatchObject({ ok: false, value: { kind: 'timeout', maybeDone: true } });
+  });
+
+  test('the caller may say a call only reads', async () => {
+    const { after } = await start('compute_totals', [[1]], { effect: 'read' });
+    expect(await after(30_000)).toMatchObject({ ok: false, value: { kind: 'timeout', maybeDone: false } });
+  });
+
+  test('a reply in time stops the timer', async () => {
+    const { clock, held, after } = await start('search_read', [[]]);
+    held[0].answer({ status: 200, headers: {}, body: '{"result": []}' });
+    expect(await after(0)).toEqual({ ok: true, value: { result: [] } });
+    expect(clock.pending()).toBe(0);
+  });
+
+  test.each([
+    ['search_read', 'read'],
+    ['read', 'read'],
+    ['search', 'read'],
+    ['search_count', 'read'],
+    ['name_search', 'read'],
+    ['name_get', 'read'],
+    ['fields_get', 'read'],
+    ['read_group', 'read'],
+    ['default_get', 'read'],
+    ['check_access_rights', 'read'],
+    ['has_group', 'read'],
+    ['get_helpdesk_inbox', 'read'],
+    ['create', 'write'],
+    ['write', 'write'],
+    ['unlink', 'write'],
+    ['action_confirm', 'write'],
+    ['message_post', 'write'],
+    ['mark_all_messages_read', 'write'],
+    ['search_read_all', 'write'],
+  ])('%s is a %s', (method, effect) => {
+    expect(callEffect(method)).toBe(effect);
+  });
+});
+
+describe("the server's clock", () => {
+  afterEach(() => forgetServerClocks());
+
+  test('is learnt from the Date header of a reply; the phone clock alone before', async () => {
+    const clock = controlledClock(new Date('2024-03-01T10:00:00Z'));
+    setPlatform({
+      clock,
+      http: fakeHttp(() => ({
+        status: 200,
+        headers: { date: 'Fri, 01 Mar 2024 08:00:30 GMT' },
+        body: '{"result": 7}',
+      })),
+    });
+    expect(knowsServerClock('http://h:8069')).toBe(false);
+    expect(serverNow('http://h:8069').toISOString()).toBe('2024-03-01T10:00:00.000Z');
+    await loginCall('http://h:8069', 'demo', 'admin', 'admin');
+    clock.advance(60_000);
+    expect(knowsServerClock('http://h:8069')).toBe(true);
+    expect(serverNow('http://h:8069/').toISOString()).toBe('2024-03-01T08:01:30.000Z');
+    expect(serverNow('http://other:8069').toISOString()).toBe('2024-03-01T10:01:00.000Z');
   });
 });

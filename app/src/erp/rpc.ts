@@ -10,9 +10,15 @@
  *   only when the call has keywords (six elements otherwise). Keyword members keep the caller's order
  *   (object insertion order; members whose value is `undefined` are left out, use `null` for JSON null).
  * - The reply body is parsed as JSON whatever the HTTP status; a reply that is not JSON or not a JSON object
- *   fails. No time-out, no retry, no cache: every failure is raised to the caller.
+ *   fails. No retry, no cache: every failure is raised to the caller.
+ * - Every call has a time on the platform clock: a read 30 s, a write 60 s and 1 s more per 50 000
+ *   characters of body (an upload takes longer by its size). When it is up the exchange is aborted and the
+ *   call fails with a 'timeout' failure. A write that was sent and got no usable reply fails with
+ *   `maybeDone` set: the server may have done it.
+ * - The server's clock is learnt from the "Date" header of its replies (`serverNow`).
  */
 import { platform } from '../platform';
+import type { HttpReply } from '../platform/http';
 import { RpcFailure } from './errors';
 
 /** The login values that every screen talking to the ERP server receives and passes on. */
@@ -42,6 +48,41 @@ export interface RpcOptions {
   memberOrder?: 'params-id' | 'id-params';
   /** Always send the keyword object as the seventh element, even when it is empty. */
   alwaysKeywords?: boolean;
+  /** Whether the call only reads or may change data; by default told by the method name (`callEffect`). */
+  effect?: CallEffect;
+}
+
+/** A read changes nothing on the server: it can be sent again. A write may have been done though it failed. */
+export type CallEffect = 'read' | 'write';
+
+const READ_METHODS = new Set([
+  'search_read',
+  'read',
+  'search',
+  'search_count',
+  'name_search',
+  'name_get',
+  'fields_get',
+  'read_group',
+  'default_get',
+  'check_access_rights',
+  'has_group',
+]);
+
+/** A model method's effect by its name: the reading methods and every "get_…" method read, others write. */
+export function callEffect(method: string): CallEffect {
+  return READ_METHODS.has(method) || method.startsWith('get_') ? 'read' : 'write';
+}
+
+export const READ_TIME_MS = 30_000;
+export const WRITE_TIME_MS = 60_000;
+/** Characters of request body per extra second a write is given. */
+const WRITE_CHARS_PER_SECOND = 50_000;
+
+/** The time a call is given: a read 30 s; a write 60 s and 1 s per 50 000 characters of its body. */
+export function callTimeMs(effect: CallEffect, bodyLength: number): number {
+  if (effect === 'read') return READ_TIME_MS;
+  return WRITE_TIME_MS + Math.ceil((bodyLength * 1000) / WRITE_CHARS_PER_SECOND);
 }
 
 /** A scheme, "//" and the start of a host, as written (the URL parser alone would mend "http:///x"). */
@@ -114,18 +155,94 @@ function snippet(text: string): string {
   return flat.length > 80 ? `${flat.slice(0, 80)}…` : flat;
 }
 
+/** The server clock's lead over the phone's, in ms, by server origin; learnt from replies. */
+const serverClockLead = new Map<string, number>();
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function noteServerClock(url: string, reply: HttpReply, receivedAt: Date): void {
+  const origin = originOf(url);
+  const stamp = reply.headers.date === undefined ? NaN : Date.parse(reply.headers.date);
+  if (origin !== null && Number.isFinite(stamp)) serverClockLead.set(origin, stamp - receivedAt.getTime());
+}
+
+/**
+ * The server's time now: the phone's clock corrected by what the last reply's "Date" header said (to the
+ * second), or the phone's clock alone while no reply carried one (a browser hides it across origins).
+ */
+export function serverNow(serverUrl: string): Date {
+  const now = platform().clock.now();
+  const lead = clockLead(serverUrl);
+  return lead === undefined ? now : new Date(now.getTime() + lead);
+}
+
+/** A reply of the server has told its clock. */
+export function knowsServerClock(serverUrl: string): boolean {
+  return clockLead(serverUrl) !== undefined;
+}
+
+function clockLead(serverUrl: string): number | undefined {
+  const origin = originOf(serverUrl + '/jsonrpc');
+  return origin === null ? undefined : serverClockLead.get(origin);
+}
+
+/** Forgets what was learnt of the servers' clocks (tests). */
+export function forgetServerClocks(): void {
+  serverClockLead.clear();
+}
+
+/** One exchange within the call's time; when it is up the transport is aborted and the call fails. */
+function exchange(url: string, bodyText: string, effect: CallEffect): Promise<HttpReply> {
+  const { clock, http } = platform();
+  const timeMs = callTimeMs(effect, bodyText.length);
+  const abort = new AbortController();
+  const maybeDone = effect === 'write';
+  return new Promise<HttpReply>((resolve, reject) => {
+    let over = false;
+    const timer = clock.setTimeout(() => {
+      over = true;
+      abort.abort();
+      reject(
+        new RpcFailure('timeout', `No reply from the server within ${Math.round(timeMs / 1000)} s`, {
+          maybeDone,
+        }),
+      );
+    }, timeMs);
+    http.postJson(url, bodyText, { signal: abort.signal, timeoutMs: timeMs }).then(
+      (reply) => {
+        if (over) return;
+        clock.clearTimeout(timer);
+        noteServerClock(url, reply, clock.now());
+        resolve(reply);
+      },
+      (failure: unknown) => {
+        if (over) return;
+        clock.clearTimeout(timer);
+        reject(
+          new RpcFailure('connection', `Connection failed: ${causeText(failure)}`, {
+            cause: failure,
+            maybeDone,
+          }),
+        );
+      },
+    );
+  });
+}
+
 /**
  * Posts a JSON-RPC body to `serverUrl` + "/jsonrpc" and answers the parsed JSON value, whatever the HTTP
- * status. Fails on a bad address, a failed exchange, or a body that is not JSON.
+ * status. Fails on a bad address (nothing sent), a failed exchange, no reply in time, or a body that is not
+ * JSON; for a write, every failure after sending has `maybeDone` set.
  */
-export async function postJsonRpc(serverUrl: string, bodyText: string): Promise<unknown> {
+export async function postJsonRpc(serverUrl: string, bodyText: string, effect: CallEffect): Promise<unknown> {
   const url = jsonRpcUrl(serverUrl);
-  let reply;
-  try {
-    reply = await platform().http.postJson(url, bodyText);
-  } catch (failure) {
-    throw new RpcFailure('connection', `Connection failed: ${causeText(failure)}`, { cause: failure });
-  }
+  const reply = await exchange(url, bodyText, effect);
   try {
     return JSON.parse(reply.body) as unknown;
   } catch (failure) {
@@ -133,18 +250,30 @@ export async function postJsonRpc(serverUrl: string, bodyText: string): Promise<
     throw new RpcFailure(
       'format',
       `The server's reply is not JSON (HTTP ${reply.status}): ${detail}; it begins "${snippet(reply.body)}"`,
-      { cause: failure },
+      { cause: failure, maybeDone: effect === 'write' },
     );
   }
 }
 
-/** Reads a parsed reply as a JSON object; anything else fails. */
-export function readReply(parsed: unknown): RpcReply {
+/** The replies of writes, so that a reply without a result read later still counts as "maybe done". */
+const writeReplies = new WeakSet<RpcReply>();
+
+/** The reply came back from a write call. */
+export function isWriteReply(reply: RpcReply): boolean {
+  return writeReplies.has(reply);
+}
+
+/** Reads a parsed reply as a JSON object; anything else fails (`maybeDone` for the reply of a write). */
+export function readReply(parsed: unknown, effect: CallEffect = 'read'): RpcReply {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     const shown = parsed === null ? 'null' : Array.isArray(parsed) ? 'a list' : typeof parsed;
-    throw new RpcFailure('shape', `The server's reply is not a JSON object (got ${shown})`);
+    throw new RpcFailure('shape', `The server's reply is not a JSON object (got ${shown})`, {
+      maybeDone: effect === 'write',
+    });
   }
-  return parsed as RpcReply;
+  const reply = parsed as RpcReply;
+  if (effect === 'write') writeReplies.add(reply);
+  return reply;
 }
 
 /** The login call: answers the reply object (read its uid with `loginUid`). */
@@ -155,7 +284,11 @@ export async function loginCall(
   password: string,
   options?: RpcOptions,
 ): Promise<RpcReply> {
-  return readReply(await postJsonRpc(serverUrl, loginBody(database, login, password, options)));
+  const effect = options?.effect ?? 'read';
+  return readReply(
+    await postJsonRpc(serverUrl, loginBody(database, login, password, options), effect),
+    effect,
+  );
 }
 
 /** The user id of a login reply: its "result" when that is an integer, else none (a failed sign-in). */
@@ -173,5 +306,6 @@ export async function modelCall(
   options?: RpcOptions,
 ): Promise<RpcReply> {
   const body = modelCallBody(session, model, method, args, kwargs, options);
-  return readReply(await postJsonRpc(session.serverUrl, body));
+  const effect = options?.effect ?? callEffect(method);
+  return readReply(await postJsonRpc(session.serverUrl, body, effect), effect);
 }

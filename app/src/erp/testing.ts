@@ -105,16 +105,26 @@ export function installFakeOdoo(answer: (call: SentModelCall) => FakeAnswer | Pr
 export function serveFakeOdoo(): (
   answer: (call: SentModelCall) => FakeAnswer | Promise<FakeAnswer>,
 ) => FakeOdoo {
-  let installed: FakeOdoo[] = [];
+  return restoredAfterEach(installFakeOdoo);
+}
+
+/**
+ * `install` for the running test only: after each test, what the first install of the test replaced is
+ * put back.
+ */
+export function restoredAfterEach<A extends unknown[], T extends { restore(): void }>(
+  install: (...args: A) => T,
+): (...args: A) => T {
+  let installed: T[] = [];
   afterEach(() => {
     // The first one installed holds the transport from before the test.
     installed[0]?.restore();
     installed = [];
   });
-  return (answer) => {
-    const fake = installFakeOdoo(answer);
-    installed.push(fake);
-    return fake;
+  return (...args) => {
+    const done = install(...args);
+    installed.push(done);
+    return done;
   };
 }
 

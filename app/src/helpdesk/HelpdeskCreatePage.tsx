@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { failureText } from '../erp/errors';
-import { toServerDate } from '../erp/format';
+import { serverDayAtMidnight, toServerDate } from '../erp/format';
 import { fileSizeTextOrEmpty } from '../erp/files';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -350,10 +350,8 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
           max={datePickerRange.max}
           onClose={(day) => {
             setSheet(null);
-            if (day && isOpen()) {
-              const [y, m, d] = day.split('-').map(Number);
-              setExpectedDate(new Date(y, m - 1, d));
-            }
+            const picked = day === null ? null : serverDayAtMidnight(day);
+            if (picked && isOpen()) setExpectedDate(picked);
           }}
         />
       </IonContent>

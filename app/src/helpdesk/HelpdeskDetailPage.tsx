@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
-import { toServerDate } from '../erp/format';
+import { parseServerDay, toServerDate } from '../erp/format';
 import type { OdooRecord, OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -212,7 +212,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
   const openDatePicker = () => {
     const now = platform().clock.now();
     const stored = textOr(ticket?.requester_expected_date);
-    const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.test(stored) ? stored : null;
+    const parsed = parseServerDay(stored) ? stored : null;
     setDateOpen({
       initial: parsed ?? toServerDate(new Date(now.getTime() + 7 * DAY_MS)),
       min: toServerDate(new Date(now.getTime() - 365 * DAY_MS)),

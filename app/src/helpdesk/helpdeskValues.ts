@@ -2,7 +2,14 @@
  * What every helpdesk screen reads the same way: priorities and severities, stage colours, the tag
  * palette, and dates as the helpdesk writes them ("dd MMM yyyy HH:mm" with English month names).
  */
-import { localParts, localZone, pad2, parseServerDateTime, type ZoneOffset } from '../erp/format';
+import {
+  formatCalendarDay,
+  formatMoment,
+  localZone,
+  parseServerDay,
+  serverDateTimeText,
+  type ZoneOffset,
+} from '../erp/format';
 import { AMBER, DARK_GREY, GOLD, GREY_300, INFO_BLUE, LIGHT_GREY, RED, SUCCESS_GREEN } from '../ui/colors';
 
 export const STAGE_GREEN = SUCCESS_GREEN;
@@ -92,21 +99,12 @@ export function tagColor(color: unknown): string {
     : TAG_PALETTE[0];
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-const SERVER_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /**
  * A server date-time as "dd MMM yyyy HH:mm" in local time. Not a text, or an empty one, gives ""; a text
  * that does not read as a date-time is shown unchanged.
  */
 export function formatDateTime(value: unknown, zone: ZoneOffset = localZone): string {
-  if (typeof value !== 'string' || value === '') return '';
-  const at = parseServerDateTime(value);
-  if (!at) return value;
-  const p = localParts(at, zone);
-  return `${pad2(p.day)} ${MONTHS[p.month - 1]} ${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
+  return serverDateTimeText(value, 'dd MMM yyyy HH:mm', zone);
 }
 
 /**
@@ -115,22 +113,13 @@ export function formatDateTime(value: unknown, zone: ZoneOffset = localZone): st
  * reads as neither is shown unchanged.
  */
 export function formatDay(value: unknown, zone: ZoneOffset = localZone): string {
-  if (typeof value !== 'string' || value === '') return '';
-  const day = SERVER_DAY.exec(value);
-  if (day) {
-    const [month, date] = [Number(day[2]), Number(day[3])];
-    if (month < 1 || month > 12 || date < 1 || date > 31) return value;
-    return `${day[3]} ${MONTHS[month - 1]} ${day[1]}`;
-  }
-  const at = parseServerDateTime(value);
-  if (!at) return value;
-  const p = localParts(at, zone);
-  return `${pad2(p.day)} ${MONTHS[p.month - 1]} ${p.year}`;
+  const day = parseServerDay(value);
+  return day ? formatCalendarDay(day, 'dd MMM yyyy') : serverDateTimeText(value, 'dd MMM yyyy', zone);
 }
 
 /** A local moment as "EEE, dd MMM yyyy" (English names). */
 export function formatLongDay(moment: Date): string {
-  return `${WEEKDAYS[moment.getDay()]}, ${pad2(moment.getDate())} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
+  return formatMoment(moment, 'EEE, dd MMM yyyy');
 }
 
 /** A text value, or "" for anything else. */

@@ -2,7 +2,7 @@
  * The helpdesk inbox's calls and its reading of the server's rows: unread ticket messages and pending
  * ticket activities as `get_helpdesk_inbox` reports them, and marking them read.
  */
-import { failureText, firstErrorText, hasError } from '../erp/errors';
+import { failureText, serverMessage, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { debugLog } from '../platform/log';
@@ -27,7 +27,10 @@ export async function fetchInbox(session: OdooSession): Promise<InboxLoad> {
       limit: INBOX_LIMIT,
     });
     if (hasError(reply))
-      return { kind: 'refused', snack: `Gagal load inbox: ${firstErrorText(reply.error)}` };
+      return {
+        kind: 'refused',
+        snack: `Gagal load inbox: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}`,
+      };
     const rows = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
     return { kind: 'items', items: rows.filter(isRecord).map((row) => ({ ...row })) };
   } catch (failure) {
@@ -53,7 +56,9 @@ export async function markMessageRead(session: OdooSession, messageId: number): 
 export async function markAllRead(session: OdooSession): Promise<string | null> {
   try {
     const reply = await orm(session).reply.call('helpdesk.ticket', 'mark_all_messages_read', []);
-    return hasError(reply) ? `Gagal mark all: ${firstErrorText(reply.error)}` : null;
+    return hasError(reply)
+      ? `Gagal mark all: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}`
+      : null;
   } catch (failure) {
     debugLog('Mark all read error: ', failureText(failure));
     return `Gagal mark all: ${failureText(failure)}`;

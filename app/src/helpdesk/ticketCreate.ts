@@ -2,7 +2,7 @@
  * Ticket creation without the screen: the choice lists and their defaults, the category sheet's team
  * rule, the checks before sending, the ticket's values, and the submit with its uploads and link.
  */
-import { failureText, hasError } from '../erp/errors';
+import { failureText, hasError, serverMessage } from '../erp/errors';
 import { escapeHtml, typedTextToHtml } from '../erp/html';
 import { orm, Command, type Domain, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -283,11 +283,7 @@ export type SubmitOutcome =
 
 /** The server's message of a refused create: the error's "data" "message", else its "message". */
 function refusalText(error: unknown): string {
-  const err = isRecord(error) ? error : {};
-  const data = isRecord(err.data) ? err.data : {};
-  if (data.message !== undefined && data.message !== null) return valueText(data.message);
-  if (err.message !== undefined && err.message !== null) return valueText(err.message);
-  return 'Unknown error';
+  return serverMessage(error, 'Unknown error');
 }
 
 /**

@@ -2,9 +2,9 @@
  * The ticket detail without the screen: its loads, the field writes and the form, the workflow buttons
  * and their calls, the merge and re-assign wizards, and opening a stored file.
  */
-import { AppException, errorMessage, failureText, firstErrorText, hasError } from '../erp/errors';
+import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
 import { attachmentFileName } from '../erp/files';
-import { escapeHtml, htmlToTextDecodedOnce, typedTextToHtml } from '../erp/html';
+import { escapeHtml, htmlToTextAnyCase, typedTextToHtml } from '../erp/html';
 import { orm, type Domain, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, valueText } from '../erp/values';
@@ -64,17 +64,17 @@ function isRecord(value: unknown): value is OdooRecord {
 
 /** An error reply's message: the "data" "message" text, else the own "message" text, else "Server error.". */
 export function extractError(error: unknown): string {
-  return firstErrorText(error, 'Server error.');
+  return serverMessage(error, 'Server error.', { textsOnly: true });
 }
 
 /** The message of a refused action, post or follow: the "data" "message", else "message", else "Unknown". */
 export function refusalText(error: unknown): string {
-  return errorMessage(error, 'Unknown');
+  return serverMessage(error, 'Unknown');
 }
 
 /** The description and message bodies as text: tags matched in any case, each reference decoded once. */
 export function stripHtml(html: unknown): string {
-  return htmlToTextDecodedOnce(html);
+  return htmlToTextAnyCase(html);
 }
 
 /** Typed text as the one paragraph the server keeps: escaped, each line break "<br/>". */

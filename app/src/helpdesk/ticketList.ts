@@ -2,7 +2,7 @@
  * The ticket list's loads and data shaping: the domain of each filter, the ticket, stage, tag and
  * unread-count requests, the on-device search, the bell's badge and the stage columns.
  */
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2oId, m2oLabel, valueText } from '../erp/values';
@@ -76,7 +76,7 @@ export async function fetchTicketRows(session: OdooSession, filter: TicketFilter
     });
     if (hasError(reply)) {
       debugLog('Helpdesk fetch error: ', valueText(reply.error));
-      return { kind: 'refused', message: errorMessage(reply.error, 'Server error.') };
+      return { kind: 'refused', message: serverMessage(reply.error, 'Server error.') };
     }
     if (reply.result === undefined || reply.result === null) return { kind: 'rows', rows: [] };
     if (!Array.isArray(reply.result)) {

@@ -14,14 +14,21 @@ function replyOf(res: HttpResponse): HttpReply {
 }
 
 export const capacitorHttp: Http = {
-  async postJson(url, jsonText) {
+  async postJson(url, jsonText, options) {
+    // The native client cannot be aborted; its own time-outs end the exchange there, the caller's timer
+    // has already given up on it.
+    const timeouts =
+      options?.timeoutMs === undefined
+        ? {}
+        : { connectTimeout: options.timeoutMs, readTimeout: options.timeoutMs };
     const res = await CapacitorHttp.request({
       url,
       method: 'POST',
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       data: jsonText,
       responseType: 'text',
-      webFetchExtra: { credentials: 'omit' },
+      ...timeouts,
+      webFetchExtra: { credentials: 'omit', signal: options?.signal },
     });
     return replyOf(res);
   },

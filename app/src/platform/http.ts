@@ -1,7 +1,8 @@
 /**
  * HTTP as the screens need it: a POST of a JSON text with one header, and a GET with headers. A fresh
- * exchange per request; no time-out, no retry, no cookie store. The reply body is always decoded as UTF-8,
- * whatever charset the reply declares.
+ * exchange per request; no retry, no cookie store. The reply body is always decoded as UTF-8, whatever
+ * charset the reply declares. The caller keeps the time: it passes the time it allows (for the native
+ * client's own time-outs) and a signal that aborts the exchange when that time is up.
  */
 export interface HttpReply {
   status: number;
@@ -16,6 +17,10 @@ export interface PostOptions {
    * browser's frames then use). The phone's native client reads the reply's Set-Cookie either way.
    */
   credentials?: boolean;
+  /** Aborts the exchange: the promise then rejects. */
+  signal?: AbortSignal;
+  /** The time the caller allows the exchange, in ms (the native client sets its own time-outs from it). */
+  timeoutMs?: number;
 }
 
 export interface Http {
@@ -49,6 +54,7 @@ export const browserHttp: Http = {
       credentials: options?.credentials ? 'include' : 'omit',
       cache: 'no-store',
       redirect: 'follow',
+      signal: options?.signal,
     });
     return replyOf(res);
   },

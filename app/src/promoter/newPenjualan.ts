@@ -3,8 +3,8 @@
  * record applied to the form, the entry's lines, the amounts as typed, the values a save sends, and the
  * save and mark-checked calls.
  */
-import { errorMessage, failureText, hasError } from '../erp/errors';
-import { parseAmount, type NumberFormat } from '../erp/format';
+import { serverMessage, failureText, hasError } from '../erp/errors';
+import { parseAmount, serverDayAtMidnight, toServerDate, type NumberFormat } from '../erp/format';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, valueText } from '../erp/values';
@@ -235,17 +235,6 @@ export function automaticChoice(
   return { form: next, loadStoresFor };
 }
 
-/** A server date (YYYY-MM-DD) as that day at local midnight; none for anything else. */
-export function dateOfRecord(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = new Date(y, mo - 1, d);
-  at.setFullYear(y);
-  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d ? at : null;
-}
-
 /** The record (as the list read it) applied to the form, with its id and state. */
 export function applyRecord(
   form: PenjualanForm,
@@ -259,7 +248,7 @@ export function applyRecord(
   const id = record.id;
   return {
     form: {
-      selectedDate: dateOfRecord(record.date),
+      selectedDate: serverDayAtMidnight(record.date),
       spgId: m2oId(record.spg_id),
       storeId: among(choices.stores, record.store_id) ?? form.storeId,
       demarkasi: typeof record.demarkasi === 'string' ? record.demarkasi : '',
@@ -275,13 +264,9 @@ export function recordLineIds(record: OdooRecord | null): number[] {
   return record ? m2mIds(record.sales_line_ids) : [];
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** The date as held (its local calendar day), YYYY-MM-DD, without a time-zone conversion. */
 export function dateValue(date: Date | null): string | null {
-  return date ? `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : null;
+  return date ? toServerDate(date) : null;
 }
 
 /** The first amount that cannot be read, as the message the form shows; none when all can be read. */
@@ -348,7 +333,7 @@ export async function savePenjualan(
         ? await o.create('spg.sales', values, undefined, { id: 1 })
         : await o.write('spg.sales', [recordId], values, undefined, { id: 1 });
     if (reply.result === undefined || reply.result === null) {
-      return { kind: 'refused', message: hasError(reply) ? (errorMessage(reply.error) ?? null) : null };
+      return { kind: 'refused', message: hasError(reply) ? (serverMessage(reply.error) ?? null) : null };
     }
     if (recordId !== null) return { kind: 'written' };
     const id = reply.result;

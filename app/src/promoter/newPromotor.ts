@@ -2,7 +2,7 @@
  * The promoter form: its choice lists, the record applied to the form, the user account's phone and
  * e-mail, the values a save sends and the save itself.
  */
-import { errorDataMessage, failureText, hasError } from '../erp/errors';
+import { failureText, hasError, serverMessage } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, safeGetDouble, safeGetString } from '../erp/values';
@@ -234,7 +234,7 @@ export async function saveRecord(
     if (reply.result === undefined || reply.result === null || hasError(reply)) {
       return {
         kind: 'refused',
-        message: (hasError(reply) ? errorDataMessage(reply.error) : undefined) ?? 'Unknown error',
+        message: serverMessage(reply.error, 'Unknown error', { from: 'data' }),
       };
     }
     return { kind: 'saved' };

@@ -5,7 +5,7 @@
  * tap on it lists.
  */
 import type { Scale } from 'chart.js';
-import { formatOdooNumber, type NumberFormat } from '../erp/format';
+import { MONTH_ABBREVIATIONS_ID, formatOdooNumber, type NumberFormat } from '../erp/format';
 import { safeGetDouble } from '../erp/values';
 import { arcTitles, plotFrame, tooltipLook, type ChartConfiguration, type TooltipItem } from '../ui/charts';
 import { AMBER, GOLD, GREY_700 } from '../ui/colors';
@@ -23,21 +23,6 @@ const MEASURE_LABELS: Record<MeasureType, string> = {
 export function measureLabel(measure: MeasureType): string {
   return MEASURE_LABELS[measure];
 }
-
-export const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-] as const;
 
 /** The slice colours, taken in turn: gold, amber, red, orange, green, blue. */
 export const SLICE_COLORS = [GOLD, AMBER, '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
@@ -113,7 +98,7 @@ export function pieSlices(
     .map((b) => ({ ...b, value: getValue(b.entries, measure) }))
     .filter((b) => b.value !== 0)
     .map((b, i) => {
-      const label = byDay ? String(b.key).padStart(2, '0') : SHORT_MONTHS[b.key - 1];
+      const label = byDay ? String(b.key).padStart(2, '0') : MONTH_ABBREVIATIONS_ID[b.key - 1];
       return {
         ...b,
         color: SLICE_COLORS[i % SLICE_COLORS.length],
@@ -257,7 +242,7 @@ export function buildLineConfig(
               const n = Number(value);
               if (!Number.isInteger(n)) return '';
               if (byDay) return String(n);
-              return n >= 1 && n <= 12 ? SHORT_MONTHS[n - 1] : '';
+              return n >= 1 && n <= 12 ? MONTH_ABBREVIATIONS_ID[n - 1] : '';
             },
           },
           afterFit: (scale: Scale) => {

@@ -6,13 +6,22 @@
  * An entry's date is a server date (YYYY-MM-DD): it is read as that calendar day wherever the phone is,
  * never as a moment that the phone's time zone could move to the day before.
  */
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
-import { formatRupiah, localParts, localZone, pad2, type NumberFormat, type ZoneOffset } from '../erp/format';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
+import {
+  MONTH_NAMES_ID,
+  formatRupiah,
+  localParts,
+  localZone,
+  pad2,
+  parseServerDay,
+  type CalendarDay,
+  type NumberFormat,
+  type ZoneOffset,
+} from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetDouble, safeGetString, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
-import { MONTH_NAMES } from '../shell/home';
 import { DARK_GREY } from '../ui/colors';
 
 export type SalesViewMode = 'list' | 'bar' | 'line' | 'pie';
@@ -60,7 +69,7 @@ export async function fetchPenjualan(session: OdooSession): Promise<EntriesLoad>
       { fields: [...SALES_FIELDS], limit: 2000, order: 'date desc' },
       { id: 1 },
     );
-    if (hasError(reply)) return { kind: 'error', message: errorMessage(reply.error, 'Unknown error') };
+    if (hasError(reply)) return { kind: 'error', message: serverMessage(reply.error, 'Unknown error') };
     const result = reply.result;
     if (result === undefined || result === null) return { kind: 'rows', rows: [], empty: true };
     if (!Array.isArray(result) || !result.every(isRecord)) {
@@ -97,27 +106,9 @@ export async function loadCurrentUserPromoter(session: OdooSession): Promise<str
 // ---------------------------------------------------------------------------------------------------------
 // Dates
 
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
-
-const SERVER_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A server date text as its calendar day; none for an empty value or a text that is no real date. */
+/** An entry's date text (blanks around it allowed) as its calendar day; none for anything else. */
 export function entryDay(value: unknown): CalendarDay | null {
-  if (typeof value !== 'string') return null;
-  const m = SERVER_DAY.exec(value.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1) return null;
-  const last = month === 2 ? (isLeap(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
-  return day <= last ? { year, month, day } : null;
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return typeof value === 'string' ? parseServerDay(value.trim()) : null;
 }
 
 /** The year (YYYY) and month (YYYY-MM) of the phone's date at `now`, the filters' values at opening. */
@@ -226,7 +217,7 @@ export function formatMonthDisplay(value: string | null): string {
   if (parts.length !== 2) return value;
   const month = /^\d+$/.test(parts[1]) ? Number(parts[1]) : NaN;
   if (!Number.isInteger(month) || month < 1 || month > 12) return value;
-  return `${MONTH_NAMES[month - 1]} ${parts[0]}`;
+  return `${MONTH_NAMES_ID[month - 1]} ${parts[0]}`;
 }
 
 /** A name longer than `max` characters cut to its first `max` and "...". */

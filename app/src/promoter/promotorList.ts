@@ -2,7 +2,7 @@
  * The promoter list: the load of the promoters with the names of their branches, and the search.
  */
 import { OdooAccessService } from '../erp/access';
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, safeGetString, valueText } from '../erp/values';
@@ -37,7 +37,7 @@ export type ListLoad =
 
 /** The rows of a list's reply, as a `ListLoad`. A result that is not a list of records is a failure. */
 export function listOutcome(reply: { result?: unknown; error?: unknown }, what: string): ListLoad {
-  if (hasError(reply)) return { kind: 'error', message: errorMessage(reply.error, 'Unknown error') };
+  if (hasError(reply)) return { kind: 'error', message: serverMessage(reply.error, 'Unknown error') };
   const result = reply.result;
   if (result === undefined || result === null) return { kind: 'rows', rows: [] };
   if (!Array.isArray(result) || result.some((r) => typeof r !== 'object' || r === null || Array.isArray(r)))

@@ -7,7 +7,7 @@
  * Everything but `fetchChartOrders` is a pure function of its arguments. Changing the chart type or the
  * measure regroups the loaded records (`processChartData`) without a request.
  */
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { valueText } from '../erp/values';
@@ -169,7 +169,7 @@ export async function fetchChartOrders(
     const result = reply.result;
     if (result === undefined || result === null) {
       return hasError(reply)
-        ? { kind: 'orders', orders: [], error: errorMessage(reply.error, 'Unknown error') }
+        ? { kind: 'orders', orders: [], error: serverMessage(reply.error, 'Unknown error') }
         : { kind: 'orders', orders: [] };
     }
     if (!Array.isArray(result) || !result.every(isRecord)) {

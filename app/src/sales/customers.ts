@@ -1,7 +1,7 @@
 /**
  * The customer list's load and its on-device search.
  */
-import { errorDataMessage } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { valueText } from '../erp/values';
@@ -18,7 +18,7 @@ export async function fetchCustomers(session: OdooSession): Promise<OdooRecord[]
     'res.partner',
     [['customer_rank', '>', 0]],
     { fields: [...CUSTOMER_FIELDS], limit: CUSTOMER_LIMIT },
-    { errorText: errorDataMessage },
+    { errorText: (error) => serverMessage(error, undefined, { from: 'data' }) },
   );
 }
 

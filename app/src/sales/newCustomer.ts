@@ -7,12 +7,15 @@
  * street of a customer whose details could not be read, its state, its customer rank) is left as it is.
  */
 import { debugLog } from '../platform/log';
-import { errorDataMessage, failureText } from '../erp/errors';
+import { failureText, serverMessage } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds } from '../erp/values';
 import { safeString } from './customers';
 import { errorList, validate, type FieldRules, type SectionedError } from '../ui/form/fieldErrors';
+
+/** The customer calls' failures read the error's "data" "message" only. */
+const dataMessage = (error: unknown) => serverMessage(error, undefined, { from: 'data' });
 
 export type CustomerType = 'company' | 'person';
 
@@ -229,7 +232,7 @@ export async function saveCustomerValues(
   customerId: number | null,
 ): Promise<void> {
   const o = orm(session);
-  const options = { errorText: errorDataMessage };
+  const options = { errorText: dataMessage };
   if (customerId === null) await o.call('res.partner', 'create', [values], undefined, options);
   else await o.write('res.partner', customerId, values, undefined, options);
 }
@@ -248,7 +251,7 @@ export async function loadPics(session: OdooSession, customerId: number): Promis
       ['active', '=', true],
     ],
     { fields: [...PIC_FIELDS] },
-    { errorText: errorDataMessage },
+    { errorText: dataMessage },
   );
   debugLog('✓ Loaded ', rows.length, ' PICs for customer ', customerId);
   debugLog('  PICs data: ', rows);
@@ -261,7 +264,7 @@ export async function fetchSelectedPics(session: OdooSession, ids: readonly numb
     'res.partner',
     [...ids],
     { fields: [...PIC_FIELDS] },
-    { errorText: errorDataMessage },
+    { errorText: dataMessage },
   );
   debugLog('✓ Fetched ', rows.length, ' selected PICs directly');
   debugLog('  Data: ', rows);
@@ -325,7 +328,7 @@ export async function createPic(
     'create',
     [{ name, parent_id: customerId, is_company: false, type: 'contact' }],
     undefined,
-    { errorText: errorDataMessage },
+    { errorText: dataMessage },
   );
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }

@@ -3,7 +3,7 @@
  * price reading and the values of the create.
  */
 import { debugLog } from '../platform/log';
-import { errorMessage, failureText } from '../erp/errors';
+import { serverMessage, failureText } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
 import { amountFieldText, parseAmount } from '../erp/format';
@@ -235,7 +235,7 @@ export function productValues(form: ProductForm): OdooValues {
 /** Creates the product and answers its id. An error reply fails with "Exception: " and its message. */
 export async function createProduct(session: OdooSession, values: OdooValues): Promise<number> {
   const id = await orm(session).call('product.product', 'create', [values], undefined, {
-    errorText: (e) => errorMessage(e),
+    errorText: (e) => serverMessage(e),
   });
   return typeof id === 'number' ? id : 0;
 }

@@ -3,15 +3,14 @@
  * existing order, the order lines with their totals, the values a save sends, and the save, confirmation
  * and e-mail calls with what their replies mean for the user.
  */
+import { AppException, RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
 import {
-  AppException,
-  RpcFailure,
-  errorDataMessage,
-  errorMessage,
-  failureText,
-  hasError,
-} from '../erp/errors';
-import { parseServerDateTime, toServerDate, toServerDateTime, type ZoneOffset } from '../erp/format';
+  parseServerDateTime,
+  serverDayAtMidnight,
+  toServerDate,
+  toServerDateTime,
+  type ZoneOffset,
+} from '../erp/format';
 import { textToHtml } from '../erp/html';
 import { Command, orm, type Domain, type OdooRecord, type OdooValues, type X2ManyCommand } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
@@ -446,19 +445,6 @@ export function emptyForm(now: Date): QuotationForm {
   };
 }
 
-const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A server date (YYYY-MM-DD) as that day at local midnight; none when it does not read. */
-export function parseServerDate(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const m = SERVER_DATE.exec(value);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const at = new Date(year, month - 1, day);
-  at.setFullYear(year);
-  return at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day ? at : null;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false;
 }
@@ -488,7 +474,7 @@ export function fillFromOrder(
   form.invoiceAddressId = m2oId(record.partner_invoice_id);
   form.shippingAddressId = m2oId(record.partner_shipping_id);
   if (record.date_order !== undefined) form.dateOrder = parseServerDateTime(record.date_order) ?? now;
-  if (present(record.validity_date)) form.validityDate = parseServerDate(record.validity_date);
+  if (present(record.validity_date)) form.validityDate = serverDayAtMidnight(record.validity_date);
   form.pricelistId = m2oId(record.pricelist_id);
   form.paymentTermId = m2oId(record.payment_term_id);
   form.signedBy = typeof record.signed_by === 'string' ? record.signed_by : null;
@@ -690,7 +676,7 @@ export async function saveQuotation(
       : await o.create('sale.order', values, undefined, { id: 3 });
     if (reply.result === undefined || reply.result === null) {
       if (!hasError(reply)) return { kind: 'refused', rewrite };
-      const message = errorDataMessage(reply.error);
+      const message = serverMessage(reply.error, undefined, { from: 'data' });
       debugLog('Error save quotation: ', failureText(new AppException(message)));
       return message ? { kind: 'refused', rewrite, message } : { kind: 'refused', rewrite };
     }
@@ -733,7 +719,10 @@ export async function confirmQuotation(session: OdooSession, recordId: number): 
     });
     if (reply.result === undefined || reply.result === null) {
       if (hasError(reply))
-        debugLog('Error confirm: ', failureText(new AppException(errorDataMessage(reply.error))));
+        debugLog(
+          'Error confirm: ',
+          failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))),
+        );
       return false;
     }
     return true;
@@ -792,7 +781,7 @@ export async function sendQuotationEmail(
     if (!isOpen()) return { kind: 'closed' };
     // A refused or failed search is no answer about the template: say what the server said.
     if (hasError(found)) {
-      throw new AppException(`Gagal mencari template email: ${errorMessage(found.error, 'Unknown error')}`);
+      throw new AppException(`Gagal mencari template email: ${serverMessage(found.error, 'Unknown error')}`);
     }
     if (!Array.isArray(found.result))
       throw new RpcFailure('shape', 'The template search did not answer a list');
@@ -814,7 +803,8 @@ export async function sendQuotationEmail(
       { id: 7 },
     );
     if (!isOpen()) return { kind: 'closed' };
-    if (hasError(sent)) throw new AppException(errorDataMessage(sent.error) ?? 'Gagal mengirim email');
+    if (hasError(sent))
+      throw new AppException(serverMessage(sent.error, 'Gagal mengirim email', { from: 'data' }));
     if (typeof sent.result !== 'number') throw new AppException('Gagal mengirim email');
     const failure = await deliveryFailure(session, sent.result);
     if (!isOpen()) return { kind: 'closed' };
@@ -884,7 +874,10 @@ async function markSent(session: OdooSession, recordId: number): Promise<boolean
       id: 8,
     });
     if (hasError(reply)) {
-      debugLog('Error mark quotation sent: ', failureText(new AppException(errorDataMessage(reply.error))));
+      debugLog(
+        'Error mark quotation sent: ',
+        failureText(new AppException(serverMessage(reply.error, undefined, { from: 'data' }))),
+      );
     }
     return reply.result !== undefined && reply.result !== null;
   } catch (failure) {

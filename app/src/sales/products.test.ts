@@ -159,7 +159,11 @@ describe('fetchProducts', () => {
 
   test.each([
     ['an error reply', () => odooErrorReply('Akses ditolak'), 'Exception: Akses ditolak'],
-    ['a reply without result', () => ({ jsonrpc: '2.0', id: 1 }), 'The server answered no list of products'],
+    [
+      'a reply without result',
+      () => ({ jsonrpc: '2.0', id: 1 }),
+      "The server's reply holds neither a result nor an error",
+    ],
   ])('%s to the load fails it with a debug line', async (_name, reply, text) => {
     let n = 0;
     fake = installFakeOdoo(() => (n++ === 0 ? { result: [] } : reply()));

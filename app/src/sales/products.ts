@@ -3,7 +3,7 @@
  * search, and the texts of its rows and cards.
  */
 import { debugLog } from '../platform/log';
-import { RpcFailure, errorMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import { formatRupiah, type NumberFormat } from '../erp/format';
 import { orm, resultOf, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -99,7 +99,7 @@ export async function fetchProducts(session: OdooSession, showAll: boolean): Pro
       fields: [...PRODUCT_FIELDS],
       limit: PRODUCT_LIMIT,
     });
-    const result = resultOf(reply, (e) => errorMessage(e));
+    const result = resultOf(reply, (e) => serverMessage(e));
     debugLog('📥 MAIN RESPONSE: Got ', Array.isArray(result) ? result.length : 0, ' products');
     if (!Array.isArray(result)) {
       throw new RpcFailure('shape', 'The server answered no list of products');

@@ -2,7 +2,7 @@
  * The quotation detail: the read of one order and its lines, the state chip and the buttons each state
  * offers, what a line shows, and the two workflow calls with what their replies mean for the user.
  */
-import { AppException, errorMessage, failureText, hasError } from '../erp/errors';
+import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
@@ -79,7 +79,7 @@ export async function loadOrder(session: OdooSession, orderId: number): Promise<
       { fields: [...ORDER_LINE_FIELDS] },
       { id: 2 },
     );
-    if (hasError(reply)) throw new AppException(errorMessage(reply.error, 'Unknown error'));
+    if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Unknown error'));
     return { kind: 'loaded', order, lines: lineRows(reply) };
   } catch (failure) {
     const message = failureText(failure);
@@ -201,7 +201,7 @@ function windowAction(result: unknown): string | null {
 
 /** What a workflow reply means. */
 export function workflowOutcome(reply: RpcReply): WorkflowOutcome {
-  if (hasError(reply)) return { kind: 'refused', message: errorMessage(reply.error, 'Unknown error') };
+  if (hasError(reply)) return { kind: 'refused', message: serverMessage(reply.error, 'Unknown error') };
   const form = windowAction(reply.result);
   if (form !== null) return { kind: 'needsForm', form };
   return { kind: 'done' };

@@ -37,6 +37,8 @@ describe('fetchQuotations', () => {
     ['an error reply shows its own message', odooErrorReply('Access Denied'), 'API Error: Odoo Server Error'],
     ['an error without message', { error: { code: 200 } }, 'API Error: Unknown error'],
     ['a result that is not a list', { result: { id: 1 } }, /^Error: .*not a list/],
+    ['a null result', { result: null }, /^Error: .*not a list: null/],
+    ['a reply without "result"', { jsonrpc: '2.0', id: 1 }, /^Error: .*neither a result nor an error/],
     ['a body that is not JSON', '<html>502</html>', /^Error: The server's reply is not JSON/],
     [
       'no connection',
@@ -52,13 +54,10 @@ describe('fetchQuotations', () => {
     if (outcome.kind === 'failed') expect(outcome.snack).toMatch(snack as string | RegExp);
   });
 
-  test.each([[{ jsonrpc: '2.0', id: 1 }], [{ result: null }], [{ result: [] }]])(
-    'a reply %j empties the list',
-    async (reply) => {
-      answer(reply);
-      expect(await fetchQuotations(session)).toEqual({ kind: 'rows', rows: [] });
-    },
-  );
+  test('an empty result is an empty list', async () => {
+    answer({ result: [] });
+    expect(await fetchQuotations(session)).toEqual({ kind: 'rows', rows: [] });
+  });
 });
 
 describe('state chip', () => {

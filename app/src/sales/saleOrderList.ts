@@ -2,9 +2,9 @@
  * What the quotation list and the sales-order list share: the one-request load of `sale.order` rows, the
  * snack-bar texts of a failed load, and the on-device search over a few fields of the loaded rows.
  */
-import { RpcFailure, failureText, hasError } from '../erp/errors';
+import { RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
 import { formatOdooDate } from '../erp/format';
-import { orm, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
+import { orm, resultOf, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { valueText, safeGetDouble, safeGetString } from '../erp/values';
 
@@ -13,9 +13,9 @@ export type ListLoad = { kind: 'rows'; rows: unknown[] } | { kind: 'failed'; sna
 
 /**
  * One `search_read` on `sale.order` (request id 1). An error reply gives "API Error: " and the error's own
- * "message" ("Unknown error" without one); a reply without "result" (or a null one) gives no rows; any
- * other failure (no connection, a body that is not JSON, a "result" that is not a list) gives "Error: "
- * and the failure's text. Never fails.
+ * "message" ("Unknown error" without one); any other failure (no connection, no reply in time, a body that
+ * is not JSON, a reply without "result", a "result" that is not a list, null included) gives "Error: " and
+ * the failure's text: never an empty list. Never fails.
  */
 export async function loadSaleOrders(
   session: OdooSession,
@@ -25,8 +25,7 @@ export async function loadSaleOrders(
   try {
     const reply = await orm(session).reply.searchRead('sale.order', domain, kwargs, { id: 1 });
     if (hasError(reply)) return { kind: 'failed', snack: `API Error: ${apiErrorMessage(reply.error)}` };
-    const result = reply.result;
-    if (result === undefined || result === null) return { kind: 'rows', rows: [] };
+    const result = resultOf(reply);
     if (!Array.isArray(result)) {
       throw new RpcFailure('shape', `The order list is not a list: ${valueText(result)}`);
     }
@@ -38,12 +37,7 @@ export async function loadSaleOrders(
 
 /** The error object's own "message" as text, "Unknown error" when it has none. */
 export function apiErrorMessage(error: unknown): string {
-  const message =
-    typeof error === 'object' && error !== null && !Array.isArray(error)
-      ? (error as Record<string, unknown>).message
-      : undefined;
-  if (message === undefined || message === null) return 'Unknown error';
-  return typeof message === 'string' ? message : valueText(message);
+  return serverMessage(error, 'Unknown error', { from: 'own' });
 }
 
 /** A listed row as a map; a row of another shape fails (its row or card shows the error card). */

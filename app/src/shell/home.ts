@@ -7,29 +7,14 @@
 import { OdooAccessService, type AccessAnswer } from '../erp/access';
 import { RpcFailure, failureText } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
-import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
+import { MONTH_NAMES_ID, getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, parseWhole, realText, safeGetDouble } from '../erp/values';
 import { debugLog } from '../platform/log';
 
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
-
 /** The Indonesian name of the month of a local date. */
 export function monthName(now: Date): string {
-  return MONTH_NAMES[now.getMonth()];
+  return MONTH_NAMES_ID[now.getMonth()];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

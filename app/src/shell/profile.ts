@@ -2,7 +2,7 @@
  * The profile screen's server calls: the user's work contact data, manager, coach and photo (fields of
  * the user's employee, read and written through the user), and the employees offered as manager or coach.
  */
-import { errorMessage, failureText } from '../erp/errors';
+import { serverMessage, failureText } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2oId, safeGetString } from '../erp/values';
@@ -61,7 +61,7 @@ export async function fetchUserData(session: OdooSession): Promise<ProfileLoad> 
   try {
     const reply = await orm(session).reply.read('res.users', session.uid, { fields: [...PROFILE_FIELDS] });
     if (reply.error !== undefined && reply.error !== null) {
-      return { kind: 'failed', reason: errorMessage(reply.error, 'Server error') };
+      return { kind: 'failed', reason: serverMessage(reply.error, 'Server error') };
     }
     const result = reply.result;
     if (!Array.isArray(result) || result.length === 0) return { kind: 'none' };
@@ -125,7 +125,7 @@ export async function updateProfile(session: OdooSession, form: ProfileForm): Pr
     const reply = await orm(session).reply.write('res.users', [session.uid], profileValues(form));
     if (reply.result === true) return { kind: 'saved' };
     if (reply.error !== undefined && reply.error !== null) {
-      return { kind: 'refused', message: errorMessage(reply.error, 'Server error') };
+      return { kind: 'refused', message: serverMessage(reply.error, 'Server error') };
     }
     return { kind: 'other' };
   } catch (failure) {

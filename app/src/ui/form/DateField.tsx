@@ -5,21 +5,17 @@
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { pad2 } from '../../erp/format';
+import { serverDayAtMidnight, toServerDate } from '../../erp/format';
 import { PickerField } from './PickerField';
 
 /** A day as the date picker writes it, YYYY-MM-DD, from the local calendar date of a moment. */
 export function pickerDay(moment: Date): string {
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+  return toServerDate(moment);
 }
 
 /** A picked day (YYYY-MM-DD) as that day at local midnight. */
 export function dayAtLocalMidnight(day: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  if (!m) return null;
-  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  at.setFullYear(Number(m[1]));
-  return at;
+  return serverDayAtMidnight(day.slice(0, 10));
 }
 
 /**

@@ -1,38 +1,18 @@
 /**
- * How a save ended, as the ERP layer's `saveRecord` says it (erp/save.ts), and the one text every screen
- * shows when a write's outcome is unknown.
- *
- * TODO(erp): these mirror erp/save.ts and erp/outcome.ts, which are being written on their own branch;
- * once they are in, this file only re-exports `SaveResult`, `PendingCreate` and `UNKNOWN_OUTCOME_TEXT`
- * from there, and `settleSave` gives way to `saveRecord`.
+ * How a save ended (erp/save.ts) and the one text every screen shows when a write's outcome is unknown
+ * (erp/outcome.ts), for the form kit; and a stand-in for the saves still made with the throwing helpers.
  */
 import { OdooError, failureText } from '../../erp/errors';
-import type { Domain } from '../../erp/orm';
+import type { SaveResult } from '../../erp/save';
 
-export type SaveResult =
-  /** `recovered`: the create's reply had been lost and the look-up found the record it made. */
-  | { kind: 'created'; id: number; recovered: boolean }
-  | { kind: 'written' }
-  | { kind: 'refused'; message: string; error: unknown }
-  | { kind: 'failed'; reason: string; failure: unknown }
-  /** `pending`: what the next save of this create looks for first; none for a write. */
-  | { kind: 'unknown'; reason: string; failure: unknown; pending: PendingCreate | null };
-
-/** A create that may have been made: its model, a domain for its values, and when it was sent. */
-export interface PendingCreate {
-  model: string;
-  match: Domain;
-  /** Server time (UTC, "YYYY-MM-DD HH:MM:SS") a little before the create was sent. */
-  since: string;
-}
-
-export const UNKNOWN_OUTCOME_TEXT =
-  'Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan. ' +
-  'Isian tetap ada: simpan lagi untuk memastikan, data tidak akan tersimpan dua kali.';
+export type { PendingCreate, SaveResult } from '../../erp/save';
+export { UNKNOWN_OUTCOME_TEXT } from '../../erp/outcome';
 
 /**
  * A save made with the throwing helpers, as a `SaveResult`: a create answers its id, a write nothing; an
- * error reply is refused and anything else failed, each with the failure's text as the screens show it.
+ * error reply is refused and anything else failed, each with the failure's text as the screens show it
+ * today ("Exception: …", "Connection failed: …"). A screen moved to `saveRecord` drops it: there a write
+ * whose reply was lost is "unknown" and a create can be looked for before it is sent again.
  */
 export async function settleSave(work: () => Promise<number | void>): Promise<SaveResult> {
   try {
