@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 /**
  * Ionic's element modules (`@ionic/core/components/ion-*.js`) only define an element when it is used, but
@@ -13,7 +14,7 @@ const subsystemEntry = /[\\/]src[\\/](\w+)[\\/]entry\.tsx?$/;
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -21,7 +21,7 @@ if (!findChromium()) {
 const CIRCLE_CHECKS: string[][] = [
   // TODO(switch): '--all' once erp/errors.ts takes RpcReply from a file that does not import it back.
   ['app/src'],
-  // TODO(switch): ['server/src'] once the stand-in's run-time circles are gone on main.
+  ['server/src'],
 ];
 
 const failed: string[] = [];

@@ -5,8 +5,7 @@
  */
 import { createHash, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Env } from './orm/env.ts';
-import { AccessDenied } from './orm/errors.ts';
-import { missingError } from './orm/crud.ts';
+import { AccessDenied, missingError } from './orm/errors.ts';
 
 const ROUNDS = 4000;
 export const PASSWORD_COLUMN = '_password_hash';

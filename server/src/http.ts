@@ -23,11 +23,14 @@ export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer
   });
 }
 
-/** The request's origin allowed back, none for a request without an origin. */
+/**
+ * The request's origin allowed back, none for a request without an origin. The reply's Date is readable
+ * to the page, so the app can tell the server's clock.
+ */
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (!origin) return {};
-  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': 'Date', Vary: 'Origin' };
 }
 
 /** A browser's CORS preflight: an OPTIONS request that names the method to come. */

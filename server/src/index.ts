@@ -6,7 +6,17 @@ import { executeKw, type RpcReply } from './client.ts';
 import { DEMO_USERS, FIRST_DEMO_UID } from './seed/base.ts';
 
 export { startErpServer } from './server.ts';
-export type { ErpServerHandle, ErpServerOptions, Fault, FaultSwitch, RecordedRequest } from './server.ts';
+export type {
+  CallFault,
+  CallFaultHandle,
+  CallMatch,
+  ErpServerHandle,
+  ErpServerOptions,
+  Fault,
+  FaultSwitch,
+  RecordedRequest,
+  RpcCall,
+} from './server.ts';
 export { createDatabase, DATABASE_NAME } from './database.ts';
 export type { Database, DatabaseOptions } from './database.ts';
 export { allModuleNames, standardModuleNames, MODULES } from './modules/index.ts';

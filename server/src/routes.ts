@@ -1,6 +1,6 @@
 /**
- * HTTP routes of the stand-in ERP server. /jsonrpc is built in (rpc.ts); other files add routes
- * either in a module's `routes` (served while that module is loaded) or with `registerRoute`:
+ * HTTP routes of the stand-in ERP server. /jsonrpc is built in (rpc.ts); other files add routes with
+ * `registerRoute`, naming the module whose routes they are when a plain Odoo lacks them:
  *
  *   registerRoute('POST', '/web/session/authenticate', (req, ctx) => {
  *     const body = req.json();
@@ -76,10 +76,9 @@ export function registerRoute(
   });
 }
 
+/** The routes a database serves: those of no module, and those of its loaded modules. */
 export function collectRoutes(db: Database): RouteDecl[] {
-  const out: RouteDecl[] = db.registry.routes.map((r) => ({ ...r, method: r.method.toUpperCase() }));
-  for (const r of registered) if (!r.module || db.registry.hasModule(r.module)) out.push(r);
-  return out;
+  return registered.filter((r) => !r.module || db.registry.hasModule(r.module));
 }
 
 export function parseCookies(header: string | undefined): Record<string, string> {

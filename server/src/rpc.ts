@@ -16,8 +16,7 @@ import {
   pyError,
   UserError,
 } from './orm/errors.ts';
-import { pyJson, pyRepr } from './orm/pyrepr.ts';
-import { pyTypeName } from './orm/crud.ts';
+import { pyJson, pyRepr, pyTypeName } from './orm/pyrepr.ts';
 import type { HttpRequest, HttpResponse } from './routes.ts';
 
 export const SERVER_VERSION = '17.0-20240709';

@@ -397,7 +397,9 @@ describe('the chatter and the recent messages', () => {
       ],
       { fields: ['subtype_id', 'message_type'], order: 'id' },
     );
+    // Odoo logs the creation of a lead first
     expect(messages.map((m) => [(m.subtype_id as [number, string])[1], m.message_type])).toEqual([
+      ['Opportunity Created', 'notification'],
       ['Note', 'comment'],
       ['Discussions', 'comment'],
     ]);

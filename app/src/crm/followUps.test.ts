@@ -124,17 +124,28 @@ describe('storing follow-ups and their files', () => {
     });
   });
 
-  test('a stored file opens from the temporary folder under its held name', async () => {
+  test('a stored file opens from the temporary folder under its held name, as what its bytes are', async () => {
     const files = memoryFiles();
     setPlatform({ files });
     serve(() => ({
-      result: [{ id: 5, name: 'lain.pdf', datas: btoa('%PDF'), mimetype: 'application/pdf' }],
+      result: [{ id: 5, name: 'lain.pdf', datas: btoa('%PDF-1.4\n'), mimetype: 'application/pdf' }],
     }));
     expect(
       await openStoredAttachment(session, file('foto: a/b.pdf', null, { id: 5, uploaded: true })),
     ).toEqual({ ok: true });
     expect([...files.temp.keys()]).toEqual(['5_foto_ a_b.pdf']);
-    expect(files.opened).toEqual([{ path: '/tmp/5_foto_ a_b.pdf', mimeType: 'application/pdf' }]);
+    expect(files.opened).toEqual([{ path: '/tmp/5_foto_ a_b.pdf', type: 'application/pdf' }]);
+
+    // SVG stored as a PNG is no picture: handed over as no type, and the device's notice comes back
+    files.openOutcome = { ok: true, notice: 'File ini tidak bisa ditampilkan, jadi diunduh.' };
+    serve(() => ({
+      result: [{ id: 6, name: 'gambar.svg', datas: btoa('<svg onload="alert(1)"/>'), mimetype: 'image/png' }],
+    }));
+    expect(await openStoredAttachment(session, file('gambar.svg', null, { id: 6, uploaded: true }))).toEqual({
+      ok: true,
+      notice: 'File ini tidak bisa ditampilkan, jadi diunduh.',
+    });
+    expect(files.opened[1]).toEqual({ path: '/tmp/6_gambar.svg', type: null });
   });
 
   test('picked files: nameless ones left out, those above 10 MB refused by name, the rest typed by extension', async () => {

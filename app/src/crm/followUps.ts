@@ -4,7 +4,7 @@
  * files on the phone, storing files and follow-ups on the server, adding files to a stored follow-up and
  * opening a stored file.
  */
-import { attachmentFileName } from '../erp/files';
+import { openStoredFile } from '../erp/files';
 import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -399,11 +399,14 @@ export async function uploadAttachmentsForFollowUp(
   return stored;
 }
 
-/** Fetches a stored file, writes it to the temporary folder under its held name and opens it. */
+/**
+ * Fetches a stored file, writes it to the temporary folder under its held name and opens it as what it is
+ * checked to be; `notice` says what happened instead when it cannot be shown.
+ */
 export async function openStoredAttachment(
   session: OdooSession,
   file: FollowUpAttachment,
-): Promise<{ ok: true } | { ok: false; text: string }> {
+): Promise<{ ok: true; notice?: string } | { ok: false; text: string }> {
   if (file.id === null) return { ok: true };
   try {
     const reply = await orm(session).reply.read('ir.attachment', [file.id], {
@@ -415,10 +418,7 @@ export async function openStoredAttachment(
     const row = reply.result[0] as OdooRecord;
     if (typeof row.datas !== 'string' || row.datas === '')
       throw new AppException('Attachment tidak punya data');
-    const bytes = base64ToBytes(row.datas);
-    const path = await platform().files.writeTemp(attachmentFileName(file.id, file.name), bytes);
-    const mime = typeof row.mimetype === 'string' && row.mimetype ? row.mimetype : undefined;
-    const opened = await platform().files.open(path, mime);
+    const opened = await openStoredFile(file.id, file.name, base64ToBytes(row.datas), row.mimetype);
     return opened.ok ? opened : { ok: false, text: `Gagal membuka: ${opened.message}` };
   } catch (failure) {
     return { ok: false, text: `Gagal membuka attachment: ${failureText(failure)}` };

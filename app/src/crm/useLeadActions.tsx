@@ -221,7 +221,9 @@ export function useLeadActions(input: LeadActionsInput) {
   const openFile = (file: FollowUpAttachment) =>
     void runFiles(async () => {
       const outcome = await openStoredAttachment(session, file);
-      if (!outcome.ok && isOpen()) snack(outcome.text, 'error');
+      if (!isOpen()) return;
+      if (!outcome.ok) snack(outcome.text, 'error');
+      else if (outcome.notice) snack(outcome.notice);
     });
 
   // ---- the save ----

@@ -1,7 +1,10 @@
 /**
- * Attachments and positions: the temporary file name of a stored attachment, file size texts and the
- * map-search link. (Base64 lives with the device layer, platform/bytes.ts.)
+ * Attachments and positions: opening a stored attachment, file size texts and the map-search link. (Base64
+ * and the check of what a file is live with the device layer, platform/bytes.ts and platform/fileType.ts.)
  */
+import type { OpenOutcome } from '../platform/files';
+import { checkedFileType } from '../platform/fileType';
+import { platform } from '../platform';
 import { realText, safeGetDouble } from './values';
 
 /** The temporary file of an attachment: id, "_" and the name with \ / : * ? " < > | each replaced by "_". */
@@ -39,4 +42,21 @@ export function fileSizeTextOrEmpty(value: unknown): string {
  */
 export function mapSearchLink(latitude: number, longitude: number): string {
   return `https://www.google.com/maps/search/?api=1&query=${realText(latitude)},${realText(longitude)}`;
+}
+
+/**
+ * Writes a stored attachment's bytes into the temporary folder under `attachmentFileName` and hands the file
+ * to the viewer as what it is checked to be: its stored type when the bytes carry that type's signature,
+ * within PDF, raster images and plain text. Any other file is never shown as anything: the device saves it
+ * or offers it to other apps, and the outcome's notice says which. A failed write throws.
+ */
+export async function openStoredFile(
+  id: number,
+  name: string,
+  bytes: Uint8Array,
+  storedType: unknown,
+): Promise<OpenOutcome> {
+  const files = platform().files;
+  const path = await files.writeTemp(attachmentFileName(id, name), bytes, checkedFileType(bytes, storedType));
+  return files.open(path);
 }

@@ -186,7 +186,7 @@ test('a note with a photo reaches the chatter and the files, and a stored file o
 
   await page.getByRole('button', { name: 'Buka rak.png' }).click();
   await expect.poll(() => files.opened.length).toBe(1);
-  expect(files.opened[0].path).toBe(`/tmp/${attachmentId}_rak.png`);
+  expect(files.opened[0]).toEqual({ path: `/tmp/${attachmentId}_rak.png`, type: 'image/png' });
   expect([...files.temp.get(`${attachmentId}_rak.png`)!]).toEqual([
     0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
   ]);

@@ -292,8 +292,19 @@ describe('opening a stored file', () => {
       ['ir.attachment', 'read', [[7]], { fields: ['id', 'name', 'datas', 'mimetype'] }],
     ]);
     if (snack === null) {
-      expect(files.opened).toEqual([{ path: '/tmp/7_a_b_c_.txt', mimeType: 'text/plain' }]);
+      expect(files.opened).toEqual([{ path: '/tmp/7_a_b_c_.txt', type: 'text/plain' }]);
       expect(new TextDecoder().decode(files.temp.get('7_a_b_c_.txt'))).toBe('hi');
     }
+  });
+
+  it('hands over HTML stored as a PDF as no type at all, and shows what the device did instead', async () => {
+    const files = memoryFiles();
+    files.openOutcome = { ok: true, notice: 'File ini tidak bisa ditampilkan, jadi diunduh.' };
+    setPlatform({ files });
+    serve(() => row({ datas: btoa('<script>alert(1)</script>'), mimetype: 'application/pdf' }));
+    expect(await openAttachment(session, 7, 'laporan-bulanan.html')).toBe(
+      'File ini tidak bisa ditampilkan, jadi diunduh.',
+    );
+    expect(files.opened).toEqual([{ path: '/tmp/7_laporan-bulanan.html', type: null }]);
   });
 });

@@ -3,12 +3,11 @@
  * and their calls, the merge and re-assign wizards, and opening a stored file.
  */
 import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
-import { attachmentFileName } from '../erp/files';
+import { openStoredFile } from '../erp/files';
 import { escapeHtml, htmlToTextAnyCase, typedTextToHtml } from '../erp/html';
 import { orm, type Domain, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, valueText } from '../erp/values';
-import { platform } from '../platform';
 import { base64ToBytes } from '../platform/bytes';
 import { debugLog } from '../platform/log';
 import { formatDateTime, formatDay } from './helpdeskValues';
@@ -512,8 +511,9 @@ export function submitReassign(
 // ------------------------------------------------------------------------------------------ attachments
 
 /**
- * Reads a stored file, writes it into the temporary folder and hands it to the viewer. Answers the snack
- * text of what went wrong, or none once the viewer has it.
+ * Reads a stored file, writes it into the temporary folder and hands it to the viewer as what it is checked
+ * to be. Answers the snack text of what went wrong or of what happened instead of showing it, or none once
+ * the viewer has it.
  */
 export async function openAttachment(session: OdooSession, id: number, name: string): Promise<string | null> {
   try {
@@ -525,12 +525,8 @@ export async function openAttachment(session: OdooSession, id: number, name: str
     const row: unknown = reply.result[0];
     const datas = isRecord(row) ? row.datas : undefined;
     if (typeof datas !== 'string' || datas === '') return 'Attachment kosong / belum punya data.';
-    const files = platform().files;
-    const path = await files.writeTemp(attachmentFileName(id, name), base64ToBytes(datas));
-    const mimetype =
-      isRecord(row) && typeof row.mimetype === 'string' && row.mimetype ? row.mimetype : undefined;
-    const outcome = await files.open(path, mimetype);
-    return outcome.ok ? null : `Gagal membuka: ${outcome.message}`;
+    const outcome = await openStoredFile(id, name, base64ToBytes(datas), isRecord(row) ? row.mimetype : null);
+    return outcome.ok ? (outcome.notice ?? null) : `Gagal membuka: ${outcome.message}`;
   } catch (failure) {
     debugLog('Open attachment error: ', failureText(failure));
     return `Gagal membuka attachment: ${failureText(failure)}`;

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { base64ByteLength, base64ToBytes, bytesToBase64, fileNameOf, mimeTypeOf } from './bytes';
-import { checkTempName, viewableInBrowser } from './files';
+import { checkTempName } from './files';
 
 test('base64 both ways, for texts longer than one chunk, and the byte length without decoding', () => {
   const bytes = new Uint8Array(40_003).map((_, i) => (i * 31) % 256);
@@ -31,18 +31,4 @@ test('temporary file names stay inside the temporary directory', () => {
   expect(checkTempName('7_a_b_c_.png')).toBe('7_a_b_c_.png');
   for (const bad of ['', '.', '..', '../x', 'a/b', 'a\\b', 'a\0b'])
     expect(() => checkTempName(bad)).toThrow();
-});
-
-test('what a browser tab can show itself', () => {
-  expect(['application/pdf', 'image/png', 'text/plain', 'video/mp4'].map(viewableInBrowser)).toEqual([
-    true,
-    true,
-    true,
-    true,
-  ]);
-  expect(['application/msword', 'image/heic', 'application/zip'].map(viewableInBrowser)).toEqual([
-    false,
-    false,
-    false,
-  ]);
 });

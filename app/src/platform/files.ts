@@ -1,21 +1,24 @@
 /**
  * Local files: the app's temporary directory, reading a file back by its path, and handing a file to the
- * system's viewer.
+ * system's viewer as the type it was checked to be (platform/fileType.ts).
  */
-import { mimeTypeOf } from './bytes';
+import { OCTET_STREAM } from './bytes';
+import { isViewableType, type CheckedType } from './fileType';
 
-export type OpenOutcome = { ok: true } | { ok: false; message: string };
+/** Opened, with what the device did instead of showing the file when it could not (for a snack bar). */
+export type OpenOutcome = { ok: true; notice?: string } | { ok: false; message: string };
 
 export interface Files {
   /**
    * Writes `bytes` whole into the temporary directory under `name` (a plain file name), replacing a file
-   * of that name, and answers its path.
+   * of that name, and answers its path. The file is shown as `type` and nothing else; a file of no type
+   * (null) is never shown by the app.
    */
-  writeTemp(name: string, bytes: Uint8Array): Promise<string>;
+  writeTemp(name: string, bytes: Uint8Array, type: CheckedType): Promise<string>;
   /** Reads a whole file by a path that `writeTemp` or a picker answered. */
   read(path: string): Promise<Uint8Array>;
-  /** Hands a local file to the system's viewer; the type is taken from the name when not given. */
-  open(path: string, mimeType?: string): Promise<OpenOutcome>;
+  /** Hands a file that `writeTemp` wrote to the system's viewer, as the type it was written with. */
+  open(path: string): Promise<OpenOutcome>;
 }
 
 /**
@@ -29,34 +32,29 @@ export function checkTempName(name: string): string {
   return name;
 }
 
-/** Types a browser tab shows itself; anything else is offered as a download. */
-export function viewableInBrowser(mimeType: string): boolean {
-  return (
-    mimeType === 'application/pdf' ||
-    (mimeType.startsWith('image/') && mimeType !== 'image/heic' && mimeType !== 'image/svg+xml') ||
-    mimeType.startsWith('text/plain') ||
-    mimeType.startsWith('video/mp4') ||
-    mimeType.startsWith('audio/')
-  );
-}
+/** What the browser says when a file it cannot show is downloaded instead. */
+export const DOWNLOADED_NOTICE = 'File ini tidak bisa ditampilkan, jadi diunduh.';
 
 interface TempEntry {
   name: string;
   url: string;
-  type: string;
+  viewable: boolean;
 }
 
 /**
  * The browser has no file system for the page: a "temporary file" is a Blob kept under an object URL,
- * which is its path. Opening shows it in a new tab, or downloads it when a tab cannot show its type.
+ * which is its path. The Blob is typed by the checked type only, never by the name. A viewable file opens
+ * in a new tab; any other is downloaded as application/octet-stream, so the browser never renders it: a
+ * page made from a Blob would run in the app's own origin.
  */
 export function browserFiles(): Files {
   const byName = new Map<string, TempEntry>();
   const byUrl = new Map<string, TempEntry>();
   return {
-    async writeTemp(name, bytes) {
+    async writeTemp(name, bytes, type) {
       checkTempName(name);
-      const type = mimeTypeOf(name);
+      const viewable = isViewableType(type);
+      const blobType = !viewable ? OCTET_STREAM : type === 'text/plain' ? 'text/plain;charset=utf-8' : type;
       const old = byName.get(name);
       if (old) {
         URL.revokeObjectURL(old.url);
@@ -64,8 +62,8 @@ export function browserFiles(): Files {
       }
       const entry = {
         name,
-        type,
-        url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })),
+        viewable,
+        url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: blobType })),
       };
       byName.set(name, entry);
       byUrl.set(entry.url, entry);
@@ -76,11 +74,10 @@ export function browserFiles(): Files {
       if (!res.ok) throw new Error(`Cannot read ${path}`);
       return new Uint8Array(await res.arrayBuffer());
     },
-    async open(path, mimeType) {
+    async open(path) {
       const entry = byUrl.get(path);
-      if (!entry && !path.startsWith('blob:')) return { ok: false, message: 'File tidak ditemukan' };
-      const type = mimeType ?? entry?.type ?? 'application/octet-stream';
-      if (viewableInBrowser(type)) {
+      if (!entry) return { ok: false, message: 'File tidak ditemukan' };
+      if (entry.viewable) {
         const tab = window.open(path, '_blank');
         if (!tab) return { ok: false, message: 'Browser memblokir jendela baru' };
         tab.opener = null;
@@ -88,12 +85,12 @@ export function browserFiles(): Files {
       }
       const a = document.createElement('a');
       a.href = path;
-      a.download = entry?.name ?? 'file';
+      a.download = entry.name;
       a.rel = 'noopener';
       document.body.append(a);
       a.click();
       a.remove();
-      return { ok: true };
+      return { ok: true, notice: DOWNLOADED_NOTICE };
     },
   };
 }
@@ -103,8 +100,10 @@ export interface MemoryFiles extends Files {
   readonly temp: Map<string, Uint8Array>;
   /** Files that `read` finds, by path (picked files, say). */
   readonly stored: Map<string, Uint8Array>;
-  /** The files handed to the viewer, in order. */
-  readonly opened: Array<{ path: string; mimeType?: string }>;
+  /** The checked type each temporary file was written with, by name. */
+  readonly types: Map<string, CheckedType>;
+  /** The files handed to the viewer, in order, with the type each was written with. */
+  readonly opened: Array<{ path: string; type: CheckedType | undefined }>;
   /** What the viewer answers. */
   openOutcome: OpenOutcome;
 }
@@ -113,15 +112,18 @@ export interface MemoryFiles extends Files {
 export function memoryFiles(): MemoryFiles {
   const temp = new Map<string, Uint8Array>();
   const stored = new Map<string, Uint8Array>();
+  const types = new Map<string, CheckedType>();
   const opened: MemoryFiles['opened'] = [];
   const files: MemoryFiles = {
     temp,
     stored,
+    types,
     opened,
     openOutcome: { ok: true },
-    async writeTemp(name, bytes) {
+    async writeTemp(name, bytes, type) {
       checkTempName(name);
       temp.set(name, bytes.slice());
+      types.set(name, type);
       return `/tmp/${name}`;
     },
     async read(path) {
@@ -129,8 +131,8 @@ export function memoryFiles(): MemoryFiles {
       if (!found) throw new Error(`No such file: ${path}`);
       return found.slice();
     },
-    async open(path, mimeType) {
-      opened.push({ path, mimeType });
+    async open(path) {
+      opened.push({ path, type: path.startsWith('/tmp/') ? types.get(path.slice(5)) : undefined });
       return files.openOutcome;
     },
   };

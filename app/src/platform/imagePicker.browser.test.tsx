@@ -110,9 +110,9 @@ test('a file picked without its contents is read later by its path; a temporary 
 
   const files = browserFiles();
   expect(new TextDecoder().decode(await files.read(pdf.path!))).toBe('%PDF-1.4 quote');
-  const path = await files.writeTemp('7_a_b.txt', new TextEncoder().encode('first'));
-  const again = await files.writeTemp('7_a_b.txt', new TextEncoder().encode('second'));
+  const path = await files.writeTemp('7_a_b.txt', new TextEncoder().encode('first'), 'text/plain');
+  const again = await files.writeTemp('7_a_b.txt', new TextEncoder().encode('second'), 'text/plain');
   expect(new TextDecoder().decode(await files.read(again))).toBe('second');
   await expect(files.read(path)).rejects.toThrow();
-  await expect(files.writeTemp('../x', new Uint8Array())).rejects.toThrow(/plain file name/);
+  await expect(files.writeTemp('../x', new Uint8Array(), null)).rejects.toThrow(/plain file name/);
 });

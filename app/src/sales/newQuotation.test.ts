@@ -704,12 +704,24 @@ describe('lines of an order that is no longer a quotation', () => {
     { id: 13, product_id: false, name: 'Bagian A', display_type: 'line_section' },
   ];
 
-  test('are written by id: changed ones updated with what changed, new ones created, only removed ones deleted', () => {
+  test('are written by id: changed ones updated with every shown value, new ones created, only removed ones deleted', () => {
     const [semen, pasir] = stored.map(lineFromOrderLine);
     const added = { ...pasir, id: undefined, key: 99, productId: 9, name: 'Bata', priceUnit: 900 };
-    const commands = lineCommandsById([{ ...semen, priceUnit: 150, discount: 5 }, pasir, added], stored);
+    const commands = lineCommandsById([{ ...semen, productUomQty: 4 }, pasir, added], stored);
     expect(commands).toEqual([
-      [1, 11, { price_unit: 150, discount: 5 }],
+      [
+        1,
+        11,
+        {
+          product_id: 7,
+          name: 'Semen',
+          product_uom_qty: 4,
+          price_unit: 100,
+          discount: 0,
+          product_uom: 1,
+          tax_id: [[6, 0, [3]]],
+        },
+      ],
       [
         0,
         0,

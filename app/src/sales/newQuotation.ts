@@ -532,7 +532,7 @@ export function lineCommands(lines: readonly QuotationLine[], rewrite: boolean):
 
 /**
  * "order_line" for an order that is no longer a quotation, whose lines the server will not remove
- * wholesale: a line read from the order and changed is updated by its id with the values that changed,
+ * wholesale: a line read from the order and changed is updated by its id with every value it shows,
  * an unchanged one is left alone, a new one is created, and only a stored line the user removed is
  * deleted (the server may still refuse that, with its own message).
  */
@@ -554,11 +554,12 @@ export function lineCommandsById(
       continue;
     }
     kept.add(line.id);
-    const changed: OdooValues = {};
-    for (const [key, value] of Object.entries(values)) {
-      if (JSON.stringify(value) !== JSON.stringify(old[key])) changed[key] = value;
-    }
-    if (Object.keys(changed).length > 0) commands.push(Command.update(line.id, changed));
+    // A changed line goes with every value shown on it: Odoo recomputes the unit price of a line whose
+    // quantity, product or unit is written without one, which would drop a negotiated price.
+    const changed = Object.entries(values).some(
+      ([key, value]) => JSON.stringify(value) !== JSON.stringify(old[key]),
+    );
+    if (changed) commands.push(Command.update(line.id, values));
   }
   for (const id of before.keys()) if (!kept.has(id)) commands.push(Command.delete(id));
   return commands;

@@ -4,8 +4,8 @@
  * order, the same kinds of values (number, text, list, false, object), the same error names, and,
  * where the stand-in's data is made by the probes themselves, the same values with ids mapped.
  *
- * Probes on models of modules that are not built yet are skipped with a reason (LATER_MODELS);
- * a module that adds one removes its models there and adds the cases its probes need to CASES.
+ * Every capture is replayed: JSON-RPC calls on /jsonrpc, the web session route's JSON replies and the
+ * web pages (by status). A capture whose title repeats an earlier one is named "<title> (2)" in CASES.
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,8 @@ import { setMailDelivery } from '../modules/mail_template.ts';
 
 interface Probe {
   title: string;
+  /** the title, or "<title> (n)" for the n-th capture of the same title */
+  key: string;
   path: string;
   request: { params?: { service?: string; method?: string; args?: unknown[] } } | null;
   status: number;
@@ -24,18 +26,16 @@ interface Probe {
 const probes: Probe[] = readFileSync(new URL('./odoo17-probes.jsonl', import.meta.url), 'utf8')
   .split('\n')
   .filter((l) => l.trim())
-  .map((l) => JSON.parse(l));
+  .map((l) => JSON.parse(l))
+  .map((p, i, all) => {
+    const seen = all.slice(0, i).filter((q) => q.title === p.title).length;
+    return { ...p, key: seen ? `${p.title} (${seen + 1})` : p.title };
+  });
 
-/** Models whose module is not built yet, and where their probes will be handled. */
-const LATER_MODELS: Record<string, string> = {
-  'mail.followers': 'later: mail module',
-  'ir.attachment': 'later: mail module (attachments)',
-};
-
-/** Probes skipped by title, with the reason. */
-const LATER_PROBES: Record<string, string> = {
-  '12e. POST /web/session/authenticate, bad password':
-    'a web route (the capture names /jsonrpc but posted the authenticate body): compared in web.test.ts',
+/** Captures answered by another route than the one they name (the capture's path is wrong). */
+const PATHS: Record<string, string> = {
+  // the capture names /jsonrpc but posted the authenticate body to the session route
+  '12e. POST /web/session/authenticate, bad password': '/web/session/authenticate',
 };
 
 const uidOf = (login: string) => demoUser(login).uid;
@@ -61,12 +61,16 @@ interface Case {
   shapeOf?: string;
   /** the number of rows follows each server's demo data (a search of records both seed) */
   dataRows?: boolean;
+  /** paths of objects whose members are named by record ids (e.g. a user's companies) */
+  idKeyed?: string[];
   /** run against a stand-in without the company's modules */
   bare?: boolean;
   /** after the call: learn which stand-in ids stand for Odoo's */
   learn?: (odoo: unknown, ours: unknown, ctx: Ctx) => void;
   /** before the call: bring the stand-in where Odoo was (ids of its records, its settings) */
   before?: (ctx: Ctx) => void;
+  /** after the call, also when it failed: undo what `before` set for this probe only */
+  after?: (ctx: Ctx) => void;
 }
 
 const learnIds = (odoo: unknown, ours: unknown, ctx: Ctx) => {
@@ -109,20 +113,22 @@ const learnLines = (odoo: unknown, ours: unknown, ctx: Ctx) =>
 const refId = (ctx: Ctx, xmlid: string) => ctx.server.env.ref(xmlid).ids[0];
 
 /**
- * An id of Odoo's demo data that stands for a record of the stand-in for one probe only, so that
- * the number is not mapped in the texts of later probes (a "19" in a time of day).
+ * Ids of Odoo's demo data that stand for records of the stand-in for one probe only, so that the
+ * numbers are not mapped in the texts of later probes (a "19" in a time of day).
  */
-const borrowId = (odooId: number, ours: (ctx: Ctx) => number, c: Case): Case => ({
+const borrowIds = (ours: Record<number, (ctx: Ctx) => number>, c: Case): Case => ({
   ...c,
   before: (ctx) => {
-    ctx.ids.set(odooId, ours(ctx));
     c.before?.(ctx);
+    for (const [odooId, id] of Object.entries(ours)) ctx.ids.set(Number(odooId), id(ctx));
   },
-  learn: (odoo, reply, ctx) => {
-    c.learn?.(odoo, reply, ctx);
-    ctx.ids.delete(odooId);
+  after: (ctx) => {
+    for (const odooId of Object.keys(ours)) ctx.ids.delete(Number(odooId));
+    c.after?.(ctx);
   },
 });
+const borrowId = (odooId: number, ours: (ctx: Ctx) => number, c: Case): Case =>
+  borrowIds({ [odooId]: ours }, c);
 const quotationTemplate = (c: Case) => borrowId(16, (ctx) => refId(ctx, 'sale.email_template_edi_sale'), c);
 
 /** The new orders of the probes: customer 14 (with e-mail) or 76 (without), product 36. */
@@ -250,8 +256,332 @@ const SALE_CASES: Record<string, Case> = {
   },
 };
 
+/** The positionals of a call on records: the ids mapped, then the values as given. */
+const on = (a: Args, m: (id: number) => number, ids: number[], ...rest: unknown[]): Args => [
+  ...a.slice(0, 5),
+  [ids.map(m), ...rest],
+];
+
+/** The clock of Odoo's peer while it took the CRM captures of the third batch. */
+const CRM_CLOCK = new Date(Date.UTC(2026, 11, 26, 12, 36, 58));
+
+/** A customer who buys at the public price list, as Odoo's demo customers do. */
+function publicPriceCustomer(ctx: Ctx): number {
+  return ctx.server.env.model('res.partner').search(
+    [
+      ['customer_rank', '>', 0],
+      ['is_company', '=', true],
+      ['specific_property_product_pricelist', '=', false],
+    ],
+    { limit: 1 },
+  ).ids[0];
+}
+
+const adminPartner = (ctx: Ctx) =>
+  ctx.server.env.model('res.users').browse(uidOf('admin')).get<number>('partner_id');
+
+/** Odoo's admin partner 3 and its name stand for the stand-in's during one probe. */
+const asAdminPartner = (ids: Record<number, (ctx: Ctx) => number>, c: Case): Case =>
+  borrowIds(
+    { ...ids, 3: adminPartner },
+    {
+      ...c,
+      before: (ctx) => {
+        const admin = ctx.server.env.model('res.partner').browse(adminPartner(ctx));
+        ctx.names.set('YourCompany, Mitchell Admin', String(admin.displayName()));
+        c.before?.(ctx);
+      },
+      after: (ctx) => {
+        ctx.names.delete('YourCompany, Mitchell Admin');
+        c.after?.(ctx);
+      },
+    },
+  );
+
+/**
+ * Odoo's demo lead 2 ("Design Software"), which only its admin follows, stands for a lead the stand-in's
+ * admin makes for these probes (its maker and salesperson follow it).
+ */
+let designSoftware = 0;
+const onDesignSoftware = (c: Case, ids: Record<number, (ctx: Ctx) => number> = {}): Case =>
+  asAdminPartner({ ...ids, 2: () => designSoftware }, c);
+const follower = (ctx: Ctx) =>
+  ctx.server.env.model('mail.followers').search([
+    ['res_model', '=', 'crm.lead'],
+    ['res_id', '=', designSoftware],
+  ]).ids[0];
+
+const LEAD_CASES: Record<string, Case> = {
+  '9e. crm.lead message_post on lead 2': onDesignSoftware({
+    before: (ctx) => {
+      designSoftware = ctx.server.env
+        .withUser(uidOf('admin'))
+        .model('crm.lead')
+        .create({ name: 'Design Software' }).ids[0];
+    },
+    args: idArgs,
+  }),
+  '9f. mail.message of the lead': onDesignSoftware({ args: idArgs, dataRows: true }),
+  '9g. mail.followers of the lead before': onDesignSoftware({ args: idArgs, exact: true }, { 40: follower }),
+  "9h. message_subscribe partner 3 (Mitchell Admin, the admin user's partner)": onDesignSoftware({
+    args: (a, m) => [...a.slice(0, 5), [[m(2)]], { partner_ids: [m(3)] }],
+    exact: true,
+  }),
+  '9i. followers after subscribe': onDesignSoftware({ args: idArgs, exact: true }, { 40: follower }),
+  '9j. message_unsubscribe partner 3': onDesignSoftware({
+    args: (a, m) => [...a.slice(0, 5), [[m(2)]], { partner_ids: [m(3)] }],
+    exact: true,
+  }),
+  '9k. followers after unsubscribe': onDesignSoftware({ args: idArgs, exact: true }),
+  '9l. message_unsubscribe with positional [[id], [pid]] and no kwargs': onDesignSoftware({
+    args: idArgs,
+    exact: true,
+  }),
+  '9m. message_subscribe with positional [[id], [pid]]': onDesignSoftware({ args: idArgs, exact: true }),
+  '9n. write won on lead 2': onDesignSoftware({
+    args: (a, m, ctx) => [
+      ...a.slice(0, 5),
+      [
+        [m(2)],
+        {
+          stage_id: ctx.server.env.model('crm.stage').search([['is_won', '=', true]]).ids[0],
+          probability: 100,
+        },
+      ],
+    ],
+    exact: true,
+  }),
+  '9o. read back': onDesignSoftware({ args: idArgs }),
+  '10a. ir.attachment create on lead 2': onDesignSoftware({
+    args: (a, m) => [...a.slice(0, 5), [{ ...(a[5] as Array<Record<string, unknown>>)[0], res_id: m(2) }]],
+    learn: learnIds,
+  }),
+  '10b. read it': { args: idArgs, exact: true },
+  '10c. attachments of the lead': onDesignSoftware({ args: idArgs, exact: true }),
+};
+
+const CONFIRMED_ORDER_CASES: Record<string, Case> = {
+  'a customer (2)': { learn: (_, __, ctx) => ctx.ids.set(62, publicPriceCustomer(ctx)) },
+  'two saleable products': {
+    learn: (odoo, ours, ctx) =>
+      learnIds(
+        (odoo as Array<{ id: number }>).map((r) => r.id),
+        (ours as Array<{ id: number }>).map((r) => r.id),
+        ctx,
+      ),
+  },
+  'sale.order create with two lines': {
+    // Odoo's desk 36 is listed at 750, the price its line takes again below
+    before: (ctx) =>
+      ctx.server.env
+        .model('product.product')
+        .browse(learned(ctx, 36, 'desk'))
+        .write({ list_price: 750 }),
+    args: orderArgs((m) => [
+      [0, 0, { product_id: m(36), product_uom_qty: 1, price_unit: 100 }],
+      [0, 0, { product_id: m(37), product_uom_qty: 2, price_unit: 50 }],
+    ]),
+    learn: learnOrder,
+  },
+  action_confirm: { args: idArgs, exact: true },
+  'confirmed order lines': { args: idArgs, learn: learnLines },
+  'confirmed order: write [5,0,0] then a new line (refused?)': {
+    args: (a, m) =>
+      on(a, m, [23], {
+        order_line: [
+          [5, 0, 0],
+          [0, 0, { product_id: m(36), product_uom_qty: 3, price_unit: 100 }],
+        ],
+      }),
+    exact: true,
+  },
+  'confirmed order: update a line by id [1,id,{qty}]': {
+    args: (a, m) => on(a, m, [23], { order_line: [[1, m(47), { product_uom_qty: 4 }]] }),
+    exact: true,
+  },
+  'confirmed order: add a line [0,0,v]': {
+    args: (a, m) =>
+      on(a, m, [23], { order_line: [[0, 0, { product_id: m(37), product_uom_qty: 1, price_unit: 10 }]] }),
+    exact: true,
+  },
+  'confirmed order: remove a line [2,id]': {
+    args: (a, m) => on(a, m, [23], { order_line: [[2, m(48), 0]] }),
+    exact: true,
+  },
+  // 4 × 750 (the quantity written alone took the list price again) + 2 × 50 + 1 × 10
+  'confirmed order: lines after': {
+    before: (ctx) => {
+      const known = [learned(ctx, 47, 'line'), learned(ctx, 48, 'line')];
+      const lines = ctx.server.env
+        .model('sale.order')
+        .browse(learned(ctx, 23, 'order'))
+        .get<number[]>('order_line');
+      ctx.ids.set(
+        49,
+        lines.find((id) => !known.includes(id))!,
+      );
+    },
+    args: idArgs,
+    exact: true,
+  },
+  'confirmed order: set lines [6,0,ids] dropping one': {
+    args: (a, m) => on(a, m, [23], { order_line: [[6, 0, [m(47)]]] }),
+    exact: true,
+  },
+  'has_group unknown group xmlid': { exact: true },
+};
+
+const CRM_CASES: Record<string, Case> = {
+  'crm.lead create': {
+    before: (ctx) => {
+      ctx.server.env.store.now = () => CRM_CLOCK;
+    },
+    args: (a, m) => {
+      const vals = (a[5] as Array<Record<string, unknown>>)[0];
+      return [...a.slice(0, 5), [{ ...vals, partner_id: m(62) }]];
+    },
+    learn: learnIds,
+  },
+  'crm.lead message_post comment with body text': {
+    args: (a, m) => [...a.slice(0, 5), [[m(45)]], a[6]],
+    learn: learnIds,
+  },
+  'ir.attachment create linked to lead': {
+    args: (a, m) => {
+      const vals = (a[5] as Array<Record<string, unknown>>)[0];
+      return [...a.slice(0, 5), [{ ...vals, res_id: m(45) }]];
+    },
+    learn: learnIds,
+  },
+  'crm.lead message_post note with attachment_ids': {
+    args: (a, m) => [...a.slice(0, 5), [[m(45)]], { ...(a[6] as object), attachment_ids: [m(991)] }],
+    learn: learnIds,
+  },
+  // the note with its file, the comment escaped, and the lead's creation: Odoo's subtypes 1, 2, 8, its
+  // admin's partner 3 and the creation message 340 stand for the stand-in's
+  'mail.message of the lead': borrowIds(
+    {
+      1: (ctx) => refId(ctx, 'mail.mt_comment'),
+      2: (ctx) => refId(ctx, 'mail.mt_note'),
+      8: (ctx) => refId(ctx, 'crm.mt_lead_create'),
+      3: (ctx) => ctx.server.env.model('res.users').browse(uidOf('admin')).get<number>('partner_id'),
+      340: (ctx) =>
+        ctx.server.env.model('mail.message').search([
+          ['model', '=', 'crm.lead'],
+          ['res_id', '=', learned(ctx, 45, 'lead')],
+          ['subtype_id', '=', refId(ctx, 'crm.mt_lead_create')],
+        ]).ids[0],
+    },
+    {
+      before: (ctx) => {
+        const admin = ctx.server.env.model('res.users').browse(uidOf('admin')).rec('partner_id');
+        ctx.names.set('YourCompany, Mitchell Admin', String(admin.displayName()));
+      },
+      args: (a, m) => [
+        ...a.slice(0, 5),
+        [
+          [
+            ['model', '=', 'crm.lead'],
+            ['res_id', '=', m(45)],
+          ],
+        ],
+        a[6],
+      ],
+      exact: true,
+      after: (ctx) => ctx.names.delete('YourCompany, Mitchell Admin'),
+    },
+  ),
+  'ir.attachment read after post': { args: idArgs, exact: true },
+  'crm.lead action_set_won': { args: idArgs, exact: true },
+  'crm.lead read after won': borrowId(
+    4,
+    (ctx) => ctx.server.env.model('crm.stage').search([['is_won', '=', true]], { limit: 1 }).ids[0],
+    { args: idArgs, exact: true },
+  ),
+  'crm.lead search_read with active in [true,false]': {
+    args: (a, m) => [
+      ...a.slice(0, 5),
+      [
+        [
+          ['active', 'in', [true, false]],
+          ['id', '=', m(45)],
+        ],
+      ],
+      a[6],
+    ],
+    exact: true,
+  },
+  // the company's pipeline module adds pic_ids; a plain Odoo lacks it
+  'crm.lead write unknown field': {
+    bare: true,
+    args: (a, m) => on(a, m, [45], { pic_ids: [[6, 0, []]] }),
+    exact: true,
+  },
+};
+
+const HR_CASES: Record<string, Case> = {
+  'hr.employee create with image': { learn: learnIds },
+  'hr.employee write job_title': { args: (a, m) => on(a, m, [23], { job_title: 'Tester' }), exact: true },
+  'hr.attendance check in': {
+    args: (a, m) => [...a.slice(0, 5), [{ employee_id: m(23), check_in: '2026-12-26 01:00:00' }]],
+    learn: learnIds,
+  },
+  'hr.attendance check out before check in': {
+    args: (a, m) => on(a, m, [13], { check_out: '2026-12-26 00:00:00' }),
+    exact: true,
+  },
+  'hr.attendance check out': {
+    args: (a, m) => on(a, m, [13], { check_out: '2026-12-26 09:30:00' }),
+    exact: true,
+  },
+  'hr.attendance read worked_hours': { args: idArgs, exact: true },
+};
+
+/** An order line sold by hand, written again (the order-line note of the third batch). */
+const RECOMPUTE_CASES: Record<string, Case> = {
+  's3. sale.order create with a line sold by hand at 7 with 10 % off': {
+    args: orderArgs((m) => [[0, 0, { product_id: m(36), product_uom_qty: 2, price_unit: 7, discount: 10 }]]),
+    learn: learnOrder,
+  },
+  "s3. the order's line": { args: idArgs, learn: learnLines },
+  "s3. write only the line's product_uom_qty": {
+    args: (a, m) => on(a, m, [24], { order_line: [[1, m(50), { product_uom_qty: 4 }]] }),
+    exact: true,
+  },
+  's3. the line after: the price-list price, the discount kept': { args: idArgs, exact: true },
+  "s3. write the line's product_uom_qty with a price_unit": {
+    args: (a, m) => on(a, m, [24], { order_line: [[1, m(50), { product_uom_qty: 5, price_unit: 7 }]] }),
+    exact: true,
+  },
+  's3. the line after: the price sent is kept': { args: idArgs, exact: true },
+  's3. confirm the order': { args: idArgs, exact: true },
+  "s3. on the confirmed order, write only the line's product_uom_qty": {
+    args: (a, m) => on(a, m, [24], { order_line: [[1, m(50), { product_uom_qty: 6 }]] }),
+    exact: true,
+  },
+  's3. the line after on the confirmed order: the price-list price': { args: idArgs, exact: true },
+};
+
+const WEB_CASES: Record<string, Case> = {
+  // the stand-in's admin works in two companies, Odoo's in one
+  '/web/session/authenticate, good password': {
+    idKeyed: ['$.result.user_companies.allowed_companies', '$.result.currencies'],
+  },
+  '/web/session/authenticate, bad password': { exact: true },
+  '/web/session/authenticate, unknown database': { exact: true },
+  '12e. POST /web/session/authenticate, bad password': { exact: true },
+  // Odoo's peer had no Atrium module
+  '12d. GET /atrium': { bare: true },
+};
+
 const CASES: Record<string, Case> = {
   ...SALE_CASES,
+  ...LEAD_CASES,
+  ...CONFIRMED_ORDER_CASES,
+  ...CRM_CASES,
+  ...HR_CASES,
+  ...RECOMPUTE_CASES,
+  ...WEB_CASES,
   'common.login, bad password': { exact: true },
   'common.login, unknown login': { exact: true },
   'execute_kw with a bad password': { exact: true },
@@ -325,7 +655,6 @@ const CASES: Record<string, Case> = {
   // the stages, lost reasons and the lead's messages follow each server's data
   '9b. crm.stage search_read': { dataRows: true },
   '9d. crm.lost.reason search_read': { dataRows: true },
-  '9f. mail.message of the lead': { dataRows: true },
   '11e. hr.department': { dataRows: true },
   // the admin's employee is the stand-in's first employee, as in Odoo's demo
   '11g. hr.attendance create (check in now)': { learn: learnIds },
@@ -351,35 +680,30 @@ const CASES: Record<string, Case> = {
   },
 };
 
-function modelOf(p: Probe): string | undefined {
-  const params = p.request?.params;
-  return params?.service === 'object' ? (params.args?.[3] as string) : undefined;
-}
-
-function skipReason(p: Probe): string | undefined {
-  if (LATER_PROBES[p.title]) return LATER_PROBES[p.title];
-  if (p.path !== '/jsonrpc') return 'a web route: compared in web.test.ts';
-  const model = modelOf(p);
-  return model ? LATER_MODELS[model] : undefined;
-}
-
 // ---- comparison ----
 
 type Kind = 'number' | 'string' | 'boolean' | 'null' | 'array' | 'object';
 const kindOf = (v: unknown): Kind => (v === null ? 'null' : Array.isArray(v) ? 'array' : (typeof v as Kind));
 
+interface ShapeOptions {
+  /** the number of rows of the result follows each server's data */
+  dataRows?: boolean;
+  /** paths of objects whose members are named by record ids */
+  idKeyed?: readonly string[];
+  /** inside such a member: an id may stand where Odoo has none (false) */
+  ids?: boolean;
+}
+
 /** Differences of shape between Odoo's value and ours ('' when none). */
-function shapeDiff(odoo: unknown, ours: unknown, path = '$', dataRows = false): string[] {
+function shapeDiff(odoo: unknown, ours: unknown, path = '$', opts: ShapeOptions = {}): string[] {
   const a = kindOf(odoo);
   const b = kindOf(ours);
   // an empty value (false) and a filled one may differ with the data; anything else must agree
   const emptyOk = (x: Kind, v: unknown) => x === 'boolean' && v === false;
+  const filled = (x: Kind, v: unknown) =>
+    x === 'string' || x === 'array' || (!!opts.ids && Number.isInteger(v) && (v as number) > 0);
   if (a !== b) {
-    if (
-      (emptyOk(a, odoo) && (b === 'string' || b === 'array')) ||
-      (emptyOk(b, ours) && (a === 'string' || a === 'array'))
-    )
-      return [];
+    if ((emptyOk(a, odoo) && filled(b, ours)) || (emptyOk(b, ours) && filled(a, odoo))) return [];
     return [
       `${path}: Odoo has ${a} ${JSON.stringify(odoo)?.slice(0, 60)}, the stand-in ${b} ${JSON.stringify(ours)?.slice(0, 60)}`,
     ];
@@ -391,20 +715,28 @@ function shapeDiff(odoo: unknown, ours: unknown, path = '$', dataRows = false): 
     // The rows of a reply are as many as Odoo's (a cut or empty reply is a fault) unless the case says
     // their number follows each server's data; then rows where Odoo has some still must not be none.
     // Lists inside rows follow the data.
-    if (path === '$.result' && x.length !== y.length && (!dataRows || (x.length > 0 && y.length === 0)))
+    if (path === '$.result' && x.length !== y.length && (!opts.dataRows || (x.length > 0 && y.length === 0)))
       out.push(`${path}: Odoo has ${x.length} elements, the stand-in ${y.length}`);
     for (let i = 0; i < Math.min(x.length, y.length); i++)
-      out.push(...shapeDiff(x[i], y[i], `${path}[${i}]`, dataRows));
+      out.push(...shapeDiff(x[i], y[i], `${path}[${i}]`, opts));
     return out;
   }
   if (a === 'object') {
     const x = odoo as Record<string, unknown>;
     const y = ours as Record<string, unknown>;
+    if (opts.idKeyed?.includes(path)) {
+      // members named by record ids follow the data: each has the shape of Odoo's first
+      const first = Object.values(x)[0];
+      if (!Object.keys(y).length) return [`${path}: Odoo has members, the stand-in none`];
+      return Object.entries(y).flatMap(([k, v]) =>
+        shapeDiff(first, v, `${path}.${k}`, { ...opts, ids: true }),
+      );
+    }
     const kx = Object.keys(x).join(',');
     const ky = Object.keys(y).join(',');
     if (kx !== ky) return [`${path}: Odoo has members ${kx}, the stand-in ${ky}`];
     return Object.keys(x).flatMap((k) =>
-      path === '$.error.data' && k === 'debug' ? [] : shapeDiff(x[k], y[k], `${path}.${k}`, dataRows),
+      path === '$.error.data' && k === 'debug' ? [] : shapeDiff(x[k], y[k], `${path}.${k}`, opts),
     );
   }
   return [];
@@ -414,6 +746,8 @@ function shapeDiff(odoo: unknown, ours: unknown, path = '$', dataRows = false): 
 function mapIds(value: unknown, ids: Map<number, number>, names = new Map<string, string>()): unknown {
   if (typeof value === 'number') return ids.get(value) ?? value;
   if (typeof value === 'string') {
+    // dates and times hold numbers that are no ids
+    if (/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value)) return value;
     let text = value;
     for (const [odoo, ours] of names) text = text.split(odoo).join(ours);
     return text.replace(/\b\d+\b/g, (d) => String(ids.get(Number(d)) ?? d));
@@ -485,34 +819,51 @@ function request(p: Probe, c: Case): unknown {
   return req;
 }
 
+/** A web page answers with its status and as a page, whatever its text. */
+async function replayPage(p: Probe, c: Case) {
+  const server = c.bare ? bare : full;
+  const res = await fetch(`${server.url}${p.path}`, { redirect: 'manual' });
+  expect(res.status).toBe(p.status);
+  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  await res.body?.cancel();
+}
+
 describe('replies of the stand-in have the shape of Odoo 17 replies', () => {
-  it('covers every probe, by a case or the default shape comparison or a skip reason', () => {
-    for (const title of Object.keys(CASES)) expect(probes.map((p) => p.title)).toContain(title);
-    for (const title of Object.keys(LATER_PROBES)) expect(probes.map((p) => p.title)).toContain(title);
+  it('names only probes that exist in CASES and PATHS', () => {
+    const keys = probes.map((p) => p.key);
+    for (const key of [...Object.keys(CASES), ...Object.keys(PATHS)]) expect(keys).toContain(key);
   });
 
   for (const p of probes) {
-    const reason = skipReason(p);
-    if (reason) {
-      it.skip(`${p.title} — ${reason}`, () => {});
-      continue;
-    }
-    it(p.title, async () => {
-      const c = CASES[p.title] ?? {};
+    it(p.key, async () => {
+      const c = CASES[p.key] ?? {};
       c.before?.(ctx);
-      const server = c.bare ? bare : full;
-      const reply: RpcReply = await postJson(`${server.url}${p.path}`, request(p, c));
-      expect(reply.status).toBe(p.status);
-      expect(reply.headers.get('set-cookie')).toBeNull();
-      const ours = reply.json as Record<string, unknown>;
-      const odoo = c.shapeOf ? probes.find((x) => x.title === c.shapeOf)!.reply : p.reply;
-      expect(ours.id).toEqual(p.reply.id);
-      expect(shapeDiff(odoo, ours, '$', c.dataRows)).toEqual([]);
-      if (c.exact)
-        expect(withoutDebug(ours)).toEqual(
-          withoutDebug(mapIds(odoo, ctx.ids, ctx.names) as Record<string, unknown>),
-        );
-      c.learn?.((p.reply as { result?: unknown }).result, ours.result, ctx);
+      try {
+        await replay(p, c);
+      } finally {
+        c.after?.(ctx);
+      }
     });
   }
 });
+
+async function replay(p: Probe, c: Case) {
+  if (!p.request) return replayPage(p, c);
+  const server = c.bare ? bare : full;
+  const path = PATHS[p.key] ?? p.path;
+  const reply: RpcReply = await postJson(`${server.url}${path}`, request(p, c));
+  expect(reply.status).toBe(p.status);
+  // /jsonrpc never opens a session (the session route's cookies are compared in web.test.ts)
+  if (path === '/jsonrpc') expect(reply.headers.get('set-cookie')).toBeNull();
+  const ours = reply.json as Record<string, unknown>;
+  const odoo = c.shapeOf ? probes.find((x) => x.key === c.shapeOf)!.reply : p.reply;
+  expect(ours.id).toEqual(p.reply.id);
+  expect(shapeDiff(odoo, ours, '$', { dataRows: c.dataRows, idKeyed: c.idKeyed })).toEqual([]);
+  if (c.exact) {
+    const { jsonrpc, ...rest } = odoo;
+    expect(withoutDebug(ours)).toEqual(
+      withoutDebug({ jsonrpc, ...(mapIds(rest, ctx.ids, ctx.names) as Record<string, unknown>) }),
+    );
+  }
+  c.learn?.((p.reply as { result?: unknown }).result, ours.result, ctx);
+}

@@ -6,14 +6,14 @@
  * (`followup.followup`), the pipeline product categories, and the flag that an opportunity's win has
  * been celebrated in the app.
  */
-import { mailThread } from './mail.ts';
+import { mailThread, postMessage } from './mail.ts';
 import { activityFields } from './mail_template.ts';
 import { formatDate, formatDatetime } from '../orm/dates.ts';
 import type { RecordSet } from '../orm/env.ts';
 import { UserError } from '../orm/errors.ts';
 import { fields, roundTo } from '../orm/fields.ts';
 import { access, defineModule, recordMethod, type MethodDecl, type RuleDecl } from '../orm/module.ts';
-import { seedPipeline } from '../seed/crm.ts';
+import { seedCrm, seedPipeline } from '../seed/crm.ts';
 
 type Vals = Record<string, unknown>;
 const isDict = (v: unknown): v is Vals => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -88,7 +88,15 @@ const leadCreate: MethodDecl = {
       }
       return vals;
     });
-    return sup(self, { ...args, vals_list: prepared });
+    const leads = sup(self, { ...args, vals_list: prepared }) as RecordSet;
+    // the chatter tells that the opportunity was made, unless the caller asks not to (mail_create_nolog)
+    if (!env.context.mail_create_nolog) {
+      const author = env.user.sudo().get<number | false>('partner_id');
+      for (const lead of leads.sudo()) {
+        postMessage(lead, { body: '', subtypeXmlid: 'crm.mt_lead_create', authorId: author });
+      }
+    }
+    return leads;
   },
 };
 
@@ -256,6 +264,7 @@ export const crm = defineModule({
     },
   ],
   extend: [mailThread('crm.lead')],
+  seed: seedCrm,
   access: [
     access('crm.stage', 'base.group_user', 'r'),
     access('crm.stage', 'sales_team.group_sale_manager', 'rwcu'),

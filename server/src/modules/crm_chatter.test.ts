@@ -47,7 +47,8 @@ describe('the opportunity discussion on the stand-in', () => {
         limit: 1,
       },
     );
-    expect(msg.body).toBe('<p>Harga &lt;b&gt;naik&lt;/b&gt; &amp; &#34;final&#34;</p>');
+    // quotes stay as they are, as Odoo 17 stores them
+    expect(msg.body).toBe('<p>Harga &lt;b&gt;naik&lt;/b&gt; &amp; "final"</p>');
     expect(msg.author_id[0]).toBe(partner);
     expect(msg.subtype_id[1]).toBe('Note');
     expect(msg.message_type).toBe('comment');

@@ -235,3 +235,28 @@ it('answers every ticket field the detail reads', async () => {
   const [claimable] = (await call('helpdesk', 'read', [open.ids, ['can_claim', 'can_cancel']])).result;
   expect(claimable).toEqual({ id: open.ids[0], can_claim: true, can_cancel: true });
 });
+
+it('keeps the text of descriptions and messages as Odoo does, and previews messages as plain text', async () => {
+  const ticket = server.env
+    .model('helpdesk.ticket')
+    .search([['user_ids', 'in', [user('helpdesk').uid]]], { limit: 1 });
+  const written = await call('helpdesk', 'write', [
+    ticket.ids,
+    { description: '<p onclick="x()">Kirim ulang <b>online=true</b> besok</p> & "cepat"' },
+  ]);
+  expect(written.result).toBe(true);
+  expect(ticket.get('description')).toBe('<p>Kirim ulang <b>online=true</b> besok</p> &amp; "cepat"');
+
+  const partner = server.env.model('res.users').browse(user('helpdesk').uid).get<number>('partner_id');
+  const text = `Harga <naik> & "diskon" Pak O'Neil, online=true`;
+  await call('admin', 'message_post', [ticket.ids], {
+    body: text,
+    message_type: 'comment',
+    partner_ids: [partner],
+  });
+  const [first] = (await call('helpdesk', 'get_helpdesk_inbox', [], { limit: 1 })).result;
+  expect(first).toMatchObject({ type: 'message', ticket_id: ticket.ids[0], snippet: text });
+  expect(server.env.model('mail.message').browse(first.id).get('body')).toBe(
+    `<p>Harga &lt;naik&gt; &amp; "diskon" Pak O'Neil, online=true</p>`,
+  );
+});

@@ -19,6 +19,7 @@ import type { Env, RecordSet } from '../orm/env.ts';
 import { formatDatetime } from '../orm/dates.ts';
 import { AccessError, UserError } from '../orm/errors.ts';
 import { fields } from '../orm/fields.ts';
+import { escapeHtml } from '../orm/html.ts';
 import {
   access,
   recordMethod,
@@ -70,10 +71,14 @@ function partnerOf(env: Env, uid: number | false): number | false {
   return uid ? env.sudo().model('res.users').browse(uid).get<number | false>('partner_id') : false;
 }
 
-/** A note in the ticket's chatter, written by the caller; `notify` partners find it in their inbox. */
+/**
+ * A note in the ticket's chatter, written by the caller, its lines kept apart; `notify` partners find it in
+ * their inbox.
+ */
 function logNote(ticket: RecordSet, text: string, notify: number[] = []): void {
   postMessage(ticket.sudo(), {
-    body: text,
+    body: text.split('\n').map(escapeHtml).join('<br>'),
+    bodyIsHtml: true,
     messageType: 'notification',
     subtypeXmlid: 'mail.mt_note',
     authorId: partnerOf(ticket.env, ticket.env.uid),

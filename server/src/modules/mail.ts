@@ -11,10 +11,10 @@
 import type { RecordSet } from '../orm/env.ts';
 import { AccessError, pyError } from '../orm/errors.ts';
 import { fields } from '../orm/fields.ts';
-import { escapeHtml } from '../orm/html.ts';
+import { escapeHtml, htmlToText, shorten } from '../orm/html.ts';
 import { formatDatetime } from '../orm/dates.ts';
 import { access, defineModule, recordMethod, type MethodDecl, type ModelExtension } from '../orm/module.ts';
-import { bindRef } from '../seed/base.ts';
+import { seedMail } from '../seed/mail.ts';
 
 export const MESSAGE_TYPES: Array<[string, string]> = [
   ['email', 'Incoming Email'],
@@ -26,7 +26,10 @@ export const MESSAGE_TYPES: Array<[string, string]> = [
 
 export interface PostValues {
   body: string;
-  /** The body is markup already (otherwise it is escaped and put in a paragraph, as Odoo 17 does). */
+  /**
+   * The body is markup already. Otherwise it is text and is escaped, as Odoo 17's message_post escapes a
+   * text body; either way the message's html field cleans it and puts bare text in a paragraph.
+   */
   bodyIsHtml?: boolean;
   subject?: string | false;
   messageType?: string;
@@ -57,7 +60,7 @@ export function postMessage(record: RecordSet, values: PostValues): RecordSet {
   const message = su.model('mail.message').create({
     model: record.name,
     res_id: record.ids[0],
-    body: values.bodyIsHtml ? values.body : `<p>${escapeHtml(values.body).replace(/\n/g, '<br>')}</p>`,
+    body: values.bodyIsHtml ? values.body : escapeHtml(values.body),
     subject: values.subject ?? false,
     message_type: values.messageType ?? 'notification',
     subtype_id: subtype.ids[0] ?? false,
@@ -204,7 +207,8 @@ const messagePost: MethodDecl = recordMethod(
     const internal = !subtype.length || subtype.get<boolean>('internal');
     const message = postMessage(self, {
       body: typeof a.body === 'string' ? a.body : '',
-      bodyIsHtml: !!a.body_is_html,
+      // markup is taken from internal users only, as Odoo does
+      bodyIsHtml: !!a.body_is_html && self.env.hasGroup('base.group_user'),
       subject: typeof a.subject === 'string' ? a.subject : false,
       messageType: typeof a.message_type === 'string' ? a.message_type : 'notification',
       subtypeXmlid,
@@ -563,14 +567,8 @@ export const mail = defineModule({
         subject: fields.char(),
         date: fields.datetime({ default: (env) => formatDatetime(env.now()) }),
         body: fields.html({ string: 'Contents', default: '' }),
-        preview: fields.char({
-          compute: (rec) =>
-            String(rec.get<string | false>('body') || '')
-              .replace(/<[^>]*>/g, ' ')
-              .replace(/\s+/g, ' ')
-              .trim()
-              .slice(0, 190),
-        }),
+        // the body's text, without tags or entities, cut after a word as Odoo does
+        preview: fields.char({ compute: (rec) => shorten(htmlToText(rec.get<string | false>('body')), 190) }),
         parent_id: fields.many2one('mail.message', { string: 'Parent Message', ondelete: 'set null' }),
         child_ids: fields.one2many('mail.message', 'parent_id', { string: 'Child Messages' }),
         model: fields.char({ string: 'Related Document Model', index: true }),
@@ -715,26 +713,5 @@ export const mail = defineModule({
       domain: () => [],
     },
   ],
-  seed: (env) => {
-    const subtypes = env.model('mail.message.subtype');
-    bindRef(env, 'mail.mt_comment', subtypes.create({ name: 'Discussions', sequence: 0 }));
-    bindRef(env, 'mail.mt_note', subtypes.create({ name: 'Note', internal: true, sequence: 100 }));
-    bindRef(env, 'mail.mt_activities', subtypes.create({ name: 'Activities', internal: true, sequence: 90 }));
-    const types = env.model('mail.activity.type');
-    bindRef(
-      env,
-      'mail.mail_activity_data_todo',
-      types.create({ name: 'To Do', sequence: 1, icon: 'fa-tasks' }),
-    );
-    bindRef(
-      env,
-      'mail.mail_activity_data_call',
-      types.create({ name: 'Call', sequence: 2, icon: 'fa-phone' }),
-    );
-    bindRef(
-      env,
-      'mail.mail_activity_data_meeting',
-      types.create({ name: 'Meeting', sequence: 3, icon: 'fa-users' }),
-    );
-  },
+  seed: seedMail,
 });

@@ -14,14 +14,13 @@
  * joined by `or`. Nothing else is evaluated.
  */
 import { mail, postMessage } from './mail.ts';
-import { missingError } from '../orm/crud.ts';
 import { formatDatetime } from '../orm/dates.ts';
 import type { Env, RecordSet } from '../orm/env.ts';
-import { namedError, UserError } from '../orm/errors.ts';
+import { missingError, namedError, UserError } from '../orm/errors.ts';
 import { fields, isRelational, isX2many } from '../orm/fields.ts';
 import { escapeHtml } from '../orm/html.ts';
 import { access, defineModule, recordMethod, type MethodDecl } from '../orm/module.ts';
-import { bindRef } from '../seed/base.ts';
+import { seedMailServer } from '../seed/mail_template.ts';
 
 export const MAIL_DELIVERY_EXCEPTION = 'odoo.addons.base.models.ir_mail_server.MailDeliveryException';
 const CONNECTION_REFUSED = '111\nConnection refused';
@@ -585,16 +584,5 @@ export const mailTemplate = defineModule({
     access('mail.mail', 'base.group_system', 'rwcu'),
     ...(MAIL_HAS_ACTIVITIES ? [] : [access('mail.activity', 'base.group_user', 'rwcu')]),
   ],
-  seed: (env) => {
-    const server = env.model('ir.mail_server').create({
-      name: 'Kestrel Mail',
-      smtp_host: 'smtp.kestrelnusantara.co.id',
-      smtp_port: 587,
-      smtp_encryption: 'starttls',
-      smtp_user: 'noreply@kestrelnusantara.co.id',
-      from_filter: 'kestrelnusantara.co.id',
-      sequence: 1,
-    });
-    bindRef(env, 'base.ir_mail_server_kestrel', server);
-  },
+  seed: seedMailServer,
 });

@@ -11,7 +11,7 @@ import { ValidationError } from '../orm/errors.ts';
 import { fields, roundTo } from '../orm/fields.ts';
 import { access, defineModule, noParentCycle, type MethodDecl } from '../orm/module.ts';
 import { formatDate } from '../orm/dates.ts';
-import { seedProductCategories } from '../seed/catalog.ts';
+import { seedProductCategories } from '../seed/product.ts';
 
 type Vals = Record<string, unknown>;
 
@@ -497,7 +497,7 @@ export const product = defineModule({
       domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
     },
   ],
-  seed: (env) => seedProductCategories(env),
+  seed: seedProductCategories,
 });
 
 const STOCK_TYPES: Array<[string, string]> = [...PRODUCT_TYPES, ['product', 'Storable Product']];

@@ -295,6 +295,82 @@ describe('rewriting the lines of an order', () => {
   });
 });
 
+describe('a line written again, as Odoo 17 computes it', () => {
+  /** An order of one line: 2 of a product listed at 1000 (PPN 11 %), sold by hand at 7 with 10 % off. */
+  function handPricedLine(state: string) {
+    const order = draft(
+      [[0, 0, { product_id: product(), product_uom_qty: 2, price_unit: 7, discount: 10 }]],
+      state,
+    );
+    return { order, line: order.rec('order_line') };
+  }
+  const fields = ['product_id', 'name', 'product_uom_qty', 'product_uom', 'price_unit', 'discount', 'tax_id'];
+
+  it.each([
+    ['a quotation', 'draft'],
+    ['a sales order', 'sale'],
+  ])(
+    'on %s: a new quantity brings the price-list price, a price sent with it is kept, the discount stays',
+    async (_, state) => {
+      const { order, line } = handPricedLine(state);
+      const write = (values: Record<string, unknown>) =>
+        as('sales', 'sale.order', 'write', [[order.ids[0]], { order_line: [[1, line.ids[0], values]] }]);
+      expect((await write({ product_uom_qty: 4 })).json.result).toBe(true);
+      expect(line.read(['product_uom_qty', 'price_unit', 'discount'])[0]).toMatchObject({
+        product_uom_qty: 4,
+        price_unit: 1000,
+        discount: 10,
+      });
+      expect(order.get('amount_untaxed')).toBe(3600);
+      expect((await write({ product_uom_qty: 5, price_unit: 7 })).json.result).toBe(true);
+      expect(line.read(['product_uom_qty', 'price_unit', 'discount'])[0]).toMatchObject({
+        product_uom_qty: 5,
+        price_unit: 7,
+        discount: 10,
+      });
+    },
+  );
+
+  it('a new product brings its description, unit, taxes and price; the quantity and discount stay', async () => {
+    const { line } = handPricedLine('draft');
+    const other = product({
+      name: 'Semen Uji',
+      list_price: 65000,
+      uom_id: ref('uom.product_uom_kgm'),
+      uom_po_id: ref('uom.product_uom_kgm'),
+      taxes_id: [[6, 0, [ref('account.tax_ppn_12_sale')]]],
+    });
+    expect(
+      (await as('sales', 'sale.order.line', 'write', [line.ids, { product_id: other }])).json.result,
+    ).toBe(true);
+    expect(line.read(fields)[0]).toEqual({
+      id: line.ids[0],
+      product_id: [other, 'Semen Uji'],
+      name: 'Semen Uji',
+      product_uom_qty: 2,
+      product_uom: [ref('uom.product_uom_kgm'), 'kg'],
+      price_unit: 65000,
+      discount: 10,
+      tax_id: [ref('account.tax_ppn_12_sale')],
+    });
+  });
+
+  it('a new unit prices the line in that unit; an invoiced line keeps its price', async () => {
+    const { line } = handPricedLine('sale');
+    await as('sales', 'sale.order.line', 'write', [line.ids, { product_uom: ref('uom.product_uom_dozen') }]);
+    expect(line.read(['product_uom', 'price_unit'])[0]).toMatchObject({
+      product_uom: [ref('uom.product_uom_dozen'), 'Dozens'],
+      price_unit: 12000,
+    });
+    line.write({ price_unit: 7, qty_invoiced: 1 });
+    await as('sales', 'sale.order.line', 'write', [line.ids, { product_uom_qty: 6 }]);
+    expect(line.read(['product_uom_qty', 'price_unit'])[0]).toMatchObject({
+      product_uom_qty: 6,
+      price_unit: 7,
+    });
+  });
+});
+
 describe('unknown fields', () => {
   it("fail the whole call with Odoo's ValueError: no order, no line is left", async () => {
     const count = env.model('sale.order').searchCount([]);

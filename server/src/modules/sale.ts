@@ -16,8 +16,7 @@ import type { Env, RecordSet } from '../orm/env.ts';
 import { UserError } from '../orm/errors.ts';
 import { fields, roundTo } from '../orm/fields.ts';
 import { access, defineModule, recordMethod, type MethodDecl } from '../orm/module.ts';
-import { bindRef } from '../seed/base.ts';
-import { seedSales } from '../seed/sales.ts';
+import { seedSales, seedSalesTeams } from '../seed/sale.ts';
 
 type Vals = Record<string, unknown>;
 const isDict = (v: unknown): v is Vals => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -91,16 +90,7 @@ export const salesTeam = defineModule({
       domain: (env) => ['|', ['company_id', '=', false], ['company_id', 'in', [...env.companies.ids]]],
     },
   ],
-  seed: (env) => {
-    const teams: Array<[xmlid: string, name: string]> = [
-      ['sales_team.team_sales_department', 'Sales'],
-      ['sales_team.team_proyek', 'Tim Proyek'],
-      ['sales_team.team_retail', 'Tim Retail'],
-    ];
-    teams.forEach(([xmlid, name], i) => {
-      bindRef(env, xmlid, env.model('crm.team').create({ name, sequence: i + 1 }));
-    });
-  },
+  seed: seedSalesTeams,
 });
 
 // ---- sale ----
@@ -231,46 +221,87 @@ function typeName(order: RecordSet): string {
   return ['draft', 'sent', 'cancel'].includes(order.get<string>('state')) ? 'Quotation' : 'Sales Order';
 }
 
-/** The values a line takes from its product where the caller gave none (Odoo's computed defaults). */
+/** A line's description from its product: the product's name, and its sales description below it. */
+function productDescription(product: RecordSet): string | false {
+  const description = product.get<string | false>('description_sale');
+  return description ? `${product.displayName()}\n${description}` : product.displayName();
+}
+
+/** The product's sales taxes of the order's company (the current company for an order not made yet). */
+function productTaxes(env: Env, product: RecordSet, order: RecordSet): number[] {
+  const company = order.length ? order.get<number | false>('company_id') : env.company.ids[0];
+  return [...product.rec('taxes_id').filter((t) => !company || t.get('company_id') === company).ids];
+}
+
+/** The unit price of the order's price list for a quantity of the product, in the line's unit. */
+function priceListPrice(env: Env, order: RecordSet, product: RecordSet, qty: number, uom: unknown): number {
+  const pricelist = order.length ? order.rec('pricelist_id') : order.env.model('product.pricelist');
+  const dateOrder = order.length ? order.get<string>('date_order') : undefined;
+  let price = pricelistPrice(pricelist, product, qty, dateOrder ? dateOrder.slice(0, 10) : undefined);
+  const lineUom = env
+    .sudo()
+    .model('uom.uom')
+    .browse(typeof uom === 'number' ? uom : []);
+  if (lineUom.length) price = convertQuantity(price, lineUom, product.rec('uom_id'));
+  return roundTo(price, 2);
+}
+
+function productOf(env: Env, id: unknown): RecordSet {
+  const products = env.sudo().withContext({ active_test: false }).model('product.product');
+  return typeof id === 'number' && id ? products.browse(id).exists() : products;
+}
+
+function orderOf(env: Env, id: unknown): RecordSet {
+  const orders = env.sudo().model('sale.order');
+  return typeof id === 'number' && id ? orders.browse(id).exists() : orders;
+}
+
+/** The values a new line takes from its product where the caller gave none (Odoo's computed defaults). */
 function productDefaults(env: Env, vals: Vals, orderId: number | false): Vals {
   if (vals.display_type) {
     return { product_uom_qty: 0, ...vals };
   }
-  const productId = vals.product_id;
-  if (typeof productId !== 'number' || !productId) return vals;
-  const product = env
-    .sudo()
-    .withContext({ active_test: false })
-    .model('product.product')
-    .browse(productId)
-    .exists();
+  const product = productOf(env, vals.product_id);
   if (!product.length) return vals;
   const out: Vals = { ...vals };
-  const order = orderId
-    ? env.sudo().model('sale.order').browse(orderId).exists()
-    : env.sudo().model('sale.order');
-  if (!('name' in out)) {
-    const description = product.get<string | false>('description_sale');
-    out.name = description ? `${product.displayName()}\n${description}` : product.displayName();
-  }
+  const order = orderOf(env, orderId);
+  if (!('name' in out)) out.name = productDescription(product);
   if (!('product_uom_qty' in out)) out.product_uom_qty = 1.0;
   if (!('product_uom' in out)) out.product_uom = product.get('uom_id');
-  if (!('price_unit' in out)) {
-    const qty = Number(out.product_uom_qty) || 0;
-    const pricelist = order.length ? order.rec('pricelist_id') : order.env.model('product.pricelist');
-    const dateOrder = order.length ? order.get<string>('date_order') : undefined;
-    let price = pricelistPrice(pricelist, product, qty, dateOrder ? dateOrder.slice(0, 10) : undefined);
-    const lineUom = env
-      .sudo()
-      .model('uom.uom')
-      .browse(typeof out.product_uom === 'number' ? out.product_uom : []);
-    if (lineUom.length) price = convertQuantity(price, lineUom, product.rec('uom_id'));
-    out.price_unit = roundTo(price, 2);
+  if (!('price_unit' in out))
+    out.price_unit = priceListPrice(env, order, product, Number(out.product_uom_qty) || 0, out.product_uom);
+  if (!('tax_id' in out)) out.tax_id = [[6, 0, productTaxes(env, product, order)]];
+  return out;
+}
+
+/** The line fields whose writing makes Odoo compute the unit price again. */
+const PRICED_BY = ['product_id', 'product_uom', 'product_uom_qty'];
+
+/**
+ * What Odoo 17 computes again when a line is written: a product brings its description, its unit (unless
+ * the line's is the product's) and its taxes; a product, unit or quantity brings the price list's unit
+ * price, unless something of the line is invoiced. Values the write gives are kept, and so is the discount.
+ */
+function lineRecompute(line: RecordSet, vals: Vals): Vals {
+  const su = line.sudo();
+  if (su.get('display_type')) return vals;
+  const product = productOf(line.env, 'product_id' in vals ? vals.product_id : su.get('product_id'));
+  if (!product.length) return vals;
+  const order = orderOf(line.env, su.get('order_id'));
+  const out: Vals = { ...vals };
+  if ('product_id' in vals) {
+    if (!('name' in out)) out.name = productDescription(product);
+    const uom = su.get<number | false>('product_uom');
+    if (!('product_uom' in out) && (!uom || uom !== product.get('uom_id')))
+      out.product_uom = product.get('uom_id');
+    if (!('tax_id' in out)) out.tax_id = [[6, 0, productTaxes(line.env, product, order)]];
   }
-  if (!('tax_id' in out)) {
-    const company = order.length ? order.get<number | false>('company_id') : env.company.ids[0];
-    const taxes = product.rec('taxes_id').filter((t) => !company || t.get('company_id') === company);
-    out.tax_id = [[6, 0, [...taxes.ids]]];
+  const repriced = PRICED_BY.some((f) => f in vals);
+  if (repriced && !('price_unit' in out) && !(su.get<number>('qty_invoiced') > 0)) {
+    const qty =
+      'product_uom_qty' in out ? Number(out.product_uom_qty) || 0 : su.get<number>('product_uom_qty');
+    const uom = 'product_uom' in out ? out.product_uom : su.get('product_uom');
+    out.price_unit = priceListPrice(line.env, order, product, qty, uom);
   }
   return out;
 }
@@ -308,17 +339,11 @@ const lineWrite: MethodDecl = {
         `It is forbidden to modify the following fields in a locked order:\n${touched.map(([, label]) => label).join('\n')}`,
       );
     }
-    if (typeof vals.product_id === 'number' && vals.product_id) {
-      // a new product brings its description, unit, price and taxes, unless given
-      for (const line of self.exists()) {
-        if (line.get('product_id') === vals.product_id) continue;
-        const filled = productDefaults(line.env, { ...vals }, line.sudo().get<number>('order_id'));
-        sup(line, { ...args, vals: filled });
-      }
-      const untouched = self.exists().filter((l) => l.get('product_id') === vals.product_id);
-      return untouched.length ? sup(untouched, args) : true;
-    }
-    return sup(self, args);
+    if (!PRICED_BY.some((f) => f in vals)) return sup(self, args);
+    const lines = self.exists();
+    if (lines.length < self.length) return sup(self, args);
+    for (const line of lines) sup(line, { ...args, vals: lineRecompute(line, vals) });
+    return true;
   },
 };
 

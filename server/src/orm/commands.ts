@@ -9,7 +9,6 @@ import { pyError, ValidationError } from './errors.ts';
 import type { FieldInfo } from './fields.ts';
 import { pyRepr } from './pyrepr.ts';
 import type { ModelInfo } from './registry.ts';
-import { linked, tableName } from './crud.ts';
 
 export const Command = {
   create: (values: Record<string, unknown>) => [0, 0, values],
@@ -20,6 +19,13 @@ export const Command = {
   clear: () => [5, 0, 0],
   set: (ids: number[]) => [6, 0, ids],
 };
+
+/** The raw links of a one2many or many2many (no filter, no order). */
+export function linked(env: Env, f: FieldInfo, id: number): Iterable<number> {
+  if (f.type === 'one2many') return env.store.lookup(f.relation!, f.inverseName!, id);
+  const rel = env.store.relation(f.relationTable!, f.column1!, f.column2!);
+  return (f.column1 === rel.column1 ? rel.left.get(id) : rel.right.get(id)) ?? [];
+}
 
 function normalize(f: FieldInfo, value: unknown): unknown[][] {
   if (value === false || value === null || value === undefined) return [[5]];
@@ -134,4 +140,3 @@ export function applyCommands(env: Env, info: ModelInfo, id: number, f: FieldInf
   }
 }
 
-export { tableName };

@@ -4,14 +4,14 @@
  * and foreign keys. The model methods of methods.ts call these.
  */
 import { checkModelAccess, recordRuleError, ruleDomainFor, type Mode } from './access.ts';
-import { applyCommands } from './commands.ts';
+import { applyCommands, linked } from './commands.ts';
 import { formatDatetime } from './dates.ts';
 import { compileDomain, nameSearchDomain, type Domain } from './domain.ts';
-import { RecordSet, type Env } from './env.ts';
-import { AccessError, MissingError, pyError, ValidationError } from './errors.ts';
+import type { Env, RecordSet } from './env.ts';
+import { AccessError, missingError, pyError, ValidationError } from './errors.ts';
 import { humanSize, isNumeric, isX2many, storedToCache, toStored, type FieldInfo } from './fields.ts';
 import { checkOrderSyntax, sortIds } from './order.ts';
-import { pyRepr } from './pyrepr.ts';
+import { pyRepr, pyTypeName } from './pyrepr.ts';
 import type { ModelInfo, Registry } from './registry.ts';
 import type { Row } from './store.ts';
 
@@ -20,11 +20,6 @@ const IGNORED_ON_WRITE = new Set(['id', 'display_name']);
 
 export function tableName(model: string): string {
   return model.replace(/\./g, '_');
-}
-
-export function missingError(info: ModelInfo, ids: readonly number[], uid: number): MissingError {
-  const rec = `${info.name}(${ids.join(', ')}${ids.length === 1 ? ',' : ''})`;
-  return new MissingError(`Record does not exist or has been deleted.\n(Record: ${rec}, User: ${uid})`);
 }
 
 function fkError(model: ModelInfo, constraint: string): ValidationError {
@@ -39,17 +34,13 @@ function notNullError(model: ModelInfo, f: FieldInfo): ValidationError {
   );
 }
 
-export function pyTypeName(v: unknown): string {
-  if (v === null || v === undefined) return 'NoneType';
-  if (typeof v === 'boolean') return 'bool';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'float';
-  if (typeof v === 'string') return 'str';
-  if (Array.isArray(v)) return 'list';
-  return 'dict';
-}
-
 const isDict = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A recordset returned by a compute or a default (the class lives with the environments, above this layer). */
+export function isRecordSet(v: unknown): v is RecordSet {
+  return !!v && typeof v === 'object' && 'env' in v && 'info' in v && 'ids' in v;
+}
 
 // ---- values ----
 
@@ -69,14 +60,14 @@ export function fieldValue(env: Env, info: ModelInfo, id: number, f: FieldInfo):
   if (f.relatedPath) return relatedValue(env, info, id, f);
   if (f.compute) {
     const key = `c|${env.uid}|${info.name}|${f.name}|${id}`;
-    return env.store.memo(key, () => normalizeComputed(f, f.compute!(new RecordSet(env, info, [id]))));
+    return env.store.memo(key, () => normalizeComputed(f, f.compute!(env.records(info, [id]))));
   }
   if (isX2many(f)) return x2manyIds(env, info, id, f);
   return false;
 }
 
 function normalizeComputed(f: FieldInfo, v: unknown): unknown {
-  if (v instanceof RecordSet) return isX2many(f) ? [...v.ids] : (v.ids[0] ?? false);
+  if (isRecordSet(v)) return isX2many(f) ? [...v.ids] : (v.ids[0] ?? false);
   if (v === null || v === undefined) return emptyOf(f);
   return v;
 }
@@ -113,13 +104,6 @@ export function x2manyIds(env: Env, info: ModelInfo, id: number, f: FieldInfo): 
   });
 }
 
-/** The raw links of a one2many or many2many (no filter, no order). */
-export function linked(env: Env, f: FieldInfo, id: number): Iterable<number> {
-  if (f.type === 'one2many') return env.store.lookup(f.relation!, f.inverseName!, id);
-  const rel = env.store.relation(f.relationTable!, f.column1!, f.column2!);
-  return (f.column1 === rel.column1 ? rel.left.get(id) : rel.right.get(id)) ?? [];
-}
-
 function domainIdSet(env: Env, model: ModelInfo, domain: Domain): Set<number> {
   return env.store.memo(`d|${model.name}|${JSON.stringify(domain)}`, () => {
     const pred = compileDomain(env.sudo(), model, domain, { activeTest: false });
@@ -132,7 +116,7 @@ function domainIdSet(env: Env, model: ModelInfo, domain: Domain): Set<number> {
 export function displayName(env: Env, info: ModelInfo, id: number): string | false {
   return env.store.memo(`n|${info.name}|${id}`, () => {
     if (!env.store.table(info.name).rows.has(id)) throw missingError(info, [id], env.uid);
-    const rec = new RecordSet(env.sudo(), info, [id]);
+    const rec = env.sudo().records(info, [id]);
     if (info.displayName) return info.displayName(rec) || false;
     if (!info.recName) return `${info.name},${id}`;
     const f = info.fields.get(info.recName)!;
@@ -206,13 +190,9 @@ export function readableFieldNames(env: Env, info: ModelInfo, fields: unknown): 
   return out;
 }
 
-export function ruleDomain(env: Env, info: ModelInfo, mode: Mode): Domain | null {
-  return ruleDomainFor(env, info, mode);
-}
-
 function checkRulesIds(env: Env, info: ModelInfo, ids: readonly number[], mode: Mode) {
   if (env.isSuperuser || !ids.length) return;
-  const domain = ruleDomain(env, info, mode);
+  const domain = ruleDomainFor(env, info, mode);
   if (!domain) return;
   const pred = compileDomain(env.sudo(), info, domain, { activeTest: false });
   const rows = env.store.table(info.name).rows;
@@ -283,7 +263,7 @@ export function search(
   if (!env.isSuperuser) checkModelAccess(env, info, 'read');
   validateOrder(info, opts.order);
   const pred = compileDomain(env, info, domain ?? []);
-  const rules = ruleDomain(env, info, 'read');
+  const rules = ruleDomainFor(env, info, 'read');
   const rulePred = rules ? compileDomain(env.sudo(), info, rules, { activeTest: false }) : null;
   const ids: number[] = [];
   for (const row of env.store.table(info.name).rows.values()) {
@@ -328,7 +308,7 @@ function storedValue(env: Env, info: ModelInfo, f: FieldInfo, v: unknown): unkno
 function defaultValue(env: Env, f: FieldInfo): unknown {
   const d = f.default;
   const v = typeof d === 'function' ? (d as (e: Env) => unknown)(env) : d;
-  if (v instanceof RecordSet) return isX2many(f) ? [[6, 0, [...v.ids]]] : (v.ids[0] ?? false);
+  if (isRecordSet(v)) return isX2many(f) ? [[6, 0, [...v.ids]]] : (v.ids[0] ?? false);
   if (Array.isArray(v))
     return isX2many(f) && v.every((x) => typeof x === 'number') ? [[6, 0, [...v]]] : [...v];
   return v;

@@ -9,13 +9,13 @@
  * strings on many2one fields become sub-searches, child_of/parent_of walk the hierarchy, and "!" is
  * pushed into the terms it negates before evaluation.
  */
+import { ruleDomainFor } from './access.ts';
 import type { Env } from './env.ts';
 import { pyError } from './errors.ts';
 import { isNumeric, isX2many, pyTruthy, type FieldInfo } from './fields.ts';
 import { pyRepr, tuple } from './pyrepr.ts';
 import type { ModelInfo } from './registry.ts';
 import type { Row } from './store.ts';
-import { fieldValue, ruleDomain } from './crud.ts';
 
 export type Domain = unknown[];
 type Leaf = [unknown, string, unknown];
@@ -211,7 +211,7 @@ export function searchIdSet(
   opts: CompileOptions = {},
 ): Set<number> {
   const pred = compileDomain(env, model, domain, opts);
-  const rules = env.isSuperuser ? null : ruleDomain(env, model, 'read');
+  const rules = env.isSuperuser ? null : ruleDomainFor(env, model, 'read');
   const rulePred = rules ? compileDomain(env.sudo(), model, rules, { activeTest: false }) : null;
   const out = new Set<number>();
   for (const row of env.store.table(model.name).rows.values()) {
@@ -269,7 +269,7 @@ function compileLeaf(env: Env, model: ModelInfo, leaf: Leaf): Pred {
   const get = field.column
     ? (row: Row) => row[field.name] ?? null
     : (row: Row) => {
-        const v = fieldValue(env.sudo(), model, row.id, field);
+        const v = env.sudo().valueOf(model, row.id, field);
         return v === false && !isNumeric(field) && field.type !== 'boolean' ? null : v;
       };
   return comparison(field, op, value, get);

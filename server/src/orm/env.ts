@@ -13,6 +13,7 @@ import { hasModelAccess, type Mode } from './access.ts';
 import * as crud from './crud.ts';
 import type { Domain } from './domain.ts';
 import { AccessError, keyError, pyError } from './errors.ts';
+import type { FieldInfo } from './fields.ts';
 import type { Args } from './module.ts';
 import type { ModelInfo, Registry } from './registry.ts';
 import type { Store } from './store.ts';
@@ -39,6 +40,19 @@ export class Env {
 
   hasModel(name: string): boolean {
     return this.registry.models.has(name);
+  }
+
+  /** A recordset of records of a model of the registry. */
+  records(info: ModelInfo, ids: readonly number[]): RecordSet {
+    return new RecordSet(this, info, ids);
+  }
+
+  /**
+   * The value of one field of one record in cache form, computed, related and x2many fields included:
+   * the ORM's reading, for the layers below the recordsets (domains, ordering).
+   */
+  valueOf(info: ModelInfo, id: number, field: FieldInfo): unknown {
+    return crud.fieldValue(this, info, id, field);
   }
 
   get isSuperuser(): boolean {

@@ -46,6 +46,12 @@ export class MissingError extends OdooError {
   }
 }
 
+/** Odoo's error for a record that is gone: `missingError(info, [5], uid)` names res.partner(5,) and the user. */
+export function missingError(model: { name: string }, ids: readonly number[], uid: number): MissingError {
+  const rec = `${model.name}(${ids.join(', ')}${ids.length === 1 ? ',' : ''})`;
+  return new MissingError(`Record does not exist or has been deleted.\n(Record: ${rec}, User: ${uid})`);
+}
+
 /** A Python built-in exception: `pyError('ValueError', "Invalid field 'x' on model 'y'")`. */
 export function pyError(kind: string, message: string, args?: unknown[]): OdooError {
   return new OdooError(`builtins.${kind}`, message, args);

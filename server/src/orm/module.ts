@@ -17,7 +17,6 @@ import type { Domain } from './domain.ts';
 import type { Env, RecordSet } from './env.ts';
 import { ValidationError } from './errors.ts';
 import type { FieldDecl } from './fields.ts';
-import type { RouteDecl } from '../routes.ts';
 import type { Random } from '../seed/rng.ts';
 
 /** Arguments of a method, bound by name from the call's positional and keyword arguments. */
@@ -175,8 +174,6 @@ export interface ModuleDef {
   rules?: RuleDecl[];
   /** Demo data, run once per fresh store in load order, as superuser inside one transaction. */
   seed?: (env: Env, ctx: SeedContext) => void;
-  /** HTTP routes served while the module is loaded (see routes.ts). */
-  routes?: RouteDecl[];
 }
 
 export function defineModule(def: ModuleDef): ModuleDef {

@@ -7,7 +7,6 @@ import type { Env } from './env.ts';
 import { pyError, UserError } from './errors.ts';
 import type { FieldInfo } from './fields.ts';
 import type { ModelInfo } from './registry.ts';
-import { fieldValue } from './crud.ts';
 
 const TERM =
   /^\s*("?)([a-z0-9_]+)\1(\.[a-z0-9_]+)?(:[a-z_]+)?\s*(asc|desc)?\s*(nulls first|nulls last)?\s*$/i;
@@ -93,7 +92,7 @@ function rankColumn(
   const raw = (id: number): unknown => {
     if (field.name === 'id') return id;
     if (field.column) return rows.get(id)?.[field.name] ?? null;
-    const v = fieldValue(su, model, id, field);
+    const v = su.valueOf(model, id, field);
     return v === false && field.type !== 'boolean' ? null : v;
   };
   if (field.type === 'boolean') return ids.map((id) => (raw(id) ? 1 : 0));

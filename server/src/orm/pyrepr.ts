@@ -68,3 +68,13 @@ export function pyJson(value: unknown): string {
   }
   return 'null';
 }
+
+/** The name of the Python type a JSON value arrives as ("int", "str", "NoneType"...). */
+export function pyTypeName(v: unknown): string {
+  if (v === null || v === undefined) return 'NoneType';
+  if (typeof v === 'boolean') return 'bool';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'float';
+  if (typeof v === 'string') return 'str';
+  if (Array.isArray(v)) return 'list';
+  return 'dict';
+}

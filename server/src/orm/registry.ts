@@ -1,5 +1,5 @@
 /**
- * The registry: the models, groups, access rows, rules, routes and seeds of the loaded modules,
+ * The registry: the models, groups, access rows, rules and seeds of the loaded modules,
  * built once per server from module declarations (module.ts).
  */
 import { defaultString, type FieldDecl, type FieldInfo, isX2many } from './fields.ts';
@@ -17,7 +17,6 @@ import type {
 import type { RecordSet } from './env.ts';
 import { baseMethods } from './methods.ts';
 import { checkOrderSyntax } from './order.ts';
-import type { RouteDecl } from '../routes.ts';
 
 export interface MethodEntry {
   decl: MethodDecl;
@@ -52,7 +51,6 @@ export class Registry {
   readonly groups: Array<GroupDecl & { module: string }> = [];
   readonly access: Array<AccessDecl & { module: string }> = [];
   readonly rules: Array<RuleDecl & { module: string }> = [];
-  readonly routes: Array<RouteDecl & { module: string }> = [];
 
   constructor(modules: ModuleDef[]) {
     this.modules = modules;
@@ -78,7 +76,6 @@ export class Registry {
     for (const g of mod.groups ?? []) this.groups.push({ ...g, module: mod.name });
     for (const a of mod.access ?? []) this.access.push({ ...a, module: mod.name });
     for (const r of mod.rules ?? []) this.rules.push({ ...r, module: mod.name });
-    for (const r of mod.routes ?? []) this.routes.push({ ...r, module: mod.name });
   }
 
   private declare(decl: ModelDecl, module: string) {

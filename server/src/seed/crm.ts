@@ -248,6 +248,22 @@ interface LeadPlan {
   celebrated: boolean;
 }
 
+/** The crm module's message subtypes. */
+export function seedCrm(env: Env) {
+  const subtypes = env.model('mail.message.subtype');
+  bindRef(
+    env,
+    'crm.mt_lead_create',
+    subtypes.create({
+      name: 'Opportunity Created',
+      description: 'Opportunity created',
+      res_model: 'crm.lead',
+      hidden: true,
+      default: false,
+    }),
+  );
+}
+
 export function seedPipeline(env: Env, ctx: SeedContext) {
   const r = ctx.random('crm.pipeline');
   const stages = seedStages(env);
@@ -381,31 +397,34 @@ export function seedPipeline(env: Env, ctx: SeedContext) {
     }
     const probability =
       plan.stage === 'Won' ? 100 : plan.stage === 'Lost' ? 0 : 10 + 20 * PIPELINE_STAGES.indexOf(plan.stage);
-    const lead = env.model('crm.lead').create({
-      name: plan.name,
-      type: 'opportunity',
-      partner_id: client.id,
-      partner_name: client.name,
-      contact_name: contact?.name ?? false,
-      email_from: client.email,
-      phone: client.phone,
-      user_id: plan.user,
-      team_id: teams.length ? teams[i % teams.length] : false,
-      company_id: plan.company,
-      stage_id: stages.get(plan.stage),
-      probability,
-      actual_probability: probability,
-      expected_revenue: Math.round(total),
-      amount_total_products: Math.round(total),
-      date_start: formatDate(created),
-      date_deadline: plan.deadline,
-      date_open: formatDatetime(created),
-      date_closed: plan.stage === 'Won' || plan.stage === 'Lost' ? formatDatetime(now) : false,
-      pic_ids: [[6, 0, pics.map((p) => p.id)]],
-      lost_reason_id: plan.stage === 'Lost' && !plan.active ? reasons[i % reasons.length] : false,
-      won_celebration_shown: plan.celebrated,
-      priority: String(r.int(0, 3)),
-    });
+    const lead = env
+      .model('crm.lead')
+      .withContext({ mail_create_nolog: true })
+      .create({
+        name: plan.name,
+        type: 'opportunity',
+        partner_id: client.id,
+        partner_name: client.name,
+        contact_name: contact?.name ?? false,
+        email_from: client.email,
+        phone: client.phone,
+        user_id: plan.user,
+        team_id: teams.length ? teams[i % teams.length] : false,
+        company_id: plan.company,
+        stage_id: stages.get(plan.stage),
+        probability,
+        actual_probability: probability,
+        expected_revenue: Math.round(total),
+        amount_total_products: Math.round(total),
+        date_start: formatDate(created),
+        date_deadline: plan.deadline,
+        date_open: formatDatetime(created),
+        date_closed: plan.stage === 'Won' || plan.stage === 'Lost' ? formatDatetime(now) : false,
+        pic_ids: [[6, 0, pics.map((p) => p.id)]],
+        lost_reason_id: plan.stage === 'Lost' && !plan.active ? reasons[i % reasons.length] : false,
+        won_celebration_shown: plan.celebrated,
+        priority: String(r.int(0, 3)),
+      });
     const leadId = lead.ids[0];
     if (lineVals.length) lines.create(lineVals.map((v) => ({ ...v, lead_id: leadId })));
     // follow-ups, newest first in the plan; dates run backwards from the last one

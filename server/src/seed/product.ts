@@ -1,7 +1,7 @@
 /**
- * The product catalogue of the demo data: a building-materials trader's categories, price lists and
- * a few hundred products (goods with pictures, services, expense items), generated deterministically
- * from product families. Pictures are small PNG squares in the category's colour with the product's
+ * Demo data of the product module (modules/product.ts), the product catalogue: a building-materials
+ * trader's categories, price lists and a few hundred products (goods with pictures, services, expense
+ * items), generated deterministically from product families. Pictures are small PNG squares in the category's colour with the product's
  * initials, drawn with a tiny bitmap font.
  */
 import type { Env } from '../orm/env.ts';

@@ -1,5 +1,5 @@
 /**
- * Demo data of the sales modules: more customers (companies with contact persons and addresses,
+ * Demo data of the sales modules (modules/sale.ts): the sales teams; more customers (companies with contact persons and addresses,
  * and private customers) with their sales areas, price lists and payment terms; the product
  * catalogue; the quotation e-mail templates; and a year of quotations and sales orders across the
  * salespeople, the "sales" demo user owning many. Counts grow linearly with the scale: 300 orders
@@ -9,7 +9,7 @@ import type { Env, RecordSet } from '../orm/env.ts';
 import { formatDate, formatDatetime } from '../orm/dates.ts';
 import type { SeedContext } from '../orm/module.ts';
 import { bindRef, FIRST_DEMO_UID } from './base.ts';
-import { seedCatalog } from './catalog.ts';
+import { seedCatalog } from './product.ts';
 import { png } from './images.ts';
 import {
   addressIn,
@@ -74,6 +74,18 @@ const JOB_TITLES = [
   'Owner',
   'Estimator',
 ];
+
+/** The sales teams of the sales_team module. */
+export function seedSalesTeams(env: Env) {
+  const teams: Array<[xmlid: string, name: string]> = [
+    ['sales_team.team_sales_department', 'Sales'],
+    ['sales_team.team_proyek', 'Tim Proyek'],
+    ['sales_team.team_retail', 'Tim Retail'],
+  ];
+  teams.forEach(([xmlid, name], i) => {
+    bindRef(env, xmlid, env.model('crm.team').create({ name, sequence: i + 1 }));
+  });
+}
 
 export function seedSales(env: Env, ctx: SeedContext) {
   const salespeople = salespeopleOf(env);
