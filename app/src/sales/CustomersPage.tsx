@@ -1,12 +1,5 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import {
-  businessOutline,
-  chevronForward,
-  fileTrayOutline,
-  people,
-  personOutline,
-  search as searchIcon,
-} from 'ionicons/icons';
+import { businessOutline, chevronForward, fileTrayOutline, people, personOutline } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
@@ -20,9 +13,8 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { VirtualList } from '../ui/VirtualList';
 import { fetchCustomers, filterCustomers, isCompanyRow, safeString } from './customers';
 import { NewCustomerPage } from './NewCustomerPage';
-import { FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { FlatIcon, ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } from './PartnerChrome';
 import { CreateFab } from '../ui/CreateFab';
-import { SearchField } from '../ui/form/SearchField';
 import { useOpening } from '../ui/useOpening';
 
 export type CustomersPageProps = OdooSession;
@@ -166,13 +158,7 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
       <ListHeaderBar title="Pelanggan" icon={people} onBack={goBack} onReload={reload} />
       <IonHeader className="ion-no-border">
         <div className="sp-toolbar">
-          <SearchField
-            className="sp-search"
-            hint="Cari pelanggan..."
-            icon={<FlatIcon icon={searchIcon} className="sp-search-icon" />}
-            immediate
-            onChange={onSearch}
-          />
+          <PartnerSearch hint="Cari pelanggan..." onChange={onSearch} />
           <ViewModeToggle kanban={kanban} onChange={setKanban} />
           <div className="sp-divider" />
         </div>

@@ -11,9 +11,11 @@ import {
   gridOutline,
   listOutline,
   refresh,
+  search,
 } from 'ionicons/icons';
 import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import type { IconButtonProps } from '../ui/HeaderIconButton';
+import { SearchField } from '../ui/form/SearchField';
 import './partners.css';
 
 const maskCache = new Map<string, string>();
@@ -47,6 +49,25 @@ export function FlatIcon({ icon, className }: { icon: string; className?: string
       className={className ? `sp-flat-icon ${className}` : 'sp-flat-icon'}
       style={{ maskImage: mask, WebkitMaskImage: mask }}
       aria-hidden="true"
+    />
+  );
+}
+
+/** The search box of the customer and product lists: a gold search icon drawn as a mask, each keystroke at once. */
+export function PartnerSearch({
+  hint,
+  onChange,
+}: {
+  hint: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <SearchField
+      className="search-box sp-search"
+      hint={hint}
+      icon={<FlatIcon icon={search} className="sp-search-icon" />}
+      immediate
+      onChange={onChange}
     />
   );
 }

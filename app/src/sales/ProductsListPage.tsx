@@ -6,7 +6,6 @@ import {
   chevronForward,
   fileTrayOutline,
   filter,
-  search as searchIcon,
 } from 'ionicons/icons';
 import { memo, useCallback, startTransition, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
@@ -25,9 +24,8 @@ import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewProductPage } from './NewProductPage';
-import { FlatIcon, ListHeaderBar, LoadError, ViewModeToggle } from './PartnerChrome';
+import { ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } from './PartnerChrome';
 import { CreateFab } from '../ui/CreateFab';
-import { SearchField } from '../ui/form/SearchField';
 import {
   ProductsViewMode,
   fetchProducts,
@@ -303,13 +301,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
       <ListHeaderBar title="Produk" icon={bag} onBack={goBack} onReload={reload} />
       <IonHeader className="ion-no-border">
         <div className="sp-toolbar">
-          <SearchField
-            className="sp-search"
-            hint="Cari produk..."
-            icon={<FlatIcon icon={searchIcon} className="sp-search-icon" />}
-            immediate
-            onChange={onSearch}
-          />
+          <PartnerSearch hint="Cari produk..." onChange={onSearch} />
           <ProductsToolbar
             kanban={kanban}
             showAll={showAll}

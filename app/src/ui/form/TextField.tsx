@@ -78,42 +78,32 @@ export function TextField({
       </div>
     );
   }
+  const common = {
+    label,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    value,
+    placeholder,
+    errorText: error,
+    readonly: readOnly,
+    disabled,
+    'data-testid': testId,
+    className: invalid,
+  };
   if (rows !== undefined) {
     return (
       <div className="sp-field">
-        <IonTextarea
-          label={label}
-          labelPlacement="floating"
-          fill="outline"
-          rows={rows}
-          value={value}
-          placeholder={placeholder}
-          errorText={error}
-          readonly={readOnly}
-          disabled={disabled}
-          data-testid={testId}
-          className={invalid}
-          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-        />
+        <IonTextarea {...common} rows={rows} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       </div>
     );
   }
   return (
     <div className="sp-field">
       <IonInput
+        {...common}
         ref={inputRef}
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
         type={type}
         inputmode={inputMode}
-        value={value}
-        placeholder={placeholder}
-        errorText={error}
-        readonly={readOnly}
-        disabled={disabled}
-        data-testid={testId}
-        className={invalid}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       >
         {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
