@@ -6,8 +6,13 @@
  * Every `.ts` and `.tsx` file under the folders is read, and only its relative imports count (packages
  * cannot close a circle among these files). An import counts when it runs: `import type`, `export type`
  * and imports whose specifiers are all `type` are left out, and so are dynamic `import()` calls, which load
- * a module later instead of while the importing one is evaluated. Each circle is printed as a group of
- * files with one path through them; the exit code is 1 when there is any.
+ * a module later instead of while the importing one is evaluated. With `--all` every import counts, those
+ * left out above too (for code whose modules should not lean on each other even by types):
+ *
+ *   tsx scripts/cycles.ts --all app/src
+ *
+ * Each circle is printed as a group of files with one path through them; the exit code is 1 when there is
+ * any.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -56,6 +61,26 @@ export function runtimeImports(text: string, fileName = 'x.ts'): string[] {
   return out;
 }
 
+/** The relative module specifiers of every import of a file: type-only, re-exports and `import()` too. */
+export function allImports(text: string, fileName = 'x.ts'): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const out: string[] = [];
+  const take = (spec: ts.Expression | undefined) => {
+    if (spec && ts.isStringLiteral(spec) && spec.text.startsWith('.')) out.push(spec.text);
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) take(node.moduleSpecifier);
+    else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference))
+      take(node.moduleReference.expression);
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
+      take(node.arguments[0]);
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) take(node.argument.literal);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
 function listSources(folder: string, out: string[] = []): string[] {
   for (const name of readdirSync(folder)) {
     if (name === 'node_modules' || name.startsWith('.')) continue;
@@ -80,13 +105,13 @@ function resolveSpecifier(from: string, spec: string, known: Set<string>): strin
   return candidates.find((c) => known.has(c));
 }
 
-/** file -> the files it imports at run time */
-export function importGraph(folders: string[]): Map<string, string[]> {
+/** file -> the files it imports at run time (every file it imports, with `all`) */
+export function importGraph(folders: string[], all = false): Map<string, string[]> {
   const files = [...new Set(folders.flatMap((f) => listSources(resolve(f))))].sort();
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
-    const targets = runtimeImports(readFileSync(file, 'utf8'), file)
+    const targets = (all ? allImports : runtimeImports)(readFileSync(file, 'utf8'), file)
       .map((spec) => resolveSpecifier(file, spec, known))
       .filter((t): t is string => !!t);
     graph.set(file, [...new Set(targets)]);
@@ -152,19 +177,22 @@ export function onePath(graph: Map<string, string[]>, group: string[]): string[]
   return [start, start];
 }
 
-function main(folders: string[]): number {
+function main(args: string[]): number {
+  const all = args.includes('--all');
+  const folders = args.filter((a) => a !== '--all');
   if (!folders.length) {
-    console.error('usage: tsx scripts/cycles.ts <folder> [<folder> ...]');
+    console.error('usage: tsx scripts/cycles.ts [--all] <folder> [<folder> ...]');
     return 2;
   }
-  const graph = importGraph(folders);
+  const graph = importGraph(folders, all);
   const found = circles(graph);
   const show = (f: string) => relative(process.cwd(), f);
+  const kind = all ? 'import' : 'run-time import';
   if (!found.length) {
-    console.log(`No run-time import circles among ${graph.size} files in ${folders.join(', ')}.`);
+    console.log(`No ${kind} circles among ${graph.size} files in ${folders.join(', ')}.`);
     return 0;
   }
-  console.log(`${found.length} run-time import circle${found.length === 1 ? '' : 's'}:`);
+  console.log(`${found.length} ${kind} circle${found.length === 1 ? '' : 's'}:`);
   for (const group of found) {
     console.log(`\n${group.length} file${group.length === 1 ? '' : 's'}: ${group.map(show).join(', ')}`);
     console.log(`  e.g. ${onePath(graph, group).map(show).join(' -> ')}`);

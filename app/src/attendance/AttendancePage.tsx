@@ -4,8 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } 
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { CustomBottomNavBar } from '../shell/CustomBottomNavBar';
-import { ProfilePage } from '../shell/ProfilePage';
+import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import { Avatar } from '../ui/Avatar';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
@@ -24,6 +23,11 @@ export interface AttendancePageProps {
   login: string;
   avatarBase64: string | null;
   displayName: string | null;
+  /**
+   * Opens the profile screen for the bottom bar's "Profil", as the screen that opened this one knows it
+   * (the profile is the shell's); without it that item leads nowhere.
+   */
+  openProfile?: () => Promise<unknown>;
 }
 
 function StatusPill({ state }: { state: AttendanceState }): ReactElement {
@@ -50,7 +54,7 @@ function StatusPill({ state }: { state: AttendanceState }): ReactElement {
 
 /** The check-in and check-out screen of the signed-in user. */
 export function AttendancePage(props: AttendancePageProps): ReactElement {
-  const { login, avatarBase64, displayName } = props;
+  const { login, avatarBase64, displayName, openProfile } = props;
   const session = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
@@ -89,8 +93,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
   const [, runNav] = useAction();
   const onNavTap = (index: number) => {
     if (index === 0) void runNav(() => nav.pop(undefined, 'none'));
-    else if (index === 1)
-      void runNav(() => nav.push(ProfilePage, { ...session, login, displayName }, 'none'));
+    else if (index === 1 && openProfile) void runNav(openProfile);
   };
 
   const failure = state.identityFailure ?? state.attendanceFailure ?? state.areasFailure;

@@ -8,7 +8,7 @@ import { attachOutline, closeCircle, linkOutline, timeOutline } from 'ionicons/i
 import type { ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { platform } from '../platform';
-import { DateField } from '../sales/QuotationFields';
+import { DateField } from '../ui/form/DateField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import type { FollowUpAttachment, FollowUpLine } from './followUps';

@@ -1,14 +1,5 @@
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSelect, IonSelectOption } from '@ionic/react';
 import {
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonRippleEffect,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
-import {
-  add,
   analyticsOutline,
   arrowBack,
   listOutline,
@@ -39,7 +30,8 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { SearchField } from '../ui/SearchField';
+import { CreateFab } from '../ui/CreateFab';
+import { SearchField } from '../ui/form/SearchField';
 import { ViewSwitch, type ViewChoice } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelinePage';
@@ -411,7 +403,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
           {content}
           <div className="pl-fab-space" />
         </div>
-        <CreateButton disabled={checkingAccess} onTap={tapCreate} />
+        <CreateFab disabled={checkingAccess} onCreate={tapCreate} />
       </IonContent>
       <OpportunityListDialog request={dialog} latest={latestFollowUpByLead} onClose={closeDialog} />
       <WonCelebrationDialog
@@ -422,25 +414,6 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     </>
   );
 }
-
-/** The floating "Buat" button, disabled until the create right is known. */
-const CreateButton = memo(function CreateButton({
-  disabled,
-  onTap,
-}: {
-  disabled: boolean;
-  onTap: () => void;
-}): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <button type="button" className="pl-fab ion-activatable" disabled={disabled} onClick={onTap}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Buat
-        <IonRippleEffect />
-      </button>
-    </IonFab>
-  );
-});
 
 /** The title bar with back and reload, the search field and the view switch. */
 const PipelineHeader = memo(function PipelineHeader({
@@ -485,7 +458,7 @@ const PipelineHeader = memo(function PipelineHeader({
         </button>
       </div>
       <div className="pl-tools">
-        <SearchField hint="Cari Peluang..." onChange={onSearch} className="pl-search" />
+        <SearchField hint="Cari Peluang..." onChange={onSearch} className="search-box pl-search" />
         <ViewSwitch
           views={VIEWS}
           value={viewMode}

@@ -34,8 +34,8 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
-import { DateField } from '../sales/QuotationFields';
-import '../sales/newQuotation.css';
+import { DateField } from '../ui/form/DateField';
+import '../ui/form/form.css';
 import {
   AsosiasiSearchDialog,
   AsosiasiSection,

@@ -30,6 +30,7 @@ import {
   type CategorySummary,
   type ProductLine,
 } from './opportunityEditor';
+import { INFO_BLUE, PARTIAL_ORANGE, SUCCESS_GREEN } from '../ui/colors';
 
 /** Where the stored lines of an edited opportunity stand. */
 export type LinesState = { kind: 'ready' } | { kind: 'loading' } | { kind: 'failed'; reason: string };
@@ -207,9 +208,9 @@ function LineCard({
 }
 
 const SUMMARY_COLOURS: Record<string, string> = {
-  Corvina: '#1976D2',
-  Altessa: '#F57C00',
-  Tarvela: '#388E3C',
+  Corvina: INFO_BLUE,
+  Altessa: PARTIAL_ORANGE,
+  Tarvela: SUCCESS_GREEN,
 };
 
 /** "Ringkasan Kategori Produk": the quantities of the three main categories. */

@@ -17,6 +17,7 @@ import { EditorDialog } from './EditorFields';
 import type { SaveProblem } from './opportunitySave';
 import type { LeadStatus } from './stageActions';
 import './followUps.css';
+import { RED } from '../ui/colors';
 
 function Missing({ names }: { names: readonly string[] }) {
   if (names.length === 0) return null;
@@ -83,7 +84,7 @@ export function SaveErrorDialog({
       onClose={onClose}
       title={shown.current?.title ?? ''}
       icon={alertCircle}
-      iconColor="#d32f2f"
+      iconColor={RED}
       message={shown.current?.message ?? ''}
       names={shown.current?.missing ?? []}
     />
@@ -148,7 +149,7 @@ function LostReasonForm({
     <>
       <div className="pe-alert-body">
         <div className="pe-alert-title">
-          <IonIcon icon={alertCircle} style={{ color: '#d32f2f' }} aria-hidden="true" />
+          <IonIcon icon={alertCircle} style={{ color: RED }} aria-hidden="true" />
           Alasan Gagal
         </div>
         <div className="pe-lost-label">Alasan Gagal *</div>

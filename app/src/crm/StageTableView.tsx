@@ -2,8 +2,9 @@
 import { memo, type ReactElement } from 'react';
 import { formatCurrency, formatOdooNumber, type NumberFormat } from '../erp/format';
 import { MAIN_CATEGORIES, type StageTable, type SummaryRow } from './pipelineList';
+import { GOLD, NEAR_BLACK, RED, SUCCESS_GREEN } from '../ui/colors';
 
-const CATEGORY_DOTS: Record<string, string> = { Corvina: '#D4AF37', Altessa: '#2196F3', Tarvela: '#4CAF50' };
+const CATEGORY_DOTS: Record<string, string> = { Corvina: GOLD, Altessa: '#2196F3', Tarvela: '#4CAF50' };
 
 function SummaryTableRow({
   label,
@@ -102,12 +103,12 @@ export const StageTableView = memo(function StageTableView({
         </div>
         <SummaryTableRow
           label="Perkiraan Revenue"
-          color="#1A1A1A"
+          color={NEAR_BLACK}
           row={table.expected}
           numberFormat={numberFormat}
         />
-        <SummaryTableRow label="Won" color="#388E3C" row={table.won} numberFormat={numberFormat} />
-        <SummaryTableRow label="Lost" color="#D32F2F" row={table.lost} numberFormat={numberFormat} last />
+        <SummaryTableRow label="Won" color={SUCCESS_GREEN} row={table.won} numberFormat={numberFormat} />
+        <SummaryTableRow label="Lost" color={RED} row={table.lost} numberFormat={numberFormat} last />
       </div>
     </div>
   );

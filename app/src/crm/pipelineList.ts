@@ -9,6 +9,7 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, safeGetDouble, safeGetRelationId, safeGetString, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
+import { AMBER, GOLD, GREY_500 } from '../ui/colors';
 
 /** The company's stages, in pipeline order; the first four are open. */
 export const PIPELINE_STAGES = [
@@ -517,7 +518,7 @@ export function rowsInStage(rows: readonly OdooRecord[], stage: string): OdooRec
 
 // ---- pie ----
 
-export const PIE_COLORS = ['#D4AF37', '#FFC107', '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
+export const PIE_COLORS = [GOLD, AMBER, '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
 
 export interface PieSection {
   stage: string;
@@ -551,14 +552,14 @@ export function pieTotalText(numberFormat: NumberFormat | null, total: number): 
 
 const STAGE_COLORS: Record<string, string> = {
   introduction: '#2196F3',
-  qualified: '#FFC107',
-  proposition: '#D4AF37',
+  qualified: AMBER,
+  proposition: GOLD,
   won: '#4CAF50',
   lost: '#F44336',
 };
 
 export function getStageColor(stage: string): string {
-  return STAGE_COLORS[stage.toLowerCase()] ?? '#9E9E9E';
+  return STAGE_COLORS[stage.toLowerCase()] ?? GREY_500;
 }
 
 /** Whether a row of the list dialog matches its search (blanks trimmed, lower-cased; empty matches all). */

@@ -8,6 +8,7 @@ import { hasError } from '../erp/errors';
 import { safeGetString } from '../erp/values';
 import { cubicBezier } from '../ui/curves';
 import { followUpStageName, isFollowUpApproved, type FollowUps } from './pipelineList';
+import { GOLD } from '../ui/colors';
 
 /** The rows to celebrate, in list order: won by their latest follow-up, approved, not yet celebrated. */
 export function celebrationCandidates(rows: readonly OdooRecord[], latest: FollowUps): OdooRecord[] {
@@ -60,7 +61,7 @@ export const BURSTS: readonly Burst[] = [
   { x: 0.78, y: 0.22, color: '#40C4FF' },
   { x: 0.18, y: 0.72, color: '#FF4081' },
   { x: 0.82, y: 0.72, color: '#69F0AE' },
-  { x: 0.5, y: 0.12, color: '#D4AF37' },
+  { x: 0.5, y: 0.12, color: GOLD },
 ];
 
 /** The phase of each burst at a progress of the cycle: each runs 0.17 of a cycle after the one before. */

@@ -59,18 +59,19 @@ import { TicketSections } from './TicketSections';
 import { useTicketDetail } from './useTicketDetail';
 import './helpdesk.css';
 import './ticketDetail.css';
+import { DARK_GREY, GOLD, INFO_BLUE, RED, SUCCESS_GREEN } from '../ui/colors';
 
 export interface HelpdeskDetailPageProps extends OdooSession {
   ticketId: number;
 }
 
 const BUTTONS: Record<TicketAction, { label: string; icon: string; color: string }> = {
-  claim: { label: 'Claim', icon: personCircleOutline, color: '#D4AF37' },
-  proceed: { label: 'Proceed', icon: play, color: '#388E3C' },
-  done: { label: 'Done', icon: checkmarkCircle, color: '#388E3C' },
-  cancel: { label: 'Cancel', icon: closeCircleOutline, color: '#D32F2F' },
-  reassign: { label: 'Re-Assign', icon: swapHorizontal, color: '#1976D2' },
-  merge: { label: 'Merge…', icon: gitMergeOutline, color: '#424242' },
+  claim: { label: 'Claim', icon: personCircleOutline, color: GOLD },
+  proceed: { label: 'Proceed', icon: play, color: SUCCESS_GREEN },
+  done: { label: 'Done', icon: checkmarkCircle, color: SUCCESS_GREEN },
+  cancel: { label: 'Cancel', icon: closeCircleOutline, color: RED },
+  reassign: { label: 'Re-Assign', icon: swapHorizontal, color: INFO_BLUE },
+  merge: { label: 'Merge…', icon: gitMergeOutline, color: DARK_GREY },
 };
 
 const CHATTER_OPTIONS: ChatterOptions = {

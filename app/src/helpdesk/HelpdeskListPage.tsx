@@ -36,7 +36,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { TransitionSearchField } from '../ui/TransitionSearchField';
+import { SearchField } from '../ui/form/SearchField';
 import { VirtualList } from '../ui/VirtualList';
 import { HelpdeskCreatePage, type HelpdeskCreatePageProps } from './HelpdeskCreatePage';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
@@ -264,8 +264,8 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
       <IonContent className="hd-content">
         <PullToRefresh onPull={onPull} disabled={isLoading || problem !== null} />
         <div className="hd-panel" data-testid="helpdesk-list-page">
-          <TransitionSearchField
-            className="hd-search"
+          <SearchField
+            className="search-box hd-search"
             hint="Cari ticket (no/subject/stage)…"
             onChange={setSearchQuery}
           />

@@ -36,6 +36,7 @@ import {
   Kv,
 } from './TicketDetailParts';
 import type { TicketDetail } from './useTicketDetail';
+import { RED } from '../ui/colors';
 
 function severityLabel(value: unknown): string {
   const code = typeof value === 'string' ? value : '1';
@@ -136,7 +137,7 @@ export function TicketSections({
           label="Deadline"
           value={ticketDate(ticket.deadline)}
           icon={alarmOutline}
-          valueColor={ticket.is_overdue === true ? '#D32F2F' : undefined}
+          valueColor={ticket.is_overdue === true ? RED : undefined}
         />
         <Kv label="Closed On" value={ticketDate(ticket.close_date)} icon={checkmarkCircle} />
       </DetailCard>

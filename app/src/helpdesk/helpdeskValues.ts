@@ -10,10 +10,10 @@ import {
   serverDateTimeText,
   type ZoneOffset,
 } from '../erp/format';
-import { AMBER, DARK_GREY, GOLD, LIGHT_GREY, RED } from '../ui/colors';
+import { AMBER, DARK_GREY, GOLD, GREY_300, INFO_BLUE, LIGHT_GREY, RED, SUCCESS_GREEN } from '../ui/colors';
 
-export const STAGE_GREEN = '#388E3C';
-export const STAGE_BLUE = '#1976D2';
+export const STAGE_GREEN = SUCCESS_GREEN;
+export const STAGE_BLUE = INFO_BLUE;
 
 export interface PriorityStyle {
   label: string;
@@ -78,7 +78,7 @@ export function stageColorFromStage(stage: Record<string, unknown>): string {
 }
 
 const TAG_PALETTE = [
-  '#E0E0E0',
+  GREY_300,
   '#FFB3BA',
   '#FFD8B1',
   '#FFF1AA',

@@ -18,8 +18,9 @@ import { useOdooSession } from '../erp/useOdooSession';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
-import { ChoiceField, DateField } from '../sales/QuotationFields';
-import type { ChoiceItem } from '../sales/newQuotation';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { DateField } from '../ui/form/DateField';
+import type { ChoiceItem } from '../ui/form/ChoiceField';
 import { BusyButton } from '../ui/BusyButton';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -52,7 +53,7 @@ import { useSalesWriteRight } from './useSalesWriteRight';
 import { ChoicesPending, SaveFooter } from './PromoterParts';
 import { useChoicesLoad } from './useChoicesLoad';
 import { useFormSnack } from './useFormSnack';
-import '../sales/newQuotation.css';
+import '../ui/form/form.css';
 import './promoter.css';
 
 export interface NewPenjualanPageProps extends OdooSession {

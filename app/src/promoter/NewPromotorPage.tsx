@@ -19,8 +19,8 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
-import { ChoiceField } from '../sales/QuotationFields';
-import { pictureSrc } from '../sales/products';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { pictureSrc } from '../ui/picture';
 import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
 import {
@@ -46,7 +46,7 @@ import { achievementText } from './storeTargets';
 import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
 import { saveWithTargets, useStoreTargets } from './useStoreTargets';
-import '../sales/newQuotation.css';
+import '../ui/form/form.css';
 import './promoter.css';
 
 export interface NewPromotorPageProps extends OdooSession {

@@ -9,7 +9,7 @@ import { safeGetString } from '../erp/values';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
-import { ChoiceField } from '../sales/QuotationFields';
+import { ChoiceField } from '../ui/form/ChoiceField';
 import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
 import { nameItems } from './newPromotor';
@@ -31,7 +31,7 @@ import { useFormSnack } from './useFormSnack';
 import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
 import { saveWithTargets, useStoreTargets } from './useStoreTargets';
-import '../sales/newQuotation.css';
+import '../ui/form/form.css';
 import './promoter.css';
 
 export interface NewTokoPageProps extends OdooSession {

@@ -34,7 +34,8 @@ import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
 import { useSalesWriteRight } from './useSalesWriteRight';
-import { CreateFab, SearchBar, TapCard } from './PromoterParts';
+import { SearchBar, TapCard } from './PromoterParts';
+import { CreateFab } from '../ui/CreateFab';
 import { MEASURES, measureLabel } from './penjualanCharts';
 import {
   availableMonths,

@@ -1,8 +1,7 @@
 import { arrowBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../nav/Navigator';
-import { HeaderIconButton } from '../sales/SaleHeaderBar';
-import '../sales/saleOrders.css';
+import { HeaderIconButton } from '../ui/HeaderIconButton';
 
 export { HeaderIconButton as HeaderButton };
 

@@ -3,20 +3,12 @@
  * button, the chips of a form's chosen records, and what a form shows while its choices load or after
  * they failed.
  */
-import {
-  IonButton,
-  IonChip,
-  IonContent,
-  IonFab,
-  IonFooter,
-  IonIcon,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
+import { IonButton, IonChip, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { SearchField } from '../ui/form/SearchField';
 
 /** A card that opens something: a tap, Enter or the space bar. */
 export function TapCard({
@@ -60,32 +52,9 @@ export function SearchBar({
 }): ReactElement {
   return (
     <div className="pj-tools">
-      <label className="pj-search">
-        <IonIcon icon={search} aria-hidden="true" />
-        <input
-          type="search"
-          value={value}
-          placeholder={hint}
-          aria-label={hint}
-          autoComplete="off"
-          onChange={(e) => onChange(e.target.value)}
-        />
-      </label>
+      <SearchField className="search-box pj-search" hint={hint} value={value} onChange={onChange} />
       {children}
     </div>
-  );
-}
-
-/** The floating "Buat" button at the bottom right of a list. */
-export function CreateFab({ icon, onCreate }: { icon: string; onCreate: () => void }): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <button type="button" className="pj-fab ion-activatable" onClick={onCreate}>
-        <IonIcon icon={icon} aria-hidden="true" />
-        Buat
-        <IonRippleEffect />
-      </button>
-    </IonFab>
   );
 }
 

@@ -7,7 +7,7 @@ import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds, m2oId, safeGetDouble, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
-import type { ChoiceItem } from '../sales/newQuotation';
+import type { ChoiceItem } from '../ui/form/ChoiceField';
 import { targetCommands, type TargetField, type TargetRow } from './storeTargets';
 
 export interface PromotorChoices {

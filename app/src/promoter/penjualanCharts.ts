@@ -8,8 +8,8 @@ import type { Scale } from 'chart.js';
 import { MONTH_ABBREVIATIONS_ID, formatOdooNumber, type NumberFormat } from '../erp/format';
 import { safeGetDouble } from '../erp/values';
 import { arcTitles, plotFrame, tooltipLook, type ChartConfiguration, type TooltipItem } from '../ui/charts';
-import { GOLD } from '../ui/colors';
-import { formatAxisNumber } from '../sales/customerCharts';
+import { AMBER, GOLD, GREY_700 } from '../ui/colors';
+import { formatAxisNumber } from '../ui/axisNumbers';
 import { cutName, entryDay, promoterName, type EntryRow, type MeasureType } from './penjualanList';
 
 export const MEASURES: readonly MeasureType[] = ['totalSales', 'target', 'count'];
@@ -25,7 +25,7 @@ export function measureLabel(measure: MeasureType): string {
 }
 
 /** The slice colours, taken in turn: gold, amber, red, orange, green, blue. */
-export const SLICE_COLORS = ['#D4AF37', '#FFC107', '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
+export const SLICE_COLORS = [GOLD, AMBER, '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
 
 /** The measure of some entries: the sum of their totals or targets, or their number. */
 export function getValue(entries: readonly EntryRow[], measure: MeasureType): number {
@@ -138,7 +138,7 @@ export type OnHit = (index: number) => void;
 
 const ANIMATION = { duration: 150, easing: 'linear' as const };
 const AXIS_FONT = { size: 10 };
-const AXIS_COLOR = '#616161';
+const AXIS_COLOR = GREY_700;
 
 function hitHandler(onHit: OnHit) {
   return (_event: unknown, elements: readonly { index: number }[]) => {

@@ -22,6 +22,7 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetDouble, safeGetString, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
+import { DARK_GREY } from '../ui/colors';
 
 export type SalesViewMode = 'list' | 'bar' | 'line' | 'pie';
 export type MeasureType = 'totalSales' | 'target' | 'count';
@@ -240,7 +241,7 @@ const STATUS: Record<string, StatusStyle> = {
 /** The label and colour of an entry's state (looked up lower-cased); an unknown state shows itself. */
 export function statusStyle(state: unknown): StatusStyle {
   const text = safeGetString(state);
-  return STATUS[text.toLowerCase()] ?? { label: text, color: '#424242' };
+  return STATUS[text.toLowerCase()] ?? { label: text, color: DARK_GREY };
 }
 
 /** "Rp " and the amount in the server's format, or with two plain decimals before it is known. */

@@ -13,7 +13,8 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { VirtualList } from '../ui/VirtualList';
 import { fetchCustomers, filterCustomers, isCompanyRow, safeString } from './customers';
 import { NewCustomerPage } from './NewCustomerPage';
-import { CreateFab, FlatIcon, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import { FlatIcon, ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } from './PartnerChrome';
+import { CreateFab } from '../ui/CreateFab';
 import { useOpening } from '../ui/useOpening';
 
 export type CustomersPageProps = OdooSession;
@@ -157,14 +158,14 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
       <ListHeaderBar title="Pelanggan" icon={people} onBack={goBack} onReload={reload} />
       <IonHeader className="ion-no-border">
         <div className="sp-toolbar">
-          <SearchField placeholder="Cari pelanggan..." onChange={onSearch} />
+          <PartnerSearch hint="Cari pelanggan..." onChange={onSearch} />
           <ViewModeToggle kanban={kanban} onChange={setKanban} />
           <div className="sp-divider" />
         </div>
       </IonHeader>
       <IonContent data-testid="customers-page">
         {body}
-        <CreateFab onClick={create} />
+        <CreateFab dark onCreate={create} />
       </IonContent>
     </>
   );

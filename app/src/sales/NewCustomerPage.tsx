@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -46,7 +46,13 @@ import {
   type CustomerType,
   type SectionKey,
 } from './newCustomer';
-import { FormHeaderBar, FormSaveBar, TextField } from './PartnerChrome';
+import { FormHeaderBar } from './PartnerChrome';
+import { SaveBar } from '../ui/form/SaveBar';
+import { SelectField } from '../ui/form/SelectField';
+import { settleSave } from '../ui/form/saveResult';
+import { TextField } from '../ui/form/TextField';
+import { clearError, type FieldErrors } from '../ui/form/fieldErrors';
+import { useSave } from '../ui/form/useSave';
 
 export interface NewCustomerPageProps extends OdooSession {
   /** The customer's row as the list read it; none to create a customer. */
@@ -71,8 +77,12 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const [known, setKnown] = useState<ReadonlySet<CustomerField>>(() => initial?.known ?? new Set());
   const touched = useRef(new Set<CustomerField>());
   const [sections, setSections] = useState<Record<SectionKey, boolean>>({ ...INITIAL_SECTIONS });
-  const [errors, setErrors] = useState<Partial<Record<CustomerField, string>>>({});
-  const [saving, runSave] = useAction();
+  const [errors, setErrors] = useState<FieldErrors<CustomerField>>({});
+  const { saving, save } = useSave({
+    log: 'Error saving customer: ',
+    done: editing ? 'Customer updated successfully!' : 'Customer created successfully!',
+    refused: (message) => `Error: ${message}`,
+  });
   const [, runCreatePic] = useAction();
   const [selection, setSelection] = useState<number[]>(() => initial?.selection ?? []);
   const selectionRef = useRef(selection);
@@ -125,12 +135,12 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const setField = <K extends CustomerField>(field: K, value: CustomerForm[K]) => {
     touched.current.add(field);
     setForm((current) => ({ ...current, [field]: value }));
-    if (errors[field]) setErrors((current) => ({ ...current, [field]: undefined }));
+    setErrors((current) => clearError(current, field));
   };
 
   const toggle = (key: SectionKey) => (open: boolean) => setSections((s) => ({ ...s, [key]: open }));
 
-  const saveCustomer = async () => {
+  const saveCustomer = () => {
     const problems = validateCustomer(form);
     if (problems.length > 0) {
       setErrors(Object.fromEntries(problems.map((p) => [p.field, p.message])));
@@ -139,24 +149,24 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       return;
     }
     setErrors({});
-    try {
-      if (editing && customerId === null) throw new Error('This customer has no id');
-      const values = customerValues(
-        form,
-        selection,
-        editing
-          ? { known: new Set([...known, ...touched.current]), originalSelection: initial?.selection ?? [] }
-          : undefined,
-      );
-      await saveCustomerValues(session, values, editing ? customerId : null);
-      if (!isOpen()) return;
-      snack(editing ? 'Customer updated successfully!' : 'Customer created successfully!', 'success');
-      void nav.pop(true);
-    } catch (failure) {
-      debugLog('Error saving customer: ', failureText(failure));
-      if (!isOpen()) return;
-      snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    void save(
+      () =>
+        settleSave(async () => {
+          if (editing && customerId === null) throw new Error('This customer has no id');
+          const values = customerValues(
+            form,
+            selection,
+            editing
+              ? {
+                  known: new Set([...known, ...touched.current]),
+                  originalSelection: initial?.selection ?? [],
+                }
+              : undefined,
+          );
+          await saveCustomerValues(session, values, editing ? customerId : null);
+        }),
+      () => void nav.pop(true),
+    );
   };
 
   const createNewPic = async (name: string) => {
@@ -321,32 +331,22 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
               onChange={(v) => setField('vat', v)}
             />
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Bahasa"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
+                icon={languageOutline}
                 value={form.lang}
-                onIonChange={(e) =>
-                  setField('lang', typeof e.detail.value === 'string' ? e.detail.value : 'en_US')
-                }
-              >
-                <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-                {LANGUAGES.map((l) => (
-                  <IonSelectOption key={l.value} value={l.value}>
-                    {l.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={LANGUAGES}
+                onChange={(v) => setField('lang', v)}
+              />
             </div>
           </SectionCard>
         </div>
       </IonContent>
-      <FormSaveBar
+      <SaveBar
         label={editing ? 'Update Customer' : 'Simpan Customer'}
         busyLabel={editing ? 'Memperbarui Customer...' : 'Menyimpan Customer...'}
         busy={saving}
-        onSave={() => void runSave(saveCustomer)}
+        onSave={saveCustomer}
       />
     </>
   );

@@ -1,39 +1,32 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonCheckbox, IonContent } from '@ionic/react';
 import {
   barcodeOutline,
-  cloudUploadOutline,
   cube,
   documentTextOutline,
   imageOutline,
   informationCircleOutline,
   listOutline,
   pricetagOutline,
-  cameraOutline,
   pricetagsOutline,
   receiptOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { platform } from '../platform';
-import { debugLog } from '../platform/log';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
-import { useAction } from '../ui/useAction';
+import { PhotoField, pickPhoto } from '../ui/form/PhotoField';
+import { SaveBar } from '../ui/form/SaveBar';
+import { SelectField } from '../ui/form/SelectField';
+import { settleSave } from '../ui/form/saveResult';
+import { TextField } from '../ui/form/TextField';
+import { errorList, firstError, hasErrors, type FieldErrors } from '../ui/form/fieldErrors';
+import { useSave } from '../ui/form/useSave';
 import {
   INVOICE_POLICIES,
   NO_CHOICES,
@@ -53,8 +46,8 @@ import {
   type ProductForm,
   type ProductSection,
 } from './newProduct';
-import { AddPicker, FormHeaderBar, FormSaveBar, RemovableChip, TextField } from './PartnerChrome';
-import { pictureSrc } from './products';
+import { AddPicker, FormHeaderBar, RemovableChip } from './PartnerChrome';
+import { pictureSrc } from '../ui/picture';
 import { useOpening } from '../ui/useOpening';
 
 export interface NewProductPageProps extends OdooSession {
@@ -78,12 +71,16 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const isOpen = useIsOpen();
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
-  const [saving, runSave] = useAction();
+  const { saving, save } = useSave({
+    log: 'Error saving product: ',
+    done: 'Product created successfully!',
+    refused: (message) => `Error: ${message}`,
+  });
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
   const [form, setForm] = useState<ProductForm>(emptyProductForm);
   const [sections, setSections] = useState<Record<ProductSection, boolean>>({ ...ALL_OPEN });
-  const [errors, setErrors] = useState<Partial<Record<ProductField, string>>>({});
+  const [errors, setErrors] = useState<FieldErrors<ProductField>>({});
   const fieldRefs = {
     name: useRef<HTMLIonInputElement>(null),
     listPrice: useRef<HTMLIonInputElement>(null),
@@ -119,41 +116,29 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const toggle = (key: ProductSection) => (open: boolean) => setSections((s) => ({ ...s, [key]: open }));
 
   const pickImage = async () => {
-    try {
-      const picked = await platform().imagePicker.pickImage('gallery', {
-        quality: 80,
-        maxWidth: 800,
-        maxHeight: 800,
-      });
-      if (picked && isOpen()) set('image', picked.base64);
-    } catch (failure) {
-      debugLog('Error picking image: ', failureText(failure));
-      if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    const outcome = await pickPhoto('gallery', { quality: 80, maxWidth: 800, maxHeight: 800 });
+    if (!isOpen()) return;
+    if ('failure' in outcome) snack(`Error: ${outcome.failure}`, 'error');
+    else if (outcome.picked) set('image', outcome.picked.base64);
   };
 
-  const saveProduct = async () => {
+  const saveProduct = () => {
     const problems = validateProduct(form);
-    const fields = Object.keys(problems) as ProductField[];
-    if (fields.length > 0) {
+    const first = firstError(problems);
+    if (hasErrors(problems) && first) {
       setErrors(problems);
       setSections((s) => ({
         ...s,
-        ...Object.fromEntries(fields.map((f) => [PRODUCT_FIELD_SECTION[f], true])),
+        ...Object.fromEntries(errorList(problems, PRODUCT_FIELD_SECTION).map((p) => [p.section, true])),
       }));
-      setTimeout(() => void fieldRefs[fields[0]].current?.setFocus(), 50);
+      setTimeout(() => void fieldRefs[first].current?.setFocus(), 50);
       return;
     }
     setErrors({});
-    try {
-      await createProduct(session, productValues(form));
-      if (!isOpen()) return;
-      snack('Product created successfully!', 'success');
-      void nav.pop(true);
-    } catch (failure) {
-      if (!isOpen()) return;
-      snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    void save(
+      () => settleSave(() => createProduct(session, productValues(form))),
+      () => void nav.pop(true),
+    );
   };
 
   if (loadFailure !== null) {
@@ -183,11 +168,8 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   }
 
   const picture = form.image ? pictureSrc({ image_1920: form.image }, 'image_1920') : null;
-  const unitOptions = choices.units.map((u) => (
-    <IonSelectOption key={u.id} value={u.id}>
-      {u.name}
-    </IonSelectOption>
-  ));
+  const unitOptions = choices.units.map((u) => ({ value: u.id, label: u.name }));
+  const categoryOptions = choices.categories.map((c) => ({ value: c.id, label: c.name }));
 
   return (
     <>
@@ -201,22 +183,12 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
             open={sections.image}
             onToggle={toggle('image')}
           >
-            <div className="sp-picture">
-              <div className="sp-picture-frame">
-                {picture ? (
-                  <img src={picture} alt="Gambar produk" />
-                ) : (
-                  <>
-                    <IonIcon icon={cameraOutline} aria-hidden="true" />
-                    <span>Tap</span>
-                  </>
-                )}
-              </div>
-              <IonButton fill="clear" color="dark" onClick={() => void pickImage()}>
-                <IonIcon slot="start" icon={cloudUploadOutline} />
-                Upload Gambar
-              </IonButton>
-            </div>
+            <PhotoField
+              src={picture}
+              alt="Gambar produk"
+              buttonLabel="Upload Gambar"
+              onPick={() => void pickImage()}
+            />
           </SectionCard>
 
           <SectionCard
@@ -259,36 +231,20 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
               </IonCheckbox>
             </div>
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Tipe Produk"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.type}
-                onIonChange={(e) => set('type', e.detail.value as ProductForm['type'])}
-              >
-                {PRODUCT_TYPES.map((t) => (
-                  <IonSelectOption key={t.value} value={t.value}>
-                    {t.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={PRODUCT_TYPES}
+                onChange={(v) => set('type', v)}
+              />
             </div>
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Kebijakan Penagihan"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.invoicePolicy}
-                onIonChange={(e) => set('invoicePolicy', e.detail.value as ProductForm['invoicePolicy'])}
-              >
-                {INVOICE_POLICIES.map((p) => (
-                  <IonSelectOption key={p.value} value={p.value}>
-                    {p.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={INVOICE_POLICIES}
+                onChange={(v) => set('invoicePolicy', v)}
+              />
             </div>
           </SectionCard>
 
@@ -359,46 +315,26 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
             onToggle={toggle('details')}
           >
             <div className="sp-field">
-              <IonSelect
+              <SelectField
                 label="Kategori Produk"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.categId}
-                onIonChange={(e) =>
-                  set('categId', typeof e.detail.value === 'number' ? e.detail.value : null)
-                }
-              >
-                {choices.categories.map((c) => (
-                  <IonSelectOption key={c.id} value={c.id}>
-                    {c.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                options={categoryOptions}
+                onChange={(v) => set('categId', v)}
+              />
             </div>
             <div className="sp-row2 sp-field">
-              <IonSelect
+              <SelectField
                 label="Satuan"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.uomId}
-                onIonChange={(e) => set('uomId', typeof e.detail.value === 'number' ? e.detail.value : null)}
-              >
-                {unitOptions}
-              </IonSelect>
-              <IonSelect
+                options={unitOptions}
+                onChange={(v) => set('uomId', v)}
+              />
+              <SelectField
                 label="Satuan Pembelian"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
                 value={form.uomPoId}
-                onIonChange={(e) =>
-                  set('uomPoId', typeof e.detail.value === 'number' ? e.detail.value : null)
-                }
-              >
-                {unitOptions}
-              </IonSelect>
+                options={unitOptions}
+                onChange={(v) => set('uomPoId', v)}
+              />
             </div>
             <TextField
               label="Referensi Internal"
@@ -421,16 +357,12 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
             open={sections.additional}
             onToggle={toggle('additional')}
           >
-            <div className="sp-field">
-              <IonTextarea
-                label="Catatan Internal"
-                labelPlacement="floating"
-                fill="outline"
-                rows={4}
-                value={form.description}
-                onIonInput={(e) => set('description', String(e.detail.value ?? ''))}
-              />
-            </div>
+            <TextField
+              label="Catatan Internal"
+              rows={4}
+              value={form.description}
+              onChange={(v) => set('description', v)}
+            />
             <TextField
               label="Kode Produk E-Faktur"
               icon={receiptOutline}
@@ -441,12 +373,7 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <FormSaveBar
-        label="Simpan Produk"
-        busyLabel="Menyimpan Produk..."
-        busy={saving}
-        onSave={() => void runSave(saveProduct)}
-      />
+      <SaveBar label="Simpan Produk" busyLabel="Menyimpan Produk..." busy={saving} onSave={saveProduct} />
     </>
   );
 }

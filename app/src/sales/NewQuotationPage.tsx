@@ -19,7 +19,8 @@ import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { QuotationEditorFooter, QuotationEditorHeader } from './QuotationEditorChrome';
 import { QuotationEmailDialog, type EmailTexts } from './QuotationEmailDialog';
-import { ChoiceField, DateField } from './QuotationFields';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { DateField } from '../ui/form/DateField';
 import { QuotationLinesSection } from './QuotationLinesSection';
 import { QuotationSignatureSection } from './QuotationSignatureSection';
 import {

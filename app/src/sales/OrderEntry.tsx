@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from 'react';
 import { MaskIcon } from '../ui/MaskIcon';
-import { Chip } from './OrderListScreen';
+import { Chip } from '../ui/Chip';
 import type { ChipStyle } from './quotationList';
 import type { SaleOrderBasics } from './saleOrderList';
 

@@ -4,8 +4,8 @@
  * "Buat" button, the hand-off to the chart screen, and the reloads when a screen opened from here closes.
  * Each list gives its texts, its load, its search fields and its row and card builders.
  */
-import { IonContent, IonFab, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
-import { add, refresh } from 'ionicons/icons';
+import { IonContent, IonHeader } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -14,7 +14,6 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -31,13 +30,13 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { ItemGuard } from '../ui/ErrorCard';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
-import { SearchField } from '../ui/SearchField';
+import { CreateFab } from '../ui/CreateFab';
+import { SearchField } from '../ui/form/SearchField';
 import { ViewSwitch } from '../ui/ViewSwitch';
 import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
 import { SaleHeaderBar } from './SaleHeaderBar';
-import type { ChipStyle } from './quotationList';
 import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
 import './saleOrders.css';
 import { useOpening } from '../ui/useOpening';
@@ -80,19 +79,6 @@ export interface OrderListConfig<M extends string, T> {
   chartScreen: ComponentType<ChartScreenProps>;
   /** Prefix of the timing marks ("<prefix>:reply", "<prefix>:rows", "<prefix>:filtered"). */
   markPrefix: string;
-}
-
-export function Chip({ chip, className }: { chip: ChipStyle; className?: string }): ReactElement {
-  const style: CSSProperties = {
-    background: chip.background,
-    color: chip.color,
-    border: chip.outlined ? '0.5px solid rgba(212, 175, 55, 0.15)' : '0.5px solid transparent',
-  };
-  return (
-    <span className={`so-chip ${className ?? ''}`} style={style} data-testid="state-chip">
-      {chip.label}
-    </span>
-  );
 }
 
 /** An order list's loads, started when the list is pushed: the number format, then the records. */
@@ -256,7 +242,7 @@ export function OrderListScreen<M extends string, T>({
         <div className="so-body" data-view={kind} ref={bodyRef}>
           {body}
         </div>
-        <CreateButton onTap={openEditor} />
+        <CreateFab onCreate={openEditor} />
       </IonContent>
     </>
   );
@@ -292,7 +278,7 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <SearchField hint={config.searchHint} onChange={onSearch} className="so-search" />
+        <SearchField hint={config.searchHint} onChange={onSearch} className="search-box so-search" />
         <ViewSwitch
           views={config.views}
           value={viewMode}
@@ -302,19 +288,6 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
     </IonHeader>
-  );
-});
-
-/** The floating "Buat" button. */
-const CreateButton = memo(function CreateButton({ onTap }: { onTap: () => void }): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <button type="button" className="so-fab ion-activatable" onClick={onTap}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Buat
-        <IonRippleEffect />
-      </button>
-    </IonFab>
   );
 });
 

@@ -1,23 +1,10 @@
 /**
  * The pieces the customer and product screens share: the dark header band of a list and of a form, the
- * list/card toggle, the floating "Buat" button, the error view, the form's save bar and fields, and the
+ * list/card toggle, the floating "Buat" button, the error view, and the
  * add-one drop-down with the removable chips of what was chosen.
  */
+import { IonButton, IonChip, IonHeader, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
 import {
-  IonButton,
-  IonChip,
-  IonFab,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import {
-  add,
   alertCircleOutline,
   arrowBack,
   closeCircle,
@@ -26,8 +13,9 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useState, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
-import type { IconButtonProps } from './SaleHeaderBar';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
+import type { IconButtonProps } from '../ui/HeaderIconButton';
+import { SearchField } from '../ui/form/SearchField';
 import './partners.css';
 
 const maskCache = new Map<string, string>();
@@ -65,32 +53,22 @@ export function FlatIcon({ icon, className }: { icon: string; className?: string
   );
 }
 
-/**
- * The search field of a list: a gold search icon and a plain input that keeps its own text and reports
- * every keystroke at once (the list may follow in a transition).
- */
-export function SearchField({
-  placeholder,
+/** The search box of the customer and product lists: a gold search icon drawn as a mask, each keystroke at once. */
+export function PartnerSearch({
+  hint,
   onChange,
 }: {
-  placeholder: string;
-  onChange: (value: string) => void;
+  hint: string;
+  onChange: (text: string) => void;
 }): ReactElement {
   return (
-    <label className="sp-search">
-      <FlatIcon icon={search} className="sp-search-icon" />
-      <input
-        type="search"
-        placeholder={placeholder}
-        aria-label={placeholder}
-        defaultValue=""
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="search"
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
+    <SearchField
+      className="search-box sp-search"
+      hint={hint}
+      icon={<FlatIcon icon={search} className="sp-search-icon" />}
+      immediate
+      onChange={onChange}
+    />
   );
 }
 
@@ -193,97 +171,12 @@ export function ViewModeToggle({
   );
 }
 
-export const CreateFab = memo(function CreateFab({ onClick }: { onClick: () => void }): ReactElement {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ margin: '0 4px 4px 0' }}>
-      <button type="button" className="sp-fab" onClick={onClick}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Buat
-      </button>
-    </IonFab>
-  );
-});
-
 /** A failed load: an error icon over "Error: " and the failure's text. */
 export function LoadError({ text }: { text: string }): ReactElement {
   return (
     <div className="sp-error" role="alert">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       <div>Error: {text}</div>
-    </div>
-  );
-}
-
-/** The full-width gold save button at the foot of a form; while busy a small spinner and `busyLabel`. */
-export function FormSaveBar({
-  label,
-  busyLabel,
-  busy,
-  onSave,
-}: {
-  label: string;
-  busyLabel: string;
-  busy: boolean;
-  onSave: () => void;
-}): ReactElement {
-  return (
-    <IonFooter className="ion-no-border">
-      <div className="sp-save-bar">
-        <IonButton expand="block" className="sp-save" disabled={busy} aria-busy={busy} onClick={onSave}>
-          {busy && <IonSpinner name="circular" />}
-          {busy ? busyLabel : label}
-        </IonButton>
-      </div>
-    </IonFooter>
-  );
-}
-
-/** An outlined text field with a floating label, an optional gold icon and an error text under it. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  icon,
-  error,
-  inputRef,
-  inputMode,
-  type = 'text',
-  suffix,
-  placeholder,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  icon?: string;
-  error?: string;
-  inputRef?: Ref<HTMLIonInputElement>;
-  inputMode?: ComponentProps<typeof IonInput>['inputmode'];
-  type?: 'text' | 'email' | 'tel';
-  suffix?: string;
-  placeholder?: string;
-}): ReactElement {
-  return (
-    <div className="sp-field">
-      <IonInput
-        ref={inputRef}
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        type={type}
-        inputmode={inputMode}
-        value={value}
-        placeholder={placeholder}
-        errorText={error}
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-      >
-        {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
-        {suffix && (
-          <span slot="end" style={{ color: '#757575', fontSize: 14 }}>
-            {suffix}
-          </span>
-        )}
-      </IonInput>
     </div>
   );
 }

@@ -7,15 +7,7 @@ import {
   fileTrayOutline,
   filter,
 } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  startTransition,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, startTransition, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -32,7 +24,8 @@ import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { VirtualList } from '../ui/VirtualList';
 import { NewProductPage } from './NewProductPage';
-import { CreateFab, ListHeaderBar, LoadError, SearchField, ViewModeToggle } from './PartnerChrome';
+import { ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } from './PartnerChrome';
+import { CreateFab } from '../ui/CreateFab';
 import {
   ProductsViewMode,
   fetchProducts,
@@ -308,7 +301,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
       <ListHeaderBar title="Produk" icon={bag} onBack={goBack} onReload={reload} />
       <IonHeader className="ion-no-border">
         <div className="sp-toolbar">
-          <SearchField placeholder="Cari produk..." onChange={onSearch} />
+          <PartnerSearch hint="Cari produk..." onChange={onSearch} />
           <ProductsToolbar
             kanban={kanban}
             showAll={showAll}
@@ -320,7 +313,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
       </IonHeader>
       <IonContent data-testid="products-page">
         {body}
-        <CreateFab onClick={create} />
+        <CreateFab dark onCreate={create} />
       </IonContent>
     </>
   );

@@ -26,7 +26,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { NewQuotationPage } from './NewQuotationPage';
-import { Chip } from './OrderListScreen';
+import { Chip } from '../ui/Chip';
 import {
   callWorkflow,
   detailStateChip,

@@ -1,7 +1,8 @@
 /** The quotation editor's header (title and workflow steps) and its bottom panel (save, e-mail, accept). */
-import { IonButton, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, documentTextOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { SaveBar } from '../ui/form/SaveBar';
 import { STEPS } from './newQuotation';
 
 export function QuotationEditorHeader({
@@ -69,45 +70,47 @@ export function QuotationEditorFooter({
 }): ReactElement {
   const busy = saving || sending || confirming;
   return (
-    <IonFooter className="ion-no-border">
-      <div className="nq-footer">
-        <IonButton expand="block" className="nq-save" disabled={busy} aria-busy={saving} onClick={onSave}>
-          {saving && <IonSpinner name="circular" />}
-          {saving ? 'Menyimpan...' : saveLabel}
-        </IonButton>
-        {showActions && (
-          <div className="nq-row">
-            <IonButton
-              expand="block"
-              className="nq-email"
-              disabled={!actionsEnabled || busy}
-              aria-busy={sending}
-              onClick={onEmail}
-            >
-              {sending ? (
-                <IonSpinner slot="start" name="circular" />
-              ) : (
-                <IonIcon slot="start" icon={mailOutline} />
-              )}
-              {sending ? 'Mengirim...' : 'Kirim via Email'}
-            </IonButton>
-            <IonButton
-              expand="block"
-              className="nq-accept"
-              disabled={!actionsEnabled || busy}
-              aria-busy={confirming}
-              onClick={onConfirm}
-            >
-              {confirming ? (
-                <IonSpinner slot="start" name="circular" />
-              ) : (
-                <IonIcon slot="start" icon={shieldCheckmarkOutline} />
-              )}
-              Terima
-            </IonButton>
-          </div>
-        )}
-      </div>
-    </IonFooter>
+    <SaveBar
+      label={saveLabel}
+      busyLabel="Menyimpan..."
+      busy={saving}
+      disabled={busy}
+      onSave={onSave}
+      className="nq-footer"
+      buttonClassName="nq-save"
+    >
+      {showActions && (
+        <div className="nq-row">
+          <IonButton
+            expand="block"
+            className="nq-email"
+            disabled={!actionsEnabled || busy}
+            aria-busy={sending}
+            onClick={onEmail}
+          >
+            {sending ? (
+              <IonSpinner slot="start" name="circular" />
+            ) : (
+              <IonIcon slot="start" icon={mailOutline} />
+            )}
+            {sending ? 'Mengirim...' : 'Kirim via Email'}
+          </IonButton>
+          <IonButton
+            expand="block"
+            className="nq-accept"
+            disabled={!actionsEnabled || busy}
+            aria-busy={confirming}
+            onClick={onConfirm}
+          >
+            {confirming ? (
+              <IonSpinner slot="start" name="circular" />
+            ) : (
+              <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+            )}
+            Terima
+          </IonButton>
+        </div>
+      )}
+    </SaveBar>
   );
 }

@@ -7,7 +7,7 @@ import { add, trashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
 import { amountFieldText, formatRupiah, parseAmount, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
-import { ChoiceField } from './QuotationFields';
+import { ChoiceField } from '../ui/form/ChoiceField';
 import {
   choiceItems,
   lineSubtotal,

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { brushOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { PickedImage } from '../platform/imagePicker';
-import { DateField } from './QuotationFields';
+import { DateField } from '../ui/form/DateField';
 import type { SignedOn } from './newQuotation';
 
 export function QuotationSignatureSection({

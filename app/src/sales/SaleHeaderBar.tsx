@@ -1,29 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-
-/** An icon button of a header band; its label is also its tooltip. */
-export interface IconButtonProps {
-  icon: string;
-  label: string;
-  onClick: () => void;
-}
-
-/** A round icon button of the dark header band of the sales screens. */
-export function HeaderIconButton({ icon, label, onClick }: IconButtonProps): ReactElement {
-  return (
-    <button
-      type="button"
-      className="so-icon-button ion-activatable"
-      title={label}
-      aria-label={label}
-      onClick={onClick}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      <IonRippleEffect />
-    </button>
-  );
-}
+import { HeaderIconButton } from '../ui/HeaderIconButton';
 
 /** The top line of the header band of the order lists and their chart screens: back, badge, title, reload. */
 export function SaleHeaderBar({

@@ -21,7 +21,7 @@ import { OrdersListPage } from './OrdersListPage';
 import { ProductsListPage } from './ProductsListPage';
 import { QuotationListPage } from './QuotationListPage';
 import { Expandable, MenuCard, SubCard } from '../ui/MenuCards';
-import { HeaderIconButton } from './SaleHeaderBar';
+import { HeaderIconButton } from '../ui/HeaderIconButton';
 import {
   NO_SALES_RIGHTS,
   fetchAccessRights,

@@ -13,7 +13,7 @@ import {
   type ChartConfiguration,
   type TooltipItem,
 } from '../ui/charts';
-import { GOLD, NEAR_BLACK, withAlpha } from '../ui/colors';
+import { GOLD, GREY_200, GREY_700, NEAR_BLACK, withAlpha } from '../ui/colors';
 import {
   cutLabel,
   formatAxisNumber,
@@ -42,8 +42,8 @@ export function chartKindOf(type: ChartType): ChartKind {
 }
 
 const AXIS_FONT = { size: 10 };
-const AXIS_COLOR = '#616161';
-const GRID_COLOR = '#EEEEEE';
+const AXIS_COLOR = GREY_700;
+const GRID_COLOR = GREY_200;
 /** The room of the value axis' labels, and the least room of the names under the plot. */
 const VALUE_AXIS_WIDTH = 80;
 const NAME_AXIS_HEIGHT = 50;

@@ -12,6 +12,10 @@ import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
+import { formatAxisNumber } from '../ui/axisNumbers';
+import { AMBER, CORNSILK, GOLD, GOLD_DEEP } from '../ui/colors';
+
+export { formatAxisNumber };
 
 export type ChartType = 'bar' | 'line' | 'pie' | 'stacked' | 'cumulative' | 'descending' | 'ascending';
 export type MeasureType = 'currencyRate' | 'taxes' | 'total' | 'untaxedAmount' | 'count';
@@ -82,10 +86,10 @@ export type Palette = readonly string[];
 
 /** Ten gold shades: the sales orders. */
 export const ORDERS_PALETTE: Palette = [
-  '#D4AF37',
+  GOLD,
   '#C5A028',
   '#E5C158',
-  '#B8941F',
+  GOLD_DEEP,
   '#F0D878',
   '#A67C00',
   '#FFD700',
@@ -96,9 +100,9 @@ export const ORDERS_PALETTE: Palette = [
 
 /** Gold, amber, cornsilk, green, orange, red, teal, indigo, cyan, brown: the quotations. */
 export const QUOTATION_PALETTE: Palette = [
-  '#D4AF37',
-  '#FFC107',
-  '#FFF8DC',
+  GOLD,
+  AMBER,
+  CORNSILK,
   '#4CAF50',
   '#FF9800',
   '#F44336',
@@ -275,19 +279,6 @@ export function processChartData(
   const shown = entries.slice(0, MAX_ENTRIES);
   if (type === 'cumulative') applyCumulative(shown, measure);
   return shown;
-}
-
-/** Half away from zero, as a whole number ("-0" never shows). */
-function roundWhole(v: number): number {
-  const r = Math.sign(v) * Math.round(Math.abs(v));
-  return r === 0 ? 0 : r;
-}
-
-/** An axis number: 1.5M, 2.3K, 999; a point as decimal mark, no grouping; negatives in full. */
-export function formatAxisNumber(v: number): string {
-  if (v >= 1_000_000) return `${(v / 1_000_000).toFixed(1)}M`;
-  if (v >= 1_000) return `${(v / 1_000).toFixed(1)}K`;
-  return String(roundWhole(v));
 }
 
 /** A value with exactly two decimals: 12.50, 3.00. */

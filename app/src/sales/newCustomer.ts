@@ -12,6 +12,7 @@ import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2mIds } from '../erp/values';
 import { safeString } from './customers';
+import { errorList, validate, type FieldRules, type SectionedError } from '../ui/form/fieldErrors';
 
 /** The customer calls' failures read the error's "data" "message" only. */
 const dataMessage = (error: unknown) => serverMessage(error, undefined, { from: 'data' });
@@ -168,17 +169,18 @@ export function formWithDetails(
   return next;
 }
 
-export interface FieldError {
-  field: CustomerField;
-  section: SectionKey;
-  message: string;
-}
+export type FieldError = SectionedError<CustomerField, SectionKey>;
 
-/** Every rule of the form, whichever section is open. A name of blanks passes. */
+const CUSTOMER_RULES: FieldRules<CustomerForm, CustomerField> = {
+  name: (f) => (f.name === '' ? 'Name is required' : null),
+};
+
+/** The section of each field the rules check. */
+const RULE_SECTION = { name: 'basic' } as Record<CustomerField, SectionKey>;
+
+/** Every rule of the form, whichever section is open, each error with its section. A name of blanks passes. */
 export function validateCustomer(form: CustomerForm): FieldError[] {
-  const errors: FieldError[] = [];
-  if (form.name === '') errors.push({ field: 'name', section: 'basic', message: 'Name is required' });
-  return errors;
+  return errorList(validate(form, CUSTOMER_RULES), RULE_SECTION);
 }
 
 export interface EditContext {

@@ -8,7 +8,8 @@ import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
 import { amountFieldText, parseAmount } from '../erp/format';
 import { valueText } from '../erp/values';
-import { isBase64Picture } from './products';
+import { validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
+import { isBase64Picture } from '../ui/picture';
 
 export type ProductType = 'consu' | 'service' | 'product';
 export type InvoicePolicy = 'order' | 'delivery';
@@ -196,13 +197,15 @@ export const PRODUCT_FIELD_SECTION: Readonly<Record<ProductField, ProductSection
 
 export const PRICE_HINT = 'tulis seperti 15.000 atau 15.000,50';
 
+const PRODUCT_RULES: FieldRules<ProductForm, ProductField> = {
+  name: (f) => (f.name === '' ? 'Nama produk wajib diisi' : null),
+  listPrice: (f) => (parsePrice(f.listPrice) === null ? `Harga jual tidak valid: ${PRICE_HINT}` : null),
+  standardPrice: (f) => (parsePrice(f.standardPrice) === null ? `Biaya tidak valid: ${PRICE_HINT}` : null),
+};
+
 /** The form's rules, whichever section is open: a name, and prices that read as numbers. */
-export function validateProduct(form: ProductForm): Partial<Record<ProductField, string>> {
-  const errors: Partial<Record<ProductField, string>> = {};
-  if (form.name === '') errors.name = 'Nama produk wajib diisi';
-  if (parsePrice(form.listPrice) === null) errors.listPrice = `Harga jual tidak valid: ${PRICE_HINT}`;
-  if (parsePrice(form.standardPrice) === null) errors.standardPrice = `Biaya tidak valid: ${PRICE_HINT}`;
-  return errors;
+export function validateProduct(form: ProductForm): FieldErrors<ProductField> {
+  return validate(form, PRODUCT_RULES);
 }
 
 /** The values of the create, in the server's key order; optional keys only when they have a value. */
@@ -229,11 +232,12 @@ export function productValues(form: ProductForm): OdooValues {
   return values;
 }
 
-/** Creates the product; the new id is not used. An error reply fails with "Exception: " and its message. */
-export async function createProduct(session: OdooSession, values: OdooValues): Promise<void> {
-  await orm(session).call('product.product', 'create', [values], undefined, {
+/** Creates the product and answers its id. An error reply fails with "Exception: " and its message. */
+export async function createProduct(session: OdooSession, values: OdooValues): Promise<number> {
+  const id = await orm(session).call('product.product', 'create', [values], undefined, {
     errorText: (e) => serverMessage(e),
   });
+  return typeof id === 'number' ? id : 0;
 }
 
 /** The chip and drop-down text of a tax: its name, " (", its amount and "%)". */

@@ -16,6 +16,9 @@ import { Command, orm, type Domain, type OdooRecord, type OdooValues, type X2Man
 import type { OdooSession, RpcReply } from '../erp/rpc';
 import { m2oId, m2oLabel, parseDecimal, safeGetDouble, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
+import type { ChoiceItem } from '../ui/form/ChoiceField';
+
+export type { ChoiceItem };
 
 // ---------------------------------------------------------------------------------------------------------
 // Choice lists
@@ -183,12 +186,6 @@ export async function loadPartnerAddresses(session: OdooSession, partnerId: numb
     100,
   );
   return rowsOf(reply, 'address');
-}
-
-/** An item of a drop-down: the row's id and its name. */
-export interface ChoiceItem {
-  id: number;
-  label: string;
 }
 
 /** The items of a drop-down: rows without an integer "id" are left out; a missing name is empty. */

@@ -14,6 +14,9 @@ import {
   type ListLoad,
   type SaleOrderBasics,
 } from './saleOrderList';
+import type { ChipStyle } from '../ui/Chip';
+
+export type { ChipStyle };
 
 export type QuotationViewMode = 'list' | 'grid' | 'chart';
 
@@ -40,14 +43,6 @@ export function fetchQuotations(session: OdooSession): Promise<ListLoad> {
     limit: QUOTATION_LIMIT,
     order: 'date_order desc',
   });
-}
-
-export interface ChipStyle {
-  label: string;
-  background: string;
-  color: string;
-  /** A thin gold edge (the cornsilk chips). */
-  outlined: boolean;
 }
 
 const CORNSILK_CHIP = { background: CORNSILK, color: NEAR_BLACK, outlined: true };

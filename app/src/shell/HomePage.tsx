@@ -21,7 +21,7 @@ import { usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { Spinner } from '../ui/Spinner';
 import { AtriumWebViewPage } from './AtriumWebViewPage';
-import { CustomBottomNavBar } from './CustomBottomNavBar';
+import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import {
   NO_ACCESS,
   badgeText,
@@ -35,7 +35,7 @@ import {
   type DashboardLoads,
   type MonthTotals,
 } from './home';
-import { ProfilePage } from './ProfilePage';
+import { ProfilePage, attendanceProps } from './ProfilePage';
 import {
   AttendanceScreen,
   CrmScreen,
@@ -348,7 +348,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       if (gates.attendance) {
         void nav.push(
           AttendanceScreen,
-          { serverUrl, database, uid, password, login, avatarBase64, displayName },
+          attendanceProps(nav, { serverUrl, database, uid, password, login, displayName }, avatarBase64),
           'none',
         );
       } else {

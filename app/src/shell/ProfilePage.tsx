@@ -1,24 +1,19 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { camera, person, saveOutline } from 'ionicons/icons';
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
-import { useNavigator } from '../nav/Navigator';
+import { useNavigator, type Navigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { Avatar } from '../ui/Avatar';
+import { BusyButton } from '../ui/BusyButton';
 import { useSnack } from '../ui/snack';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useAction } from '../ui/useAction';
 import { useOpening } from '../ui/useOpening';
-import { CustomBottomNavBar } from './CustomBottomNavBar';
+import { SelectField } from '../ui/form/SelectField';
+import { TextField } from '../ui/form/TextField';
+import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import { AttendanceScreen } from './subsystems';
 import { fetchAllUsers, fetchUserData, updateProfile, type EmployeeOption } from './profile';
 import './ProfilePage.css';
@@ -32,89 +27,21 @@ export interface ProfilePageProps {
   displayName: string | null;
 }
 
-type KeyboardKind = 'phone' | 'email';
-
-function TextField({
-  label,
-  value,
-  onChange,
-  keyboard,
-  disabled,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  keyboard: KeyboardKind;
-  disabled: boolean;
-}): ReactElement {
-  const id = useId();
-  return (
-    <div className="pf-field">
-      <label htmlFor={id} className="pf-label">
-        {label}
-      </label>
-      <input
-        id={id}
-        className="pf-input"
-        // A text field with the e-mail keyboard: an e-mail field would trim what was typed and turn a
-        // non-ASCII domain into punycode, so the server would get other text than the user sees.
-        type={keyboard === 'phone' ? 'tel' : 'text'}
-        inputMode={keyboard === 'phone' ? 'tel' : 'email'}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        autoComplete="off"
-        value={value}
-        disabled={disabled}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
-  );
+/**
+ * What the attendance screen is opened with from the shell's bottom bar: the login values, the photo, and
+ * the way back to this profile screen for its own bottom bar (the profile is the shell's).
+ */
+export function attendanceProps(nav: Navigator, profile: ProfilePageProps, avatarBase64: string | null) {
+  return {
+    ...profile,
+    avatarBase64,
+    openProfile: () => nav.push(ProfilePage, profile, 'none'),
+  };
 }
 
-function DropdownField({
-  label,
-  selectedId,
-  employees,
-  onChange,
-  disabled,
-  testId,
-}: {
-  testId: string;
-  label: string;
-  selectedId: number | null;
-  employees: readonly EmployeeOption[];
-  onChange: (id: number) => void;
-  disabled: boolean;
-}): ReactElement {
-  const id = useId();
-  const shown = employees.some((e) => e.id === selectedId) ? selectedId : undefined;
-  return (
-    <div className="pf-field">
-      <span id={id} className="pf-label">
-        {label}
-      </span>
-      <IonSelect
-        className="pf-select"
-        data-testid={testId}
-        aria-labelledby={id}
-        interface="popover"
-        placeholder={`Select ${label}`}
-        value={shown}
-        disabled={disabled}
-        onIonChange={(e) => {
-          if (typeof e.detail.value === 'number') onChange(e.detail.value);
-        }}
-      >
-        {employees.map((employee) => (
-          <IonSelectOption key={employee.id} value={employee.id}>
-            {employee.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
-  );
-}
+/** The profile's look of its fields: the label above a rounded field. */
+const PROFILE_FIELD = { field: 'pf-field', label: 'pf-label', input: 'pf-input' };
+const PROFILE_SELECT = { field: 'pf-field', label: 'pf-label', input: 'pf-select' };
 
 /**
  * The user's own profile: work phones and e-mail, manager, coach and photo, written to the user's record
@@ -207,12 +134,13 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
     else if (index === 2)
       void nav.replace(
         AttendanceScreen,
-        { serverUrl, database, uid, password, login, avatarBase64, displayName },
+        attendanceProps(nav, { serverUrl, database, uid, password, login, displayName }, avatarBase64),
         'none',
       );
   };
 
   const loading = record === 'loading';
+  const employeeOptions = allUsers.map((e) => ({ value: e.id, label: e.name }));
   return (
     <>
       <IonContent className="pf-content" scrollY>
@@ -249,59 +177,58 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
               label="No. Ponsel Kerja"
               value={mobilePhone}
               onChange={setMobilePhone}
-              keyboard="phone"
+              type={'tel'}
+              inputMode="tel"
               disabled={loading}
+              stacked={PROFILE_FIELD}
             />
             <TextField
               label="No. Telepon Kerja"
               value={workPhone}
               onChange={setWorkPhone}
-              keyboard="phone"
+              type={'tel'}
+              inputMode="tel"
               disabled={loading}
+              stacked={PROFILE_FIELD}
             />
             <TextField
               label="Email Kerja"
               value={workEmail}
               onChange={setWorkEmail}
-              keyboard="email"
+              type={'text'}
+              inputMode="email"
               disabled={loading}
+              stacked={PROFILE_FIELD}
             />
-            <DropdownField
+            <SelectField
               testId="manager-select"
               label="Manager"
-              selectedId={employeeParentId}
-              employees={allUsers}
+              value={employeeParentId}
+              options={employeeOptions}
+              placeholder="Select Manager"
               onChange={setEmployeeParentId}
               disabled={loading}
+              stacked={PROFILE_SELECT}
             />
-            <DropdownField
+            <SelectField
               testId="coach-select"
               label="Pelatih"
-              selectedId={coachId}
-              employees={allUsers}
+              value={coachId}
+              options={employeeOptions}
+              placeholder="Select Pelatih"
               onChange={setCoachId}
               disabled={loading}
+              stacked={PROFILE_SELECT}
             />
-            <IonButton
+            <BusyButton
               expand="block"
               className="pf-save"
-              disabled={loading || saving}
-              aria-busy={loading || saving}
+              busy={loading || saving}
               onClick={() => void runSave(save)}
             >
-              {loading || saving ? (
-                <IonSpinner
-                  name="circular"
-                  className="pf-save-spinner"
-                  aria-label={saving ? 'Menyimpan profil' : 'Memuat profil'}
-                />
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-                  Simpan
-                </>
-              )}
-            </IonButton>
+              <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+              Simpan
+            </BusyButton>
           </main>
         </div>
       </IonContent>

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { GREY_500, LIGHT_GREY } from './colors';
 
 /** An empty list: a large grey icon over a short text. */
 export function EmptyState({ icon, text }: { icon: string; text: string }): ReactElement {
@@ -12,11 +13,11 @@ export function EmptyState({ icon, text }: { icon: string; text: string }): Reac
         alignItems: 'center',
         justifyContent: 'center',
         padding: '48px 24px',
-        color: '#9e9e9e',
+        color: GREY_500,
         textAlign: 'center',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 80, color: '#bdbdbd' }} aria-hidden="true" />
+      <IonIcon icon={icon} style={{ fontSize: 80, color: LIGHT_GREY }} aria-hidden="true" />
       <div style={{ marginTop: 16, fontSize: 16 }}>{text}</div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { RED } from './colors';
+import { GREY_700, LIGHT_GREY, RED } from './colors';
 
 /**
  * A load that failed (no connection, a reply that is not JSON, an error reply): never shown as "no data"
@@ -34,9 +34,9 @@ export function LoadFailed({
         gap: 8,
       }}
     >
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 72, color: '#bdbdbd' }} aria-hidden="true" />
+      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 72, color: LIGHT_GREY }} aria-hidden="true" />
       <div style={{ fontSize: 16, fontWeight: 600, color: RED }}>{title}</div>
-      {reason ? <div style={{ fontSize: 13, color: '#616161', wordBreak: 'break-word' }}>{reason}</div> : null}
+      {reason ? <div style={{ fontSize: 13, color: GREY_700, wordBreak: 'break-word' }}>{reason}</div> : null}
       {onRetry ? (
         <IonButton fill="outline" color="primary" onClick={onRetry} style={{ marginTop: 8 }}>
           {retryText}

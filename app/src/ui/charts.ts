@@ -22,6 +22,7 @@ import {
   type Plugin,
   type TooltipOptions,
 } from 'chart.js';
+import { DARK_GREY, LIGHT_GREY } from './colors';
 
 Chart.register(
   BarController,
@@ -61,7 +62,7 @@ export function tooltipLook<T extends ChartType>(): Partial<TooltipOptions<T>> {
 }
 
 /** Strokes a rectangle around the plot area. */
-export function plotFrame(color = '#BDBDBD', width = 1): Plugin {
+export function plotFrame(color = LIGHT_GREY, width = 1): Plugin {
   return {
     id: 'plotFrame',
     afterDraw(chart) {
@@ -107,7 +108,7 @@ export function isPale(hex: string): boolean {
  * still tells it).
  */
 export function arcTitles(titles: readonly string[], style: ArcTitleStyle = {}): Plugin<'pie' | 'doughnut'> {
-  const { color = '#FFFFFF', size = 12, weight = 'bold', position = 0.6, outsideColor = '#424242' } = style;
+  const { color = '#FFFFFF', size = 12, weight = 'bold', position = 0.6, outsideColor = DARK_GREY } = style;
   return {
     id: 'arcTitles',
     afterDatasetsDraw(chart) {

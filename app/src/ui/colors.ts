@@ -20,3 +20,38 @@ export function withAlpha(hex: string, alpha: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
+
+/** The greys and the deep gold of borders, captions and pressed states. */
+export const GOLD_DEEP = '#B8941F';
+export const GREY_50 = '#FAFAFA';
+export const GREY_100 = '#F5F5F5';
+export const GREY_200 = '#EEEEEE';
+export const GREY_300 = '#E0E0E0';
+export const GREY_500 = '#9E9E9E';
+export const GREY_600 = '#757575';
+export const GREY_700 = '#616161';
+
+/**
+ * The palette by its names in ui/tokens.css (`--gold` is `PALETTE.gold`): the same colours for what is
+ * drawn on a canvas, where custom properties do not reach.
+ */
+export const PALETTE = {
+  gold: GOLD,
+  'gold-deep': GOLD_DEEP,
+  amber: AMBER,
+  'near-black': NEAR_BLACK,
+  'dark-grey': DARK_GREY,
+  'light-grey': LIGHT_GREY,
+  cornsilk: CORNSILK,
+  red: RED,
+  'success-green': SUCCESS_GREEN,
+  'partial-orange': PARTIAL_ORANGE,
+  'info-blue': INFO_BLUE,
+  'grey-50': GREY_50,
+  'grey-100': GREY_100,
+  'grey-200': GREY_200,
+  'grey-300': GREY_300,
+  'grey-500': GREY_500,
+  'grey-600': GREY_600,
+  'grey-700': GREY_700,
+} as const;

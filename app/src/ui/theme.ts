@@ -4,6 +4,7 @@
  * stepped shades between them).
  */
 import { GOLD_SCHEME } from './goldScheme';
+import { GOLD, PARTIAL_ORANGE, SUCCESS_GREEN } from './colors';
 
 export type ColorRoles = Record<string, string>;
 
@@ -46,12 +47,12 @@ export function ionicVariables(roles: ColorRoles): Record<string, string> {
     ...named('secondary', roles.secondary, roles.onSecondary),
     ...named('tertiary', roles.tertiary, roles.onTertiary),
     ...named('danger', roles.error, roles.onError),
-    ...named('success', '#388e3c', '#ffffff'),
-    ...named('warning', '#f57c00', '#ffffff'),
+    ...named('success', SUCCESS_GREEN, '#ffffff'),
+    ...named('warning', PARTIAL_ORANGE, '#ffffff'),
     ...named('medium', roles.outline, contrastOn(roles.outline)),
     ...named('light', roles.surfaceContainerHigh, roles.onSurface),
     ...named('dark', roles.inverseSurface, roles.inverseOnSurface),
-    ...named('gold', '#d4af37', '#000000'),
+    ...named('gold', GOLD, '#000000'),
     '--ion-background-color': bg,
     '--ion-background-color-rgb': rgb(bg).join(','),
     '--ion-text-color': text,

@@ -1,2 +1,0 @@
-/** The list search field under the name the helpdesk screens import. */
-export { SearchField as TransitionSearchField } from './SearchField';

@@ -1,0 +1,45 @@
+import type { ReactElement, Ref } from 'react';
+import type { NumberFormat } from '../../erp/format';
+import { amountText, typeAmount, type AmountDraft } from './amount';
+import { TextField } from './TextField';
+
+/**
+ * An amount field: a `TextField` over an `AmountDraft` (see amount.ts). It shows the stored value in the
+ * server's number format (the Indonesian one until it is known) and keeps what the user types as typed;
+ * the form reads the value with `amountValue` and refuses unreadable text with its own message (`error`).
+ */
+export function AmountField({
+  label,
+  value,
+  onChange,
+  numberFormat,
+  error,
+  suffix,
+  icon,
+  inputRef,
+  testId,
+}: {
+  label: string;
+  value: AmountDraft;
+  onChange: (draft: AmountDraft) => void;
+  numberFormat: NumberFormat | null | undefined;
+  error?: string;
+  suffix?: string;
+  icon?: string;
+  inputRef?: Ref<HTMLIonInputElement>;
+  testId?: string;
+}): ReactElement {
+  return (
+    <TextField
+      label={label}
+      inputMode="decimal"
+      value={amountText(value, numberFormat)}
+      onChange={(text) => onChange(typeAmount(value, text))}
+      error={error}
+      suffix={suffix}
+      icon={icon}
+      inputRef={inputRef}
+      testId={testId}
+    />
+  );
+}

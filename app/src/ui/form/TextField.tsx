@@ -1,0 +1,118 @@
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { useId, type ComponentProps, type ReactElement, type Ref } from 'react';
+import './form.css';
+
+export type InputMode = ComponentProps<typeof IonInput>['inputmode'];
+
+/** The classes of a field drawn with its label above it (the screen's own look): wrapper, label, input. */
+export interface StackedLook {
+  field: string;
+  label: string;
+  input: string;
+}
+
+/**
+ * An outlined text field with a floating label, an optional gold icon before the text, an affix after it
+ * (`suffix`, e.g. "Rp") and its error text under it (which also marks it invalid). `rows` makes it a
+ * text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
+ * classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text input with the e-mail
+ * keyboard, so the server gets exactly the text the user sees).
+ */
+export function TextField({
+  label,
+  value,
+  onChange,
+  icon,
+  error,
+  inputRef,
+  inputMode,
+  type = 'text',
+  suffix,
+  placeholder,
+  rows,
+  readOnly,
+  disabled,
+  testId,
+  stacked,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon?: string;
+  error?: string;
+  inputRef?: Ref<HTMLIonInputElement>;
+  inputMode?: InputMode;
+  type?: 'text' | 'email' | 'tel';
+  suffix?: string;
+  placeholder?: string;
+  rows?: number;
+  readOnly?: boolean;
+  disabled?: boolean;
+  testId?: string;
+  stacked?: StackedLook;
+}): ReactElement {
+  const id = useId();
+  const invalid = error ? 'ion-invalid ion-touched' : undefined;
+  if (stacked) {
+    return (
+      <div className={stacked.field}>
+        <label htmlFor={id} className={stacked.label}>
+          {label}
+        </label>
+        <input
+          id={id}
+          className={stacked.input}
+          type={type === 'tel' ? 'tel' : 'text'}
+          inputMode={inputMode}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete="off"
+          value={value}
+          placeholder={placeholder}
+          readOnly={readOnly}
+          disabled={disabled}
+          data-testid={testId}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
+    );
+  }
+  const common = {
+    label,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    value,
+    placeholder,
+    errorText: error,
+    readonly: readOnly,
+    disabled,
+    'data-testid': testId,
+    className: invalid,
+  };
+  if (rows !== undefined) {
+    return (
+      <div className="sp-field">
+        <IonTextarea {...common} rows={rows} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+      </div>
+    );
+  }
+  return (
+    <div className="sp-field">
+      <IonInput
+        {...common}
+        ref={inputRef}
+        type={type}
+        inputmode={inputMode}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      >
+        {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {suffix && (
+          <span slot="end" className="form-suffix">
+            {suffix}
+          </span>
+        )}
+      </IonInput>
+    </div>
+  );
+}
