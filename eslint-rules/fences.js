@@ -4,7 +4,9 @@
  * - A subsystem (shell, sales, crm, helpdesk, attendance, promoter) imports no file of another subsystem.
  *   The one way in is a subsystem's lazy entry (`<subsystem>/entry.ts`), loaded with `import()` from the
  *   module that holds the lazy loaders (shell/subsystems.ts).
- * - A shared layer (erp, ui, nav, platform, test) imports no subsystem at all.
+ * - A shared layer (erp, ui, nav, platform, test) imports no subsystem at all. The suites in app/src/test
+ *   that run one table over the screens of every subsystem (`*.test.ts(x)` there) are the exception: they
+ *   are not part of the app; the helpers beside them are fenced like any shared file.
  * - The app's root files (main.tsx, MyApp.tsx) start the shell and import no other subsystem.
  *
  * Every kind of import counts: type-only ones, re-exports, `import()` and style sheets.
@@ -65,6 +67,7 @@ export default {
             if (lazy && entry && LAZY_LOADERS.has(fromPath)) return;
             context.report({ node, messageId: 'crossing', data: { from: fromPath, target, to } });
           } else if (SHARED.has(from)) {
+            if (from === 'test' && /\.test\.tsx?$/.test(fromPath)) return;
             context.report({ node, messageId: 'shared', data: { from, target, to } });
           } else if (from === '' && to !== 'shell') {
             context.report({ node, messageId: 'root', data: { target, to } });

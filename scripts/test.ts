@@ -19,8 +19,7 @@ if (!findChromium()) {
  * ones and `import()` too), the stand-in servers' files at run time.
  */
 const CIRCLE_CHECKS: string[][] = [
-  // TODO(switch): '--all' once erp/errors.ts takes RpcReply from a file that does not import it back.
-  ['app/src'],
+  ['--all', 'app/src'],
   ['server/src'],
 ];
 

@@ -8,8 +8,14 @@
  *   Its text is "Exception: " followed by the message ("Exception" alone when it has none), so a snack bar
  *   "Error: " + failureText(e) reads "Error: Exception: <the server's message>".
  */
-import type { RpcReply } from './rpc';
 import { valueText } from './values';
+
+/** A parsed reply: a JSON object with "result" on success or "error" on failure. */
+export interface RpcReply {
+  result?: unknown;
+  error?: unknown;
+  [member: string]: unknown;
+}
 
 export type RpcFailureKind = 'address' | 'connection' | 'timeout' | 'format' | 'shape';
 

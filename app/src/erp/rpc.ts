@@ -31,12 +31,8 @@ export interface OdooSession {
 
 export type Kwargs = Record<string, unknown>;
 
-/** A parsed reply: a JSON object with "result" on success or "error" on failure. */
-export interface RpcReply {
-  result?: unknown;
-  error?: unknown;
-  [member: string]: unknown;
-}
+import type { RpcReply } from './errors';
+export type { RpcReply };
 
 export interface RpcOptions {
   /** The request id; 1 when not given. */
