@@ -18,7 +18,10 @@ tester.run('subsystem-fences', fences.rules['subsystem-fences'], {
     { filename: at('ui/form/useSave.ts'), code: "import { useIsOpen } from '../../nav/useIsOpen';" },
     { filename: at('MyApp.tsx'), code: "import { LoginPage } from './shell/LoginPage';" },
     { filename: '/repo/e2e/home.test.ts', code: "import { x } from '../app/src/sales/products';" },
-    { filename: at('test/listLoads.browser.test.tsx'), code: "import { X } from '../crm/MyPipelineListPage';" },
+    {
+      filename: at('test/listLoads.browser.test.tsx'),
+      code: "import { X } from '../crm/MyPipelineListPage';",
+    },
   ],
   invalid: [
     {

@@ -18,10 +18,7 @@ if (!findChromium()) {
  * The import-circle checks (scripts/cycles.ts): the app's files counting every import (`--all`: type-only
  * ones and `import()` too), the stand-in servers' files at run time.
  */
-const CIRCLE_CHECKS: string[][] = [
-  ['--all', 'app/src'],
-  ['server/src'],
-];
+const CIRCLE_CHECKS: string[][] = [['--all', 'app/src'], ['server/src']];
 
 const failed: string[] = [];
 const step = async (name: string, command: string, args: string[]) => {
@@ -33,7 +30,8 @@ const step = async (name: string, command: string, args: string[]) => {
 
 await step('type check', 'npm', ['run', '--silent', 'typecheck']);
 await step('lint', 'npm', ['run', '--silent', 'lint']);
-for (const folders of CIRCLE_CHECKS) await step(`import circles (${folders.join(' ')})`, 'npx', ['tsx', 'scripts/cycles.ts', ...folders]);
+for (const folders of CIRCLE_CHECKS)
+  await step(`import circles (${folders.join(' ')})`, 'npx', ['tsx', 'scripts/cycles.ts', ...folders]);
 const built = await step('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 // The Android project takes the fresh build and every plugin: a plugin or config that no longer syncs
 // fails here. No Gradle build runs.
