@@ -41,8 +41,8 @@ import {
   AsosiasiSection,
   CreateAsosiasiDialog,
   type AsosiasiAnswer,
-} from './AsosiasiSection';
-import { CreateCustomerDialog, CustomerSearchDialog } from './CompanyDialogs';
+} from './OpportunityAsosiasiSection';
+import { CreateCustomerDialog, CustomerSearchDialog } from './OpportunityCompanyDialogs';
 import {
   addPicId,
   asosiasiValues,
@@ -54,9 +54,9 @@ import {
   type CompanyInput,
   type CreateOutcome,
   type PicInput,
-} from './editorPickers';
-import { OutlinedInput, PickerField } from './EditorFields';
-import { geotag, geotagProblem, mapSearchUrlOf } from './geotag';
+} from './opportunityPickers';
+import { OutlinedInput, PickerField } from './OpportunityFields';
+import { geotag, geotagProblem, mapSearchUrlOf } from './opportunityGeotag';
 import {
   CHOICE_LABELS,
   categorySummary,
@@ -77,11 +77,11 @@ import {
   type LeadFields,
   type ProductLine,
 } from './opportunityEditor';
-import { CategorySummaryCard, ProductsCard, type LinesState } from './ProductLinesCard';
-import { DiscountSearchDialog, ProductSearchDialog } from './ProductPickers';
-import { CreatePicDialog, PicSection } from './PicSection';
-import './pipelineEditor.css';
-import { useLeadActions } from './useLeadActions';
+import { CategorySummaryCard, ProductsCard, type LinesState } from './OpportunityLinesCard';
+import { DiscountSearchDialog, ProductSearchDialog } from './OpportunityProductPickers';
+import { CreatePicDialog, PicSection } from './OpportunityPicSection';
+import './opportunityEditor.css';
+import { useLeadActions } from './useOpportunityActions';
 
 export interface NewMyPipelinePageProps extends OdooSession {
   /** The opportunity's row as the pipeline list read it; none to create an opportunity. */

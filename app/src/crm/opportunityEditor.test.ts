@@ -17,8 +17,8 @@ import {
   picValues,
   productTitle,
   type ProductSearchView,
-} from './editorPickers';
-import { geotag, mapSearchUrlOf } from './geotag';
+} from './opportunityPickers';
+import { geotag, mapSearchUrlOf } from './opportunityGeotag';
 import { systemClock } from '../platform/clock';
 import { fakeLocation } from '../platform/location';
 import {

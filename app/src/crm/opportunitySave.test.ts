@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { RpcFailure } from '../erp/errors';
-import { mergeFollowUpFiles, guessMimeType, extensionOf, lineFromRow, newFollowUpLine } from './followUps';
+import { mergeFollowUpFiles, guessMimeType, extensionOf, lineFromRow, newFollowUpLine } from './opportunityFollowUps';
 import { newLeadFields, type LeadFields, type ProductLine } from './opportunityEditor';
 import {
   checkBeforeSave,
@@ -11,7 +11,7 @@ import {
   isCrmTeamSecurityError,
   leadValues,
 } from './opportunitySave';
-import { leadStatus, lostResultText } from './stageActions';
+import { leadStatus, lostResultText } from './opportunityStages';
 
 const lead = (over: Partial<LeadFields> = {}): LeadFields => ({
   ...newLeadFields(new Date(2026, 11, 1)),

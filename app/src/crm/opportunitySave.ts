@@ -6,7 +6,7 @@ import { RpcFailure, failureText, serverMessage } from '../erp/errors';
 import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession, RpcReply } from '../erp/rpc';
 import { parseDecimal } from '../erp/values';
-import type { FollowUpLine } from './followUps';
+import type { FollowUpLine } from './opportunityFollowUps';
 import {
   dayText,
   leadProductIdsValue,

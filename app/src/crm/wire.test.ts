@@ -26,7 +26,7 @@ import {
   loadTitles,
   picValues,
   searchProductsRemote,
-} from './editorPickers';
+} from './opportunityPickers';
 import {
   createFollowUpLineOnServer,
   loadFollowUpLines,
@@ -34,7 +34,7 @@ import {
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
   type FollowUpAttachment,
-} from './followUps';
+} from './opportunityFollowUps';
 import {
   loadChoices,
   loadProductLines as loadEditorLines,
@@ -50,7 +50,7 @@ import {
   loadProductCategories,
   loadProductLines,
 } from './pipelineList';
-import { followUpWithStage, markAsLost, markAsWon, updateLeadStage } from './stageActions';
+import { followUpWithStage, markAsLost, markAsWon, updateLeadStage } from './opportunityStages';
 import { markWonCelebrationShown } from './wonCelebration';
 
 const OPPORTUNITY_FIELDS = [

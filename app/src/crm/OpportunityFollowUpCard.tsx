@@ -11,10 +11,10 @@ import { platform } from '../platform';
 import { DateField } from '../ui/form/DateField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import type { FollowUpAttachment, FollowUpLine } from './followUps';
+import type { FollowUpAttachment, FollowUpLine } from './opportunityFollowUps';
 import { serverDayAtMidnight } from '../erp/format';
 import { dayText, nameOf } from './opportunityEditor';
-import './followUps.css';
+import './opportunityFollowUps.css';
 
 export interface FollowUpFormState {
   date: string;

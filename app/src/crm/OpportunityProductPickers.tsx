@@ -17,8 +17,8 @@ import {
   productTitle,
   searchProductsRemote,
   type ProductSearchView,
-} from './editorPickers';
-import { EditorDialog, PickerEmpty, PickerFoot, PickerHeader, SearchInput } from './EditorFields';
+} from './opportunityPickers';
+import { EditorDialog, PickerEmpty, PickerFoot, PickerHeader, SearchInput } from './OpportunityFields';
 
 /** The product search dialog; answers the tapped row, or nothing. */
 export function ProductSearchDialog({

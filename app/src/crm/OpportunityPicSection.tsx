@@ -19,7 +19,7 @@ import type { OdooSession } from '../erp/rpc';
 import { safeGetString } from '../erp/values';
 import { BusyButton } from '../ui/BusyButton';
 import { useAction } from '../ui/useAction';
-import { emptyPicInput, loadTitles, picLabel, type PicInput } from './editorPickers';
+import { emptyPicInput, loadTitles, picLabel, type PicInput } from './opportunityPickers';
 import {
   ContactFields,
   EditorDialog,
@@ -28,8 +28,8 @@ import {
   FormHeader,
   PhotoTile,
   SectionHeader,
-} from './EditorFields';
-import { usePhotoPicker } from './usePhotoPicker';
+} from './OpportunityFields';
+import { usePhotoPicker } from './useOpportunityPhoto';
 
 export function PicSection({
   candidates,

@@ -24,7 +24,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import './pipelineEditor.css';
+import './opportunityEditor.css';
 
 type InputMode = 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
 

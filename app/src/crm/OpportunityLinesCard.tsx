@@ -18,8 +18,8 @@ import type { OdooRecord } from '../erp/orm';
 import { realText } from '../erp/values';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { discountLabel } from './editorPickers';
-import { OutlinedInput, PickerField } from './EditorFields';
+import { discountLabel } from './opportunityPickers';
+import { OutlinedInput, PickerField } from './OpportunityFields';
 import {
   MAIN_CATEGORIES,
   UOM_CHOICES,

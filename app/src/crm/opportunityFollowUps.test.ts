@@ -11,7 +11,7 @@ import {
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
   type FollowUpAttachment,
-} from './followUps';
+} from './opportunityFollowUps';
 
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 2, password: 'pw' };
 const serve = serveFakeOdoo();

@@ -16,7 +16,7 @@ import { debugLog } from '../platform/log';
 import type { ShowSnack, SnackKind, SnackOptions } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { ChatterPage, type ChatterPageProps } from './ChatterPage';
-import { FollowUpCard, FollowUpStageStatus, emptyFollowUpForm, type FollowUpFormState } from './FollowUpCard';
+import { FollowUpCard, FollowUpStageStatus, emptyFollowUpForm, type FollowUpFormState } from './OpportunityFollowUpCard';
 import {
   copyAttachment,
   createFollowUpLineOnServer,
@@ -28,7 +28,7 @@ import {
   uploadAttachmentsForFollowUp,
   type FollowUpAttachment,
   type FollowUpLine,
-} from './followUps';
+} from './opportunityFollowUps';
 import type { LeadFields, ProductLine } from './opportunityEditor';
 import {
   DROPPED_TEAM_FIELDS_TEXT,
@@ -51,8 +51,8 @@ import {
   SaveErrorDialog,
   StatusBanner,
   type LostAnswer,
-} from './SaveDialogs';
-import { followUpWithStage, leadStatus, markAsLost, markAsWon } from './stageActions';
+} from './OpportunitySaveDialogs';
+import { followUpWithStage, leadStatus, markAsLost, markAsWon } from './opportunityStages';
 
 export interface LeadActionsInput {
   session: OdooSession;

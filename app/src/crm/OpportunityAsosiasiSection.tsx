@@ -17,8 +17,8 @@ import { useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { BusyButton } from '../ui/BusyButton';
 import { useAction } from '../ui/useAction';
-import { asosiasiBadge, asosiasiLabel, filterAssociations } from './editorPickers';
-import { EditorDialog, FormField, FormFooter, FormHeader, PickerEmpty, SearchInput } from './EditorFields';
+import { asosiasiBadge, asosiasiLabel, filterAssociations } from './opportunityPickers';
+import { EditorDialog, FormField, FormFooter, FormHeader, PickerEmpty, SearchInput } from './OpportunityFields';
 
 export function AsosiasiSection({
   associations,

@@ -13,10 +13,10 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
-import { EditorDialog } from './EditorFields';
+import { EditorDialog } from './OpportunityFields';
 import type { SaveProblem } from './opportunitySave';
-import type { LeadStatus } from './stageActions';
-import './followUps.css';
+import type { LeadStatus } from './opportunityStages';
+import './opportunityFollowUps.css';
 import { RED } from '../ui/colors';
 
 function Missing({ names }: { names: readonly string[] }) {

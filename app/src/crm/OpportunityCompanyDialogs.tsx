@@ -27,7 +27,7 @@ import {
   emptyCompanyInput,
   filterCompanies,
   type CompanyInput,
-} from './editorPickers';
+} from './opportunityPickers';
 import {
   EditorDialog,
   FormField,
@@ -40,9 +40,9 @@ import {
   ContactFields,
   PickerEmpty,
   PickerFoot,
-} from './EditorFields';
-import { geotag, geotagProblem, mapSearchUrlOf } from './geotag';
-import { usePhotoPicker } from './usePhotoPicker';
+} from './OpportunityFields';
+import { geotag, geotagProblem, mapSearchUrlOf } from './opportunityGeotag';
+import { usePhotoPicker } from './useOpportunityPhoto';
 
 /** "Cari Perusahaan": answers the tapped company row, or nothing. */
 export function CustomerSearchDialog({

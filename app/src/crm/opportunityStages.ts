@@ -8,7 +8,7 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
-import { createFollowUpRecord, storedFileIds, type FollowUpLine } from './followUps';
+import { createFollowUpRecord, storedFileIds, type FollowUpLine } from './opportunityFollowUps';
 import { ownErrorText } from './opportunitySave';
 
 export type LeadStatus = 'Won' | 'Lost' | null;
