@@ -24,87 +24,59 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { AmountField } from '../ui/form/AmountField';
+import { PickerField } from '../ui/form/PickerField';
+import { TextField, type StackedLook } from '../ui/form/TextField';
 import './opportunityEditor.css';
 
 type InputMode = 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
 
-/** An outlined text field with its label; a read-only one is filled grey and takes no input. */
-export function OutlinedInput({
-  label,
-  hint,
-  value,
+/** The editor's look of the kit's fields: a plain input under its label, in an outlined frame. */
+const FIELD: StackedLook = { field: 'pe-field', label: 'pe-field-label', input: 'pe-input' };
+const READ_ONLY: StackedLook = {
+  field: 'pe-field pe-field-readonly',
+  label: 'pe-field-label',
+  input: 'pe-input',
+};
+
+type TextFieldProps = Parameters<typeof TextField>[0];
+
+/** The kit's text field in the editor's look; a read-only one is filled grey and takes no input. */
+export function EditorTextField({
   onChange,
-  readOnly,
-  inputMode = 'text',
-  type = 'text',
-  testId,
-}: {
-  label: string;
-  hint?: string;
-  value: string;
-  onChange?: (text: string) => void;
-  readOnly?: boolean;
-  inputMode?: InputMode;
-  type?: 'text' | 'email' | 'tel';
-  testId?: string;
-}): ReactElement {
+  ...props
+}: Omit<TextFieldProps, 'stacked' | 'onChange'> & { onChange?: (text: string) => void }): ReactElement {
   return (
-    <label className={`pe-field${readOnly ? ' pe-field-readonly' : ''}`}>
-      <span className="pe-field-label">{label}</span>
-      <input
-        type={type}
-        inputMode={inputMode}
-        placeholder={hint}
-        value={value}
-        readOnly={readOnly}
-        data-testid={testId}
-        autoComplete="off"
-        onChange={(e) => onChange?.(e.target.value)}
-      />
-    </label>
+    <TextField
+      {...props}
+      onChange={onChange ?? (() => undefined)}
+      stacked={props.readOnly ? READ_ONLY : FIELD}
+    />
   );
 }
 
+/** The kit's amount field in the editor's look. */
+export function EditorAmountField(props: Omit<Parameters<typeof AmountField>[0], 'stacked'>): ReactElement {
+  return <AmountField {...props} stacked={FIELD} />;
+}
+
 /**
- * A tappable outlined field that opens a picker: the shown text, or the placeholder in grey (in black
- * when `placeholderDark`, for a value that is set but not among the loaded rows).
+ * The kit's tappable field that opens one of the editor's pickers: the shown text, or the placeholder in
+ * grey while there is none.
  */
-export function PickerField({
-  label,
-  text,
-  placeholder,
-  placeholderDark,
-  onOpen,
+export function EditorPickerField({
   icon = caretDown,
-  testId,
+  ...props
 }: {
   label: string;
-  text: string;
+  text: string | null;
   placeholder: string;
-  placeholderDark?: boolean;
   onOpen: () => void;
   icon?: string;
   testId?: string;
 }): ReactElement {
-  const labelId = useId();
-  const empty = text === '';
   return (
-    <button
-      type="button"
-      className="pe-field pe-picker"
-      aria-labelledby={labelId}
-      aria-haspopup="dialog"
-      data-testid={testId}
-      onClick={onOpen}
-    >
-      <span id={labelId} className="pe-field-label">
-        {label}
-      </span>
-      <span className={`pe-picker-text${empty && !placeholderDark ? ' pe-placeholder' : ''}`}>
-        {empty ? placeholder : text}
-      </span>
-      <IonIcon icon={icon} className="pe-picker-icon" aria-hidden="true" />
-    </button>
+    <PickerField {...props} end={<IonIcon className="nq-outline-caret" icon={icon} aria-hidden="true" />} />
   );
 }
 

@@ -4,7 +4,7 @@
  * files; and the approval status of the latest follow-up under the current stage.
  */
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { attachOutline, closeCircle, linkOutline, timeOutline } from 'ionicons/icons';
+import { attachOutline, closeCircle, linkOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { platform } from '../platform';
@@ -27,7 +27,7 @@ export function emptyFollowUpForm(): FollowUpFormState {
   return { date: '', method: '', result: '', files: [] };
 }
 
-export function FollowUpCard({
+export function OpportunityFollowUpCard({
   open,
   onToggle,
   form,
@@ -43,6 +43,7 @@ export function FollowUpCard({
   isSaving,
   onOpenFile,
   onAddFiles,
+  onSaveHeld,
   loadFailure,
   onRetry,
 }: {
@@ -62,6 +63,8 @@ export function FollowUpCard({
   isSaving: boolean;
   onOpenFile: (file: FollowUpAttachment) => void;
   onAddFiles: (line: FollowUpLine) => void;
+  /** Creates a follow-up held on the phone of a stored opportunity; none while the opportunity is new. */
+  onSaveHeld: ((line: FollowUpLine) => void) | null;
   loadFailure: string | null;
   onRetry: () => void;
 }): ReactElement {
@@ -176,6 +179,7 @@ export function FollowUpCard({
                         isSaving={isSaving}
                         onOpenFile={onOpenFile}
                         onAddFiles={onAddFiles}
+                        onSaveHeld={onSaveHeld}
                       />
                     </td>
                   </tr>
@@ -194,11 +198,13 @@ function AttachmentCell({
   isSaving,
   onOpenFile,
   onAddFiles,
+  onSaveHeld,
 }: {
   line: FollowUpLine;
   isSaving: boolean;
   onOpenFile: (file: FollowUpAttachment) => void;
   onAddFiles: (line: FollowUpLine) => void;
+  onSaveHeld: ((line: FollowUpLine) => void) | null;
 }): ReactElement {
   return (
     <div className="fu-cell">
@@ -223,15 +229,28 @@ function AttachmentCell({
           ),
         )
       )}
-      <IonButton
-        fill="outline"
-        size="small"
-        className="pe-outline-gold fu-add-file"
-        disabled={isSaving}
-        onClick={() => onAddFiles(line)}
-      >
-        <IonIcon slot="start" icon={linkOutline} /> Tambah File
-      </IonButton>
+      {line.id === null && onSaveHeld ? (
+        // A follow-up whose create did not go: it is made from here (its stored files are not sent again).
+        <IonButton
+          fill="outline"
+          size="small"
+          className="pe-outline-gold fu-add-file"
+          disabled={isSaving}
+          onClick={() => onSaveHeld(line)}
+        >
+          <IonIcon slot="start" icon={saveOutline} /> Simpan follow-up
+        </IonButton>
+      ) : (
+        <IonButton
+          fill="outline"
+          size="small"
+          className="pe-outline-gold fu-add-file"
+          disabled={isSaving}
+          onClick={() => onAddFiles(line)}
+        >
+          <IonIcon slot="start" icon={linkOutline} /> Tambah File
+        </IonButton>
+      )}
     </div>
   );
 }

@@ -5,12 +5,15 @@
  * opening a stored file.
  */
 import { openStoredFile } from '../erp/files';
-import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
-import { orm, type OdooRecord } from '../erp/orm';
+import { AppException, OdooError, serverMessage, failureText } from '../erp/errors';
+import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { m2mIds, safeGetString } from '../erp/values';
 import { platform } from '../platform';
 import { base64ToBytes, bytesToBase64 } from '../platform/bytes';
+import { reasonOf } from './opportunityEditor';
 import { debugLog } from '../platform/log';
 
 /** One file of a follow-up or of the follow-up form. */
@@ -21,6 +24,8 @@ export interface FollowUpAttachment {
   bytes: Uint8Array | null;
   mimetype: string | null;
   uploaded: boolean;
+  /** Its upload whose reply was lost: looked for before the file is sent again. */
+  pending?: PendingCreate | null;
 }
 
 /** One follow-up; `id` none while it exists only on the phone. */
@@ -34,6 +39,8 @@ export interface FollowUpLine {
   stageId: number | null;
   state: string;
   attachments: FollowUpAttachment[];
+  /** Its create whose reply was lost: looked for before it is sent again. */
+  pending?: PendingCreate | null;
 }
 
 /** Files are read whole and sent inside one request: larger ones are refused when picked. */
@@ -202,27 +209,20 @@ export function mergeFollowUpFiles(
   });
 }
 
-export type FollowUpsOutcome =
-  | { kind: 'loaded'; lines: FollowUpLine[] }
-  /** The search answered without a result: nothing changes. */
-  | { kind: 'none' }
-  | { kind: 'failed'; reason: string };
+export type FollowUpsOutcome = { kind: 'loaded'; lines: FollowUpLine[] } | { kind: 'failed'; reason: string };
 
-/** The opportunity's follow-ups, newest first, with their files. */
+/**
+ * The opportunity's follow-ups, newest first, with their files. An error reply to any of the three reads
+ * (the follow-ups, their files by "attachment_ids", their files by res_model/res_id) or a reply that is
+ * not a result fails the load: a follow-up never shows fewer files than it has.
+ */
 export async function loadFollowUpLines(session: OdooSession, leadId: number): Promise<FollowUpsOutcome> {
   const o = orm(session);
-  try {
-    const reply = await o.reply.searchRead('followup.followup', [['shipping_invoice_id', '=', leadId]], {
+  const outcome = await settle(async () => {
+    const rows = await o.searchRead('followup.followup', [['shipping_invoice_id', '=', leadId]], {
       fields: FOLLOW_UP_FIELDS,
       order: 'date desc',
     });
-    if (!('result' in reply) || reply.result === undefined) {
-      return hasError(reply)
-        ? { kind: 'failed', reason: serverMessage(reply.error, 'Gagal memuat follow-up') }
-        : { kind: 'none' };
-    }
-    if (!Array.isArray(reply.result)) throw new AppException('Follow-up tidak terbaca');
-    const rows = reply.result as OdooRecord[];
     const lines = rows.map(lineFromRow);
     const idsByLine = new Map<number, number[]>();
     rows.forEach((row, i) => {
@@ -234,29 +234,25 @@ export async function loadFollowUpLines(session: OdooSession, leadId: number): P
     debugLog(
       `>>> ATTACHMENTS DEBUG: attachmentIdsByLine=${JSON.stringify(Object.fromEntries(idsByLine))} followUpIds=${JSON.stringify(followUpIds)}`,
     );
-    let readRows: OdooRecord[] = [];
-    if (allIds.length > 0) {
-      const r = await o.reply.read('ir.attachment', allIds, { fields: ['id', 'name', 'mimetype'] });
-      if (!hasError(r) && Array.isArray(r.result)) readRows = r.result as OdooRecord[];
-    }
-    let linkedRows: OdooRecord[] = [];
-    if (followUpIds.length > 0) {
-      const r = await o.reply.searchRead(
-        'ir.attachment',
-        [
-          ['res_model', '=', 'followup.followup'],
-          ['res_id', 'in', followUpIds],
-        ],
-        { fields: ['id', 'name', 'res_id', 'mimetype'], order: 'id asc', limit: 5000 },
-      );
-      if (!hasError(r) && Array.isArray(r.result)) linkedRows = r.result as OdooRecord[];
-    }
-    return { kind: 'loaded', lines: mergeFollowUpFiles(lines, idsByLine, readRows, linkedRows) };
-  } catch (failure) {
-    const reason = failureText(failure);
-    debugLog('Error loading follow-up lines: ', reason);
-    return { kind: 'failed', reason };
-  }
+    const readRows =
+      allIds.length > 0 ? await o.read('ir.attachment', allIds, { fields: ['id', 'name', 'mimetype'] }) : [];
+    const linkedRows =
+      followUpIds.length > 0
+        ? await o.searchRead(
+            'ir.attachment',
+            [
+              ['res_model', '=', 'followup.followup'],
+              ['res_id', 'in', followUpIds],
+            ],
+            { fields: ['id', 'name', 'res_id', 'mimetype'], order: 'id asc', limit: 5000 },
+          )
+        : [];
+    return mergeFollowUpFiles(lines, idsByLine, readRows, linkedRows);
+  });
+  if (outcome.kind === 'done') return { kind: 'loaded', lines: outcome.value };
+  const reason = reasonOf(outcome);
+  debugLog('Error loading follow-up lines: ', reason);
+  return { kind: 'failed', reason };
 }
 
 // ---- storing ----
@@ -279,9 +275,26 @@ export async function readAttachmentBase64(file: FollowUpAttachment): Promise<st
   return null;
 }
 
+/** The values of an upload whose equality identifies the attachment it made. */
+const FILE_MATCH = ['name', 'type', 'res_model', 'res_id', 'mimetype'] as const;
+
+/**
+ * A create whose outcome is not "created": a refusal fails with the server's message (`fallback` when it
+ * has none), anything else with its own failure, which keeps telling a lost reply ("maybe done") apart.
+ */
+function createFailure(
+  result: Exclude<SaveResult, { kind: 'created' | 'written' }>,
+  fallback: string,
+): Error {
+  if (result.kind === 'refused')
+    return new OdooError(serverMessage(result.error, fallback), result.error, { error: result.error });
+  return result.failure instanceof Error ? result.failure : new AppException(result.reason);
+}
+
 /**
  * One file stored as an `ir.attachment` ("name", "type", "datas", then `owner`, then "mimetype"): answers
- * its id, or none when it has no content or the reply has no id. An error reply fails with its message.
+ * its id, or none when it has no content. A refusal fails with its message; an upload whose reply was
+ * lost leaves the file pending, so that the next attempt looks for it before sending it again.
  */
 async function storeFile(
   session: OdooSession,
@@ -290,18 +303,20 @@ async function storeFile(
 ): Promise<number | null> {
   const datas = await readAttachmentBase64(file);
   if (datas === null) return null;
-  const reply = await orm(session).reply.create('ir.attachment', {
-    name: file.name,
-    type: 'binary',
-    datas,
-    ...owner,
-    mimetype: file.mimetype,
+  const values: OdooValues = { name: file.name, type: 'binary', datas, ...owner, mimetype: file.mimetype };
+  const result = await saveRecord(session, 'ir.attachment', null, values, {
+    match: FILE_MATCH,
+    pending: file.pending ?? null,
   });
-  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Gagal upload attachment'));
-  if (!isInt(reply.result)) return null;
-  file.id = reply.result;
+  if (result.kind === 'unknown') file.pending = result.pending;
+  if (result.kind !== 'created') {
+    if (result.kind === 'written') return null;
+    throw createFailure(result, 'Gagal upload attachment');
+  }
+  file.id = result.id;
   file.uploaded = true;
-  return reply.result;
+  file.pending = null;
+  return result.id;
 }
 
 /**
@@ -329,17 +344,20 @@ async function linkAttachmentsToFollowUp(session: OdooSession, line: FollowUpLin
   if (line.id === null) return;
   const ids = line.attachments.filter((a) => a.uploaded && a.id !== null).map((a) => a.id as number);
   if (ids.length === 0) return;
-  try {
-    await orm(session).reply.write('ir.attachment', ids, {
-      res_model: 'followup.followup',
-      res_id: line.id,
-    });
-  } catch (failure) {
-    debugLog('>>> Linking follow-up files failed: ', failureText(failure));
-  }
+  const linked = await settle(
+    orm(session).write('ir.attachment', ids, { res_model: 'followup.followup', res_id: line.id }),
+  );
+  if (linked.kind !== 'done') debugLog('>>> Linking follow-up files failed: ', reasonOf(linked));
 }
 
-/** The `followup.followup` create of a follow-up whose files are stored (`ids`); answers the new id. */
+/** The values of a new follow-up whose equality identifies the record its create made. */
+const FOLLOW_UP_MATCH = ['date', 'method', 'result', 'stage_id', 'shipping_invoice_id'] as const;
+
+/**
+ * The `followup.followup` create of a follow-up whose files are stored (`ids`); answers the new id. A
+ * create whose reply was lost leaves the line pending: the next attempt looks for the follow-up first,
+ * and takes it when it was made.
+ */
 export async function createFollowUpRecord(
   session: OdooSession,
   leadId: number,
@@ -347,19 +365,27 @@ export async function createFollowUpRecord(
   ids: readonly number[],
   today: string,
 ): Promise<number> {
-  const reply = await orm(session).reply.create('followup.followup', {
+  const values: OdooValues = {
     date: line.date || today,
     method: line.method || '-',
     result: line.result || '-',
     stage_id: line.stageId,
     shipping_invoice_id: leadId,
     attachment_ids: [[6, 0, [...ids]]],
+  };
+  const result = await saveRecord(session, 'followup.followup', null, values, {
+    match: FOLLOW_UP_MATCH,
+    pending: line.pending ?? null,
   });
-  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Gagal membuat follow-up'));
-  if (!isInt(reply.result)) throw new AppException('Gagal membuat follow-up');
-  line.id = reply.result;
+  if (result.kind === 'unknown') line.pending = result.pending;
+  if (result.kind !== 'created') {
+    if (result.kind === 'written') throw new AppException('Gagal membuat follow-up');
+    throw createFailure(result, 'Gagal membuat follow-up');
+  }
+  line.id = result.id;
+  line.pending = null;
   await linkAttachmentsToFollowUp(session, line);
-  return reply.result;
+  return result.id;
 }
 
 /** Stores the files of a follow-up that exists only on the phone, then the follow-up; sets its id. */
@@ -409,13 +435,14 @@ export async function openStoredAttachment(
 ): Promise<{ ok: true; notice?: string } | { ok: false; text: string }> {
   if (file.id === null) return { ok: true };
   try {
-    const reply = await orm(session).reply.read('ir.attachment', [file.id], {
-      fields: ['id', 'name', 'datas', 'mimetype'],
-    });
-    if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'RPC error'));
-    if (!Array.isArray(reply.result) || reply.result.length === 0)
-      throw new AppException('Attachment tidak ditemukan');
-    const row = reply.result[0] as OdooRecord;
+    const rows = await orm(session).read(
+      'ir.attachment',
+      [file.id],
+      { fields: ['id', 'name', 'datas', 'mimetype'] },
+      { errorText: (error) => serverMessage(error, 'RPC error') },
+    );
+    if (rows.length === 0) throw new AppException('Attachment tidak ditemukan');
+    const row = rows[0];
     if (typeof row.datas !== 'string' || row.datas === '')
       throw new AppException('Attachment tidak punya data');
     const opened = await openStoredFile(file.id, file.name, base64ToBytes(row.datas), row.mimetype);

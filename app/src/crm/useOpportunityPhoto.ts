@@ -4,7 +4,7 @@ import { useSnack } from '../ui/snack';
 import { pickPhoto, type Photo } from './opportunityPhoto';
 
 /** The photo of a create form and the tap that picks it; picking again replaces it, cancelling keeps it. */
-export function usePhotoPicker(): [Photo | null, () => void] {
+export function useOpportunityPhoto(): [Photo | null, () => void] {
   const [photo, setPhoto] = useState<Photo | null>(null);
   const snack = useSnack();
   const pick = useCallback(() => {

@@ -19,7 +19,8 @@ export function SaveBar({
   buttonClassName = 'sp-save',
   children,
 }: {
-  label: string;
+  /** The button's text (with its icon, if the form has one). */
+  label: ReactNode;
   busyLabel: string;
   busy: boolean;
   onSave: () => void;

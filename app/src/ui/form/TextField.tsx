@@ -9,6 +9,11 @@ export interface StackedLook {
   field: string;
   label: string;
   input: string;
+  /** The class of the field's error text under it (`error`); the wrapper also gets `invalid`. */
+  error?: string;
+  invalid?: string;
+  /** The class of the icon before the label and input (`icon`). */
+  icon?: string;
 }
 
 /**
@@ -34,6 +39,9 @@ export function TextField({
   disabled,
   testId,
   stacked,
+  autoCapitalize = 'off',
+  autoFocus,
+  onSubmit,
 }: {
   label: string;
   value: string;
@@ -50,31 +58,64 @@ export function TextField({
   disabled?: boolean;
   testId?: string;
   stacked?: StackedLook;
+  /** Stacked only: how the keyboard capitalises (none by default). */
+  autoCapitalize?: 'off' | 'words' | 'sentences' | 'characters';
+  /** Stacked only: the field takes the focus once it is shown. */
+  autoFocus?: boolean;
+  /** Stacked only: the keyboard's submit key (Enter) runs this. */
+  onSubmit?: () => void;
 }): ReactElement {
   const id = useId();
   const invalid = error ? 'ion-invalid ion-touched' : undefined;
   if (stacked) {
+    const errorId = `${id}-error`;
+    const shared = {
+      id,
+      className: stacked.input,
+      autoCapitalize,
+      autoCorrect: 'off',
+      spellCheck: false,
+      value,
+      placeholder,
+      readOnly,
+      disabled,
+      autoFocus,
+      'data-testid': testId,
+      'aria-invalid': error ? true : undefined,
+      'aria-describedby': error ? errorId : undefined,
+    } as const;
     return (
-      <div className={stacked.field}>
+      <div className={error && stacked.invalid ? `${stacked.field} ${stacked.invalid}` : stacked.field}>
+        {icon && <IonIcon icon={icon} className={stacked.icon} aria-hidden="true" />}
         <label htmlFor={id} className={stacked.label}>
           {label}
         </label>
-        <input
-          id={id}
-          className={stacked.input}
-          type={type === 'tel' ? 'tel' : 'text'}
-          inputMode={inputMode}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          autoComplete="off"
-          value={value}
-          placeholder={placeholder}
-          readOnly={readOnly}
-          disabled={disabled}
-          data-testid={testId}
-          onChange={(e) => onChange(e.target.value)}
-        />
+        {rows !== undefined ? (
+          <textarea {...shared} rows={rows} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input
+            {...shared}
+            type={type === 'tel' ? 'tel' : 'text'}
+            inputMode={inputMode}
+            autoComplete="off"
+            enterKeyHint={onSubmit ? 'done' : undefined}
+            onKeyDown={
+              onSubmit
+                ? (e) => {
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    onSubmit();
+                  }
+                : undefined
+            }
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+        {error && (
+          <div id={errorId} className={stacked.error}>
+            {error}
+          </div>
+        )}
       </div>
     );
   }
