@@ -57,9 +57,9 @@ interface Row {
   method: string;
   when?: (call: ErpCall) => boolean;
   /** What the user does to get to the load's place. */
-  reach: () => Promise<void>;
+  reach: () => Promise<unknown>;
   /** What the user sees of the failed load. */
-  sees: () => Promise<void>;
+  sees: () => Promise<unknown>;
   /** The retry, and what shows once the load went. */
   retried: () => Promise<void>;
 }
