@@ -71,6 +71,11 @@ export async function followUpWithStage(
   onStageWritten: () => void,
 ): Promise<StageChoiceOutcome> {
   const files = await settle(storedFileIds(session, line));
+  if (files.kind === 'unknown')
+    return {
+      kind: 'notMoved',
+      text: `jawaban server tidak sampai saat mengirim file (${files.reason}); pilih stage lagi: file dicari dulu sebelum dikirim ulang`,
+    };
   if (files.kind !== 'done') return { kind: 'notMoved', text: failureTextOf(files) };
   const moved = await settle(updateLeadStage(session, leadId, stageId));
   if (moved.kind === 'unknown') return { kind: 'stageUnknown', text: moved.reason };
