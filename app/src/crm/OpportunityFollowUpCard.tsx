@@ -14,6 +14,7 @@ import { SectionCard } from '../ui/SectionCard';
 import type { FollowUpAttachment, FollowUpLine } from './opportunityFollowUps';
 import { serverDayAtMidnight } from '../erp/format';
 import { dayText, nameOf } from './opportunityEditor';
+import { EditorTextField } from './OpportunityFields';
 import './opportunityFollowUps.css';
 
 export interface FollowUpFormState {
@@ -80,24 +81,20 @@ export function OpportunityFollowUpCard({
           today={() => platform().clock.now()}
           testId="follow-up-date"
         />
-        <label className="pe-field fu-area">
-          <span className="pe-field-label">Method *</span>
-          <textarea
-            rows={2}
-            placeholder="e.g. WhatsApp / Phone Call / Meeting"
-            value={form.method}
-            onChange={(e) => onForm({ method: e.target.value })}
-          />
-        </label>
-        <label className="pe-field fu-area">
-          <span className="pe-field-label">Result *</span>
-          <textarea
-            rows={3}
-            placeholder="Type your result here..."
-            value={form.result}
-            onChange={(e) => onForm({ result: e.target.value })}
-          />
-        </label>
+        <EditorTextField
+          label="Method *"
+          rows={2}
+          placeholder="e.g. WhatsApp / Phone Call / Meeting"
+          value={form.method}
+          onChange={(method) => onForm({ method })}
+        />
+        <EditorTextField
+          label="Result *"
+          rows={3}
+          placeholder="Type your result here..."
+          value={form.result}
+          onChange={(result) => onForm({ result })}
+        />
         <IonButton
           fill="outline"
           className="pe-outline-gold fu-upload"

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { useId, type ComponentProps, type ReactElement, type Ref } from 'react';
+import { useEffect, useId, useRef, type ComponentProps, type ReactElement, type Ref } from 'react';
 import './form.css';
 
 export type InputMode = ComponentProps<typeof IonInput>['inputmode'];
@@ -60,12 +60,19 @@ export function TextField({
   stacked?: StackedLook;
   /** Stacked only: how the keyboard capitalises (none by default). */
   autoCapitalize?: 'off' | 'words' | 'sentences' | 'characters';
-  /** Stacked only: the field takes the focus once it is shown. */
+  /** Stacked only: the field takes the focus once it is shown (a moment after, as a dialog comes in). */
   autoFocus?: boolean;
   /** Stacked only: the keyboard's submit key (Enter) runs this. */
   onSubmit?: () => void;
 }): ReactElement {
   const id = useId();
+  const own = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // A field in a dialog takes the focus once the dialog has come in (its own focus handling goes first).
+  useEffect(() => {
+    if (!autoFocus || !stacked) return;
+    const timer = setTimeout(() => own.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, [autoFocus, stacked]);
   const invalid = error ? 'ion-invalid ion-touched' : undefined;
   if (stacked) {
     const errorId = `${id}-error`;
@@ -79,7 +86,7 @@ export function TextField({
       placeholder,
       readOnly,
       disabled,
-      autoFocus,
+      ref: own,
       'data-testid': testId,
       'aria-invalid': error ? true : undefined,
       'aria-describedby': error ? errorId : undefined,
