@@ -15,7 +15,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { BusyButton } from '../ui/BusyButton';
 import { EditorDialog } from './OpportunityFields';
-import type { SaveProblem } from './opportunitySave';
+import type { SaveProblem } from './opportunitySaveErrors';
 import type { LeadStatus } from './opportunityStages';
 import './opportunityFollowUps.css';
 import { RED } from '../ui/colors';

@@ -10,15 +10,13 @@ import {
 import { newLeadFields, type LeadFields } from './opportunityEditor';
 import { type ProductLine } from './opportunityLines';
 import { amountDraft } from '../ui/form/amount';
+import { checkBeforeSave, followUpSummaryText, leadValues } from './opportunitySave';
 import {
-  checkBeforeSave,
   extractOdooErrorMessage,
   classifyLeadSaveError,
   classifySaveFailure,
-  followUpSummaryText,
   isCrmTeamSecurityError,
-  leadValues,
-} from './opportunitySave';
+} from './opportunitySaveErrors';
 import { leadStatus, lostResultText } from './opportunityStages';
 
 const lead = (over: Partial<LeadFields> = {}): LeadFields => ({

@@ -11,7 +11,8 @@ import { saveRecord } from '../erp/save';
 import { safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
 import { failureTextOf, reasonOf } from './opportunityEditor';
-import { createFollowUpRecord, storedFileIds, type FollowUpLine } from './opportunityFollowUps';
+import { type FollowUpLine } from './opportunityFollowUps';
+import { createFollowUpRecord, storedFileIds } from './opportunityFollowUpStore';
 
 export type LeadStatus = 'Won' | 'Lost' | null;
 

@@ -13,16 +13,18 @@ import { failureTextOf, nameOf } from './opportunityEditor';
 import { emptyFollowUpForm, type FollowUpFormState } from './OpportunityFollowUpCard';
 import {
   copyAttachment,
-  createFollowUpLineOnServer,
   loadFollowUpLines,
   newFollowUpLine,
-  openStoredAttachment,
   pickAttachments,
   tooLargeText,
-  uploadAttachmentsForFollowUp,
   type FollowUpAttachment,
   type FollowUpLine,
 } from './opportunityFollowUps';
+import {
+  createFollowUpLineOnServer,
+  openStoredAttachment,
+  uploadAttachmentsForFollowUp,
+} from './opportunityFollowUpStore';
 import { followUpFormBegun, followUpFormMissing, type FollowUpSaveSummary } from './opportunitySave';
 import { followUpWithStage } from './opportunityStages';
 import type { OpportunityGuard } from './useOpportunityGuard';

@@ -10,14 +10,16 @@ import type { ShowSnack, SnackOptions } from '../ui/snack';
 import {
   DROPPED_TEAM_FIELDS_TEXT,
   checkBeforeSave,
-  classifyLeadSaveError,
-  classifySaveFailure,
-  extractOdooErrorMessage,
   followUpSummaryText,
   leadValues,
   sendLead,
-  type SaveProblem,
 } from './opportunitySave';
+import {
+  classifyLeadSaveError,
+  classifySaveFailure,
+  extractOdooErrorMessage,
+  type SaveProblem,
+} from './opportunitySaveErrors';
 import type { RightKey, Rights } from './useOpportunityChoices';
 import type { OpportunityFollowUps } from './useOpportunityFollowUps';
 import type { OpportunityForm } from './useOpportunityForm';

@@ -30,14 +30,12 @@ import {
   picValues,
   searchProductsRemote,
 } from './opportunityPickers';
+import { loadFollowUpLines, newFollowUpLine, type FollowUpAttachment } from './opportunityFollowUps';
 import {
   createFollowUpLineOnServer,
-  loadFollowUpLines,
-  newFollowUpLine,
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
-  type FollowUpAttachment,
-} from './opportunityFollowUps';
+} from './opportunityFollowUpStore';
 import { loadChoices, newLeadFields, type LeadFields } from './opportunityEditor';
 import { loadProductLines as loadEditorLines, newProductLine } from './opportunityLines';
 import { executeLeadSave, leadValues } from './opportunitySave';
