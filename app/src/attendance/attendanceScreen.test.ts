@@ -62,6 +62,7 @@ afterEach(() => {
 function openScreen(login = 'staff') {
   screen = new AttendanceScreen(session, login, (text) => notes.push(text));
   screen.open();
+  screen.start();
   return screen;
 }
 
@@ -113,8 +114,13 @@ describe('start-up', () => {
   });
 
   test('an error reply to the lookup creates nobody; the unit comes from the user, and a tap looks again', async () => {
+    // Odoo's access errors run over several lines; the screen says their first sentence.
+    const refusal =
+      "You are not allowed to access 'Employee' (hr.employee) records.\n\nThis operation is allowed for the " +
+      'following groups:\n\t- Employees/Officer: Manage all employees\n\nContact your administrator to ' +
+      'request access if necessary.';
     const answers: Answers = {
-      'hr.employee search_read': () => odooErrorReply('Access Denied', 'odoo.exceptions.AccessError'),
+      'hr.employee search_read': () => odooErrorReply(refusal, 'odoo.exceptions.AccessError'),
       'res.users read': ok([{ id: 6, default_operating_unit_id: [1, 'Kantor Pusat'] }]),
       'hr.geofence.area search_read': ok([OFFICE]),
     };
@@ -130,7 +136,9 @@ describe('start-up', () => {
     answers['hr.employee search_read'] = ok([{ id: 13, user_id: [6, 'Siti'], operating_unit_id: false }]);
     answers['hr.attendance search_read'] = ok([]);
     expect(await screen.checkIn()).toBe(false);
-    expect(notes).toEqual(['Gagal memuat data karyawan: Exception: Access Denied. Mencoba lagi...']);
+    expect(notes).toEqual([
+      "Gagal memuat data karyawan: You are not allowed to access 'Employee' (hr.employee) records. Mencoba lagi...",
+    ]);
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.getState().employeeId).toBe(13);
     expect(calls(fake).filter((c) => c.endsWith('create'))).toEqual([]);
@@ -184,8 +192,8 @@ describe('start-up', () => {
     ]);
     answers['res.users read'] = ok([{ id: 6, default_operating_unit_id: [1, 'Kantor Pusat'] }]);
     answers['hr.geofence.area search_read'] = ok([OFFICE]);
-    // A check reads again what failed before it acts.
-    await screen.beforeCheck();
+    // "Coba lagi" reads again what failed.
+    await screen.retry();
     expect(screen.getState()).toMatchObject({
       attendanceFailure: null,
       areasFailure: null,

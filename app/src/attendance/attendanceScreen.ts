@@ -1,110 +1,40 @@
 /**
- * The state of the attendance screen and everything it does without drawing: finding (or creating) the
- * user's employee, the operating unit and its work areas, the newest attendance, the one-second clock,
- * the geofence loop every 30 seconds counted from the end of each check, and check-in and check-out.
+ * Everything the attendance screen does without drawing: finding (or creating) the user's employee, the
+ * operating unit and its work areas, the newest attendance, the one-second clock, the geofence loop every
+ * 30 seconds counted from the end of each check, and check-in and check-out.
  *
- * The screen component makes one `AttendanceScreen`, calls `open()` when it is shown and `close()` when
- * it goes; after `close()` no reply changes the state and no timer runs on. Timers go through the
- * platform clock and the position through the platform location, so tests drive both.
+ * The screen component makes one `AttendanceScreen`, calls `open()` when it is shown, `start()` once, and
+ * `close()` when it goes; after `close()` no reply changes the state and no timer runs on. Timers go
+ * through the platform clock and the position through the platform location, so tests drive both.
  */
-import { failureText, hasError, serverMessage } from '../erp/errors';
-import { toServerDateTime, parseServerDateTime } from '../erp/format';
-import { orm } from '../erp/orm';
+import { failureText } from '../erp/errors';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2oId, realText, valueText } from '../erp/values';
+import { saveRecord } from '../erp/save';
+import { m2oId, valueText } from '../erp/values';
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock';
 import { debugLog } from '../platform/log';
-import { mapSearchLink } from '../platform/mapLink';
-import { findArea, loadGeofenceAreas, positionUnchanged, type GeofenceArea, type LatLng } from './geofence';
+import {
+  checkInValues,
+  checkOutValues,
+  initialAttendanceState,
+  oneSentence,
+  type AttendanceState,
+} from './attendanceState';
+import {
+  lookupEmployee,
+  outcomeSentence,
+  outcomeText,
+  readNewestAttendance,
+  readUserUnit,
+} from './attendanceLoads';
+import { findArea, loadGeofenceAreas, positionUnchanged, type LatLng } from './geofence';
+import { readPositionQuietly, readPositionShown, type Notify } from './positionReads';
 
 export const CLOCK_TICK_MS = 1000;
 export const GEOFENCE_INTERVAL_MS = 30_000;
-export const POSITION_TIME_LIMIT_MS = 10_000;
 
-export interface AttendanceState {
-  isCheckedIn: boolean;
-  checkInTime: Date | null;
-  checkOutTime: Date | null;
-  employeeId: number | null;
-  attendanceId: number | null;
-  /** A visible position read (check-in or check-out) is running. */
-  isLoading: boolean;
-  now: Date;
-  /** A check of the geofence loop is running. */
-  isChecking: boolean;
-  /** The area the last full check found the phone in; none when outside. */
-  areaName: string | null;
-  isInside: boolean;
-  lastPosition: LatLng | null;
-  geofenceAreas: readonly GeofenceArea[];
-  operatingUnitId: number | null;
-  areasLoaded: boolean;
-  /** Why the employee could not be found or created (a failed request, not "none found"). */
-  identityFailure: string | null;
-  /** Why the newest attendance could not be read (the button then shows the state before it). */
-  attendanceFailure: string | null;
-  /** Why the work areas (or the user's unit that names them) could not be loaded. */
-  areasFailure: string | null;
-}
-
-/** A snack bar: plain text for the given time. */
-export type Notify = (text: string, durationMs?: number) => void;
-
-export function initialAttendanceState(now: Date): AttendanceState {
-  return {
-    isCheckedIn: false,
-    checkInTime: null,
-    checkOutTime: null,
-    employeeId: null,
-    attendanceId: null,
-    isLoading: false,
-    now,
-    isChecking: false,
-    areaName: null,
-    isInside: false,
-    lastPosition: null,
-    geofenceAreas: [],
-    operatingUnitId: null,
-    areasLoaded: false,
-    identityFailure: null,
-    attendanceFailure: null,
-    areasFailure: null,
-  };
-}
-
-/** The values of a check-in: the position keys and the status only when a position was read. */
-export function checkInValues(
-  employeeId: number,
-  checkInTime: Date,
-  position: LatLng | null,
-  inside: boolean,
-): Record<string, unknown> {
-  const values: Record<string, unknown> = {
-    employee_id: employeeId,
-    check_in: toServerDateTime(checkInTime),
-  };
-  if (position) {
-    values.checkin_latitude = realText(position.latitude);
-    values.checkin_longitude = realText(position.longitude);
-    values.checkin_location = mapSearchLink(position.latitude, position.longitude);
-    values.location_status = inside ? 'inside' : 'outside';
-  }
-  return values;
-}
-
-/** The values of a check-out; never a status. */
-export function checkOutValues(checkOutTime: Date, position: LatLng | null): Record<string, unknown> {
-  const values: Record<string, unknown> = { check_out: toServerDateTime(checkOutTime) };
-  if (position) {
-    values.checkout_latitude = realText(position.latitude);
-    values.checkout_longitude = realText(position.longitude);
-    values.checkout_location = mapSearchLink(position.latitude, position.longitude);
-  }
-  return values;
-}
-
-const replyText = (reply: unknown) => JSON.stringify(reply);
 
 export class AttendanceScreen {
   private state: AttendanceState;
@@ -138,20 +68,23 @@ export class AttendanceScreen {
     for (const listener of this.listeners) listener();
   }
 
-  private show(text: string, durationMs?: number) {
+  private readonly show: Notify = (text, durationMs) => {
     if (this.isOpen) this.notify(text, durationMs);
-  }
+  };
 
-  /** The screen is shown: the start-up loads run once, the clock (and a loop already started) go on. */
+  /** The screen is shown: the clock (and a loop already started) go on. */
   open(): void {
     this.isOpen = true;
     const generation = ++this.generation;
     this.tick(generation);
     if (this.loopStarted) this.scheduleCheck(generation);
-    if (!this.startupBegun) {
-      this.startupBegun = true;
-      void this.loadIdentity();
-    }
+  }
+
+  /** The start-up loads, once per screen (the screen must be open). */
+  start(): void {
+    if (this.startupBegun || !this.isOpen) return;
+    this.startupBegun = true;
+    void this.loadIdentity();
   }
 
   /** The screen has gone: timers end, replies still on their way change nothing. */
@@ -181,7 +114,7 @@ export class AttendanceScreen {
 
   /**
    * The employee of the user (created when the lookup answers none), the operating unit from the employee
-   * or else from the user, its areas, the newest attendance, and the loop. A failed lookup creates nothing.
+   * or else from the user, its areas, the newest attendance, and the loop. A failed lookup creates nobody.
    */
   private loadIdentity(): Promise<void> {
     this.identityLoad ??= this.runIdentity().finally(() => {
@@ -212,103 +145,95 @@ export class AttendanceScreen {
   }
 
   private async loadEmployeeId(): Promise<void> {
-    try {
-      const rows = await orm(this.session).searchRead('hr.employee', [['user_id', '=', this.session.uid]], {
-        fields: ['id', 'user_id', 'operating_unit_id'],
-        limit: 1,
-      });
-      if (!this.isOpen) return;
-      if (rows.length > 0) {
-        const id = rows[0].id;
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error(`employee id ${valueText(id)}`);
-        const unit = m2oId(rows[0].operating_unit_id) ?? this.state.operatingUnitId;
-        this.set({ employeeId: id, operatingUnitId: unit, identityFailure: null });
-        debugLog(`Employee ID: ${id}, Operating Unit: ${unit ?? 'null'}`);
-        if (unit !== null && !this.state.areasLoaded) await this.loadAreas();
-        await this.loadLastAttendance();
-        if (unit !== null && this.state.areasLoaded) this.startLocationTracking();
-      } else {
-        debugLog('Employee tidak ditemukan, membuat baru...');
-        await this.createEmployee();
-      }
-    } catch (failure) {
-      debugLog('Error ambil employeeId: ', failureText(failure));
-      if (this.isOpen) this.set({ identityFailure: failureText(failure) });
+    const found = await lookupEmployee(this.session);
+    if (!this.isOpen) return;
+    if (found.kind !== 'done') {
+      debugLog('Error ambil employeeId: ', outcomeText(found));
+      this.set({ identityFailure: outcomeSentence(found) });
+      return;
     }
+    if (found.value === null) {
+      debugLog('Employee tidak ditemukan, membuat baru...');
+      await this.createEmployee();
+      return;
+    }
+    const { id } = found.value;
+    const unit = found.value.unit ?? this.state.operatingUnitId;
+    this.set({ employeeId: id, operatingUnitId: unit, identityFailure: null });
+    debugLog(`Employee ID: ${id}, Operating Unit: ${unit ?? 'null'}`);
+    if (unit !== null && !this.state.areasLoaded) await this.loadAreas();
+    await this.loadLastAttendance();
+    if (unit !== null && this.state.areasLoaded) this.startLocationTracking();
   }
 
   private async loadOperatingUnitFromUser(): Promise<void> {
-    try {
-      const rows = await orm(this.session).read('res.users', [this.session.uid], {
-        fields: ['default_operating_unit_id'],
-      });
-      if (!this.isOpen) return;
-      this.set({ areasFailure: null });
-      if (rows.length === 0) return;
-      const value = rows[0].default_operating_unit_id;
-      debugLog('User default_operating_unit_id: ', valueText(value));
-      const unit = m2oId(value);
-      if (unit !== null) {
-        this.set({ operatingUnitId: unit });
-        debugLog('Operating Unit dari User: ', unit);
-      }
-    } catch (failure) {
-      debugLog('Error load operating unit from user: ', failureText(failure));
-      if (this.isOpen) this.set({ areasFailure: failureText(failure) });
+    const read = await readUserUnit(this.session);
+    if (!this.isOpen) return;
+    if (read.kind !== 'done') {
+      debugLog('Error load operating unit from user: ', outcomeText(read));
+      this.set({ areasFailure: outcomeSentence(read) });
+      return;
+    }
+    this.set({ areasFailure: null });
+    if (read.value === null) return;
+    debugLog('User default_operating_unit_id: ', valueText(read.value.value));
+    const unit = m2oId(read.value.value);
+    if (unit !== null) {
+      this.set({ operatingUnitId: unit });
+      debugLog('Operating Unit dari User: ', unit);
     }
   }
 
+  /**
+   * Creates the user's employee. When its reply is lost the employee may exist: the retry then starts
+   * with the lookup by user, which finds it, so a second one is never made blindly.
+   */
   private async createEmployee(): Promise<void> {
-    try {
-      const reply = await orm(this.session).reply.create('hr.employee', {
-        name: this.login,
-        user_id: this.session.uid,
+    const created = await saveRecord(this.session, 'hr.employee', null, {
+      name: this.login,
+      user_id: this.session.uid,
+    });
+    if (!this.isOpen) return;
+    if (created.kind === 'written') return; // a create is never only written
+    if (created.kind !== 'created') {
+      const text = outcomeText(created);
+      debugLog(created.kind === 'refused' ? 'Gagal membuat employee: ' : 'Error create employee: ', text);
+      this.set({
+        identityFailure:
+          created.kind === 'unknown'
+            ? `jawaban server tidak sampai saat membuat data karyawan (${oneSentence(text)})`
+            : `Gagal membuat employee: ${oneSentence(text)}`,
       });
-      if (!this.isOpen) return;
-      const id = reply.result;
-      if (typeof id !== 'number' || !Number.isInteger(id)) {
-        debugLog('Gagal membuat employee: ', replyText(reply));
-        const reason = hasError(reply) ? serverMessage(reply.error, 'Server error') : 'no id in the reply';
-        this.set({ identityFailure: `Gagal membuat employee: ${reason}` });
-        return;
-      }
-      this.set({ employeeId: id, identityFailure: null });
-      debugLog('Employee baru dibuat, ID = ', id);
-      await this.loadLastAttendance();
-    } catch (failure) {
-      debugLog('Error create employee: ', failureText(failure));
-      if (this.isOpen) this.set({ identityFailure: failureText(failure) });
+      return;
     }
+    this.set({ employeeId: created.id, identityFailure: null });
+    debugLog('Employee baru dibuat, ID = ', created.id);
+    await this.loadLastAttendance();
   }
 
-  private async loadLastAttendance(): Promise<void> {
+  /** Reads the newest attendance; answers whether the read succeeded (none found counts). */
+  private async loadLastAttendance(): Promise<boolean> {
     const employeeId = this.state.employeeId;
-    if (employeeId === null) return;
-    try {
-      const rows = await orm(this.session).searchRead('hr.attendance', [['employee_id', '=', employeeId]], {
-        fields: ['id', 'check_in', 'check_out'],
-        limit: 1,
-        order: 'check_in desc',
-      });
-      if (!this.isOpen) return;
-      this.set({ attendanceFailure: null });
-      if (rows.length === 0) return;
-      const row = rows[0];
-      const id = typeof row.id === 'number' && Number.isInteger(row.id) ? row.id : null;
-      const checkIn = parseServerDateTime(row.check_in);
-      const isCheckedIn = row.check_out === false || row.check_out === undefined || row.check_out === null;
-      this.set({
-        attendanceId: id,
-        checkInTime: checkIn ?? this.state.checkInTime,
-        isCheckedIn,
-      });
-      debugLog(
-        `Last attendance: in=${checkIn ? checkIn.toISOString() : 'null'}, out=${valueText(row.check_out)}, isCheckedIn=${isCheckedIn}`,
-      );
-    } catch (failure) {
-      debugLog('Error load last attendance: ', failureText(failure));
-      if (this.isOpen) this.set({ attendanceFailure: failureText(failure) });
+    if (employeeId === null) return false;
+    const read = await readNewestAttendance(this.session, employeeId);
+    if (!this.isOpen) return false;
+    if (read.kind !== 'done') {
+      debugLog('Error load last attendance: ', outcomeText(read));
+      this.set({ attendanceFailure: outcomeSentence(read) });
+      return false;
     }
+    this.set({ attendanceFailure: null });
+    const newest = read.value;
+    if (newest === null) return true;
+    this.set({
+      attendanceId: newest.id,
+      checkInTime: newest.checkIn ?? this.state.checkInTime,
+      isCheckedIn: newest.isCheckedIn,
+    });
+    debugLog(
+      `Last attendance: in=${newest.checkIn ? newest.checkIn.toISOString() : 'null'}, out=${valueText(newest.checkOut)}, isCheckedIn=${newest.isCheckedIn}`,
+    );
+    return true;
   }
 
   private async loadAreas(): Promise<void> {
@@ -317,18 +242,18 @@ export class AttendanceScreen {
       debugLog('Operating Unit ID NULL - geofence tidak bisa di-load!');
       return;
     }
-    try {
-      const areas = await loadGeofenceAreas(this.session, unit);
-      if (!this.isOpen) return;
-      this.set({
-        geofenceAreas: areas.length ? areas : this.state.geofenceAreas,
-        areasLoaded: true,
-        areasFailure: null,
-      });
-    } catch (failure) {
-      debugLog('Error loading geofence areas: ', failureText(failure));
-      if (this.isOpen) this.set({ areasLoaded: true, areasFailure: failureText(failure) });
+    const loaded = await settle(loadGeofenceAreas(this.session, unit));
+    if (!this.isOpen) return;
+    if (loaded.kind !== 'done') {
+      debugLog('Error loading geofence areas: ', outcomeText(loaded));
+      this.set({ areasFailure: outcomeSentence(loaded) });
+      return;
     }
+    this.set({
+      geofenceAreas: loaded.value.length ? loaded.value : this.state.geofenceAreas,
+      areasLoaded: true,
+      areasFailure: null,
+    });
   }
 
   /**
@@ -337,28 +262,15 @@ export class AttendanceScreen {
    */
   async retry(): Promise<void> {
     if (this.state.identityFailure !== null) {
-      this.set({ identityFailure: null });
       await this.loadIdentity();
       return;
     }
     if (this.state.attendanceFailure !== null) await this.loadLastAttendance();
-    if (this.isOpen) await this.retryAreas(true);
-  }
-
-  /**
-   * Before a check-in or check-out: the start-up loads have ended, and what they failed to read (the
-   * newest attendance, the work areas) is read again, so that the action and the status it records rest
-   * on the server's state where the server answers.
-   */
-  async beforeCheck(): Promise<void> {
-    await this.startupSettled();
-    if (!this.isOpen || this.state.identityFailure !== null) return;
-    if (this.state.attendanceFailure !== null) await this.loadLastAttendance();
-    if (this.isOpen) await this.retryAreas(false);
+    if (this.isOpen) await this.retryAreas();
   }
 
   /** Loads the work areas (and the user's unit, when that read failed) again after a failure. */
-  private async retryAreas(checkAfter: boolean): Promise<void> {
+  private async retryAreas(): Promise<void> {
     if (this.state.areasFailure === null) return;
     if (this.state.operatingUnitId === null) {
       await this.loadOperatingUnitFromUser();
@@ -367,7 +279,7 @@ export class AttendanceScreen {
     await this.loadAreas();
     if (!this.isOpen || this.state.areasFailure !== null) return;
     if (!this.loopStarted) this.startLocationTracking();
-    else if (checkAfter) await this.checkGeofenceStatus();
+    else await this.checkGeofenceStatus();
   }
 
   // ---- the geofence loop ----
@@ -403,7 +315,7 @@ export class AttendanceScreen {
     }
     this.set({ isChecking: true });
     try {
-      const position = await this.getCurrentLocationSilent();
+      const position = await readPositionQuietly(this.show);
       if (!this.isOpen) return;
       if (!position) {
         this.set({ isChecking: false });
@@ -428,61 +340,11 @@ export class AttendanceScreen {
     }
   }
 
-  // ---- position reads ----
-
-  private async getCurrentLocationSilent(): Promise<LatLng | null> {
-    const location = platform().location;
-    try {
-      if (!(await location.isServiceEnabled())) {
-        this.show('Please enable location services', 2000);
-        return null;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (permission === 'denied') {
-          this.show('Location permission is required for geofence checking', 2000);
-          return null;
-        }
-      }
-      if (permission === 'deniedForever') {
-        this.show('Location permission permanently denied. Please enable in settings.', 3000);
-        return null;
-      }
-      const { latitude, longitude } = await location.currentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
-      return { latitude, longitude };
-    } catch (failure) {
-      debugLog('Error getting location silently: ', failureText(failure));
-      return null;
-    }
-  }
-
-  private async getCurrentLocation(): Promise<LatLng | null> {
-    const location = platform().location;
+  /** The visible read of a check-in or check-out: `isLoading` while it runs. */
+  private async readPosition(): Promise<LatLng | null> {
     this.set({ isLoading: true });
     try {
-      if (!(await location.isServiceEnabled())) {
-        this.show('Location services are disabled. Please enable location services.');
-        return null;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (permission === 'denied') {
-          this.show('Location permissions are denied');
-          return null;
-        }
-      }
-      if (permission === 'deniedForever') {
-        this.show('Location permissions are permanently denied, we cannot request permissions.');
-        return null;
-      }
-      const { latitude, longitude } = await location.currentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
-      return { latitude, longitude };
-    } catch (failure) {
-      debugLog('Error getting location: ', failureText(failure));
-      this.show(`Error getting location: ${failureText(failure)}`);
-      return null;
+      return await readPositionShown(this.show);
     } finally {
       if (this.isOpen) this.set({ isLoading: false });
     }
@@ -509,6 +371,25 @@ export class AttendanceScreen {
     void this.retry();
   }
 
+  /**
+   * After a check whose reply was lost: the newest attendance is read again, and the check counts as
+   * done when the server shows it done. Answers whether it was done; says what is known otherwise.
+   */
+  private async settleLostCheck(
+    what: 'check in' | 'check out',
+    done: () => boolean,
+  ): Promise<boolean> {
+    const read = await this.loadLastAttendance();
+    if (!this.isOpen) return false;
+    if (read && done()) return true;
+    this.show(
+      read
+        ? `Jawaban server tidak sampai dan ${what} belum tercatat di server. Silakan ${what} lagi.`
+        : `Jawaban server tidak sampai, jadi belum diketahui apakah ${what} sudah tercatat.`,
+    );
+    return false;
+  }
+
   /** Check-in; answers true when it was recorded (and the screen is still open). */
   async checkIn(): Promise<boolean> {
     const employeeId = this.state.employeeId;
@@ -516,37 +397,34 @@ export class AttendanceScreen {
       this.noEmployee();
       return false;
     }
-    const position = await this.getCurrentLocation();
+    const position = await this.readPosition();
     if (!position) this.show('Tidak dapat mendapatkan lokasi. Check in tetap dilanjutkan tanpa lokasi.');
     const checkInTime = platform().clock.now();
     if (this.isOpen) this.set({ checkInTime });
     const inside = position ? this.statusAt(position) : false;
-    try {
-      const reply = await orm(this.session).reply.create(
-        'hr.attendance',
-        checkInValues(employeeId, checkInTime, position, inside),
-      );
-      if (!this.isOpen) return false;
-      if (reply.result === undefined || reply.result === null || hasError(reply)) {
-        debugLog('Gagal check in: ', replyText(reply));
-        const reason = hasError(reply) ? serverMessage(reply.error) : undefined;
-        this.show(reason ? `Gagal melakukan check in: ${reason}` : 'Gagal melakukan check in');
+    const values = checkInValues(employeeId, checkInTime, position, inside);
+    const created = await saveRecord(this.session, 'hr.attendance', null, values);
+    if (!this.isOpen) return false;
+    switch (created.kind) {
+      case 'created':
+        this.set({ attendanceId: created.id, isCheckedIn: true });
+        debugLog('Check In berhasil, attendance_id = ', created.id);
+        return true;
+      case 'refused':
+        debugLog('Gagal check in: ', created.message);
+        this.show(`Gagal melakukan check in: ${oneSentence(created.message)}`);
         // The server may know an open attendance that the screen missed.
         await this.loadLastAttendance();
         return false;
-      }
-      const id = reply.result;
-      if (typeof id !== 'number' || !Number.isInteger(id)) {
-        throw new Error(`Unexpected answer of the check-in: ${replyText(id)}`);
-      }
-      this.set({ attendanceId: id, isCheckedIn: true });
-      debugLog('Check In berhasil, attendance_id = ', id);
-      return true;
-    } catch (failure) {
-      if (!this.isOpen) return false;
-      debugLog('Error check in: ', failureText(failure));
-      this.show(`Error check in: ${failureText(failure)}`);
-      return false;
+      case 'unknown':
+        debugLog('Error check in: ', created.reason);
+        return this.settleLostCheck('check in', () => this.state.isCheckedIn);
+      case 'failed':
+        debugLog('Error check in: ', created.reason);
+        this.show(`Error check in: ${oneSentence(created.reason)}`);
+        return false;
+      default:
+        return false; // a create is never only written
     }
   }
 
@@ -557,31 +435,34 @@ export class AttendanceScreen {
       this.show('Belum ada record check in');
       return false;
     }
-    const position = await this.getCurrentLocation();
+    const position = await this.readPosition();
     if (!position) this.show('Tidak dapat mendapatkan lokasi. Check out tetap dilanjutkan tanpa lokasi.');
     const checkOutTime = platform().clock.now();
     if (this.isOpen) this.set({ checkOutTime });
-    try {
-      const reply = await orm(this.session).reply.write(
-        'hr.attendance',
-        [attendanceId],
-        checkOutValues(checkOutTime, position),
-      );
-      if (!this.isOpen) return false;
-      if (reply.result !== true) {
-        debugLog('Gagal check out: ', replyText(reply));
-        const reason = hasError(reply) ? serverMessage(reply.error) : undefined;
-        this.show(reason ? `Gagal melakukan check out: ${reason}` : 'Gagal melakukan check out');
+    const values = checkOutValues(checkOutTime, position);
+    const written = await saveRecord(this.session, 'hr.attendance', attendanceId, values);
+    if (!this.isOpen) return false;
+    switch (written.kind) {
+      case 'written':
+        this.set({ isCheckedIn: false });
+        debugLog('Check Out berhasil untuk attendance_id = ', attendanceId);
+        return true;
+      case 'refused':
+        debugLog('Gagal check out: ', written.message);
+        this.show(`Gagal melakukan check out: ${oneSentence(written.message)}`);
         return false;
-      }
-      this.set({ isCheckedIn: false });
-      debugLog('Check Out berhasil untuk attendance_id = ', attendanceId);
-      return true;
-    } catch (failure) {
-      if (!this.isOpen) return false;
-      debugLog('Error check out: ', failureText(failure));
-      this.show(`Error check out: ${failureText(failure)}`);
-      return false;
+      case 'unknown':
+        debugLog('Error check out: ', written.reason);
+        return this.settleLostCheck(
+          'check out',
+          () => this.state.attendanceId === attendanceId && !this.state.isCheckedIn,
+        );
+      case 'failed':
+        debugLog('Error check out: ', written.reason);
+        this.show(`Error check out: ${oneSentence(written.reason)}`);
+        return false;
+      default:
+        return false; // a write never creates
     }
   }
 

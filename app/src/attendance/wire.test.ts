@@ -26,6 +26,7 @@ const onScreen =
   async (session: OdooSession) => {
     const screen = new AttendanceScreen(session, 'siti@kestrel.co.id', () => undefined);
     screen.open();
+    screen.start();
     await screen.startupSettled();
     await then(screen);
     screen.close();
