@@ -331,6 +331,69 @@ describe('check-in and check-out', () => {
     expect(screen.getState()).toMatchObject({ isCheckedIn: true, attendanceId: 40 });
   });
 
+  // The reply of the check is lost after it was sent: the newest attendance is read again before anything
+  // else, and the check counts as done only when the server shows it done.
+  const OPEN = { id: 77, check_in: '2024-03-01 01:00:00', check_out: false };
+  const CLOSED = { ...OPEN, check_out: '2024-03-01 10:00:00' };
+  const down = () => {
+    throw new RpcFailure('connection', 'Failed to fetch');
+  };
+  test.each([
+    ['check-in, done on the server', 'in', [], ok([OPEN]), true, true, []],
+    [
+      'check-in, not done',
+      'in',
+      [],
+      ok([]),
+      false,
+      false,
+      ['Jawaban server tidak sampai dan check in belum tercatat di server. Silakan check in lagi.'],
+    ],
+    [
+      'check-in, and the read again fails',
+      'in',
+      [],
+      down,
+      false,
+      false,
+      ['Jawaban server tidak sampai, jadi belum diketahui apakah check in sudah tercatat.'],
+    ],
+    ['check-out, done on the server', 'out', [OPEN], ok([CLOSED]), true, false, []],
+    [
+      'check-out, not done',
+      'out',
+      [OPEN],
+      ok([OPEN]),
+      false,
+      true,
+      ['Jawaban server tidak sampai dan check out belum tercatat di server. Silakan check out lagi.'],
+    ],
+  ] as const)(
+    'a lost reply of a %s',
+    async (_label, kind, before, after, done, checkedIn, said) => {
+      const answers: Answers = {
+        ...EMPLOYEE_WITH_UNIT,
+        'hr.attendance search_read': ok(before),
+        'hr.attendance create': down,
+        'hr.attendance write': down,
+      };
+      const fake = odoo(answers);
+      openScreen();
+      await vi.advanceTimersByTimeAsync(0);
+      answers['hr.attendance search_read'] = after;
+      notes.length = 0;
+      expect(await (kind === 'in' ? screen.checkIn() : screen.checkOut())).toBe(done);
+      expect(notes.filter((n) => n.startsWith('Jawaban'))).toEqual(said);
+      expect(screen.getState().isCheckedIn).toBe(checkedIn);
+      expect(screen.getState().attendanceFailure !== null).toBe(after === down);
+      // One check sent, then the read again; nothing sent twice.
+      expect(calls(fake).slice(3)).toEqual([
+        kind === 'in' ? 'hr.attendance create' : 'hr.attendance write',
+        'hr.attendance search_read',
+      ]);
+    },
+  );
+
   test('before the employee is known a tap sends nothing; check-out needs a record', async () => {
     const fake = odoo({
       ...EMPLOYEE_WITH_UNIT,
