@@ -81,6 +81,8 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
   const state = useSyncExternalStore(screen.subscribe, screen.getState);
   const [busy, run] = useAction();
   const [dialog, setDialog] = useState<'in' | 'out' | null>(null);
+  // "Close" and "Goodbye" act once for the dialog shown: a second tap while it goes does nothing.
+  const shownDialog = useRef<'in' | 'out' | null>(null);
   const pulseRef = usePulse<HTMLButtonElement>();
 
   // Open while shown (its clock and loop run), and the start-up loads once, after it opened.
@@ -100,9 +102,19 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
       const now = checkAction(screen.getState());
       if (!isOpen() || now !== tapped || now === 'unknown') return;
       const done = now === 'out' ? await screen.checkOut() : await screen.checkIn();
-      if (done && isOpen()) setDialog(now);
+      if (!done || !isOpen()) return;
+      shownDialog.current = now;
+      setDialog(now);
     });
   const [retrying, runRetry] = useAction();
+
+  const closeDialog = () => {
+    const closing = shownDialog.current;
+    if (closing === null) return;
+    shownDialog.current = null;
+    if (closing === 'out') screen.clearAfterCheckOut();
+    setDialog(null);
+  };
 
   // One screen change at a time: a second tap while one runs (or the opened screen is shown) does nothing.
   const [, runNav] = useAction();
@@ -191,10 +203,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
         avatarBase64={avatarBase64}
         checkInTime={state.checkInTime}
         checkOutTime={state.checkOutTime}
-        onClose={() => {
-          if (dialog === 'out') screen.clearAfterCheckOut();
-          setDialog(null);
-        }}
+        onClose={closeDialog}
       />
     </>
   );

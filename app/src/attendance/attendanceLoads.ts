@@ -43,7 +43,10 @@ export async function readUserUnit(session: OdooSession): Promise<Outcome<{ valu
     orm(session).read('res.users', [session.uid], { fields: ['default_operating_unit_id'] }),
   );
   if (read.kind !== 'done') return read;
-  return { kind: 'done', value: read.value.length ? { value: read.value[0].default_operating_unit_id } : null };
+  return {
+    kind: 'done',
+    value: read.value.length ? { value: read.value[0].default_operating_unit_id } : null,
+  };
 }
 
 export interface NewestAttendance {

@@ -368,31 +368,28 @@ describe('check-in and check-out', () => {
       true,
       ['Jawaban server tidak sampai dan check out belum tercatat di server. Silakan check out lagi.'],
     ],
-  ] as const)(
-    'a lost reply of a %s',
-    async (_label, kind, before, after, done, checkedIn, said) => {
-      const answers: Answers = {
-        ...EMPLOYEE_WITH_UNIT,
-        'hr.attendance search_read': ok(before),
-        'hr.attendance create': down,
-        'hr.attendance write': down,
-      };
-      const fake = odoo(answers);
-      openScreen();
-      await vi.advanceTimersByTimeAsync(0);
-      answers['hr.attendance search_read'] = after;
-      notes.length = 0;
-      expect(await (kind === 'in' ? screen.checkIn() : screen.checkOut())).toBe(done);
-      expect(notes.filter((n) => n.startsWith('Jawaban'))).toEqual(said);
-      expect(screen.getState().isCheckedIn).toBe(checkedIn);
-      expect(screen.getState().attendanceFailure !== null).toBe(after === down);
-      // One check sent, then the read again; nothing sent twice.
-      expect(calls(fake).slice(3)).toEqual([
-        kind === 'in' ? 'hr.attendance create' : 'hr.attendance write',
-        'hr.attendance search_read',
-      ]);
-    },
-  );
+  ] as const)('a lost reply of a %s', async (_label, kind, before, after, done, checkedIn, said) => {
+    const answers: Answers = {
+      ...EMPLOYEE_WITH_UNIT,
+      'hr.attendance search_read': ok(before),
+      'hr.attendance create': down,
+      'hr.attendance write': down,
+    };
+    const fake = odoo(answers);
+    openScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    answers['hr.attendance search_read'] = after;
+    notes.length = 0;
+    expect(await (kind === 'in' ? screen.checkIn() : screen.checkOut())).toBe(done);
+    expect(notes.filter((n) => n.startsWith('Jawaban'))).toEqual(said);
+    expect(screen.getState().isCheckedIn).toBe(checkedIn);
+    expect(screen.getState().attendanceFailure !== null).toBe(after === down);
+    // One check sent, then the read again; nothing sent twice.
+    expect(calls(fake).slice(3)).toEqual([
+      kind === 'in' ? 'hr.attendance create' : 'hr.attendance write',
+      'hr.attendance search_read',
+    ]);
+  });
 
   test('before the employee is known a tap sends nothing; check-out needs a record', async () => {
     const fake = odoo({

@@ -35,7 +35,6 @@ import { readPositionQuietly, readPositionShown, type Notify } from './positionR
 export const CLOCK_TICK_MS = 1000;
 export const GEOFENCE_INTERVAL_MS = 30_000;
 
-
 export class AttendanceScreen {
   private state: AttendanceState;
   private readonly listeners = new Set<() => void>();
@@ -375,10 +374,7 @@ export class AttendanceScreen {
    * After a check whose reply was lost: the newest attendance is read again, and the check counts as
    * done when the server shows it done. Answers whether it was done; says what is known otherwise.
    */
-  private async settleLostCheck(
-    what: 'check in' | 'check out',
-    done: () => boolean,
-  ): Promise<boolean> {
+  private async settleLostCheck(what: 'check in' | 'check out', done: () => boolean): Promise<boolean> {
     const read = await this.loadLastAttendance();
     if (!this.isOpen) return false;
     if (read && done()) return true;

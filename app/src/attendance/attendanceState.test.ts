@@ -66,7 +66,10 @@ test.each([
     "You are not allowed to create 'Employee' (hr.employee) records.\n\nThis operation is allowed for the following groups:\n\t- Employees/Officer\n\nContact your administrator to request access if necessary.",
     "You are not allowed to create 'Employee' (hr.employee) records",
   ],
-  ["\n  Invalid field 'operating_unit_id' on model 'hr.employee'  \n", "Invalid field 'operating_unit_id' on model 'hr.employee'"],
+  [
+    "\n  Invalid field 'operating_unit_id' on model 'hr.employee'  \n",
+    "Invalid field 'operating_unit_id' on model 'hr.employee'",
+  ],
   ['Connection failed: Failed to fetch', 'Connection failed: Failed to fetch'],
   ['Selesai... ', 'Selesai'],
 ])('one sentence of %j', (text, sentence) => {

@@ -175,7 +175,15 @@ describe('history, directory and editor', () => {
       run: (s) =>
         updateEmployee(
           s,
-          { id: 13 },
+          {
+            id: 13,
+            name: 'Siti Aminah',
+            work_email: false,
+            work_phone: false,
+            job_title: false,
+            image_1920: false,
+            department_id: false,
+          },
           {
             name: 'Siti Aminah ',
             email: '',
