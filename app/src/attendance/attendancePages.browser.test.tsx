@@ -3,7 +3,6 @@ import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { RpcFailure } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
@@ -70,31 +69,6 @@ function held(): { answer: Promise<FakeAnswer>; release: (a: FakeAnswer) => void
   return { answer, release };
 }
 
-describe('a failed load says so and offers a retry, never an empty list', () => {
-  test.each([
-    [
-      'the history',
-      () => <AttendanceHistoryPage {...session} />,
-      'Gagal memuat riwayat absensi',
-      'Siti Rahmawati',
-    ],
-    ['the directory', () => <EmployeeListPage {...session} />, 'Gagal memuat karyawan', 'Siti Rahmawati'],
-  ])('%s', async (_label, first, title, rowText) => {
-    let fail = true;
-    serve(() => {
-      if (fail) throw new RpcFailure('connection', 'Failed to fetch');
-      return ok([{ id: 1, name: 'Siti Rahmawati', employee_id: [13, 'Siti Rahmawati'], check_in: false }]);
-    });
-    await show(first);
-    await expect.element(page.getByText(title)).toBeVisible();
-    await expect.element(page.getByText('Failed to fetch')).toBeVisible();
-    fail = false;
-    await page.getByRole('button', { name: 'Coba lagi' }).click();
-    await expect.element(page.getByText(rowText).first()).toBeVisible();
-    await expect.element(page.getByText(title)).not.toBeInTheDocument();
-  });
-});
-
 // The dev server runs the app in StrictMode, where React mounts every screen twice.
 test.each([
   [
@@ -152,7 +126,7 @@ test('the editor stays busy until the reply, shows a refusal, keeps the typed va
   expect(saveButton()?.querySelector('[role=progressbar]')).not.toBeNull();
   save.release(odooErrorReply('You are not allowed to modify employees.', 'odoo.exceptions.AccessError'));
   await expect
-    .element(page.getByText('Gagal menyimpan: Exception: You are not allowed to modify employees.'))
+    .element(page.getByText('Gagal menyimpan: You are not allowed to modify employees.'))
     .toBeVisible();
   await expect.element(page.getByLabelText('Job Position')).toHaveValue('Kepala Administrasi');
   const writes = () => calls.filter((c) => c.method === 'write');

@@ -245,7 +245,8 @@ export class AttendanceScreen {
     if (!this.isOpen) return;
     if (loaded.kind !== 'done') {
       debugLog('Error loading geofence areas: ', outcomeText(loaded));
-      this.set({ areasFailure: outcomeSentence(loaded) });
+      // Requested: the start-up does not load them again; "Coba lagi" does.
+      this.set({ areasLoaded: true, areasFailure: outcomeSentence(loaded) });
       return;
     }
     this.set({
