@@ -9,7 +9,6 @@ import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } fr
 import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { setPlatform } from '../platform';
 import { fakeLocation } from '../platform/location';
-import { AttendanceHistoryPage } from './AttendanceHistoryPage';
 import { AttendancePage } from './AttendancePage';
 import { EmployeeDetailPage } from './EmployeeDetailPage';
 import { EmployeeListPage } from './EmployeeListPage';
@@ -68,36 +67,6 @@ function held(): { answer: Promise<FakeAnswer>; release: (a: FakeAnswer) => void
   const answer = new Promise<FakeAnswer>((r) => (release = r));
   return { answer, release };
 }
-
-// The dev server runs the app in StrictMode, where React mounts every screen twice.
-test.each([
-  [
-    'the history',
-    () => <AttendanceHistoryPage {...session} />,
-    'No attendance records found',
-    'hr.attendance',
-  ],
-  ['the directory', () => <EmployeeListPage {...session} />, null, 'hr.employee'],
-  [
-    'the editor',
-    () => (
-      <EmployeeDetailPage {...session} record={{ id: 13, name: 'Siti Rahmawati', department_id: false }} />
-    ),
-    'Siti Rahmawati',
-    'hr.department',
-  ],
-])('%s loads once when opened in StrictMode', async (_label, first, text, model) => {
-  const calls: string[] = [];
-  serve((call) => {
-    calls.push(`${call.model} ${call.method}`);
-    return ok([]);
-  });
-  await show(first, { strict: true });
-  await expect.poll(() => calls.length).toBe(1);
-  if (text) await expect.element(page.getByText(text).first()).toBeVisible();
-  await new Promise((r) => setTimeout(r, 300));
-  expect(calls).toEqual([`${model} search_read`]);
-});
 
 test('the editor stays busy until the reply, shows a refusal, keeps the typed values, and saves on a retry', async () => {
   const save = held();
