@@ -178,7 +178,7 @@ test.describe('the employee editor', () => {
       await untilWithClock(page, async () => (await tiles.count()) === 1);
       await tiles.getByText('Karyawan', { exact: true }).click();
       const list = page.getByTestId('employee-list-page');
-      await untilWithClock(page, () => list.locator('.al-row').first().isVisible());
+      await shown(page, list.locator('.al-row').first());
       await page.getByRole('button', { name: 'Tambah karyawan' }).click();
       const save = button(page, 'Buat Data Karyawan');
       await shown(page, save);
