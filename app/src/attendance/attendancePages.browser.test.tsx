@@ -115,6 +115,24 @@ test('the editor stays busy until the reply, shows a refusal, keeps the typed va
   await expect.element(page.getByText('closed with true')).toBeVisible();
 });
 
+test('a department not among the loaded ones shows under its stored name, and an unchanged save keeps it', async () => {
+  const calls: SentModelCall[] = [];
+  serve((call) => {
+    calls.push(call);
+    return ok(call.model === 'hr.department' ? [{ id: 5, name: 'Keuangan' }] : true);
+  });
+  const record = { id: 13, name: 'Siti Rahmawati', department_id: [99, 'Gudang Lama'] };
+  await show(() => <Opener record={record} />);
+  await page.getByRole('button', { name: 'Buka' }).click();
+  await expect.poll(() => document.querySelectorAll('ion-select-option').length).toBe(1);
+  await expect.element(page.getByText('Gudang Lama')).toBeVisible();
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect.element(page.getByText('closed with true')).toBeVisible();
+  expect(calls.filter((c) => c.method === 'write').map((c) => c.args)).toEqual([
+    [[13], { name: 'Siti Rahmawati', department_id: 99 }],
+  ]);
+});
+
 test('the check button stays busy until the check-in has its reply', async () => {
   setPlatform({ location: fakeLocation({ position: { latitude: -6.1951, longitude: 106.8221 } }) });
   const create = held();
