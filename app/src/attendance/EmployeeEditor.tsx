@@ -17,6 +17,7 @@ import { useSave } from '../ui/form/useSave';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { useOpening } from '../ui/useOpening';
+import { outcomeText } from './attendanceLoads';
 import { fetchDepartments, type Department, type EmployeeForm } from './employees';
 import './EmployeeEditor.css';
 
@@ -100,7 +101,7 @@ export function EmployeeEditor({
           setDepartments({ kind: 'rows', rows: loaded.value });
           return;
         }
-        const reason = loaded.kind === 'refused' ? loaded.message : loaded.reason;
+        const reason = outcomeText(loaded);
         debugLog('Error fetch departments: ', reason);
         setDepartments({ kind: 'failed', reason });
       }),
