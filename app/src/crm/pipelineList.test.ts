@@ -238,7 +238,11 @@ describe('opportunity load', () => {
   const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
   it.each([
     ['rows', { jsonrpc: '2.0', id: 1, result: [{ id: 1 }] }, { kind: 'rows', rows: [{ id: 1 }] }],
-    ['a reply without result empties the list', { jsonrpc: '2.0', id: 1 }, { kind: 'none' }],
+    [
+      'a reply without result failed: it is no empty list',
+      { jsonrpc: '2.0', id: 1 },
+      { kind: 'failed', text: "The server's reply holds neither a result nor an error" },
+    ],
     [
       'an error reply is refused, with its own message and the explanation',
       odooErrorReply('Access Denied'),

@@ -3,11 +3,12 @@
  * search and salesperson filter, the salesperson choices, the grouping by stage, each opportunity's latest
  * follow-up and approval, the main product category of a line, the stage table and the pie sections.
  */
-import { RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
 import { formatOdooNumber, type NumberFormat } from '../erp/format';
-import { orm, type OdooRecord } from '../erp/orm';
+import { orm, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2mIds, safeGetDouble, safeGetRelationId, safeGetString, valueText } from '../erp/values';
+import { m2mIds, safeGetDouble, safeGetRelationId, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
 import { AMBER, GOLD, GREY_500 } from '../ui/colors';
 
@@ -80,12 +81,10 @@ const intId = (value: unknown): number | null =>
 
 /** What one opportunity request came to. */
 export type OpportunityLoad =
-  | { kind: 'rows'; rows: unknown[] }
-  /** A reply without "result": the list empties. */
-  | { kind: 'none' }
+  | { kind: 'rows'; rows: OdooRecord[] }
   /** An error reply: its own "message" (the snack bar's) and the server's explanation (its "data" "message"). */
   | { kind: 'refused'; message: string; detail: string }
-  /** No connection, a reply that is not JSON, a result that is not a list. */
+  /** No connection, a reply that is not JSON or holds no result, a result that is not a list of records. */
   | { kind: 'failed'; text: string };
 
 /** The opportunities, at most 2000, latest closing first; with the companies' context once they are known. */
@@ -93,26 +92,33 @@ export async function loadOpportunities(
   session: OdooSession,
   allowedCompanyIds: readonly number[],
 ): Promise<OpportunityLoad> {
-  try {
-    const kwargs: Record<string, unknown> = {
-      fields: OPPORTUNITY_FIELDS,
-      limit: 2000,
-      order: 'date_deadline desc',
-    };
-    if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
-    const reply = await orm(session).reply.searchRead('crm.lead', [], kwargs, { id: 1 });
-    if (hasError(reply)) {
-      const message = serverMessage(reply.error, 'Unknown error', { from: 'own' });
-      return { kind: 'refused', message, detail: serverMessage(reply.error) ?? message };
-    }
-    if (!('result' in reply)) return { kind: 'none' };
-    if (!Array.isArray(reply.result)) {
-      throw new RpcFailure('shape', `The opportunity list is not a list: ${valueText(reply.result)}`);
-    }
-    return { kind: 'rows', rows: reply.result as unknown[] };
-  } catch (failure) {
-    return { kind: 'failed', text: failureText(failure) };
+  const kwargs: SearchReadKwargs = { fields: OPPORTUNITY_FIELDS, limit: 2000, order: 'date_deadline desc' };
+  if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
+  const outcome = await settle(orm(session).searchRead('crm.lead', [], kwargs, { id: 1 }));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'rows', rows: outcome.value };
+    case 'refused':
+      return {
+        kind: 'refused',
+        message: serverMessage(outcome.error, 'Unknown error', { from: 'own' }),
+        detail: outcome.message,
+      };
+    default:
+      return { kind: 'failed', text: outcome.reason };
   }
+}
+
+/** A read the list's figures hang on: its value, or why it could not be had (refused or failed). */
+export type DetailLoad<T> = { kind: 'done'; value: T } | { kind: 'failed'; reason: string };
+
+/** Runs one of those reads; a read that did not come through writes `debugLine` and its reason. */
+async function detailLoad<T>(work: () => Promise<T>, debugLine: string): Promise<DetailLoad<T>> {
+  const outcome = await settle(work);
+  if (outcome.kind === 'done') return outcome;
+  const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+  debugLog(debugLine, reason);
+  return { kind: 'failed', reason };
 }
 
 export interface CurrentUser {
@@ -121,38 +127,31 @@ export interface CurrentUser {
   companyIds: number[];
 }
 
-/** The signed-in user and their companies; none for any other reply, and for a failure (one debug line). */
-export async function loadCurrentUser(session: OdooSession): Promise<CurrentUser | null> {
-  try {
-    const reply = await orm(session).reply.read(
+/** The signed-in user and their companies; none when the server's answer has no such user. */
+export function loadCurrentUser(session: OdooSession): Promise<DetailLoad<CurrentUser | null>> {
+  return detailLoad(async () => {
+    const rows = await orm(session).read(
       'res.users',
       [session.uid],
-      {
-        fields: ['id', 'name', 'company_id', 'company_ids'],
-      },
+      { fields: ['id', 'name', 'company_id', 'company_ids'] },
       { id: 1 },
     );
-    const result = reply.result;
-    if (!Array.isArray(result) || result.length === 0 || !isRecord(result[0])) return null;
-    const row = result[0];
+    const row = rows[0];
+    if (!row) return null;
     const id = intId(row.id);
     const name = safeGetString(row.name);
     const companyIds = Array.isArray(row.company_ids) ? m2mIds(row.company_ids) : [];
-    if (id === null || name === '') return null;
-    return { id, name, companyIds };
-  } catch (failure) {
-    debugLog('Error loading current salesperson: ', failureText(failure));
-    return null;
-  }
+    return id === null || name === '' ? null : { id, name, companyIds };
+  }, 'Error loading current salesperson: ');
 }
 
-/** Each opportunity's latest follow-up, or none when the reply has no result or the request failed. */
-export async function loadLatestFollowUps(
+/** Each opportunity's latest follow-up. */
+export function loadLatestFollowUps(
   session: OdooSession,
   ids: readonly number[],
-): Promise<Map<number, OdooRecord> | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+): Promise<DetailLoad<Map<number, OdooRecord>>> {
+  return detailLoad(async () => {
+    const rows = await orm(session).searchRead(
       'followup.followup',
       [['shipping_invoice_id', 'in', [...ids]]],
       {
@@ -162,52 +161,33 @@ export async function loadLatestFollowUps(
       },
       { id: 1 },
     );
-    if (!('result' in reply) || reply.result === null) return null;
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The follow-ups are not a list');
-    return latestFollowUps(reply.result as unknown[]);
-  } catch (failure) {
-    debugLog('Error loading latest follow-up status: ', failureText(failure));
-    return null;
-  }
+    return latestFollowUps(rows);
+  }, 'Error loading latest follow-up status: ');
 }
 
-/** The product lines of these ids; none when the reply has no result or the request failed. */
-export async function loadProductLines(
+/** The product lines of these ids. */
+export function loadProductLines(
   session: OdooSession,
   ids: readonly number[],
-): Promise<unknown[] | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
-      'lead.line',
-      [['id', 'in', [...ids]]],
-      { fields: LINE_FIELDS },
-      { id: 1 },
-    );
-    if (!('result' in reply) || reply.result === null) return null;
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
-    return reply.result as unknown[];
-  } catch (failure) {
-    debugLog('Error loading product lines: ', failureText(failure));
-    return null;
-  }
+): Promise<DetailLoad<OdooRecord[]>> {
+  return detailLoad(
+    () => orm(session).searchRead('lead.line', [['id', 'in', [...ids]]], { fields: LINE_FIELDS }, { id: 1 }),
+    'Error loading product lines: ',
+  );
 }
 
-/** The product categories (at most 500); none when the reply has no result or the request failed. */
-export async function loadProductCategories(session: OdooSession): Promise<unknown[] | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
-      'product.category',
-      [],
-      { fields: ['id', 'name', 'parent_id'], limit: 500 },
-      { id: 1 },
-    );
-    if (!('result' in reply) || reply.result === null) return null;
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product categories are not a list');
-    return reply.result as unknown[];
-  } catch (failure) {
-    debugLog('Error loading product categories: ', failureText(failure));
-    return null;
-  }
+/** The product categories (at most 500). */
+export function loadProductCategories(session: OdooSession): Promise<DetailLoad<OdooRecord[]>> {
+  return detailLoad(
+    () =>
+      orm(session).searchRead(
+        'product.category',
+        [],
+        { fields: ['id', 'name', 'parent_id'], limit: 500 },
+        { id: 1 },
+      ),
+    'Error loading product categories: ',
+  );
 }
 
 /** The integer ids of the rows, in order. */
@@ -272,6 +252,29 @@ export function latestFollowUp(row: OdooRecord, latest: FollowUps): OdooRecord |
 export function isFollowUpApproved(row: OdooRecord, latest: FollowUps): boolean {
   const followUp = latestFollowUp(row, latest);
   return followUp !== undefined && safeGetString(followUp.state).toLowerCase() === 'approve';
+}
+
+/** What the list knows of the follow-ups: the latest of each opportunity the last read that came through answered for. */
+export interface FollowUpStatus {
+  latest: FollowUps;
+  /** The opportunities that read answered for: one of them missing from `latest` has no follow-up. */
+  known: ReadonlySet<number>;
+  /** Why the last read did not come through; none when it did. */
+  failure: string | null;
+}
+
+export const NO_FOLLOW_UPS_YET: FollowUpStatus = { latest: new Map(), known: new Set(), failure: null };
+
+/**
+ * The approval of a row's latest follow-up, or why it is not known: its follow-ups are still being read,
+ * or the read did not come through.
+ */
+export type Approval = 'approved' | 'pending' | 'loading' | 'unread';
+
+export function approvalOf(row: OdooRecord, status: FollowUpStatus): Approval {
+  const id = intId(row.id);
+  if (id === null || !status.known.has(id)) return status.failure === null ? 'loading' : 'unread';
+  return isFollowUpApproved(row, status.latest) ? 'approved' : 'pending';
 }
 
 /** The row's own stage when it is final, else its latest follow-up's stage ("" without one). */
@@ -437,12 +440,25 @@ export interface SummaryRow {
   quantities: Quantities;
 }
 
+export type SummaryBucket = 'expected' | 'won' | 'lost';
+
 export interface StageTable {
   stages: Array<{ stage: string; count: number; revenue: number }>;
   expected: SummaryRow;
   won: SummaryRow;
   lost: SummaryRow;
+  /** The summaries with a line (or its category) that has not been read: their quantities are not whole. */
+  unread: ReadonlySet<SummaryBucket>;
 }
+
+/** Which lines and categories have been read, for the stage table's quantities. */
+export interface QuantitySources {
+  /** The line ids the last line read that came through answered for; `all` when nothing is missing. */
+  lines: ReadonlySet<number> | 'all';
+  categories: boolean;
+}
+
+const EVERYTHING_READ: QuantitySources = { lines: 'all', categories: true };
 
 const noQuantities = (): Quantities => ({ Corvina: 0, Altessa: 0, Tarvela: 0 });
 
@@ -460,16 +476,19 @@ export function indexLines(lines: readonly unknown[]): Map<number, OdooRecord> {
 /**
  * The stage table over the filtered rows: count and revenue of each known stage, and the open, won and lost
  * summaries with the whole quantities of their lines per main category. Rows in other stages count nowhere.
+ * A line that has not been read, or whose category could not be, marks its summary unread.
  */
 export function buildStageTable(
   rows: readonly OdooRecord[],
   lines: ReadonlyMap<number, OdooRecord>,
   categories: CategoryIndex,
+  read: QuantitySources = EVERYTHING_READ,
 ): StageTable {
   const perStage = new Map<string, { count: number; revenue: number }>(
     PIPELINE_STAGES.map((s) => [s, { count: 0, revenue: 0 }]),
   );
   const buckets = { expected: noQuantities(), won: noQuantities(), lost: noQuantities() };
+  const unread = new Set<SummaryBucket>();
   const mainOf = new Map<number, MainCategory | ''>();
   for (const row of rows) {
     const stage = stageOf(row);
@@ -477,12 +496,21 @@ export function buildStageTable(
     if (!entry) continue;
     entry.count += 1;
     entry.revenue += safeGetDouble(row.expected_revenue);
-    const bucket = stage === 'Won' ? buckets.won : stage === 'Lost' ? buckets.lost : buckets.expected;
+    const name: SummaryBucket = stage === 'Won' ? 'won' : stage === 'Lost' ? 'lost' : 'expected';
+    const bucket = buckets[name];
     for (const lineId of m2mIds(row.lead_product_ids)) {
+      if (read.lines !== 'all' && !read.lines.has(lineId)) {
+        unread.add(name);
+        continue;
+      }
       const line = lines.get(lineId);
       const categ = line?.product_categ_id;
       if (!line || categ === undefined || categ === null || categ === false) continue;
       if (Array.isArray(categ) && categ.length === 0) continue;
+      if (!read.categories) {
+        unread.add(name);
+        continue;
+      }
       const categId = Array.isArray(categ) ? intId(categ[0]) : intId(categ);
       let main = categId === null ? '' : mainOf.get(categId);
       if (main === undefined) {
@@ -508,6 +536,7 @@ export function buildStageTable(
     expected: { ...sum(OPEN_STAGES), quantities: buckets.expected },
     won: { ...sum(['Won']), quantities: buckets.won },
     lost: { ...sum(['Lost']), quantities: buckets.lost },
+    unread,
   };
 }
 
@@ -562,20 +591,31 @@ export function getStageColor(stage: string): string {
   return STAGE_COLORS[stage.toLowerCase()] ?? GREY_500;
 }
 
-/** Whether a row of the list dialog matches its search (blanks trimmed, lower-cased; empty matches all). */
+/**
+ * Whether a row of the list dialog matches its search (blanks trimmed, lower-cased; empty matches all). With
+ * `known`, a row outside it has no approval word: its follow-ups have not been read.
+ */
 export function dialogRowMatches(
   row: OdooRecord,
   query: string,
   latest: FollowUps,
   currency: (amount: number) => string,
+  known?: ReadonlySet<number>,
 ): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
+  const id = intId(row.id);
+  const approval =
+    known && (id === null || !known.has(id))
+      ? ''
+      : isFollowUpApproved(row, latest)
+        ? 'approved'
+        : 'need approve';
   const text = [
     safeGetString(row.name),
     currency(safeGetDouble(row.expected_revenue)),
     followUpStageName(row, latest),
-    isFollowUpApproved(row, latest) ? 'approved' : 'need approve',
+    approval,
   ]
     .join(' ')
     .toLowerCase();
