@@ -89,12 +89,11 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const unread = useMemo(() => {
     const parts: UnreadPart[] = [];
     const add = (what: string, reason: string | null) => reason !== null && parts.push({ what, reason });
-    add('Gagal memuat data pengguna; pipeline perusahaan lain belum termuat:', list.userFailure);
     add('Gagal memuat status follow-up:', followUps.failure);
     add('Gagal memuat produk pipeline:', list.lines.failure);
     add('Gagal memuat kategori produk:', list.categories.failure);
     return parts;
-  }, [list.userFailure, followUps.failure, list.lines.failure, list.categories.failure]);
+  }, [followUps.failure, list.lines.failure, list.categories.failure]);
   const quantitiesFailed = list.lines.failure !== null || list.categories.failure !== null;
 
   // ---- actions ----

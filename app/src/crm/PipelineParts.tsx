@@ -140,7 +140,7 @@ export interface UnreadPart {
 
 /**
  * Says which reads did not come through, so that the figures hanging on them are not taken for the
- * server's: the approvals, the quantities per category, the opportunities of the user's other companies.
+ * server's: the approvals and the quantities per category.
  */
 export const PipelineNotice = memo(function PipelineNotice({
   parts,

@@ -96,10 +96,14 @@ export function useChatter(
     [readInto, session, resId],
   );
 
+  /** The followers, once the user's partner is known (a partner that cannot be read fails the read). */
   const refreshFollowers = useCallback(async () => {
-    const partner = await partnerId();
-    const rows = await readInto(setFollowers, () => loadFollowers(session, resId));
-    if (isOpen() && partner !== null) setIsFollowing(isFollowedBy(rows, partner));
+    const user: { partner: number | null } = { partner: null };
+    const rows = await readInto(setFollowers, async () => {
+      user.partner = await partnerId();
+      return loadFollowers(session, resId);
+    });
+    if (isOpen() && user.partner !== null) setIsFollowing(isFollowedBy(rows, user.partner));
   }, [partnerId, readInto, session, resId, isOpen]);
 
   const loadAll = useCallback(async () => {

@@ -48,14 +48,12 @@ export interface PipelineList {
   followUps: FollowUpStatus;
   lines: LineState;
   categories: CategoryState;
-  /** Why the signed-in user could not be read (the list then lacks the company context). */
-  userFailure: string | null;
   /** The first list load did not come through. */
   loadFailure: LoadFailure | null;
   checkingAccess: boolean;
   celebration: WonCelebration;
   fetchOpportunities(): Promise<void>;
-  /** Reads again what did not come through: the user, the follow-ups, the lines, the categories. */
+  /** Reads again what did not come through: the follow-ups, the lines, the categories. */
   retryDetails(): void;
   /** The create right: asked again when the check made at the opening failed. */
   createRight(): Promise<AccessAnswer | null>;
@@ -83,7 +81,6 @@ export function usePipelineList(login: OdooSession, isOpen: () => boolean, snack
   const [followUps, setFollowUps] = useState<FollowUpStatus>(NO_FOLLOW_UPS_YET);
   const [lines, setLines] = useState<LineState>({ rows: [], read: new Set(), failure: null });
   const [categories, setCategories] = useState<CategoryState>({ rows: [], read: false, failure: null });
-  const [userFailure, setUserFailure] = useState<string | null>(null);
   const [loadFailure, setLoadFailure] = useState<LoadFailure | null>(null);
   const celebration = useWonCelebration(login, isOpen);
   const { maybeShow } = celebration;
@@ -176,12 +173,12 @@ export function usePipelineList(login: OdooSession, isOpen: () => boolean, snack
     companiesKnown.current = new Promise<boolean>((resolve) => (resolveKnown = resolve));
     const loaded = await loadCurrentUser(login);
     const user = loaded.kind === 'done' ? loaded.value : null;
+    // A user that could not be read leaves the first list as it is (the server lists all the user's
+    // companies without the context) and only the signed-in user missing from the salesperson choices.
     if (!isOpen() || !user) {
-      if (isOpen()) setUserFailure(loaded.kind === 'failed' ? loaded.reason : null);
       resolveKnown(false);
       return;
     }
-    setUserFailure(null);
     currentUserRef.current = { id: user.id, name: user.name };
     allowedCompanyIds.current = user.companyIds;
     setCurrentUser({ id: user.id, name: user.name });
@@ -213,19 +210,10 @@ export function usePipelineList(login: OdooSession, isOpen: () => boolean, snack
   });
 
   const retryDetails = useCallback(() => {
-    if (userFailure !== null) void loadCurrentUserSalesperson();
     if (categories.failure !== null) void loadCategories();
     const last = applied.current;
     if (last && (followUps.failure !== null || lines.failure !== null)) void loadDetails(last);
-  }, [
-    userFailure,
-    categories.failure,
-    followUps.failure,
-    lines.failure,
-    loadCurrentUserSalesperson,
-    loadCategories,
-    loadDetails,
-  ]);
+  }, [categories.failure, followUps.failure, lines.failure, loadCategories, loadDetails]);
 
   const createRight = useCallback(
     async () => (createAccess?.kind === 'failed' ? checkCreate() : createAccess),
@@ -240,7 +228,6 @@ export function usePipelineList(login: OdooSession, isOpen: () => boolean, snack
     followUps,
     lines,
     categories,
-    userFailure,
     loadFailure,
     checkingAccess,
     celebration,

@@ -1,0 +1,61 @@
+/**
+ * Transports for the CRM's browser tests, put under the recording fault transport (`serve(inner)` of
+ * test/faultyErp.ts) in front of the run's shared stand-in server.
+ */
+import { readModelCall } from '../erp/testing';
+import { browserHttp, type Http } from '../platform/http';
+
+const modelCallOf = (url: string, body: string) => {
+  try {
+    return readModelCall({ url, body });
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Every opportunity of the pipeline's list reads as celebrated already, so that a test can open the list
+ * without the congratulations (the shared server keeps its wins for the tests that celebrate them).
+ */
+export function celebratedAlready(inner: Http = browserHttp): Http {
+  return {
+    async postJson(url, jsonText, options) {
+      const reply = await inner.postJson(url, jsonText, options);
+      const call = modelCallOf(url, jsonText);
+      if (call?.model !== 'crm.lead' || call.method !== 'search_read') return reply;
+      const json = JSON.parse(reply.body) as { result?: unknown };
+      if (!Array.isArray(json.result)) return reply;
+      for (const row of json.result as Array<Record<string, unknown>>)
+        if ('won_celebration_shown' in row) row.won_celebration_shown = true;
+      return { ...reply, body: JSON.stringify(json) };
+    },
+    get: (url, headers) => inner.get(url, headers),
+  };
+}
+
+export interface HeldHttp extends Http {
+  /** The matching calls held so far. */
+  held(): number;
+  /** Lets the held calls (and every later one) go on. */
+  release(): void;
+}
+
+/** Holds the model calls of `model` and `method` until `release`: a tap's call stays under way meanwhile. */
+export function holding(model: string, method: string, inner: Http = browserHttp): HeldHttp {
+  let count = 0;
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  return {
+    async postJson(url, jsonText, options) {
+      const call = modelCallOf(url, jsonText);
+      if (call?.model === model && call.method === method) {
+        count++;
+        await gate;
+      }
+      return inner.postJson(url, jsonText, options);
+    },
+    get: (url, headers) => inner.get(url, headers),
+    held: () => count,
+    release: () => open(),
+  };
+}
