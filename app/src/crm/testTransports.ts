@@ -32,30 +32,3 @@ export function celebratedAlready(inner: Http = browserHttp): Http {
     get: (url, headers) => inner.get(url, headers),
   };
 }
-
-export interface HeldHttp extends Http {
-  /** The matching calls held so far. */
-  held(): number;
-  /** Lets the held calls (and every later one) go on. */
-  release(): void;
-}
-
-/** Holds the model calls of `model` and `method` until `release`: a tap's call stays under way meanwhile. */
-export function holding(model: string, method: string, inner: Http = browserHttp): HeldHttp {
-  let count = 0;
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  return {
-    async postJson(url, jsonText, options) {
-      const call = modelCallOf(url, jsonText);
-      if (call?.model === model && call.method === method) {
-        count++;
-        await gate;
-      }
-      return inner.postJson(url, jsonText, options);
-    },
-    get: (url, headers) => inner.get(url, headers),
-    held: () => count,
-    release: () => open(),
-  };
-}
