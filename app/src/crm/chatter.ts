@@ -116,7 +116,7 @@ export interface PendingPost {
 
 export type PostOutcome =
   | { kind: 'posted'; recovered: boolean }
-  | { kind: 'refused'; message: string; failure: unknown }
+  | { kind: 'refused'; message: string }
   | { kind: 'failed'; reason: string; failure: unknown }
   | { kind: 'unknown'; reason: string; failure: unknown; pending: PendingPost };
 
@@ -178,7 +178,7 @@ export async function postOnce(
     case 'done':
       return { kind: 'posted', recovered: false };
     case 'refused':
-      return { kind: 'refused', message: sent.message, failure: sent.error };
+      return { kind: 'refused', message: sent.message };
     case 'unknown':
       return { ...sent, pending: { body, note, since } };
     default:
