@@ -31,6 +31,7 @@ import {
   type LeadChatGroup,
 } from './chatter';
 import './chatter.css';
+import './myChat.css';
 
 export type MyChatPageProps = OdooSession;
 

@@ -17,17 +17,13 @@ import { NewMyPipelinePage, type NewMyPipelinePageProps } from './NewMyPipelineP
 import { OpportunityListDialog, type ListDialogRequest } from './OpportunityListDialog';
 import { CardList, PipelineHeader, PipelineNotice, SalespersonBox, type UnreadPart } from './PipelineParts';
 import { PipelinePieView } from './PipelinePieView';
+import { buildStageTable, indexLines, pieSections, rowsInStage, type PieSection } from './pipelineFigures';
 import {
   availableSalespersons,
   buildPipelineIndex,
-  buildStageTable,
   filterOpportunities,
   groupByStage,
   indexCategories,
-  indexLines,
-  pieSections,
-  rowsInStage,
-  type PieSection,
   type PipelineViewMode,
 } from './pipelineList';
 import { StageTableView } from './StageTableView';

@@ -13,10 +13,10 @@ import type { OdooRecord } from '../erp/orm';
 import { safeGetDouble, safeGetString } from '../erp/values';
 import { Chip } from '../ui/Chip';
 import { MaskIcon } from '../ui/MaskIcon';
+import { getStageColor } from './pipelineFigures';
 import {
   approvalOf,
   followUpStageName,
-  getStageColor,
   type Approval,
   type FollowUpStatus,
   type FollowUps,

@@ -7,13 +7,9 @@ import type { OdooRecord } from '../erp/orm';
 import { safeGetDouble, safeGetString } from '../erp/values';
 import { SearchField } from '../ui/form/SearchField';
 import { VirtualList } from '../ui/VirtualList';
-import {
-  approvalOf,
-  dialogRowMatches,
-  followUpStageName,
-  type Approval,
-  type FollowUpStatus,
-} from './pipelineList';
+import { dialogRowMatches } from './pipelineFigures';
+import { approvalOf, followUpStageName, type Approval, type FollowUpStatus } from './pipelineList';
+import './opportunityListDialog.css';
 
 export interface ListDialogRequest {
   /** A new number for each opening (the dialog starts with an empty search). */

@@ -1,7 +1,8 @@
 /** The stage table of the pipeline list: counts per stage, and the revenue and quantity summary under it. */
 import { memo, type ReactElement } from 'react';
 import { formatCurrency, formatOdooNumber, type NumberFormat } from '../erp/format';
-import { MAIN_CATEGORIES, type StageTable, type SummaryBucket, type SummaryRow } from './pipelineList';
+import { type StageTable, type SummaryBucket, type SummaryRow } from './pipelineFigures';
+import { MAIN_CATEGORIES } from './pipelineList';
 import { GOLD, NEAR_BLACK, RED, SUCCESS_GREEN } from '../ui/colors';
 
 const CATEGORY_DOTS: Record<string, string> = { Corvina: GOLD, Altessa: '#2196F3', Tarvela: '#4CAF50' };

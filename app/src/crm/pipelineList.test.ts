@@ -1,23 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { OdooRecord } from '../erp/orm';
 import { odooErrorReply, serveFakeOdoo, type FakeAnswer } from '../erp/testing';
+import { buildStageTable, dialogRowMatches, indexLines, pieSections, pieTotalText } from './pipelineFigures';
 import {
   approvalOf,
   availableSalespersons,
   buildPipelineIndex,
-  buildStageTable,
-  dialogRowMatches,
   filterOpportunities,
   followUpStageName,
   groupByStage,
   indexCategories,
-  indexLines,
   isFollowUpApproved,
   loadOpportunities,
   latestFollowUps,
   mainCategoryOf,
-  pieSections,
-  pieTotalText,
   salespersonLabel,
 } from './pipelineList';
 
