@@ -10,6 +10,22 @@ import { VirtualList } from '../ui/VirtualList';
 import { OpportunityCard } from './OpportunityCard';
 import { salespersonLabel, type FollowUpStatus, type PipelineViewMode } from './pipelineList';
 
+/** A round white icon button of the title bar; its label is also its tooltip. */
+function TitleButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="pl-icon-button ion-activatable"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
 /** The title bar with back and reload, the search field and the view switch. */
 export const PipelineHeader = memo(function PipelineHeader({
   views,
@@ -29,30 +45,12 @@ export const PipelineHeader = memo(function PipelineHeader({
   return (
     <IonHeader className="ion-no-border">
       <div className="pl-header">
-        <button
-          type="button"
-          className="pl-icon-button ion-activatable"
-          title="Back"
-          aria-label="Back"
-          onClick={onBack}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-          <IonRippleEffect />
-        </button>
+        <TitleButton icon={arrowBack} label="Back" onClick={onBack} />
         <span className="pl-badge" aria-hidden="true">
           <IonIcon icon={analyticsOutline} />
         </span>
         <h1 className="pl-title">Pipeline</h1>
-        <button
-          type="button"
-          className="pl-icon-button ion-activatable"
-          title="Muat Ulang"
-          aria-label="Muat Ulang"
-          onClick={onReload}
-        >
-          <IonIcon icon={refresh} aria-hidden="true" />
-          <IonRippleEffect />
-        </button>
+        <TitleButton icon={refresh} label="Muat Ulang" onClick={onReload} />
       </div>
       <div className="pl-tools">
         <SearchField hint="Cari Peluang..." onChange={onSearch} className="search-box pl-search" />

@@ -65,6 +65,13 @@ function SummaryTableRow({
   );
 }
 
+/** The summary rows under the table: the open stages, the won and the lost, each in its colour. */
+const SUMMARIES: ReadonlyArray<{ label: string; color: string; bucket: SummaryBucket }> = [
+  { label: 'Perkiraan Revenue', color: NEAR_BLACK, bucket: 'expected' },
+  { label: 'Won', color: SUCCESS_GREEN, bucket: 'won' },
+  { label: 'Lost', color: RED, bucket: 'lost' },
+];
+
 export const StageTableView = memo(function StageTableView({
   table,
   numberFormat,
@@ -116,28 +123,17 @@ export const StageTableView = memo(function StageTableView({
           <span>Opp</span>
           <span>Revenue</span>
         </div>
-        <SummaryTableRow
-          label="Perkiraan Revenue"
-          color={NEAR_BLACK}
-          row={table.expected}
-          quantities={quantities('expected')}
-          numberFormat={numberFormat}
-        />
-        <SummaryTableRow
-          label="Won"
-          color={SUCCESS_GREEN}
-          row={table.won}
-          quantities={quantities('won')}
-          numberFormat={numberFormat}
-        />
-        <SummaryTableRow
-          label="Lost"
-          color={RED}
-          row={table.lost}
-          quantities={quantities('lost')}
-          numberFormat={numberFormat}
-          last
-        />
+        {SUMMARIES.map(({ label, color, bucket }, i) => (
+          <SummaryTableRow
+            key={bucket}
+            label={label}
+            color={color}
+            row={table[bucket]}
+            quantities={quantities(bucket)}
+            numberFormat={numberFormat}
+            last={i === SUMMARIES.length - 1}
+          />
+        ))}
       </div>
     </div>
   );

@@ -13,12 +13,11 @@ import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { serveFaultyErp } from '../test/faultyErp';
 import { quiet } from '../test/opening';
-import { demoSession } from '../test/session';
 import { ChatterPage } from './ChatterPage';
 import { CrmPage } from './CrmPage';
 import { MyChatPage } from './MyChatPage';
 import { MyPipelineListPage } from './MyPipelineListPage';
-import { celebratedAlready } from './testTransports';
+import { adminWithChatter, celebratedAlready } from './testing';
 
 const serve = serveFaultyErp();
 let login: OdooSession;
@@ -27,12 +26,7 @@ let unmount: (() => void) | null = null;
 const run = Date.now().toString(36);
 
 beforeAll(async () => {
-  login = await demoSession('admin');
-  const [file] = await orm(login).searchRead('ir.attachment', [['res_model', '=', 'crm.lead']], {
-    fields: ['res_id'],
-    limit: 1,
-  });
-  leadId = file.res_id as number;
+  ({ login, leadId } = await adminWithChatter());
 });
 afterEach(() => {
   unmount?.();

@@ -9,7 +9,6 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { orm } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { ChatterPage } from './ChatterPage';
@@ -18,8 +17,7 @@ import { MyChatPage } from './MyChatPage';
 import { MyPipelineListPage } from './MyPipelineListPage';
 import { serveFaultyErp, type ErpFault } from '../test/faultyErp';
 import { quiet } from '../test/opening';
-import { demoSession } from '../test/session';
-import { celebratedAlready } from './testTransports';
+import { adminWithChatter, celebratedAlready } from './testing';
 
 const serve = serveFaultyErp();
 let login: OdooSession;
@@ -28,12 +26,7 @@ let leadId: number;
 let unmount: (() => void) | null = null;
 
 beforeAll(async () => {
-  login = await demoSession('admin');
-  const [file] = await orm(login).searchRead('ir.attachment', [['res_model', '=', 'crm.lead']], {
-    fields: ['res_id'],
-    limit: 1,
-  });
-  leadId = file.res_id as number;
+  ({ login, leadId } = await adminWithChatter());
 });
 afterEach(() => {
   unmount?.();

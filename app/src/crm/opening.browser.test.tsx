@@ -5,28 +5,21 @@
 import type { ReactElement } from 'react';
 import { beforeAll, expect, test } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
-import { orm } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
 import { openingRequests } from '../test/opening';
-import { demoSession } from '../test/session';
 import { ChatterPage } from './ChatterPage';
 import { CrmPage } from './CrmPage';
 import { MyChatPage } from './MyChatPage';
 import { MyPipelineListPage } from './MyPipelineListPage';
-import { celebratedAlready } from './testTransports';
+import { adminWithChatter, celebratedAlready } from './testing';
 
 const serve = serveFaultyErp();
 let login: OdooSession;
 let leadId: number;
 
 beforeAll(async () => {
-  login = await demoSession('admin');
-  const [file] = await orm(login).searchRead('ir.attachment', [['res_model', '=', 'crm.lead']], {
-    fields: ['res_id'],
-    limit: 1,
-  });
-  leadId = file.res_id as number;
+  ({ login, leadId } = await adminWithChatter());
 });
 
 const counted = (list: readonly string[]) => {

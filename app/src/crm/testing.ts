@@ -1,9 +1,22 @@
 /**
- * Transports for the CRM's browser tests, put under the recording fault transport (`serve(inner)` of
- * test/faultyErp.ts) in front of the run's shared stand-in server.
+ * For the CRM's browser tests against the run's shared stand-in server: the demo opportunity they open,
+ * and transports put under the recording fault transport (`serve(inner)` of test/faultyErp.ts).
  */
+import { orm } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
 import { readModelCall } from '../erp/testing';
 import { browserHttp, type Http } from '../platform/http';
+import { demoSession } from '../test/session';
+
+/** The admin signed in, and an opportunity of the seeded chatter: with messages, followers and a file. */
+export async function adminWithChatter(): Promise<{ login: OdooSession; leadId: number }> {
+  const login = await demoSession('admin');
+  const [file] = await orm(login).searchRead('ir.attachment', [['res_model', '=', 'crm.lead']], {
+    fields: ['res_id'],
+    limit: 1,
+  });
+  return { login, leadId: file.res_id as number };
+}
 
 const modelCallOf = (url: string, body: string) => {
   try {
