@@ -3,37 +3,18 @@
  * company's modules, replies cut after the work was done, requests never answered. What the user sees, and
  * what the server holds afterwards: exactly one record per create the user meant.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { standardModuleNames, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
+import { ATTENDANCE_DAY, openAttendance, pill, shown } from './attendanceSteps';
 import { dismissSnacks, field, signIn, untilWithClock } from './helpers';
 
 /** Beside the head office's building on Jl. M.H. Thamrin (its area: 100 m around -6.1951, 106.8221). */
 const IN_OFFICE = { latitude: -6.1952, longitude: 106.8222 };
 const NOW = new Date('2026-12-21T08:03:00+07:00');
 
-test.use({
-  geolocation: IN_OFFICE,
-  permissions: ['geolocation'],
-  timezoneId: 'Asia/Jakarta',
-  erpOptions: { now: new Date('2026-12-21T06:00:00+07:00') },
-});
+test.use({ geolocation: IN_OFFICE, ...ATTENDANCE_DAY });
 
-async function openAttendance(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Navigasi utama' })
-    .getByRole('button', { name: 'Absensi' })
-    .click();
-  await shown(page, page.getByTestId('attendance-page'));
-}
-
-/** Waits until a screen change has ended: one page on screen, the one holding `what`. */
-async function shown(page: Page, what: Locator) {
-  const pages = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  await untilWithClock(page, async () => (await pages.count()) === 1 && (await what.isVisible()));
-}
-
-const pill = (page: Page) => page.getByTestId('geofence-status');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The texts of the snack bars shown. */
 const snackTexts = (page: Page) =>
@@ -47,7 +28,7 @@ async function pastWriteTimeOut(page: Page) {
 }
 
 test.describe('on a server without the company modules', () => {
-  test.use({ erpOptions: { now: new Date('2026-12-21T06:00:00+07:00'), modules: standardModuleNames() } });
+  test.use({ erpOptions: { ...ATTENDANCE_DAY.erpOptions, modules: standardModuleNames() } });
 
   test('an attendance open on the server: the screen says it cannot tell, and offers no check', async ({
     page,
@@ -81,13 +62,18 @@ test.describe('check-in and check-out', () => {
       ['check_in', '>=', '2026-12-21 00:00:00'],
     ]);
 
+  /** Staff signs in and opens the attendance screen, which finds the phone in the office. */
+  async function openInOffice(page: Page, erp: ErpServerHandle) {
+    await signIn(page, erp, 'staff', 'staff', { time: NOW });
+    await openAttendance(page);
+    await untilWithClock(page, async () => (await pill(page).textContent()) === "You've entered PT Orvanta");
+  }
+
   test('replies cut after the work: the screen reads the attendance again and shows it done', async ({
     page,
     erp,
   }) => {
-    await signIn(page, erp, 'staff', 'staff', { time: NOW });
-    await openAttendance(page);
-    await untilWithClock(page, async () => (await pill(page).textContent()) === "You've entered PT Orvanta");
+    await openInOffice(page, erp);
     erp.faults.add({ model: 'hr.attendance', method: 'create', fault: 'cut', times: 1 });
     await button(page, 'Check In').click();
     const checkedIn = page.getByRole('dialog', { name: 'Check In' });
@@ -112,9 +98,7 @@ test.describe('check-in and check-out', () => {
     page,
     erp,
   }) => {
-    await signIn(page, erp, 'staff', 'staff', { time: NOW });
-    await openAttendance(page);
-    await untilWithClock(page, async () => (await pill(page).textContent()) === "You've entered PT Orvanta");
+    await openInOffice(page, erp);
     const hang = erp.faults.add({ model: 'hr.attendance', method: 'create', fault: 'hang', times: 1 });
     await button(page, 'Check In').click();
     await untilWithClock(page, async () => hang.held === 1);

@@ -62,6 +62,13 @@ export const CREATE_LOOK = {
 };
 
 const FIELD: StackedLook = { field: 'ee-field', label: 'ee-label', input: 'ee-input' };
+/** The four texts in their order, each with its keyboard. */
+const TEXT_FIELDS = [
+  ['name', 'text'],
+  ['email', 'email'],
+  ['phone', 'tel'],
+  ['job', 'text'],
+] as const;
 const SELECT: StackedLook = { field: 'ee-field', label: 'ee-label', input: 'ee-select' };
 
 type Departments =
@@ -146,33 +153,17 @@ export function EmployeeEditor({
           </div>
           {look.showName && <div className="ee-name">{form.name}</div>}
           <div className="ee-divider" />
-          <TextField
-            stacked={FIELD}
-            label={look.labels.name}
-            value={form.name}
-            onChange={(v) => set('name', v)}
-          />
-          <TextField
-            stacked={FIELD}
-            label={look.labels.email}
-            inputMode="email"
-            value={form.email}
-            onChange={(v) => set('email', v)}
-          />
-          <TextField
-            stacked={FIELD}
-            label={look.labels.phone}
-            type="tel"
-            inputMode="tel"
-            value={form.phone}
-            onChange={(v) => set('phone', v)}
-          />
-          <TextField
-            stacked={FIELD}
-            label={look.labels.job}
-            value={form.job}
-            onChange={(v) => set('job', v)}
-          />
+          {TEXT_FIELDS.map(([key, kind]) => (
+            <TextField
+              key={key}
+              stacked={FIELD}
+              label={look.labels[key]}
+              type={kind === 'tel' ? 'tel' : 'text'}
+              inputMode={kind}
+              value={form[key]}
+              onChange={(v) => set(key, v)}
+            />
+          ))}
           <SelectField
             stacked={SELECT}
             label={look.labels.department}
