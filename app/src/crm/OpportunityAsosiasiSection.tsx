@@ -17,8 +17,8 @@ import { useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { BusyButton } from '../ui/BusyButton';
 import type { PendingCreate, SaveResult } from '../erp/save';
-import { clearError, hasErrors, validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
-import { useSave } from '../ui/form/useSave';
+import type { FieldRules } from '../ui/form/fieldErrors';
+import { useOpportunityCreate } from './useOpportunityCreate';
 import { asosiasiBadge, asosiasiLabel, filterAssociations } from './opportunityPickers';
 import {
   EditorDialog,
@@ -188,20 +188,18 @@ function CreateAsosiasiBody({
 }): ReactElement {
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  const [errors, setErrors] = useState<FieldErrors<'name'>>({});
-  const { saving: submitting, save } = useSave({
+  const {
+    errors,
+    changed,
+    submitting,
+    submit: send,
+  } = useOpportunityCreate({
+    rules: ASOSIASI_RULES,
     log: 'Error creating asosiasi: ',
     done: `Asosiasi '${name}' berhasil dibuat`,
-    doneKind: 'plain',
-    refused: (message) => `Gagal membuat asosiasi baru: ${message}`,
-    failed: (reason) => `Gagal membuat asosiasi baru: ${reason}`,
+    what: 'asosiasi',
   });
-  const submit = () => {
-    const found = validate({ name }, ASOSIASI_RULES);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    void save((pending) => onCreate(code, name, pending), onCreated);
-  };
+  const submit = () => send({ name }, (pending) => onCreate(code, name, pending), onCreated);
   return (
     <>
       <FormHeader
@@ -225,7 +223,7 @@ function CreateAsosiasiBody({
           hint="Nama lengkap asosiasi"
           value={name}
           onChange={(t) => {
-            setErrors((e) => clearError(e, 'name'));
+            changed('name');
             setName(t);
           }}
           icon={handLeftOutline}

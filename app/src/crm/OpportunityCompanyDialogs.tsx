@@ -22,8 +22,8 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import type { PendingCreate, SaveResult } from '../erp/save';
-import { clearError, hasErrors, validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
-import { useSave } from '../ui/form/useSave';
+import type { FieldRules } from '../ui/form/fieldErrors';
+import { useOpportunityCreate } from './useOpportunityCreate';
 import {
   PICKER_ROWS,
   countLine,
@@ -150,13 +150,16 @@ function CreateCustomerBody({
 }): ReactElement {
   const [input, setInput] = useState<CompanyInput>(emptyCompanyInput);
   const [photo, pick] = useOpportunityPhoto();
-  const [errors, setErrors] = useState<FieldErrors<'customerName'>>({});
-  const { saving: submitting, save } = useSave({
+  const {
+    errors,
+    changed,
+    submitting,
+    submit: send,
+  } = useOpportunityCreate({
+    rules: COMPANY_RULES,
     log: 'Error creating customer: ',
     done: `Perusahaan '${input.customerName}' berhasil dibuat`,
-    doneKind: 'plain',
-    refused: (message) => `Gagal membuat perusahaan baru: ${message}`,
-    failed: (reason) => `Gagal membuat perusahaan baru: ${reason}`,
+    what: 'perusahaan',
   });
   const [isGeotagging, runGeotag] = useAction();
   const showSnack = useSnack();
@@ -169,11 +172,8 @@ function CreateCustomerBody({
     setInput((current) => ({ ...current, [key]: text }));
 
   const submit = () => {
-    const found = validate(input, COMPANY_RULES);
-    setErrors(found);
-    if (hasErrors(found)) return;
     const typed = { ...input, imageBase64: photo?.base64 ?? '' };
-    void save((pending) => onCreate(typed, pending), onCreated);
+    send(typed, (pending) => onCreate(typed, pending), onCreated);
   };
 
   const getGeotag = () =>
@@ -211,7 +211,7 @@ function CreateCustomerBody({
               hint="PT / CV / UD ..."
               value={input.customerName}
               onChange={(t) => {
-                setErrors((e) => clearError(e, 'customerName'));
+                changed('customerName');
                 set('customerName')(t);
               }}
               icon={businessOutline}

@@ -5,7 +5,7 @@
  */
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { attachOutline, closeCircle, linkOutline, saveOutline, timeOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { platform } from '../platform';
 import { DateField } from '../ui/form/DateField';
@@ -69,6 +69,13 @@ export function OpportunityFollowUpCard({
   loadFailure: string | null;
   onRetry: () => void;
 }): ReactElement {
+  const shownStage = stages.some((s) => s.id === stageId) ? stageId : null;
+  // After a refused choice the drop-down shows the opportunity's stage again. It is set in place: a
+  // drop-down drawn anew while its sheet goes would leave that sheet behind.
+  const stageSelect = useRef<HTMLIonSelectElement>(null);
+  useEffect(() => {
+    if (stageSelect.current) stageSelect.current.value = shownStage;
+  }, [shownStage, stageKey]);
   return (
     <SectionCard title="Tindak Lanjut" icon={timeOutline} open={open} onToggle={onToggle} variant="dark">
       <div className="fu-form" aria-label="Update Stage" role="group">
@@ -121,13 +128,13 @@ export function OpportunityFollowUpCard({
         )}
         <div className="fu-stage-row">
           <IonSelect
-            key={`${stageId ?? 'none'}-${stageKey}`}
+            ref={stageSelect}
             label="Stage"
             labelPlacement="floating"
             fill="outline"
             interface="action-sheet"
             className="pe-select fu-stage"
-            value={stages.some((s) => s.id === stageId) ? stageId : null}
+            value={shownStage}
             disabled={stageBusy}
             onIonChange={(e) => {
               const id = e.detail.value as unknown;

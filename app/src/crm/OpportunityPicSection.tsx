@@ -20,8 +20,8 @@ import { safeGetString } from '../erp/values';
 import { BusyButton } from '../ui/BusyButton';
 import type { PendingCreate, SaveResult } from '../erp/save';
 import { useIsOpen } from '../nav/useIsOpen';
-import { clearError, hasErrors, validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
-import { useSave } from '../ui/form/useSave';
+import type { FieldRules } from '../ui/form/fieldErrors';
+import { useOpportunityCreate } from './useOpportunityCreate';
 import { useOpening } from '../ui/useOpening';
 import { emptyPicInput, loadTitles, picLabel, type PicInput } from './opportunityPickers';
 import {
@@ -159,13 +159,16 @@ function CreatePicBody({
   const [titles, setTitles] = useState<OdooRecord[]>([]);
   const [titlesFailed, setTitlesFailed] = useState(false);
   const [isLoadingTitles, setIsLoadingTitles] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors<'picName'>>({});
-  const { saving: submitting, save } = useSave({
+  const {
+    errors,
+    changed,
+    submitting,
+    submit: send,
+  } = useOpportunityCreate({
+    rules: PIC_RULES,
     log: 'Error creating PIC: ',
     done: `PIC '${input.picName}' berhasil dibuat`,
-    doneKind: 'plain',
-    refused: (message) => `Gagal membuat PIC baru: ${message}`,
-    failed: (reason) => `Gagal membuat PIC baru: ${reason}`,
+    what: 'PIC',
   });
   const [photo, pick] = useOpportunityPhoto();
   const set = (key: Exclude<keyof PicInput, 'titleId'>) => (text: string) =>
@@ -181,11 +184,8 @@ function CreatePicBody({
   });
 
   const submit = () => {
-    const found = validate(input, PIC_RULES);
-    setErrors(found);
-    if (hasErrors(found)) return;
     const typed = { ...input, imageBase64: photo?.base64 ?? '' };
-    void save((pending) => onCreate(typed, pending), onCreated);
+    send(typed, (pending) => onCreate(typed, pending), onCreated);
   };
 
   return (
@@ -206,7 +206,7 @@ function CreatePicBody({
               hint="Nama lengkap"
               value={input.picName}
               onChange={(t) => {
-                setErrors((e) => clearError(e, 'picName'));
+                changed('picName');
                 set('picName')(t);
               }}
               icon={personOutline}

@@ -13,14 +13,13 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { platform, setPlatform } from '../platform';
-import { fakeFilePicker, samplePickedFile, type FakeFilePicker } from '../platform/filePicker';
-import { memoryFiles } from '../platform/files';
+import { samplePickedFile, type FakeFilePicker } from '../platform/filePicker';
 import { browserHttp, type Http } from '../platform/http';
 import { fakeLocation, type FakeLocation } from '../platform/location';
 import { serveFaultyErp, type FaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { loadOpportunities } from './pipelineList';
+import { fillFollowUp, freshOpportunity, pickerWith, section } from './opportunityTesting';
 
 const serve = serveFaultyErp();
 const original = { ...platform() };
@@ -55,20 +54,9 @@ async function tapTwice(target: Locator, gapMs = 0) {
   if (el.isConnected) el.click();
 }
 
-const section = (title: string) => page.getByRole('button', { name: title, exact: true });
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const count = (erp: FaultyErp, model: string, method: string) =>
   erp.calls.filter((c) => c.model === model && c.method === method).length;
-
-/** An open opportunity of the admin's, as the pipeline list hands it to the editor. */
-async function freshOpportunity(name: string): Promise<OdooRecord> {
-  const o = orm(session);
-  const [partner] = await o.search('res.partner', [['is_company', '=', true]], { limit: 1 });
-  const [stage] = await o.search('crm.stage', [['name', '=', 'BQ/DWG']]);
-  const id = await o.create('crm.lead', { name, partner_id: partner, stage_id: stage, user_id: session.uid });
-  const list = await loadOpportunities(session, []);
-  return (list.kind === 'rows' ? (list.rows as OdooRecord[]) : []).find((r) => r.id === id)!;
-}
 
 /** The editor pushed over a first screen, so that a second close would close that one too. */
 async function openEditor(record: OdooRecord | null): Promise<unknown[]> {
@@ -92,28 +80,11 @@ async function openEditor(record: OdooRecord | null): Promise<unknown[]> {
   return closes;
 }
 
-async function withFiles(): Promise<FakeFilePicker> {
-  const picked = [samplePickedFile(`ganda-${run}-${++n}.pdf`, 'isi')];
-  const files = memoryFiles();
-  for (const f of picked) files.stored.set(f.path!, f.bytes!);
-  const picker = fakeFilePicker({ next: picked });
-  setPlatform({ filePicker: picker, files });
-  return picker;
-}
-
 async function chooseCompany() {
   await section('Informasi Dasar').click();
   await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
   await dialog('Cari Perusahaan').getByRole('listitem').first().click();
   await expect.element(dialog('Cari Perusahaan')).not.toBeInTheDocument();
-}
-
-async function fillFollowUp() {
-  await section('Tindak Lanjut').click();
-  await page.getByLabelText('Method *').fill('Telepon');
-  await page.getByLabelText('Result *').fill('Setuju');
-  await page.getByRole('button', { name: 'Upload Attachment' }).click();
-  await expect.element(page.getByTestId('follow-up-file')).toBeVisible();
 }
 
 interface Row {
@@ -145,7 +116,7 @@ const ROWS: Record<string, Row> = {
     closes: [true],
   },
   '"Berhasil"': {
-    record: () => freshOpportunity(`Menang ganda ${run} ${++n}`),
+    record: () => freshOpportunity(session, `Menang ganda ${run} ${++n}`),
     reach: async () => page.getByRole('button', { name: 'Berhasil' }),
     once: [
       ['crm.lead', 'write'],
@@ -154,7 +125,7 @@ const ROWS: Record<string, Row> = {
     closes: [true],
   },
   '"MENYERAHKAN" in "Alasan Gagal"': {
-    record: () => freshOpportunity(`Kalah ganda ${run} ${++n}`),
+    record: () => freshOpportunity(session, `Kalah ganda ${run} ${++n}`),
     reach: async () => {
       await page.getByRole('button', { name: 'Gagal', exact: true }).click();
       await page.elementLocator(document.querySelector('.pe-alert-body ion-select')!).click({ force: true });
@@ -170,10 +141,11 @@ const ROWS: Record<string, Row> = {
     closes: [true],
   },
   'a stage chosen with its follow-up': {
-    record: () => freshOpportunity(`Stage ganda ${run} ${++n}`),
+    record: () => freshOpportunity(session, `Stage ganda ${run} ${++n}`),
     reach: async () => {
-      picker = await withFiles();
-      await fillFollowUp();
+      picker = pickerWith([samplePickedFile(`ganda-${run}-${++n}.pdf`, 'isi')]).picker;
+      await section('Tindak Lanjut').click();
+      await fillFollowUp('Telepon', 'Setuju');
       const select = document.querySelector('ion-select.fu-stage')!;
       const stages = await orm(session).search('crm.stage', [['name', '=', 'Penawaran Harga']]);
       return () =>
@@ -188,7 +160,7 @@ const ROWS: Record<string, Row> = {
   },
   '"Tambah File" of a stored follow-up': {
     record: async () => {
-      const record = await freshOpportunity(`File ganda ${run} ${++n}`);
+      const record = await freshOpportunity(session, `File ganda ${run} ${++n}`);
       const file = await orm(session).create('ir.attachment', { name: 'awal.txt', datas: btoa('a') });
       await orm(session).create('followup.followup', {
         date: '2026-01-05',
@@ -201,7 +173,7 @@ const ROWS: Record<string, Row> = {
       return record;
     },
     reach: async () => {
-      picker = await withFiles();
+      picker = pickerWith([samplePickedFile(`ganda-${run}-${++n}.pdf`, 'isi')]).picker;
       await section('Tindak Lanjut').click();
       return page.getByRole('table', { name: 'History' }).getByRole('button', { name: 'Tambah File' });
     },

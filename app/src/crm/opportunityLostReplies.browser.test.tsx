@@ -12,13 +12,19 @@ import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { platform, setPlatform } from '../platform';
-import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
-import { memoryFiles } from '../platform/files';
+import { samplePickedFile } from '../platform/filePicker';
 import { controlledClock, type ControlledClock } from '../test/clock';
 import { serveFaultyErp, type ErpCall, type FaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { loadOpportunities } from './pipelineList';
+import {
+  chooseStage,
+  fillFollowUp,
+  freshOpportunity,
+  pickerWith,
+  section,
+  snackText,
+} from './opportunityTesting';
 
 const serve = serveFaultyErp();
 const original = { ...platform() };
@@ -38,27 +44,8 @@ afterEach(() => {
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
 });
 
-const section = (title: string) => page.getByRole('button', { name: title, exact: true });
 const dialog = (name: string) => page.getByRole('dialog', { name }).first();
-const snackText = () =>
-  [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message).join(' | ');
 const UNKNOWN = 'Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan.';
-
-async function freshOpportunity(name: string): Promise<OdooRecord> {
-  const o = orm(session);
-  const [partner] = await o.search('res.partner', [['is_company', '=', true]], { limit: 1 });
-  const [stage] = await o.search('crm.stage', [['name', '=', 'BQ/DWG']]);
-  const id = await o.create('crm.lead', { name, partner_id: partner, stage_id: stage, user_id: session.uid });
-  const list = await loadOpportunities(session, []);
-  return (list.kind === 'rows' ? (list.rows as OdooRecord[]) : []).find((r) => r.id === id)!;
-}
-
-function pickFile(name: string) {
-  const picked = samplePickedFile(name, `isi ${name}`);
-  const files = memoryFiles();
-  files.stored.set(picked.path!, picked.bytes!);
-  setPlatform({ filePicker: fakeFilePicker({ next: [picked] }), files });
-}
 
 async function chooseCompany() {
   await section('Informasi Dasar').click();
@@ -67,10 +54,11 @@ async function chooseCompany() {
   await expect.element(page.getByRole('dialog', { name: 'Cari Perusahaan' })).not.toBeInTheDocument();
 }
 
-async function chooseStage(name: string) {
-  await page.elementLocator(document.querySelector('ion-select.fu-stage')!).click();
-  // A sheet still going from an earlier choice may be in the page: the new one comes last.
-  await page.getByRole('radio', { name, exact: true }).last().click();
+/** The follow-up form filled, with a file named after the follow-up. */
+async function followUpForm(name: string) {
+  pickerWith([samplePickedFile(`${name}.pdf`, `isi ${name}`)]);
+  await section('Tindak Lanjut').click();
+  await fillFollowUp(name, 'Presentasi');
 }
 
 interface Taps {
@@ -104,8 +92,8 @@ const ROWS: Record<string, Row> = {
       return tap(() => page.getByRole('button', { name: 'Simpan Pipeline' }).click());
     },
     told: async () => {
-      await expect.element(dialog('Gagal Simpan Lead')).toHaveTextContent(UNKNOWN);
-      await dialog('Gagal Simpan Lead').getByRole('button', { name: 'OK' }).click();
+      await expect.element(dialog('Koneksi Gagal')).toHaveTextContent(UNKNOWN);
+      await dialog('Koneksi Gagal').getByRole('button', { name: 'OK' }).click();
       await expect.element(page.getByLabelText('Nama Projek')).not.toHaveValue('');
     },
     done: () => expect.poll(snackText).toContain('Pipeline berhasil disimpan!'),
@@ -157,15 +145,10 @@ const ROWS: Record<string, Row> = {
     made: (name) => [['name', '=', name]],
   },
   "a stage's follow-up": {
-    record: () => freshOpportunity(`Stage hilang ${run} ${++n}`),
+    record: () => freshOpportunity(session, `Stage hilang ${run} ${++n}`),
     model: 'followup.followup',
     fill: async (name) => {
-      pickFile(`${name}.pdf`);
-      await section('Tindak Lanjut').click();
-      await page.getByLabelText('Method *').fill(name);
-      await page.getByLabelText('Result *').fill('Presentasi');
-      await page.getByRole('button', { name: 'Upload Attachment' }).click();
-      await expect.element(page.getByTestId('follow-up-file')).toBeVisible();
+      await followUpForm(name);
       return {
         first: () => chooseStage('Penawaran Harga'),
         again: () =>
@@ -186,15 +169,10 @@ const ROWS: Record<string, Row> = {
     ],
   },
   "a stage's file": {
-    record: () => freshOpportunity(`File hilang ${run} ${++n}`),
+    record: () => freshOpportunity(session, `File hilang ${run} ${++n}`),
     model: 'ir.attachment',
     fill: async (name) => {
-      pickFile(`${name}.pdf`);
-      await section('Tindak Lanjut').click();
-      await page.getByLabelText('Method *').fill(name);
-      await page.getByLabelText('Result *').fill('Presentasi');
-      await page.getByRole('button', { name: 'Upload Attachment' }).click();
-      await expect.element(page.getByTestId('follow-up-file')).toBeVisible();
+      await followUpForm(name);
       return tap(() => chooseStage('Penawaran Harga'));
     },
     told: async () => {
@@ -214,11 +192,6 @@ const CASES = Object.entries(ROWS).flatMap(([what, row]) =>
 test.each(CASES)('%s whose reply is %s is made once', async (_, fault, row) => {
   const name = `PT Hilang ${run} ${++n}`;
   const record = row.record ? await row.record() : null;
-  let clock: ControlledClock | null = null;
-  if (fault === 'silent') {
-    clock = controlledClock(new Date());
-    setPlatform({ clock });
-  }
   const erp: FaultyErp = serve();
   await render(
     <IonApp>
@@ -230,6 +203,12 @@ test.each(CASES)('%s whose reply is %s is made once', async (_, fault, row) => {
   const creates = () => erp.calls.filter((c) => c.model === row.model && c.method === 'create');
   erp.fail({ model: row.model, method: 'create', fault, times: 1 });
   const before = creates().length;
+  // The create's time-out runs on the phone's clock: from here on it stands still until moved.
+  let clock: ControlledClock | null = null;
+  if (fault === 'silent') {
+    clock = controlledClock(new Date());
+    setPlatform({ clock });
+  }
   await taps.first();
   if (clock) {
     await expect.poll(() => erp.calls.some((c) => c.fault === 'silent') && erp.inFlight() > 0).toBe(true);
@@ -237,6 +216,7 @@ test.each(CASES)('%s whose reply is %s is made once', async (_, fault, row) => {
   }
   await row.told();
   erp.heal();
+  if (clock) setPlatform({ clock: original.clock });
   await taps.again();
   await row.done();
   const stored = await orm(session).search(row.model, row.made(name, record));

@@ -130,15 +130,13 @@ export function useOpportunitySave({
         case 'failed':
           debugLog('>>> EXCEPTION IN _savePipeline: ', result.reason);
           return setProblem(classifySaveFailure(result.failure));
-        case 'unknown':
+        case 'unknown': {
           // What the next save looks for first: the create is never sent twice blindly.
           pending.current = result.pending;
           debugLog('>>> EXCEPTION IN _savePipeline: ', result.reason);
-          return setProblem({
-            title: 'Gagal Simpan Lead',
-            message: `${UNKNOWN_OUTCOME_TEXT}\n\nDetail:\n${result.reason}`,
-            missing: [],
-          });
+          const problem = classifySaveFailure(result.failure);
+          return setProblem({ ...problem, message: `${problem.message}\n\n${UNKNOWN_OUTCOME_TEXT}` });
+        }
       }
       pending.current = null;
       guard.markSaved();
