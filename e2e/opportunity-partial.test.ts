@@ -59,9 +59,13 @@ test('stored lines that did not load: changed lines are refused, the rest saves 
   const lead = withLines(erp, name);
   const before = lead.read();
   await openPipeline(page, erp);
+  // Only the editor's read of this opportunity's lines (the list reads lines of its own).
+  const editorRead = (ids: number[]) => (call: { args: unknown[] }) =>
+    JSON.stringify(call.args[0]) === JSON.stringify([['id', 'in', ids]]);
   const failing = erp.faults.add({
     model: 'lead.line',
     method: 'search_read',
+    when: editorRead(before.lead_product_ids),
     fault: 'error',
     message: 'Baris terkunci',
   });
@@ -95,7 +99,12 @@ test('stored lines that did not load: changed lines are refused, the rest saves 
   expect(after.amount_total_products).toBeCloseTo(before.amount_total_products, 2);
 
   // unchanged lines that did not load: the name is written, the lines and their figures are left alone
-  erp.faults.add({ model: 'lead.line', method: 'search_read', fault: 'error', times: 1 });
+  erp.faults.add({
+    model: 'lead.line',
+    method: 'search_read',
+    when: editorRead(after.lead_product_ids),
+    fault: 'error',
+  });
   erp.env.model('crm.lead').browse(lead.id).write({ expected_revenue: 777 });
   await openCard(page, name);
   await section(page, 'Informasi Dasar').click();
@@ -153,7 +162,11 @@ test('a stage whose follow-up could not be made says what was saved, and the fol
       .model('ir.attachment')
       .searchRead([['name', '=', 'denah-setengah.pdf']], ['res_model', 'res_id']),
   });
-  expect(read()).toMatchObject({ stage: 'Penawaran Harga', followUps: [], files: [{ res_model: false, res_id: 0 }] });
+  expect(read()).toMatchObject({
+    stage: 'Penawaran Harga',
+    followUps: [],
+    files: [{ res_model: false, res_id: 0 }],
+  });
   await expect(page.getByTestId('stage-card')).toContainText('Penawaran Harga');
 
   // the follow-up waits in the history; made from there with the file already stored
