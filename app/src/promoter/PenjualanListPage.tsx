@@ -212,16 +212,10 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
       setLoaded(true);
       setLoadFailure(null);
       setSalesEntries(outcome.rows);
-      if (outcome.empty) {
-        setSelectedPromoter(null);
-        setSelectedMonth(null);
-        setSelectedYear(null);
-      } else {
-        const promoters = availablePromoters(outcome.rows);
-        const years = availableYears(outcome.rows, period.year);
-        setSelectedPromoter((p) => (p !== null && !promoters.includes(p) ? null : p));
-        setSelectedYear((y) => (y !== null && !years.includes(y) ? null : y));
-      }
+      const promoters = availablePromoters(outcome.rows);
+      const years = availableYears(outcome.rows, period.year);
+      setSelectedPromoter((p) => (p !== null && !promoters.includes(p) ? null : p));
+      setSelectedYear((y) => (y !== null && !years.includes(y) ? null : y));
     } else {
       const text = outcome.kind === 'error' ? `API Error: ${outcome.message}` : `Error: ${outcome.message}`;
       snack(text, 'error');

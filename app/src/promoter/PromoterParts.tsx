@@ -1,9 +1,8 @@
 /**
- * Pieces the promoter screens share: the tappable card, the search bar under the title bar, the "Buat"
- * button, the chips of a form's chosen records, and what a form shows while its choices load or after
- * they failed.
+ * Pieces the promoter screens share: the tappable card, the search bar under the title bar, the chips of
+ * a form's chosen records, and what a form shows while its choices load or after they failed.
  */
-import { IonButton, IonChip, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonChip, IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { GoldSpinner } from '../ui/GoldSpinner';
@@ -125,34 +124,5 @@ export function ChoicesPending({
         </div>
       </IonContent>
     </>
-  );
-}
-
-/** The bottom bar of a form: "Simpan", busy with "Menyimpan..." while a save runs, and `children` beside it. */
-export function SaveFooter({
-  id,
-  saving,
-  onSave,
-  children,
-}: {
-  id: string;
-  saving: boolean;
-  onSave: () => void;
-  children?: ReactNode;
-}): ReactElement {
-  return (
-    <IonFooter className="pj-footer" id={id}>
-      <IonButton expand="block" className="pj-save" disabled={saving} onClick={onSave}>
-        {saving ? (
-          <>
-            <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
-            Menyimpan...
-          </>
-        ) : (
-          'Simpan'
-        )}
-      </IonButton>
-      {children}
-    </IonFooter>
   );
 }
