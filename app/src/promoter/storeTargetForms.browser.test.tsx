@@ -74,7 +74,7 @@ test('a store whose targets could not be read is not saved, and offers to read t
   expect(page.getByRole('button', { name: 'Tambah Target', exact: true }).query()).toBeNull();
 });
 
-test("a store's edit writes only the target changed and the one removed, by their ids", async () => {
+test("a store's edit writes only the target changed, with every value it shows, and the one removed, by their ids", async () => {
   const fake = serve(answers('rows'));
   // Under StrictMode the loads run twice: the rows and the commands must not double.
   render(
@@ -87,7 +87,8 @@ test("a store's edit writes only the target changed and the one removed, by thei
   await expect.element(page.getByTestId('target-panel').nth(1)).toBeVisible();
   await expect.element(page.getByLabelText('Achievement (%)').first()).toHaveValue('25.00 %');
   const amount = page.getByTestId('target-panel').first().getByLabelText('Target Sales *');
-  await expect.element(amount).toHaveValue('200.0');
+  // the stored amount in the notation the field reads
+  await expect.element(amount).toHaveValue('200,00');
   await amount.fill('1000');
   await expect.element(page.getByLabelText('Achievement (%)').first()).toHaveValue('5.00 %');
   await page.getByRole('button', { name: 'Hapus Target 2' }).click();
@@ -106,7 +107,18 @@ test("a store's edit writes only the target changed and the one removed, by thei
         spg_ids: [[6, 0, [3]]],
         spg_target_ids: [
           [2, 32, 0],
-          [1, 31, { target_sales: 1000, achievement: 5 }],
+          [
+            1,
+            31,
+            {
+              date_from: '2025-06-01',
+              date_to: '2025-06-30',
+              target_sales: 1000,
+              actual_sales: 50,
+              achievement: 5,
+              spg_id: 3,
+            },
+          ],
         ],
       },
     ]);

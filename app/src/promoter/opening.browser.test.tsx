@@ -1,0 +1,124 @@
+/**
+ * Every screen of the sales promoter opened in StrictMode (React mounts it twice, as the dev server does)
+ * against the stand-in: each opening request goes out once.
+ */
+import type { ReactElement } from 'react';
+import { beforeAll, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import type { OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { serveFaultyErp } from '../test/faultyErp';
+import { openingRequests } from '../test/opening';
+import { demoSession } from '../test/session';
+import { NewPenjualanPage } from './NewPenjualanPage';
+import { NewPromotorPage } from './NewPromotorPage';
+import { NewTokoPage } from './NewTokoPage';
+import { PenjualanListPage } from './PenjualanListPage';
+import { PromotorListPage } from './PromotorListPage';
+import { SalesPromotorPage } from './SalesPromotorPage';
+import { TokoListPage } from './TokoListPage';
+import { fetchPenjualan } from './penjualanList';
+import { fetchPromotors } from './promotorList';
+import { fetchStores } from './tokoList';
+
+const serve = serveFaultyErp();
+let spg: OdooSession;
+let admin: OdooSession;
+let entry: OdooRecord;
+let promoter: OdooRecord;
+let store: OdooRecord;
+
+const many = (value: unknown) => Array.isArray(value) && value.length > 0;
+
+async function first(load: Promise<{ kind: string; rows?: OdooRecord[] }>, key: string) {
+  const outcome = await load;
+  const row = outcome.rows?.find((r) => many(r[key]));
+  if (!row) throw new Error(`no row with ${key}: ${outcome.kind}`);
+  return row;
+}
+
+beforeAll(async () => {
+  spg = await demoSession('spg');
+  admin = await demoSession('admin');
+  entry = await first(fetchPenjualan(spg), 'sales_line_ids');
+  promoter = await first(fetchPromotors(admin), 'store_target_ids');
+  store = await first(fetchStores(admin), 'spg_target_ids');
+});
+
+const lang = 'res.lang search_read';
+
+const SCREENS: Record<string, [() => ReactElement, string, string[]]> = {
+  'the hub': [
+    () => <SalesPromotorPage {...spg} userGroupIds={[]} />,
+    'Penjualan',
+    ['spg.sales check_access_rights', 'spg.spg check_access_rights', 'spg.store check_access_rights'],
+  ],
+  'the sales list': [
+    () => <PenjualanListPage {...spg} userGroupIds={[]} />,
+    'Daftar Penjualan Promotor',
+    ['spg.sales check_access_rights', lang, 'spg.spg search_read', 'spg.sales search_read'],
+  ],
+  'a new entry (the own promoter chosen, its stores read)': [
+    () => <NewPenjualanPage {...spg} />,
+    'Informasi Dasar',
+    [
+      'spg.sales check_access_rights',
+      lang,
+      'spg.spg search_read',
+      'spg.store search_read',
+      'operating.unit search_read',
+      'product.product search_read',
+      'spg.store search_read',
+    ],
+  ],
+  'an entry with its items': [
+    () => <NewPenjualanPage {...spg} record={entry} />,
+    'Total Penjualan:',
+    [
+      'spg.sales check_access_rights',
+      lang,
+      'spg.spg search_read',
+      'spg.store search_read',
+      'operating.unit search_read',
+      'product.product search_read',
+      'spg.sales.line search_read',
+    ],
+  ],
+  'the promoter list': [
+    () => <PromotorListPage {...admin} userGroupIds={[]} />,
+    'Cabang',
+    [
+      'spg.spg check_access_rights',
+      'spg.spg search_read',
+      'operating.unit search_read',
+      'spg.spg check_access_rights',
+    ],
+  ],
+  'a promoter with its targets': [
+    () => <NewPromotorPage {...admin} record={promoter} />,
+    'Target 1',
+    [
+      'spg.spg check_access_rights',
+      lang,
+      'res.users search_read',
+      'operating.unit search_read',
+      'spg.store search_read',
+      'spg.spg check_access_rights',
+      'spg.store.target search_read',
+    ],
+  ],
+  'the store list': [() => <TokoListPage {...admin} />, 'Daftar Toko', ['spg.store search_read']],
+  'a store with its targets': [
+    () => <NewTokoPage {...admin} record={store} />,
+    'Target 1',
+    [lang, 'res.partner search_read', 'spg.spg search_read', 'spg.store.target search_read'],
+  ],
+};
+
+test.each(Object.entries(SCREENS))('%s sends its opening requests once', async (_, [screen, ready, sent]) => {
+  const opened = await openingRequests(serve(), screen, () =>
+    expect.element(page.getByText(ready, { exact: false }).first()).toBeVisible(),
+  );
+  // the requests that go out together may arrive in any order; each once
+  expect([...opened.requests].sort()).toEqual([...sent].sort());
+});
