@@ -21,7 +21,8 @@
  * - `slow`: the call waits `ms` more before it is handled (a second tap lands while it is in flight).
  * - `hang`: the call is taken and never answered, until the fault is cleared (then it is handled and
  *   answered) or the server closes (then its connection is dropped).
- * - `cut`: the server does the work and commits it, then drops the connection without a reply.
+ * - `cut`: the server does the work and commits it, then drops the connection with the reply cut off
+ *   after its status line.
  * - `error`: Odoo's error reply (HTTP 200), by default builtins.Exception; nothing is done.
  * - `notJson`: HTTP 200 with a body that is not JSON; nothing is done.
  * Every kind takes `ms` (a wait before the fault) and `times` (how many matching calls it takes; default
@@ -326,8 +327,9 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       else {
         reply = handleJsonRpc(request, db);
         if (spec?.fault === 'cut') {
-          // the work is done and kept; the reply never leaves
-          req.socket.destroy();
+          // The work is done and kept; the reply breaks off after its status line. (A browser sends a
+          // request again by itself when a reused connection drops before any byte of the reply.)
+          req.socket.write('HTTP/1.1 200 OK\r\n', () => req.socket.destroy());
           return;
         }
       }

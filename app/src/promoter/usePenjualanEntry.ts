@@ -54,8 +54,9 @@ export function usePenjualanEntry(
   const initialValues = useRef<OdooValues | null>(null);
   // The promoter chosen last: only its stores are taken when their reply arrives.
   const chosenSpg = useRef<number | null>(null);
-  // A quick second tap on "Tambah Item" or an item's delete is the same tap.
-  const once = useOpenOnce();
+  // A quick second tap on "Tambah Item", or on an item's delete, is the same tap.
+  const addOnce = useOpenOnce();
+  const removeOnce = useOpenOnce();
 
   const loadStores = useCallback(
     async (spgId: number) => {
@@ -136,9 +137,9 @@ export function usePenjualanEntry(
 
   const changeLine = (key: number, patch: Partial<SalesLine>) =>
     setSalesLines((lines) => lines.map((l) => (l.key === key ? { ...l, ...patch } : l)));
-  const addItem = () => once(() => setSalesLines((lines) => addLine(lines)));
+  const addItem = () => addOnce(() => setSalesLines((lines) => addLine(lines)));
   const removeItem = (key: number) =>
-    once(() => setSalesLines((lines) => lines.filter((l) => l.key !== key)));
+    removeOnce(() => setSalesLines((lines) => lines.filter((l) => l.key !== key)));
 
   return {
     choices,

@@ -35,8 +35,9 @@ export function useStoreTargets(
   const [state, setState] = useState<TargetsState>('none');
   const ids = useRef<number[]>([]);
   const latest = useRef(0);
-  // A second tap while the first one's change is coming in is the same tap.
-  const once = useOpenOnce();
+  // A second tap on "add", or on a delete, while the first one's change is coming in is the same tap.
+  const addOnce = useOpenOnce();
+  const removeOnce = useOpenOnce();
 
   const load = useCallback(
     async (targetIds: readonly number[]) => {
@@ -63,15 +64,15 @@ export function useStoreTargets(
   );
 
   const retry = useCallback(() => void load(ids.current), [load]);
-  const add = useCallback(() => once(() => setTargets((rows) => [...rows, newTarget()])), [once]);
+  const add = useCallback(() => addOnce(() => setTargets((rows) => [...rows, newTarget()])), [addOnce]);
   const remove = useCallback(
     (key: number) =>
-      once(() => {
+      removeOnce(() => {
         const gone = removedId(targets.find((r) => r.key === key));
         setRemovedIds((removed) => [...removed, ...gone.filter((id) => !removed.includes(id))]);
         setTargets((rows) => rows.filter((r) => r.key !== key));
       }),
-    [targets, once],
+    [targets, removeOnce],
   );
   const change = useCallback(
     (key: number, update: (row: TargetRow) => TargetRow) =>
