@@ -118,3 +118,45 @@ test('a write right that could not be asked is asked again after a save, not kep
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect.element(page.getByRole('button', { name: 'SET TO CHECKED' })).toBeVisible();
 });
+
+test('"SET TO CHECKED" whose reply was lost reads the state back, and never sends the action over it again', async () => {
+  let state = 'draft';
+  let readFails = true;
+  const base = answers(false);
+  const fake = serve((call) => {
+    if (call.method === 'action_mark_checked') {
+      // done on the server, then the connection drops
+      state = 'checked';
+      throw new TypeError('Failed to fetch');
+    }
+    if (call.model === 'spg.sales' && call.method === 'read') {
+      if (readFails) {
+        readFails = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return { jsonrpc: '2.0', id: call.id, result: [{ id: 40, state }] };
+    }
+    return base(call);
+  });
+  openForm();
+  const check = page.getByRole('button', { name: 'SET TO CHECKED' });
+  await expect.element(check).toBeEnabled();
+  await check.click();
+  // the action's reply and the read after it were both lost: the state is not known yet
+  await expect.element(page.getByText(/belum diketahui apakah status sudah berubah/)).toBeVisible();
+  await expect.element(page.getByText('DRAFT')).toHaveAttribute('aria-current', 'true');
+  await check.click();
+  await expect.element(page.getByText('Status → Checked')).toBeVisible();
+  await expect.element(page.getByText('CHECKED', { exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect.element(check).toBeDisabled();
+  expect(fake.calls().filter((c) => c.method === 'action_mark_checked')).toHaveLength(1);
+  expect(
+    fake
+      .calls()
+      .filter((c) => c.method === 'read')
+      .map((c) => [c.args, c.kwargs]),
+  ).toEqual([
+    [[[40]], { fields: ['state'] }],
+    [[[40]], { fields: ['state'] }],
+  ]);
+});
