@@ -107,7 +107,7 @@ describe('the target commands of a save', () => {
     ]);
   });
 
-  test('an edit updates the changed fields by id, removes the removed rows, creates the added ones', () => {
+  test('an edit updates a changed row by id with every value it shows, removes the removed rows, creates the added ones', () => {
     const kept = readRow(11);
     const changed = { ...withTargetText(readRow(12), '400', ID), status: false };
     const added = { ...newTarget(), storeId: 4 };
