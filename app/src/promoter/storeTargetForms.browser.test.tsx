@@ -155,3 +155,31 @@ test('a promoter form without the rights shows everything read-only, with no sav
   for (const gone of ['Pilih Cabang', 'Tambah Target Toko', 'Simpan', 'Hapus [JKU] Cabang Jakarta Utara'])
     expect(page.getByRole('button', { name: gone }).query()).toBeNull();
 });
+
+test('a promoter opened from a row that lacks fields writes none of them back', async () => {
+  const fake = serve((call) => {
+    const ok = (result: unknown) => ({ jsonrpc: '2.0', id: call.id, result });
+    if (call.method === 'check_access_rights') return ok(true);
+    if (call.model === 'res.users') return ok([{ id: 7, name: 'Ani', phone: '0812', email: 'ani@x.id' }]);
+    if (call.model === 'operating.unit') return ok([{ id: 2, code: 'JKU', name: 'Cabang Jakarta Utara' }]);
+    if (call.method === 'write') return ok(true);
+    return ok([]);
+  });
+  render(
+    <IonApp>
+      <NavigationStack
+        first={() => (
+          <NewPromotorPage
+            {...session}
+            record={{ id: 9, user_id: [7, 'Ani'], operating_unit_ids: [2], store_target_ids: [] }}
+          />
+        )}
+      />
+    </IonApp>,
+  );
+  await expect.element(page.getByRole('button', { name: 'Simpan' })).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect
+    .poll(() => fake.calls().find((c) => c.method === 'write')?.args)
+    .toEqual([[9], { user_id: 7, operating_unit_ids: [[6, 0, [2]]], store_target_ids: [] }]);
+});
