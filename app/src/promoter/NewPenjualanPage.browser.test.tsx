@@ -4,7 +4,7 @@ import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { OdooSession } from '../erp/rpc';
-import { serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
+import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { NavigationStack } from '../nav/Navigator';
 import { NewPenjualanPage } from './NewPenjualanPage';
 
@@ -159,4 +159,24 @@ test('"SET TO CHECKED" whose reply was lost reads the state back, and never send
     [[[40]], { fields: ['state'] }],
     [[[40]], { fields: ['state'] }],
   ]);
+});
+
+test.each<[string, () => FakeAnswer, RegExp]>([
+  ['refused', () => odooErrorReply('Toko sudah tidak aktif'), /^Gagal simpan: Toko sudah tidak aktif$/],
+  [
+    'answered with no reply',
+    () => {
+      throw new TypeError('Failed to fetch');
+    },
+    /^Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan/,
+  ],
+])('a save %s says why, and keeps the form', async (_, reply, said) => {
+  const base = answers(false);
+  serve((call) => (call.method === 'write' ? reply() : base(call)));
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect.element(page.getByText(said)).toBeVisible();
+  await expect.element(page.getByTestId('grand-total')).toHaveTextContent('150.000,00');
+  await expect.element(page.getByRole('button', { name: 'Simpan' })).toBeEnabled();
 });
