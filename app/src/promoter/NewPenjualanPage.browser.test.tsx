@@ -180,3 +180,22 @@ test.each<[string, () => FakeAnswer, RegExp]>([
   await expect.element(page.getByTestId('grand-total')).toHaveTextContent('150.000,00');
   await expect.element(page.getByRole('button', { name: 'Simpan' })).toBeEnabled();
 });
+
+test('a stored promoter, store and branch outside the loaded lists show under their stored names and go back', async () => {
+  const base = answers(false);
+  const fake = serve((call) => {
+    const none = { jsonrpc: '2.0', id: call.id, result: [] };
+    if (call.model === 'spg.store' || call.model === 'operating.unit' || call.model === 'spg.spg')
+      return none;
+    return base(call);
+  });
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  await expect.element(page.getByTestId('promoter')).toHaveTextContent('Ani');
+  await expect.element(page.getByTestId('store')).toHaveTextContent('Mitra10 Bekasi');
+  await expect.element(page.getByTestId('branch')).toHaveTextContent('Cabang Jakarta Utara');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect
+    .poll(() => fake.calls().find((c) => c.method === 'write')?.args[1])
+    .toMatchObject({ spg_id: 3, store_id: 11, operating_unit_id: 2, demarkasi: 'Timur' });
+});
