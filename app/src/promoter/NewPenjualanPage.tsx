@@ -18,7 +18,6 @@ import { debugLog } from '../platform/log';
 import { BusyButton } from '../ui/BusyButton';
 import { ChoiceField, type ChoiceItem } from '../ui/form/ChoiceField';
 import { DateField } from '../ui/form/DateField';
-import { SaveBar } from '../ui/form/SaveBar';
 import { useSave } from '../ui/form/useSave';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -37,7 +36,7 @@ import {
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending } from './PromoterParts';
+import { ChoicesPending, FormSaveBar } from './PromoterParts';
 import { SalesLinePanel } from './SalesLinePanel';
 import { useFormSnack } from './useFormSnack';
 import { usePenjualanEntry, type PenjualanEntry } from './usePenjualanEntry';
@@ -358,16 +357,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <SaveBar
-        id={footerId}
-        className="pj-footer"
-        buttonClassName="pj-save"
-        label="Simpan"
-        busyLabel="Menyimpan..."
-        busy={saving}
-        disabled={checking}
-        onSave={savePenjualanEntry}
-      >
+      <FormSaveBar id={footerId} saving={saving} disabled={checking} onSave={savePenjualanEntry}>
         {canWriteSales && (
           <BusyButton
             busy={checking}
@@ -378,7 +368,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
             SET TO CHECKED
           </BusyButton>
         )}
-      </SaveBar>
+      </FormSaveBar>
       <ProductSearchDialog
         open={productLine !== null}
         products={choices.products}

@@ -19,7 +19,6 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { ChoiceField } from '../ui/form/ChoiceField';
 import { pickPhoto } from '../ui/form/PhotoField';
-import { SaveBar } from '../ui/form/SaveBar';
 import { TextField } from '../ui/form/TextField';
 import { useSave } from '../ui/form/useSave';
 import { pictureSrc } from '../ui/picture';
@@ -43,7 +42,7 @@ import {
   type PromotorSummary,
 } from './newPromotor';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending, ChosenChips } from './PromoterParts';
+import { ChoicesPending, ChosenChips, FormSaveBar } from './PromoterParts';
 import { canEditPromotors } from './promotorList';
 import { useFormSnack } from './useFormSnack';
 import { achievementText } from './storeTargets';
@@ -355,17 +354,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      {canEdit && (
-        <SaveBar
-          id={footerId}
-          className="pj-footer"
-          buttonClassName="pj-save"
-          label="Simpan"
-          busyLabel="Menyimpan..."
-          busy={saving}
-          onSave={savePromotor}
-        />
-      )}
+      {canEdit && <FormSaveBar id={footerId} saving={saving} onSave={savePromotor} />}
     </>
   );
 }

@@ -10,7 +10,6 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { ChoiceField } from '../ui/form/ChoiceField';
-import { SaveBar } from '../ui/form/SaveBar';
 import { useSave } from '../ui/form/useSave';
 import { SectionCard } from '../ui/SectionCard';
 import { useOpening } from '../ui/useOpening';
@@ -29,7 +28,7 @@ import {
   type TokoForm,
 } from './newToko';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending, ChosenChips } from './PromoterParts';
+import { ChoicesPending, ChosenChips, FormSaveBar } from './PromoterParts';
 import { useFormSnack } from './useFormSnack';
 import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
@@ -220,15 +219,7 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
           />
         </div>
       </IonContent>
-      <SaveBar
-        id={footerId}
-        className="pj-footer"
-        buttonClassName="pj-save"
-        label="Simpan"
-        busyLabel="Menyimpan..."
-        busy={saving}
-        onSave={saveStore}
-      />
+      <FormSaveBar id={footerId} saving={saving} onSave={saveStore} />
     </>
   );
 }

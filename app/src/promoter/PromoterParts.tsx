@@ -1,10 +1,12 @@
 /**
  * Pieces the promoter screens share: the tappable card, the search bar under the title bar, the chips of
- * a form's chosen records, and what a form shows while its choices load or after they failed.
+ * a form's chosen records, what a form shows while its choices load or after they failed, and its save
+ * bar.
  */
 import { IonChip, IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import { SaveBar } from '../ui/form/SaveBar';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SearchField } from '../ui/form/SearchField';
@@ -124,5 +126,38 @@ export function ChoicesPending({
         </div>
       </IonContent>
     </>
+  );
+}
+
+/**
+ * The bottom bar of a promoter form: "Simpan", busy with "Menyimpan..." from the tap until the reply, and
+ * `children` beside it. `id` names the bar for the snack bars that stand above it.
+ */
+export function FormSaveBar({
+  id,
+  saving,
+  onSave,
+  disabled,
+  children,
+}: {
+  id: string;
+  saving: boolean;
+  onSave: () => void;
+  disabled?: boolean;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <SaveBar
+      id={id}
+      className="pj-footer"
+      buttonClassName="pj-save"
+      label="Simpan"
+      busyLabel="Menyimpan..."
+      busy={saving}
+      disabled={disabled}
+      onSave={onSave}
+    >
+      {children}
+    </SaveBar>
   );
 }

@@ -5,18 +5,16 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { beforeAll, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { serveFaultyErp, type FaultyErp } from '../test/faultyErp';
-import { demoSession } from '../test/session';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { NewPromotorPage } from './NewPromotorPage';
 import { NewTokoPage } from './NewTokoPage';
-import { fetchPromotors } from './promotorList';
-import { fetchStores } from './tokoList';
+import { standInRecords } from './standInRecords';
 
 const serve = serveFaultyErp();
 let spg: OdooSession;
@@ -24,16 +22,8 @@ let admin: OdooSession;
 let promoter: OdooRecord;
 let store: OdooRecord;
 
-const twoOrMore = (value: unknown) => Array.isArray(value) && value.length > 1;
-
 beforeAll(async () => {
-  spg = await demoSession('spg');
-  admin = await demoSession('admin');
-  const promoters = await fetchPromotors(admin);
-  const stores = await fetchStores(admin);
-  if (promoters.kind !== 'rows' || stores.kind !== 'rows') throw new Error('the stand-in did not answer');
-  promoter = promoters.rows.find((r) => twoOrMore(r.store_target_ids) && r.user_id !== false)!;
-  store = stores.rows.find((r) => twoOrMore(r.spg_target_ids))!;
+  ({ spg, admin, promoter, store } = await standInRecords());
 });
 
 async function open(erp: FaultyErp, screen: () => ReactElement, ready: string) {
@@ -51,6 +41,13 @@ const sent = (erp: FaultyErp, model: string, method: string) =>
 const count = (selector: string) => document.querySelectorAll(selector).length;
 /** Longer than a double tap and the page's way in: a later tap is a tap of its own. */
 const pause = () => new Promise((resolve) => setTimeout(resolve, 600));
+/** A double tap on a control brought to the middle of the screen first (away from the bars at its foot). */
+async function doubleTap(control: Locator): Promise<void> {
+  control.element().scrollIntoView({ block: 'center' });
+  await pause();
+  await control.dblClick();
+}
+
 /**
  * Closes what the second tap of a double tap on a delete may have opened: the content below moves up
  * under the finger, and a date box landing there opens its picker (cancelled, it changes nothing).
@@ -73,7 +70,7 @@ test('the entry: "Tambah Item", an item\'s delete, "Produk" and a product, "Simp
   await page.getByRole('button', { name: 'Tambah Item' }).click();
   await expect.poll(() => count('[data-testid="sales-line"]')).toBe(3);
   await pause();
-  await page.getByRole('button', { name: 'Hapus Item 1' }).dblClick();
+  await doubleTap(page.getByRole('button', { name: 'Hapus Item 1' }));
   await pause();
   expect(count('[data-testid="sales-line"]')).toBe(2);
 
@@ -119,12 +116,16 @@ test.each<[string, () => ReactElement, string]>([
   await page.getByRole('button', { name: 'Simpan' }).dblClick();
   await expect.element(page.getByText(/^Gagal simpan (promotor|toko): /)).toBeVisible();
   expect(erp.calls.filter((c) => c.method === 'write')).toHaveLength(1);
+  // the snack bar over the foot of the form goes, as the user would wait for it (and the focus it took
+  // goes back to the button tapped before it, which scrolls into view)
+  await Promise.all([...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => t.dismiss()));
+  await pause();
 
-  await page.getByRole('button', { name: `Hapus Target ${panels + 1}`, exact: true }).dblClick();
+  await doubleTap(page.getByRole('button', { name: `Hapus Target ${panels + 1}`, exact: true }));
   await closeDialogs();
   expect(count('[data-testid="target-panel"]')).toBe(panels);
   // the panel that moved up under the finger stays
-  await page.getByRole('button', { name: 'Hapus Target 1', exact: true }).dblClick();
+  await doubleTap(page.getByRole('button', { name: 'Hapus Target 1', exact: true }));
   await closeDialogs();
   expect(count('[data-testid="target-panel"]')).toBe(panels - 1);
 });

@@ -12,7 +12,6 @@ import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { serveFaultyErp, type ErpCall, type ErpFault } from '../test/faultyErp';
-import { demoSession } from '../test/session';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { NewPromotorPage } from './NewPromotorPage';
 import { NewTokoPage } from './NewTokoPage';
@@ -20,9 +19,7 @@ import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { SalesPromotorPage } from './SalesPromotorPage';
 import { TokoListPage } from './TokoListPage';
-import { fetchPenjualan } from './penjualanList';
-import { fetchPromotors } from './promotorList';
-import { fetchStores } from './tokoList';
+import { standInRecords } from './standInRecords';
 
 const serve = serveFaultyErp();
 let spg: OdooSession;
@@ -31,20 +28,8 @@ let entry: OdooRecord;
 let promoter: OdooRecord;
 let store: OdooRecord;
 
-async function rows(load: Promise<{ kind: string; rows?: OdooRecord[] }>): Promise<OdooRecord[]> {
-  const outcome = await load;
-  if (!outcome.rows) throw new Error(`the stand-in did not answer: ${outcome.kind}`);
-  return outcome.rows;
-}
-
-const many = (value: unknown) => Array.isArray(value) && value.length > 0;
-
 beforeAll(async () => {
-  spg = await demoSession('spg');
-  admin = await demoSession('admin');
-  entry = (await rows(fetchPenjualan(spg))).find((r) => many(r.sales_line_ids))!;
-  promoter = (await rows(fetchPromotors(admin))).find((r) => many(r.store_target_ids))!;
-  store = (await rows(fetchStores(admin))).find((r) => many(r.spg_target_ids))!;
+  ({ spg, admin, entry, promoter, store } = await standInRecords());
 });
 
 interface Load {

@@ -9,7 +9,6 @@ import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
 import { openingRequests } from '../test/opening';
-import { demoSession } from '../test/session';
 import { NewPenjualanPage } from './NewPenjualanPage';
 import { NewPromotorPage } from './NewPromotorPage';
 import { NewTokoPage } from './NewTokoPage';
@@ -17,9 +16,7 @@ import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { SalesPromotorPage } from './SalesPromotorPage';
 import { TokoListPage } from './TokoListPage';
-import { fetchPenjualan } from './penjualanList';
-import { fetchPromotors } from './promotorList';
-import { fetchStores } from './tokoList';
+import { standInRecords } from './standInRecords';
 
 const serve = serveFaultyErp();
 let spg: OdooSession;
@@ -28,21 +25,8 @@ let entry: OdooRecord;
 let promoter: OdooRecord;
 let store: OdooRecord;
 
-const many = (value: unknown) => Array.isArray(value) && value.length > 0;
-
-async function first(load: Promise<{ kind: string; rows?: OdooRecord[] }>, key: string) {
-  const outcome = await load;
-  const row = outcome.rows?.find((r) => many(r[key]));
-  if (!row) throw new Error(`no row with ${key}: ${outcome.kind}`);
-  return row;
-}
-
 beforeAll(async () => {
-  spg = await demoSession('spg');
-  admin = await demoSession('admin');
-  entry = await first(fetchPenjualan(spg), 'sales_line_ids');
-  promoter = await first(fetchPromotors(admin), 'store_target_ids');
-  store = await first(fetchStores(admin), 'spg_target_ids');
+  ({ spg, admin, entry, promoter, store } = await standInRecords());
 });
 
 const lang = 'res.lang search_read';
