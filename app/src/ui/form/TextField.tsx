@@ -13,8 +13,8 @@ export interface StackedLook {
 
 /**
  * An outlined text field with a floating label, an optional gold icon before the text, an affix before
- * it (`prefix`, e.g. "Rp") or after it (`suffix`) and its error text under it (which also marks it invalid). `rows` makes it a
- * text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
+ * it (`prefix`, e.g. "Rp") or after it (`suffix`) and its error text under it (which also marks it
+ * invalid). `rows` makes it a text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
  * classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text input with the e-mail
  * keyboard, so the server gets exactly the text the user sees).
  */
