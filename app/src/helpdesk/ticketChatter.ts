@@ -4,17 +4,14 @@
  * refused post reuses it instead of storing the file twice; a file that failed to upload stays for
  * another try and is named to the user.
  */
-import { failureText, hasError } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
 import { orm } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
 import { debugLog } from '../platform/log';
-import { refusalText } from './ticketDetail';
-import { createAttachment, type PendingFile } from './ticketCreate';
+import { uploadFiles, uploadedIds, type PendingFile } from './ticketFiles';
 
-export interface ChatterFile extends PendingFile {
-  /** The attachment stored for it, once uploaded. */
-  attachmentId?: number;
-}
+export type ChatterFile = PendingFile;
 
 export type PostOutcome =
   | { kind: 'nothing' }
@@ -23,7 +20,9 @@ export type PostOutcome =
   /** Posted; `kept` are the files that failed to upload, kept for another try. */
   | { kind: 'posted'; kept: ChatterFile[] }
   | { kind: 'refused'; message: string; files: ChatterFile[] }
-  | { kind: 'failed'; failure: unknown; files: ChatterFile[] };
+  | { kind: 'failed'; reason: string; files: ChatterFile[] }
+  /** The post was sent and its reply lost: it may be in the chatter. */
+  | { kind: 'unknown'; reason: string; files: ChatterFile[] };
 
 /**
  * The body of a post: the trimmed text as typed. The server keeps a text body sent this way as text,
@@ -46,16 +45,8 @@ export async function postChatter(
   note: boolean,
 ): Promise<PostOutcome> {
   if (text.trim() === '' && pending.length === 0) return { kind: 'nothing' };
-  const files: ChatterFile[] = [];
-  for (const file of pending) {
-    if (file.attachmentId !== undefined) {
-      files.push(file);
-      continue;
-    }
-    const id = await createAttachment(session, file, ticketId, 'Chatter attachment');
-    files.push(id === null ? file : { ...file, attachmentId: id });
-  }
-  const ids = files.flatMap((f) => (f.attachmentId === undefined ? [] : [f.attachmentId]));
+  const files = await uploadFiles(session, pending, ticketId, 'Chatter attachment');
+  const ids = uploadedIds(files);
   if (files.length > 0 && ids.length === 0) return { kind: 'upload-failed', files };
   const kwargs: Record<string, unknown> = {
     body: postBody(text),
@@ -63,13 +54,15 @@ export async function postChatter(
     subtype_xmlid: note ? 'mail.mt_note' : 'mail.mt_comment',
   };
   if (ids.length > 0) kwargs.attachment_ids = ids;
-  try {
-    const reply = await orm(session).reply.call('helpdesk.ticket', 'message_post', [[ticketId]], kwargs);
-    if (hasError(reply)) return { kind: 'refused', message: refusalText(reply.error), files };
-    return { kind: 'posted', kept: files.filter((f) => f.attachmentId === undefined) };
-  } catch (failure) {
-    debugLog('Post message error: ', failureText(failure));
-    return { kind: 'failed', failure, files };
+  const outcome = await settle(orm(session).call('helpdesk.ticket', 'message_post', [[ticketId]], kwargs));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'posted', kept: files.filter((f) => f.attachmentId === undefined) };
+    case 'refused':
+      return { kind: 'refused', message: serverMessage(outcome.error, 'Unknown'), files };
+    default:
+      debugLog('Post message error: ', outcome.reason);
+      return { kind: outcome.kind, reason: outcome.reason, files };
   }
 }
 
@@ -87,14 +80,25 @@ export function postedMessage(
   };
 }
 
-/** Follows or unfollows the ticket for the user's partner; a refusal answers its message. */
+export type FollowOutcome =
+  { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed' | 'unknown'; reason: string };
+
+/** Follows or unfollows the ticket for the user's partner. Never fails. */
 export async function toggleFollow(
   session: OdooSession,
   ticketId: number,
   partnerId: number,
   following: boolean,
-): Promise<{ ok: true } | { ok: false; message: string }> {
+): Promise<FollowOutcome> {
   const method = following ? 'message_unsubscribe' : 'message_subscribe';
-  const reply = await orm(session).reply.call('helpdesk.ticket', method, [[ticketId], [partnerId]]);
-  return hasError(reply) ? { ok: false, message: refusalText(reply.error) } : { ok: true };
+  const outcome = await settle(orm(session).call('helpdesk.ticket', method, [[ticketId], [partnerId]]));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'done' };
+    case 'refused':
+      return { kind: 'refused', message: serverMessage(outcome.error, 'Unknown') };
+    default:
+      debugLog('Toggle follow error: ', outcome.reason);
+      return { kind: outcome.kind, reason: outcome.reason };
+  }
 }

@@ -7,19 +7,14 @@ import { postChatter, postedMessage, type ChatterFile } from './ticketChatter';
 import {
   actionButtons,
   callTicketAction,
-  editedDescription,
-  extractError,
-  formDirty,
-  formValues,
   mergeValues,
   openAttachment,
   reassignEntries,
   reassignProblem,
-  refusalText,
-  stripHtml,
   type TicketAction,
-  type TicketForm,
-} from './ticketDetail';
+} from './ticketActions';
+import { stripHtml } from './ticketDetail';
+import { editedDescription, formDirty, formValues, writeTicket, type TicketForm } from './ticketEdits';
 
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 5, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -54,16 +49,17 @@ describe('the action buttons', () => {
   });
 });
 
-describe('error texts', () => {
+describe('error texts: a refused write, and a refused action', () => {
   it.each([
     [{ data: { message: 'X' }, message: 'Odoo Server Error' }, 'X', 'X'],
     [{ message: 'Hanya pesan' }, 'Hanya pesan', 'Hanya pesan'],
     [{}, 'Server error.', 'Unknown'],
     ['plain text', 'Server error.', 'Unknown'],
     [{ data: { message: 12 }, message: 'M' }, 'M', '12'],
-  ])('%j', (error, extracted, refusal) => {
-    expect(extractError(error)).toBe(extracted);
-    expect(refusalText(error)).toBe(refusal);
+  ])('%j', async (error, extracted, refusal) => {
+    serve(() => ({ jsonrpc: '2.0', id: 1, error }));
+    expect(await writeTicket(session, 3, { name: 'x' })).toEqual({ kind: 'refused', message: extracted });
+    expect(await callTicketAction(session, 3, 'action_claim')).toEqual({ kind: 'refused', message: refusal });
   });
 });
 
@@ -193,15 +189,15 @@ describe('a stored file in the temporary folder', () => {
 
 describe('ticket actions', () => {
   it.each([
-    [{ jsonrpc: '2.0', id: 1, result: false }, { ok: true }],
-    [odooErrorReply('Tidak boleh'), { ok: false, message: 'Tidak boleh' }],
+    [{ jsonrpc: '2.0', id: 1, result: false }, { kind: 'done' }],
+    [odooErrorReply('Tidak boleh'), { kind: 'refused', message: 'Tidak boleh' }],
     [
       { jsonrpc: '2.0', id: 1, error: { message: 'Hanya pesan' } },
-      { ok: false, message: 'Hanya pesan' },
+      { kind: 'refused', message: 'Hanya pesan' },
     ],
     [
       { jsonrpc: '2.0', id: 1, error: {} },
-      { ok: false, message: 'Unknown' },
+      { kind: 'refused', message: 'Unknown' },
     ],
   ])('%j', async (reply, outcome) => {
     const fake = serve(() => reply);
