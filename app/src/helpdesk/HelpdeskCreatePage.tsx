@@ -208,7 +208,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
                 </div>
               )}
               {locked && (
-                <div className="hd-created" role="status">
+                <div className="hd-made" role="status">
                   <IonIcon icon={informationCircleOutline} aria-hidden="true" />
                   <span>
                     Ticket sudah dibuat, tetapi file belum terupload. Submit Ticket mengirim file saja;

@@ -87,7 +87,7 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     if (outcome.kind !== 'done') {
       const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
       debugLog('Error fetch ticket detail: ', reason);
-      if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, { kind: 'error', queue: true });
+      if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, 'error');
       else setLoad({ kind: 'failed', reason });
       return 'failed';
     }
