@@ -13,8 +13,15 @@ import {
   reassignProblem,
   type TicketAction,
 } from './ticketActions';
-import { stripHtml } from './ticketDetail';
-import { editedDescription, formDirty, formValues, writeTicket, type TicketForm } from './ticketEdits';
+import { readTicket, stripHtml } from './ticketDetail';
+import {
+  editedDescription,
+  formDirty,
+  formValues,
+  withWritten,
+  writeTicket,
+  type TicketForm,
+} from './ticketEdits';
 
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 5, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -70,6 +77,9 @@ describe('bodies as text', () => {
     // an encoded reference stays one: "&amp;lt;" reads "&lt;"
     ['<p>tulis &amp;lt;br&amp;gt; di sini</p>', 'tulis &lt;br&gt; di sini'],
     ['a &lt;b&gt; &amp; &quot;c&quot;&nbsp;d', 'a <b> & "c" d'],
+    // the server's own notes escape quotes as numbered references
+    ['<p>Reason: Jangan &#39;lupa&#39; &#34;ya&#34;</p>', 'Reason: Jangan \'lupa\' "ya"'],
+    ['<p>Ticket baru: Jangan &#x27;lupa&#x27;</p>', "Ticket baru: Jangan 'lupa'"],
     [false, ''],
   ])('%j', (html, text) => {
     expect(stripHtml(html)).toBe(text);
@@ -302,5 +312,59 @@ describe('opening a stored file', () => {
       'File ini tidak bisa ditampilkan, jadi diunduh.',
     );
     expect(files.opened).toEqual([{ path: '/tmp/7_laporan-bulanan.html', type: null }]);
+  });
+});
+
+describe('reading the ticket', () => {
+  const refusedAs = (name: string) => odooErrorReply('Tidak bisa', name);
+  it.each([
+    [
+      'a row',
+      { jsonrpc: '2.0', id: 1, result: [{ id: 3, name: 'Printer' }] },
+      'done',
+      { id: 3, name: 'Printer' },
+    ],
+    ['no row', { jsonrpc: '2.0', id: 1, result: [] }, 'done', null],
+    ['a refused access', refusedAs('odoo.exceptions.AccessError'), 'done', null],
+    ['a record that is gone', refusedAs('odoo.exceptions.MissingError'), 'done', null],
+    ['another refusal', refusedAs('odoo.exceptions.UserError'), 'refused', undefined],
+    ['no result', { jsonrpc: '2.0', id: 1 }, 'failed', undefined],
+    ['a row that is no record', { jsonrpc: '2.0', id: 1, result: [7] }, 'failed', undefined],
+  ])('%s', async (_name, reply, kind, value) => {
+    serve(() => reply);
+    const outcome = await readTicket(session, 3);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'done') expect(outcome.value).toEqual(value);
+  });
+});
+
+describe('the ticket after a write it could not read again', () => {
+  const ticket = {
+    id: 4,
+    name: 'Lama',
+    category_id: [3, 'Hardware'],
+    team_id: [2, 'Tim MIS'],
+    ticket_type_id: false,
+    partner_email: 'a@b.id',
+  };
+  const choices = {
+    categories: [
+      { id: 3, name: 'Hardware', team_id: [2, 'Tim MIS'] },
+      { id: 5, name: 'Penjualan', team_id: [1, 'Tim CRM'] },
+    ],
+    types: [{ id: 7, name: 'Masalah' }],
+  };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a subject', { name: 'Baru' }, { name: 'Baru' }],
+    [
+      'a category with its team',
+      { category_id: 5, team_id: 1 },
+      { category_id: [5, 'Penjualan'], team_id: [1, 'Tim CRM'] },
+    ],
+    ['a type', { ticket_type_id: 7 }, { ticket_type_id: [7, 'Masalah'] }],
+    ['no category', { category_id: false }, { category_id: false }],
+    ['a cleared e-mail', { partner_email: false }, { partner_email: false }],
+  ])('%s', (_name, values, shown) => {
+    expect(withWritten(ticket, values, choices)).toEqual({ ...ticket, ...shown });
   });
 });
