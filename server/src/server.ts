@@ -326,7 +326,14 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       else {
         reply = handleJsonRpc(request, db);
         if (spec?.fault === 'cut') {
-          // the work is done and kept; the reply never leaves
+          // the work is done and kept; the reply's head leaves and its body never does (a connection
+          // dropped before any byte of a reply would be sent again by a browser that had reused it)
+          res.writeHead(200, {
+            ...cors,
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': '64',
+          });
+          res.flushHeaders();
           req.socket.destroy();
           return;
         }

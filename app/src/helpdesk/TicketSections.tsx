@@ -24,12 +24,12 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
-import { m2oId, m2oLabel } from '../erp/values';
+import { m2oLabel } from '../erp/values';
 import { RED } from '../ui/colors';
 import { TextField } from '../ui/form/TextField';
 import { SEVERITY_OPTIONS, textOr } from './helpdeskValues';
 import { assigneeNames, stripHtml, ticketDate } from './ticketDetail';
-import { choiceLabel } from './ticketEdits';
+import { chosenLabel } from './ticketEdits';
 import { AttachmentList, CountBadge, DetailCard, FormPickerField, Kv } from './TicketDetailParts';
 import type { TicketDetail } from './useTicketDetail';
 
@@ -63,16 +63,6 @@ function FormTextRow({
       />
     </div>
   );
-}
-
-/**
- * The label of a chosen category or type: its name among the choices; a stored one that is not among them
- * (inactive, or the choices not loaded) under the name the ticket holds it by.
- */
-function chosenLabel(choices: readonly OdooRecord[], id: number | null, stored: unknown): string {
-  const label = choiceLabel(choices, id);
-  if (label !== '' || id === null || choices.some((c) => c.id === id)) return label;
-  return m2oId(stored) === id ? m2oLabel(stored) : '';
 }
 
 function severityLabel(value: unknown): string {

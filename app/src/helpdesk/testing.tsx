@@ -21,7 +21,9 @@ export async function raiseTicket(
   stage: 'new' | 'in_progress' = 'new',
 ): Promise<{ id: number; name: string; number: string }> {
   const o = orm(agent);
-  const [category] = await o.searchRead('helpdesk.category', [['name', '=', 'Penjualan']], { fields: ['id'] });
+  const [category] = await o.searchRead('helpdesk.category', [['name', '=', 'Penjualan']], {
+    fields: ['id'],
+  });
   const subject = `${name} ${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   const id = await o.create('helpdesk.ticket', {
     name: subject,

@@ -15,6 +15,7 @@ import {
 } from './ticketActions';
 import { readTicket, stripHtml } from './ticketDetail';
 import {
+  chosenLabel,
   editedDescription,
   formDirty,
   formValues,
@@ -366,5 +367,22 @@ describe('the ticket after a write it could not read again', () => {
     ['a cleared e-mail', { partner_email: false }, { partner_email: false }],
   ])('%s', (_name, values, shown) => {
     expect(withWritten(ticket, values, choices)).toEqual({ ...ticket, ...shown });
+  });
+});
+
+describe("the form's category and type", () => {
+  const choices = [
+    { id: 3, name: 'Hardware' },
+    { id: 4, name: false },
+  ];
+  it.each<[string, number | null, unknown, string]>([
+    ['one of the choices', 3, [3, 'Hardware'], 'Hardware'],
+    ['a choice without a name', 4, [4, 'x'], ''],
+    ['none chosen', null, false, ''],
+    // an inactive category, or choices that did not load: the name the ticket holds it by
+    ['a stored one outside the choices', 9, [9, 'Lama'], 'Lama'],
+    ['another one outside the choices', 9, [8, 'Lain'], ''],
+  ])('%s', (_name, id, stored, label) => {
+    expect(chosenLabel(choices, id, stored)).toBe(label);
   });
 });

@@ -6,7 +6,7 @@ import { escapeHtml, typedTextToHtml } from '../erp/html';
 import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2oId, valueText } from '../erp/values';
+import { m2oId, m2oLabel, valueText } from '../erp/values';
 import { parseServerDay, toServerDate } from '../erp/format';
 import { serverMessage } from '../erp/errors';
 
@@ -19,6 +19,16 @@ export function choiceLabel(choices: readonly OdooRecord[], id: number | null): 
   if (id === null) return '';
   const name = choices.find((c) => c.id === id)?.name;
   return name === undefined || name === null ? '' : valueText(name);
+}
+
+/**
+ * The label of a chosen category or type: its name among the choices; a stored one that is not among them
+ * (inactive, or the choices not loaded) under the name the ticket holds it by.
+ */
+export function chosenLabel(choices: readonly OdooRecord[], id: number | null, stored: unknown): string {
+  const label = choiceLabel(choices, id);
+  if (label !== '' || id === null || choices.some((c) => c.id === id)) return label;
+  return m2oId(stored) === id ? m2oLabel(stored) : '';
 }
 
 export interface TicketForm {
