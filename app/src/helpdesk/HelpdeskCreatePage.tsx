@@ -48,6 +48,7 @@ import {
 } from './ticketCreate';
 import { pickPendingFiles, uploadedIds, type PendingFile } from './ticketFiles';
 import './helpdesk.css';
+import './ticketCreate.css';
 
 export type HelpdeskCreatePageProps = OdooSession;
 

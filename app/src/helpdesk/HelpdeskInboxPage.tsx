@@ -33,6 +33,7 @@ import { useOpening } from '../ui/useOpening';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
 import { fetchInbox, inboxCard, markAllRead, markMessageRead } from './inbox';
 import './helpdesk.css';
+import './inbox.css';
 
 export type HelpdeskInboxPageProps = OdooSession;
 

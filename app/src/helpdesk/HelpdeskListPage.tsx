@@ -50,6 +50,7 @@ import {
   type TicketFilter,
 } from './ticketList';
 import './helpdesk.css';
+import './ticketList.css';
 
 export type HelpdeskListPageProps = OdooSession;
 

@@ -10,6 +10,7 @@ import { m2oLabel } from '../erp/values';
 import type { ShowSnack } from '../ui/snack';
 import { matchCandidates, reassignEntries, reassignProblem, ticketLine } from './ticketActions';
 import type { NamePair } from './ticketDetail';
+import './ticketDialogs.css';
 
 export function Dialog({
   title,
