@@ -21,7 +21,7 @@
  * - `slow`: the call waits `ms` more before it is handled (a second tap lands while it is in flight).
  * - `hang`: the call is taken and never answered, until the fault is cleared (then it is handled and
  *   answered) or the server closes (then its connection is dropped).
- * - `cut`: the server does the work and commits it, then drops the connection without a reply.
+ * - `cut`: the server does the work and commits it, then drops the connection in the middle of the reply.
  * - `error`: Odoo's error reply (HTTP 200), by default builtins.Exception; nothing is done.
  * - `notJson`: HTTP 200 with a body that is not JSON; nothing is done.
  * Every kind takes `ms` (a wait before the fault) and `times` (how many matching calls it takes; default
@@ -326,15 +326,17 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       else {
         reply = handleJsonRpc(request, db);
         if (spec?.fault === 'cut') {
-          // the work is done and kept; the reply's head leaves and its body never does (a connection
-          // dropped before any byte of a reply would be sent again by a browser that had reused it)
+          // The work is done and kept; the reply breaks off after its headers and the first bytes of the
+          // body. (A connection dropped before any byte of a reply makes a browser send the POST again on
+          // a fresh connection, as if a kept-alive socket had been closed while idle: the server would do
+          // the work twice where a real lost reply does it once.)
+          const payload = reply.body ?? '';
           res.writeHead(200, {
             ...cors,
-            'Content-Type': 'application/json; charset=utf-8',
-            'Content-Length': '64',
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(payload) + 64,
           });
-          res.flushHeaders();
-          req.socket.destroy();
+          res.write(payload.slice(0, Math.floor(payload.length / 2)), () => req.socket.destroy());
           return;
         }
       }
