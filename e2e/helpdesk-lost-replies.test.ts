@@ -116,3 +116,41 @@ test('an upload never answered waits longer for a larger file; the next submit f
   expect(erp.calls('helpdesk.ticket', 'create')).toHaveLength(1);
   expect(erp.calls('ir.attachment', 'create')).toHaveLength(1);
 });
+
+test('a chatter message whose reply is cut: the next Send finds it, and the ticket has it once', async ({
+  page,
+  erp,
+}) => {
+  const category = erp.env.model('helpdesk.category').search([['name', '=', 'Penjualan']]);
+  const ticket = erp.env
+    .model('helpdesk.ticket')
+    .create({ name: 'Rak gudang miring', category_id: category.ids[0] });
+  const number = ticket.get<string>('number');
+  await signIn(page, erp, AGENT, AGENT, { realTime: true });
+  await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByPlaceholder('Cari ticket (no/subject/stage)…').fill(number);
+  await page.locator('.hd-tile', { hasText: number }).click();
+  await expect(page.getByTestId('ticket-title')).toHaveText(number);
+
+  const text = 'Teknisi datang jam 10';
+  await page.getByRole('textbox', { name: /^Tulis pesan/ }).fill(text);
+  erp.faults.add({ model: 'helpdesk.ticket', method: 'message_post', fault: 'cut', times: 1 });
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText(UNKNOWN)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: /^Tulis pesan/ })).toHaveValue(text);
+
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Message terkirim')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: /^Tulis pesan/ })).toHaveValue('');
+  const posted = erp.env.model('mail.message').searchRead(
+    [
+      ['model', '=', 'helpdesk.ticket'],
+      ['res_id', '=', ticket.ids[0]],
+      ['body', 'ilike', text],
+    ],
+    ['id'],
+  );
+  expect(posted).toHaveLength(1);
+  expect(erp.calls('helpdesk.ticket', 'message_post')).toHaveLength(1);
+});

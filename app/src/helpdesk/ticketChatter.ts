@@ -5,13 +5,22 @@
  * another try and is named to the user.
  */
 import { serverMessage } from '../erp/errors';
+import { htmlToTextAnyCase } from '../erp/html';
 import { orm } from '../erp/orm';
 import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
+import { createdSince } from '../erp/save';
 import { debugLog } from '../platform/log';
 import { uploadFiles, uploadedIds, type PendingFile } from './ticketFiles';
 
 export type ChatterFile = PendingFile;
+
+/** A post whose reply was lost: what it said, its kind, and from when its message would be there. */
+export interface PendingPost {
+  text: string;
+  note: boolean;
+  since: string;
+}
 
 export type PostOutcome =
   | { kind: 'nothing' }
@@ -21,8 +30,30 @@ export type PostOutcome =
   | { kind: 'posted'; kept: ChatterFile[] }
   | { kind: 'refused'; message: string; files: ChatterFile[] }
   | { kind: 'failed'; reason: string; files: ChatterFile[] }
-  /** The post was sent and its reply lost: it may be in the chatter. */
-  | { kind: 'unknown'; reason: string; files: ChatterFile[] };
+  /** The post was sent and its reply lost (or it could not be looked for): it may be in the chatter. */
+  | { kind: 'unknown'; reason: string; files: ChatterFile[]; pending: PendingPost };
+
+/** Texts compared as they read: blanks and line breaks alike. */
+const sameText = (a: string, b: string) => a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
+
+/**
+ * Whether the message of a post whose reply was lost is on the ticket: one of the user's own comments
+ * or notes since it was sent, reading as its text.
+ */
+async function isPosted(session: OdooSession, ticketId: number, pending: PendingPost): Promise<boolean> {
+  const mine = await orm(session).searchRead(
+    'mail.message',
+    [
+      ['model', '=', 'helpdesk.ticket'],
+      ['res_id', '=', ticketId],
+      ['message_type', '=', 'comment'],
+      ['create_uid', '=', session.uid],
+      ['create_date', '>=', pending.since],
+    ],
+    { fields: ['body'], order: 'id desc', limit: 20 },
+  );
+  return mine.some((m) => sameText(htmlToTextAnyCase(m.body), pending.text));
+}
 
 /**
  * The body of a post: the trimmed text as typed. The server keeps a text body sent this way as text,
@@ -34,8 +65,9 @@ export function postBody(text: string): string {
 }
 
 /**
- * Uploads what is not stored yet and posts. Never fails: a failed request answers `failed`, with the
- * files as they stand (the ids of those uploaded kept).
+ * Uploads what is not stored yet and posts. When an earlier post of the same text and kind lost its reply
+ * (`lost`), its message is looked for first and taken if found; a look-up that fails sends nothing. Never
+ * fails: a failed request answers `failed`, with the files as they stand (the ids of those uploaded kept).
  */
 export async function postChatter(
   session: OdooSession,
@@ -43,8 +75,18 @@ export async function postChatter(
   text: string,
   pending: readonly ChatterFile[],
   note: boolean,
+  lost: PendingPost | null = null,
 ): Promise<PostOutcome> {
   if (text.trim() === '' && pending.length === 0) return { kind: 'nothing' };
+  const repeat = lost !== null && lost.note === note && sameText(lost.text, text) ? lost : null;
+  if (repeat) {
+    const found = await settle(isPosted(session, ticketId, repeat));
+    if (found.kind !== 'done') {
+      const reason = found.kind === 'refused' ? found.message : found.reason;
+      return { kind: 'unknown', reason, files: [...pending], pending: repeat };
+    }
+    if (found.value) return { kind: 'posted', kept: pending.filter((f) => f.attachmentId === undefined) };
+  }
   const files = await uploadFiles(session, pending, ticketId, 'Chatter attachment');
   const ids = uploadedIds(files);
   if (files.length > 0 && ids.length === 0) return { kind: 'upload-failed', files };
@@ -54,15 +96,20 @@ export async function postChatter(
     subtype_xmlid: note ? 'mail.mt_note' : 'mail.mt_comment',
   };
   if (ids.length > 0) kwargs.attachment_ids = ids;
+  // an earlier try that was not found may still be on its way: the next look-up covers it too
+  const since = repeat?.since ?? createdSince(session);
   const outcome = await settle(orm(session).call('helpdesk.ticket', 'message_post', [[ticketId]], kwargs));
   switch (outcome.kind) {
     case 'done':
       return { kind: 'posted', kept: files.filter((f) => f.attachmentId === undefined) };
     case 'refused':
       return { kind: 'refused', message: serverMessage(outcome.error, 'Unknown'), files };
-    default:
+    case 'failed':
       debugLog('Post message error: ', outcome.reason);
-      return { kind: outcome.kind, reason: outcome.reason, files };
+      return { kind: 'failed', reason: outcome.reason, files };
+    case 'unknown':
+      debugLog('Post message error: ', outcome.reason);
+      return { kind: 'unknown', reason: outcome.reason, files, pending: { text, note, since } };
   }
 }
 

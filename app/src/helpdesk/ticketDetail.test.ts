@@ -371,10 +371,7 @@ describe('the ticket after a write it could not read again', () => {
 });
 
 describe("the form's category and type", () => {
-  const choices = [
-    { id: 3, name: 'Hardware' },
-    { id: 4 },
-  ];
+  const choices = [{ id: 3, name: 'Hardware' }, { id: 4 }];
   it.each<[string, number | null, unknown, string]>([
     ['one of the choices', 3, [3, 'Hardware'], 'Hardware'],
     ['a choice without a name', 4, [4, 'x'], ''],
