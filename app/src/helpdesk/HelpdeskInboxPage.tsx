@@ -29,6 +29,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
 import { Spinner } from '../ui/Spinner';
 import { useAction } from '../ui/useAction';
+import { useOpenOnce } from '../ui/useOpenOnce';
 import { useOpening } from '../ui/useOpening';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
 import { fetchInbox, inboxCard, markAllRead, markMessageRead } from './inbox';
@@ -53,6 +54,7 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
   const loadedOnce = useRef(false);
   const [markingAll, runMarkAll] = useAction();
   const [, runOpen] = useAction();
+  const openOnce = useOpenOnce();
 
   const showSnack = useCallback(
     (text: string) => {
@@ -98,18 +100,18 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
       const card = inboxCard(row);
       if (card.ticketId === null) return;
       const ticketId = card.ticketId;
+      // one ticket opened at a time: not while its message is marked read, nor while it comes in
       void runOpen(async () => {
         if (card.messageId !== null) await markMessageRead(login, card.messageId);
         if (!isOpen()) return;
-        const closed = nav.push(HelpdeskDetailPage, { ...login, ticketId });
-        void closed.then(() => {
-          if (isOpen()) void loadInbox();
+        openOnce(() => {
+          void nav.push(HelpdeskDetailPage, { ...login, ticketId }).then(() => {
+            if (isOpen()) void loadInbox();
+          });
         });
-        // The next tap waits until the ticket is on its way in.
-        await new Promise((resolve) => window.setTimeout(resolve, 400));
       });
     },
-    [runOpen, login, isOpen, nav, loadInbox],
+    [runOpen, openOnce, login, isOpen, nav, loadInbox],
   );
 
   const onPull = useCallback(
