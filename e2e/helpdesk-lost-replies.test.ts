@@ -35,6 +35,20 @@ function ticketsNamed(erp: ErpServerHandle, name: string) {
 
 const UNKNOWN = /^Jawaban server tidak sampai/;
 
+/**
+ * Submits again and waits for the list: the server then holds one ticket of the subject, with `files`
+ * attachments, from one create.
+ */
+async function submitAgain(page: Page, erp: ErpServerHandle, subject: string, said: string, files: number) {
+  await page.getByRole('button', { name: 'Submit Ticket' }).click();
+  await expect(page.getByText(said)).toBeVisible();
+  await expect(page.getByTestId('helpdesk-list-page')).toBeVisible();
+  const made = ticketsNamed(erp, subject);
+  expect(made).toHaveLength(1);
+  expect(made[0].attachment_ids).toHaveLength(files);
+  expect(erp.calls('helpdesk.ticket', 'create')).toHaveLength(1);
+}
+
 test('a create whose reply is cut: the next submit finds the ticket and sends its file once', async ({
   page,
   erp,
@@ -49,13 +63,7 @@ test('a create whose reply is cut: the next submit finds the ticket and sends it
   await expect(field(page, 'Subject *', { exact: true })).toHaveValue(subject);
   expect(ticketsNamed(erp, subject)).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Submit Ticket' }).click();
-  await expect(page.getByText('Ticket dibuat — 1 attachment terupload')).toBeVisible();
-  await expect(page.getByTestId('helpdesk-list-page')).toBeVisible();
-  const made = ticketsNamed(erp, subject);
-  expect(made).toHaveLength(1);
-  expect(made[0].attachment_ids).toHaveLength(1);
-  expect(erp.calls('helpdesk.ticket', 'create')).toHaveLength(1);
+  await submitAgain(page, erp, subject, 'Ticket dibuat — 1 attachment terupload', 1);
 });
 
 test('a create never answered: after its time-out the next submit takes the ticket the server made', async ({
@@ -74,11 +82,7 @@ test('a create never answered: after its time-out the next submit takes the tick
   hang.clear();
   await expect.poll(() => ticketsNamed(erp, subject).length).toBe(1);
 
-  await page.getByRole('button', { name: 'Submit Ticket' }).click();
-  await expect(page.getByText('Ticket berhasil dibuat')).toBeVisible();
-  await expect(page.getByTestId('helpdesk-list-page')).toBeVisible();
-  expect(ticketsNamed(erp, subject)).toHaveLength(1);
-  expect(erp.calls('helpdesk.ticket', 'create')).toHaveLength(1);
+  await submitAgain(page, erp, subject, 'Ticket berhasil dibuat', 0);
 });
 
 test('an upload never answered waits longer for a larger file; the next submit finds it and links it', async ({
@@ -107,13 +111,7 @@ test('an upload never answered waits longer for a larger file; the next submit f
     .poll(() => erp.env.model('ir.attachment').search([['name', '=', 'denah.pdf']]).ids.length)
     .toBe(1);
 
-  await page.getByRole('button', { name: 'Submit Ticket' }).click();
-  await expect(page.getByText('Ticket dibuat — 1 attachment terupload')).toBeVisible();
-  await expect(page.getByTestId('helpdesk-list-page')).toBeVisible();
-  const made = ticketsNamed(erp, subject);
-  expect(made).toHaveLength(1);
-  expect(made[0].attachment_ids).toHaveLength(1);
-  expect(erp.calls('helpdesk.ticket', 'create')).toHaveLength(1);
+  await submitAgain(page, erp, subject, 'Ticket dibuat — 1 attachment terupload', 1);
   expect(erp.calls('ir.attachment', 'create')).toHaveLength(1);
 });
 

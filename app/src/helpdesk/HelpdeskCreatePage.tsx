@@ -11,7 +11,6 @@ import {
   pricetagsOutline,
 } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
 import { serverDayAtMidnight, toServerDate } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -19,7 +18,6 @@ import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
-import { debugLog } from '../platform/log';
 import { BusyButton } from '../ui/BusyButton';
 import { TextField } from '../ui/form/TextField';
 import { useSave } from '../ui/form/useSave';
@@ -46,7 +44,7 @@ import {
   type Masters,
   type Submitted,
 } from './ticketCreate';
-import { pickPendingFiles, uploadedIds, type PendingFile } from './ticketFiles';
+import { pickOrSay, uploadedIds, type PendingFile } from './ticketFiles';
 import './helpdesk.css';
 import './ticketCreate.css';
 
@@ -124,13 +122,10 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
 
   const pickFrom = (source: AttachSource) =>
     void runPick(async () => {
-      try {
-        const picked = await pickPendingFiles(source);
-        if (picked.length > 0 && isOpen()) setPendingFiles((files) => [...files, ...picked]);
-      } catch (failure) {
-        debugLog('Error pick attachments: ', failureText(failure));
-        if (isOpen()) snack(`Gagal pilih attachment: ${failureText(failure)}`, 'error');
-      }
+      const picked = await pickOrSay(source, 'Error pick attachments: ');
+      if (!isOpen()) return;
+      if ('problem' in picked) snack(picked.problem, 'error');
+      else if (picked.files.length > 0) setPendingFiles((files) => [...files, ...picked.files]);
     });
 
   // The latest form, read by the submit when it starts.

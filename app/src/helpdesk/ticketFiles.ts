@@ -49,6 +49,22 @@ export async function pickPendingFiles(source: 'camera' | 'gallery' | 'file'): P
   return files.map((f) => ({ name: f.name, size: f.size, path: f.path, bytes: f.bytes, base64: null }));
 }
 
+/**
+ * Picks from a source as `pickPendingFiles` does; a failure writes `log` and the failure as a debug line
+ * and answers the snack-bar text of it ("Gagal pilih attachment: " and the failure).
+ */
+export async function pickOrSay(
+  source: 'camera' | 'gallery' | 'file',
+  log: string,
+): Promise<{ files: PendingFile[] } | { problem: string }> {
+  try {
+    return { files: await pickPendingFiles(source) };
+  } catch (failure) {
+    debugLog(log, failureText(failure));
+    return { problem: `Gagal pilih attachment: ${failureText(failure)}` };
+  }
+}
+
 async function contentsOf(file: PendingFile): Promise<string | null> {
   if (file.base64 !== null) return file.base64;
   if (file.bytes !== null) return bytesToBase64(file.bytes);

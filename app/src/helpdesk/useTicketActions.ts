@@ -21,6 +21,7 @@ import {
   mergeValues,
   submitMerge,
   submitReassign,
+  type ActionOutcome,
   type TicketAction,
 } from './ticketActions';
 import { fetchUserNamePairs, type NamePair } from './ticketDetail';
@@ -124,61 +125,55 @@ export function useTicketActions(login: OdooSession, ticketId: number, d: Ticket
       setWizard({ kind: 'reassign', pairs, current: m2oId(ticket.user_id) });
     });
 
+  /**
+   * How a wizard's run ended, told: done (then `done` runs), refused with the server's message, failed
+   * with `failedText` and the reason, unknown (the ticket and chatter read again).
+   */
+  const told = async (
+    outcome: ActionOutcome,
+    texts: { log: string; failed: string },
+    done: () => Promise<unknown>,
+  ) => {
+    if (!isOpen()) return;
+    if (outcome.kind === 'done') {
+      await done();
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      snack(outcome.message);
+      return;
+    }
+    debugLog(texts.log, outcome.reason);
+    if (outcome.kind === 'failed') snack(`${texts.failed}${outcome.reason}`);
+    else {
+      snack(UNKNOWN_ACTION_TEXT, 'error');
+      await reread();
+    }
+  };
+
   const merge = (answer: MergeAnswer) =>
     void runBusy(async () => {
       const ticket = d.ticketRef.current;
       if (!isOpen() || !ticket) return;
-      const values = mergeValues(
-        ticket,
-        ticketId,
-        answer.ids,
-        answer.chosen,
-        answer.subject,
-        answer.description,
+      const { ids, chosen, subject, description } = answer;
+      const outcome = await submitMerge(
+        login,
+        mergeValues(ticket, ticketId, ids, chosen, subject, description),
       );
-      const outcome = await submitMerge(login, values);
-      if (!isOpen()) return;
-      switch (outcome.kind) {
-        case 'done':
-          snack(`Berhasil merge ${answer.ids.length + 1} ticket. Ticket ini sekarang archived.`);
-          await nav.pop();
-          return;
-        case 'refused':
-          snack(outcome.message);
-          return;
-        case 'failed':
-          debugLog('Merge error: ', outcome.reason);
-          snack(`Gagal merge: ${outcome.reason}`);
-          return;
-        case 'unknown':
-          debugLog('Merge error: ', outcome.reason);
-          snack(UNKNOWN_ACTION_TEXT, 'error');
-          await reread();
-      }
+      await told(outcome, { log: 'Merge error: ', failed: 'Gagal merge: ' }, () => {
+        snack(`Berhasil merge ${ids.length + 1} ticket. Ticket ini sekarang archived.`);
+        return nav.pop();
+      });
     });
 
   const reassign = (answer: ReassignAnswer) =>
     void runBusy(async () => {
       if (!isOpen()) return;
       const outcome = await submitReassign(login, ticketId, answer.userId, answer.reason);
-      if (!isOpen()) return;
-      switch (outcome.kind) {
-        case 'done':
-          snack('Ticket berhasil di-reassign.');
-          await reread();
-          return;
-        case 'refused':
-          snack(outcome.message);
-          return;
-        case 'failed':
-          debugLog('Reassign error: ', outcome.reason);
-          snack(`Gagal reassign: ${outcome.reason}`);
-          return;
-        case 'unknown':
-          debugLog('Reassign error: ', outcome.reason);
-          snack(UNKNOWN_ACTION_TEXT, 'error');
-          await reread();
-      }
+      await told(outcome, { log: 'Reassign error: ', failed: 'Gagal reassign: ' }, () => {
+        snack('Ticket berhasil di-reassign.');
+        return reread();
+      });
     });
 
   /** A button of the action box: refused while an action runs or a dialog is on its way or open. */

@@ -3,17 +3,21 @@
  * first), picking files, following the ticket, and opening a stored file.
  */
 import { useRef, useState } from 'react';
-import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
 import { useIsOpen } from '../nav/useIsOpen';
-import { debugLog } from '../platform/log';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { UNKNOWN_ACTION_TEXT } from './helpdeskValues';
 import type { AttachSource } from './ChoiceSheets';
 import { openAttachment } from './ticketActions';
-import { postChatter, postedMessage, toggleFollow, type ChatterFile } from './ticketChatter';
-import { pickPendingFiles } from './ticketFiles';
+import {
+  postChatter,
+  postedMessage,
+  toggleFollow,
+  type ChatterFile,
+  type PendingPost,
+} from './ticketChatter';
+import { pickOrSay } from './ticketFiles';
 import type { TicketDetail } from './useTicketDetail';
 
 export function useTicketChatter(login: OdooSession, ticketId: number, d: TicketDetail) {
@@ -31,6 +35,8 @@ export function useTicketChatter(login: OdooSession, ticketId: number, d: Ticket
   filesRef.current = files;
   const textRef = useRef(text);
   textRef.current = text;
+  // a post whose reply was lost: looked for before the same text goes again
+  const lost = useRef<PendingPost | null>(null);
 
   /** After a post: the messages, the followers, and the ticket before its files (they name the new ones). */
   const reloadAfterPost = () =>
@@ -45,7 +51,16 @@ export function useTicketChatter(login: OdooSession, ticketId: number, d: Ticket
 
   const post = (note: boolean) =>
     void runPost(async () => {
-      const outcome = await postChatter(login, ticketId, textRef.current, filesRef.current, note);
+      const outcome = await postChatter(
+        login,
+        ticketId,
+        textRef.current,
+        filesRef.current,
+        note,
+        lost.current,
+      );
+      if (outcome.kind === 'unknown') lost.current = outcome.pending;
+      else if (outcome.kind === 'posted') lost.current = null;
       switch (outcome.kind) {
         case 'nothing':
           return;
@@ -83,13 +98,10 @@ export function useTicketChatter(login: OdooSession, ticketId: number, d: Ticket
 
   const pickFrom = (source: AttachSource) =>
     void runPick(async () => {
-      try {
-        const picked = await pickPendingFiles(source);
-        if (picked.length > 0 && isOpen()) setFiles((now) => [...now, ...picked]);
-      } catch (failure) {
-        debugLog('Pick chatter attachment error: ', failureText(failure));
-        if (isOpen()) snack(`Gagal pilih attachment: ${failureText(failure)}`, 'error');
-      }
+      const picked = await pickOrSay(source, 'Pick chatter attachment error: ');
+      if (!isOpen()) return;
+      if ('problem' in picked) snack(picked.problem, 'error');
+      else if (picked.files.length > 0) setFiles((now) => [...now, ...picked.files]);
     });
 
   /** The source sheet closed: with a source (and no post running), the files are picked from it. */
