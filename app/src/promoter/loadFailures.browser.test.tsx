@@ -8,7 +8,6 @@ import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { serveFaultyErp, type ErpCall, type ErpFault } from '../test/faultyErp';
@@ -19,17 +18,13 @@ import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { SalesPromotorPage } from './SalesPromotorPage';
 import { TokoListPage } from './TokoListPage';
-import { standInRecords } from './standInRecords';
+import { standInRecords, type StandInRecords } from './standInRecords';
 
 const serve = serveFaultyErp();
-let spg: OdooSession;
-let admin: OdooSession;
-let entry: OdooRecord;
-let promoter: OdooRecord;
-let store: OdooRecord;
+let the: StandInRecords;
 
 beforeAll(async () => {
-  ({ spg, admin, entry, promoter, store } = await standInRecords());
+  the = await standInRecords();
 });
 
 interface Load {
@@ -53,7 +48,7 @@ const byIds = (call: ErpCall) => JSON.stringify(call.args[0]).includes('"id","in
 
 const LOADS: Record<string, Load> = {
   'the hub, its first read right': {
-    login: () => spg,
+    login: () => the.spg,
     screen: (s) => <SalesPromotorPage {...s} userGroupIds={[]} />,
     model: 'spg.sales',
     method: 'check_access_rights',
@@ -63,7 +58,7 @@ const LOADS: Record<string, Load> = {
     retried: 'Penjualan',
   },
   'the sales list, its entries': {
-    login: () => spg,
+    login: () => the.spg,
     screen: (s) => <PenjualanListPage {...s} userGroupIds={[]} />,
     model: 'spg.sales',
     method: 'search_read',
@@ -72,7 +67,7 @@ const LOADS: Record<string, Load> = {
     retry: true,
   },
   'the entry form, its promoters': {
-    login: () => spg,
+    login: () => the.spg,
     screen: (s) => <NewPenjualanPage {...s} />,
     model: 'spg.spg',
     method: 'search_read',
@@ -83,7 +78,7 @@ const LOADS: Record<string, Load> = {
     retried: 'Informasi Dasar',
   },
   'the entry form, its products': {
-    login: () => spg,
+    login: () => the.spg,
     screen: (s) => <NewPenjualanPage {...s} />,
     model: 'product.product',
     method: 'search_read',
@@ -93,7 +88,7 @@ const LOADS: Record<string, Load> = {
     retried: 'Informasi Dasar',
   },
   "the entry form, its promoter's stores": {
-    login: () => spg,
+    login: () => the.spg,
     screen: (s) => <NewPenjualanPage {...s} />,
     model: 'spg.store',
     method: 'search_read',
@@ -102,8 +97,8 @@ const LOADS: Record<string, Load> = {
     retry: false,
   },
   "an entry's items": {
-    login: () => spg,
-    screen: (s) => <NewPenjualanPage {...s} record={entry} />,
+    login: () => the.spg,
+    screen: (s) => <NewPenjualanPage {...s} record={the.entry} />,
     model: 'spg.sales.line',
     method: 'search_read',
     failed: 'Gagal memuat item penjualan',
@@ -112,7 +107,7 @@ const LOADS: Record<string, Load> = {
     retried: 'Total Penjualan:',
   },
   'the promoter list, its promoters': {
-    login: () => admin,
+    login: () => the.admin,
     screen: (s) => <PromotorListPage {...s} userGroupIds={[]} />,
     model: 'spg.spg',
     method: 'search_read',
@@ -123,7 +118,7 @@ const LOADS: Record<string, Load> = {
   },
   // the server refusing the branch names leaves the cards without their branches, as its Part says
   'the promoter list, the names of the branches': {
-    login: () => admin,
+    login: () => the.admin,
     screen: (s) => <PromotorListPage {...s} userGroupIds={[]} />,
     model: 'operating.unit',
     method: 'search_read',
@@ -134,8 +129,8 @@ const LOADS: Record<string, Load> = {
     retried: 'Cabang',
   },
   'the promoter form, its user accounts': {
-    login: () => admin,
-    screen: (s) => <NewPromotorPage {...s} record={promoter} />,
+    login: () => the.admin,
+    screen: (s) => <NewPromotorPage {...s} record={the.promoter} />,
     model: 'res.users',
     method: 'search_read',
     failed: 'Gagal memuat pilihan',
@@ -144,8 +139,8 @@ const LOADS: Record<string, Load> = {
     retried: 'Informasi Akun',
   },
   "a promoter's targets": {
-    login: () => admin,
-    screen: (s) => <NewPromotorPage {...s} record={promoter} />,
+    login: () => the.admin,
+    screen: (s) => <NewPromotorPage {...s} record={the.promoter} />,
     model: 'spg.store.target',
     method: 'search_read',
     when: byIds,
@@ -154,7 +149,7 @@ const LOADS: Record<string, Load> = {
     retried: 'Target 1',
   },
   'the store list, its stores': {
-    login: () => admin,
+    login: () => the.admin,
     screen: (s) => <TokoListPage {...s} />,
     model: 'spg.store',
     method: 'search_read',
@@ -164,8 +159,8 @@ const LOADS: Record<string, Load> = {
     retried: 'Active',
   },
   'the store form, its partners': {
-    login: () => admin,
-    screen: (s) => <NewTokoPage {...s} record={store} />,
+    login: () => the.admin,
+    screen: (s) => <NewTokoPage {...s} record={the.store} />,
     model: 'res.partner',
     method: 'search_read',
     failed: 'Gagal memuat pilihan',
@@ -174,8 +169,8 @@ const LOADS: Record<string, Load> = {
     retried: 'Informasi Toko',
   },
   "a store's targets": {
-    login: () => admin,
-    screen: (s) => <NewTokoPage {...s} record={store} />,
+    login: () => the.admin,
+    screen: (s) => <NewTokoPage {...s} record={the.store} />,
     model: 'spg.store.target',
     method: 'search_read',
     when: byIds,

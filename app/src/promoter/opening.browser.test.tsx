@@ -5,8 +5,6 @@
 import type { ReactElement } from 'react';
 import { beforeAll, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import type { OdooRecord } from '../erp/orm';
-import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
 import { openingRequests } from '../test/opening';
 import { NewPenjualanPage } from './NewPenjualanPage';
@@ -16,34 +14,30 @@ import { PenjualanListPage } from './PenjualanListPage';
 import { PromotorListPage } from './PromotorListPage';
 import { SalesPromotorPage } from './SalesPromotorPage';
 import { TokoListPage } from './TokoListPage';
-import { standInRecords } from './standInRecords';
+import { standInRecords, type StandInRecords } from './standInRecords';
 
 const serve = serveFaultyErp();
-let spg: OdooSession;
-let admin: OdooSession;
-let entry: OdooRecord;
-let promoter: OdooRecord;
-let store: OdooRecord;
+let the: StandInRecords;
 
 beforeAll(async () => {
-  ({ spg, admin, entry, promoter, store } = await standInRecords());
+  the = await standInRecords();
 });
 
 const lang = 'res.lang search_read';
 
 const SCREENS: Record<string, [() => ReactElement, string, string[]]> = {
   'the hub': [
-    () => <SalesPromotorPage {...spg} userGroupIds={[]} />,
+    () => <SalesPromotorPage {...the.spg} userGroupIds={[]} />,
     'Penjualan',
     ['spg.sales check_access_rights', 'spg.spg check_access_rights', 'spg.store check_access_rights'],
   ],
   'the sales list': [
-    () => <PenjualanListPage {...spg} userGroupIds={[]} />,
+    () => <PenjualanListPage {...the.spg} userGroupIds={[]} />,
     'Daftar Penjualan Promotor',
     ['spg.sales check_access_rights', lang, 'spg.spg search_read', 'spg.sales search_read'],
   ],
   'a new entry (the own promoter chosen, its stores read)': [
-    () => <NewPenjualanPage {...spg} />,
+    () => <NewPenjualanPage {...the.spg} />,
     'Informasi Dasar',
     [
       'spg.sales check_access_rights',
@@ -56,7 +50,7 @@ const SCREENS: Record<string, [() => ReactElement, string, string[]]> = {
     ],
   ],
   'an entry with its items': [
-    () => <NewPenjualanPage {...spg} record={entry} />,
+    () => <NewPenjualanPage {...the.spg} record={the.entry} />,
     'Total Penjualan:',
     [
       'spg.sales check_access_rights',
@@ -69,7 +63,7 @@ const SCREENS: Record<string, [() => ReactElement, string, string[]]> = {
     ],
   ],
   'the promoter list': [
-    () => <PromotorListPage {...admin} userGroupIds={[]} />,
+    () => <PromotorListPage {...the.admin} userGroupIds={[]} />,
     'Cabang',
     [
       'spg.spg check_access_rights',
@@ -79,7 +73,7 @@ const SCREENS: Record<string, [() => ReactElement, string, string[]]> = {
     ],
   ],
   'a promoter with its targets': [
-    () => <NewPromotorPage {...admin} record={promoter} />,
+    () => <NewPromotorPage {...the.admin} record={the.promoter} />,
     'Target 1',
     [
       'spg.spg check_access_rights',
@@ -91,9 +85,9 @@ const SCREENS: Record<string, [() => ReactElement, string, string[]]> = {
       'spg.store.target search_read',
     ],
   ],
-  'the store list': [() => <TokoListPage {...admin} />, 'Daftar Toko', ['spg.store search_read']],
+  'the store list': [() => <TokoListPage {...the.admin} />, 'Daftar Toko', ['spg.store search_read']],
   'a store with its targets': [
-    () => <NewTokoPage {...admin} record={store} />,
+    () => <NewTokoPage {...the.admin} record={the.store} />,
     'Target 1',
     [lang, 'res.partner search_read', 'spg.spg search_read', 'spg.store.target search_read'],
   ],
