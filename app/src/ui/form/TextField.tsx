@@ -12,12 +12,12 @@ export interface StackedLook {
 }
 
 /**
- * An outlined text field with a floating label, an optional gold icon before the text, an affix after it
- * (`suffix`, e.g. "Rp") and its error text under it (which also marks it invalid). `rows` makes it a
- * text area of that many lines. With `stacked` it is a plain input (a plain text area with `rows`) under
- * its label, in the screen's classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text
- * input with the e-mail keyboard, so the server gets exactly the text the user sees); `required` marks its
- * label with a red "*".
+ * An outlined text field with a floating label, an optional gold icon before the text, an affix before
+ * it (`prefix`, e.g. "Rp") or after it (`suffix`) and its error text under it (which also marks it
+ * invalid). `rows` makes it a text area of that many lines. With `stacked` it is a plain input (a plain
+ * text area with `rows`) under its label, in the screen's classes: no blanks trimmed, no autocorrection
+ * (an e-mail is typed into a text input with the e-mail keyboard, so the server gets exactly the text the
+ * user sees); `required` marks its label with a red "*".
  */
 export function TextField({
   label,
@@ -28,6 +28,7 @@ export function TextField({
   inputRef,
   inputMode,
   type = 'text',
+  prefix,
   suffix,
   placeholder,
   rows,
@@ -45,6 +46,7 @@ export function TextField({
   inputRef?: Ref<HTMLIonInputElement>;
   inputMode?: InputMode;
   type?: 'text' | 'email' | 'tel';
+  prefix?: string;
   suffix?: string;
   placeholder?: string;
   rows?: number;
@@ -115,6 +117,11 @@ export function TextField({
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       >
         {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {prefix && (
+          <span slot="start" className="nq-affix">
+            {prefix}
+          </span>
+        )}
         {suffix && (
           <span slot="end" className="form-suffix">
             {suffix}
