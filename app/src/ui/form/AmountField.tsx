@@ -14,8 +14,10 @@ export function AmountField({
   onChange,
   numberFormat,
   error,
+  prefix,
   suffix,
   icon,
+  readOnly,
   inputRef,
   testId,
   stacked,
@@ -25,7 +27,9 @@ export function AmountField({
   onChange: (draft: AmountDraft) => void;
   numberFormat: NumberFormat | null | undefined;
   error?: string;
+  prefix?: string;
   suffix?: string;
+  readOnly?: boolean;
   icon?: string;
   inputRef?: Ref<HTMLIonInputElement>;
   testId?: string;
@@ -39,7 +43,9 @@ export function AmountField({
       value={amountText(value, numberFormat)}
       onChange={(text) => onChange(typeAmount(value, text))}
       error={error}
+      prefix={prefix}
       suffix={suffix}
+      readOnly={readOnly}
       icon={icon}
       inputRef={inputRef}
       testId={testId}

@@ -17,11 +17,13 @@ export interface StackedLook {
 }
 
 /**
- * An outlined text field with a floating label, an optional gold icon before the text, an affix after it
- * (`suffix`, e.g. "Rp") and its error text under it (which also marks it invalid). `rows` makes it a
- * text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
- * classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text input with the e-mail
- * keyboard, so the server gets exactly the text the user sees).
+ * An outlined text field with a floating label, an optional gold icon before the text, an affix before
+ * it (`prefix`, e.g. "Rp") or after it (`suffix`) and its error text under it (which also marks it
+ * invalid). `rows` makes it a text area of that many lines. With `stacked` it is a plain input (a plain
+ * text area with `rows`) under its label, in the screen's classes: no blanks trimmed, no autocorrection
+ * (an e-mail is typed into a text input with the e-mail keyboard, so the server gets exactly the text the
+ * user sees); `required` marks its label with a red "*"; an `icon` stands before it and an `error` under
+ * it when the look names their classes.
  */
 export function TextField({
   label,
@@ -32,6 +34,7 @@ export function TextField({
   inputRef,
   inputMode,
   type = 'text',
+  prefix,
   suffix,
   placeholder,
   rows,
@@ -39,6 +42,7 @@ export function TextField({
   disabled,
   testId,
   stacked,
+  required,
   autoCapitalize = 'off',
   autoFocus,
   onSubmit,
@@ -51,6 +55,7 @@ export function TextField({
   inputRef?: Ref<HTMLIonInputElement>;
   inputMode?: InputMode;
   type?: 'text' | 'email' | 'tel';
+  prefix?: string;
   suffix?: string;
   placeholder?: string;
   rows?: number;
@@ -58,6 +63,8 @@ export function TextField({
   disabled?: boolean;
   testId?: string;
   stacked?: StackedLook;
+  /** Stacked only: the label ends with a red "*". */
+  required?: boolean;
   /** Stacked only: how the keyboard capitalises (none by default). */
   autoCapitalize?: 'off' | 'words' | 'sentences' | 'characters';
   /** Stacked only: the field takes the focus once it is shown (a moment after, as a dialog comes in). */
@@ -79,9 +86,11 @@ export function TextField({
     const shared = {
       id,
       className: stacked.input,
+      inputMode,
       autoCapitalize,
       autoCorrect: 'off',
       spellCheck: false,
+      autoComplete: 'off',
       value,
       placeholder,
       readOnly,
@@ -96,6 +105,7 @@ export function TextField({
         {icon && <IonIcon icon={icon} className={stacked.icon} aria-hidden="true" />}
         <label htmlFor={id} className={stacked.label}>
           {label}
+          {required && <span className="form-required"> *</span>}
         </label>
         {rows !== undefined ? (
           <textarea {...shared} rows={rows} onChange={(e) => onChange(e.target.value)} />
@@ -103,8 +113,6 @@ export function TextField({
           <input
             {...shared}
             type={type === 'tel' ? 'tel' : 'text'}
-            inputMode={inputMode}
-            autoComplete="off"
             enterKeyHint={onSubmit ? 'done' : undefined}
             onKeyDown={
               onSubmit
@@ -155,6 +163,11 @@ export function TextField({
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       >
         {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {prefix && (
+          <span slot="start" className="nq-affix">
+            {prefix}
+          </span>
+        )}
         {suffix && (
           <span slot="end" className="form-suffix">
             {suffix}
