@@ -11,8 +11,8 @@ import { HubHeader } from '../ui/HubHeader';
 import { LoadFailed } from '../ui/LoadFailed';
 import { Expandable, MenuCard, SubCard } from '../ui/MenuCards';
 import { useOpening } from '../ui/useOpening';
-import { MyChatPage } from './MyChatPage';
-import { MyPipelineListPage } from './MyPipelineListPage';
+import { MyChatPage } from './chatter/MyChatPage';
+import { MyPipelineListPage } from './pipeline/MyPipelineListPage';
 
 export interface CrmPageProps {
   serverUrl: string;

@@ -1,8 +1,8 @@
 /** The CRM's dates east and west of UTC: the editor's days, the chatter's times, the recent messages' cutoff. */
 import { serverDayAtMidnight, toServerDate } from '../erp/format';
 import { zoneTable } from '../test/zones';
-import { chatterDate, messageAge, recentCutoff } from './chatter';
-import { createdOnText, dayText, todayText } from './opportunityEditor';
+import { chatterDate, messageAge, recentCutoff } from './chatter/chatter';
+import { createdOnText, dayText, todayText } from './editor/opportunityEditor';
 
 // 03:00 on 1 June 2025 in Jakarta, 13:00 on 31 May in Los Angeles.
 const NOW = new Date(Date.UTC(2025, 4, 31, 20, 0, 0));

@@ -13,10 +13,10 @@ import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { serveFaultyErp } from '../test/faultyErp';
 import { quiet } from '../test/opening';
-import { ChatterPage } from './ChatterPage';
+import { ChatterPage } from './chatter/ChatterPage';
 import { CrmPage } from './CrmPage';
-import { MyChatPage } from './MyChatPage';
-import { MyPipelineListPage } from './MyPipelineListPage';
+import { MyChatPage } from './chatter/MyChatPage';
+import { MyPipelineListPage } from './pipeline/MyPipelineListPage';
 import { adminWithChatter, celebratedAlready } from './testing';
 
 const serve = serveFaultyErp();

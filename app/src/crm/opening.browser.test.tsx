@@ -8,10 +8,10 @@ import { page, type Locator } from 'vitest/browser';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
 import { openingRequests } from '../test/opening';
-import { ChatterPage } from './ChatterPage';
+import { ChatterPage } from './chatter/ChatterPage';
 import { CrmPage } from './CrmPage';
-import { MyChatPage } from './MyChatPage';
-import { MyPipelineListPage } from './MyPipelineListPage';
+import { MyChatPage } from './chatter/MyChatPage';
+import { MyPipelineListPage } from './pipeline/MyPipelineListPage';
 import { adminWithChatter, celebratedAlready } from './testing';
 
 const serve = serveFaultyErp();

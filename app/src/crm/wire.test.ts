@@ -15,7 +15,7 @@ import {
   loadRecentMessages,
   postMessage,
   setFollowing,
-} from './chatter';
+} from './chatter/chatter';
 import {
   ASOSIASI_MATCH,
   COMPANY_MATCH,
@@ -29,25 +29,25 @@ import {
   loadTitles,
   picValues,
   searchProductsRemote,
-} from './opportunityPickers';
-import { loadFollowUpLines, newFollowUpLine, type FollowUpAttachment } from './opportunityFollowUps';
+} from './editor/opportunityPickers';
+import { loadFollowUpLines, newFollowUpLine, type FollowUpAttachment } from './followUps/opportunityFollowUps';
 import {
   createFollowUpLineOnServer,
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
-} from './opportunityFollowUpStore';
-import { loadChoices, newLeadFields, type LeadFields } from './opportunityEditor';
-import { loadProductLines as loadEditorLines, newProductLine } from './opportunityLines';
-import { executeLeadSave, leadValues } from './opportunitySave';
+} from './followUps/opportunityFollowUpStore';
+import { loadChoices, newLeadFields, type LeadFields } from './editor/opportunityEditor';
+import { loadProductLines as loadEditorLines, newProductLine } from './editor/opportunityLines';
+import { executeLeadSave, leadValues } from './editor/opportunitySave';
 import {
   loadCurrentUser,
   loadLatestFollowUps,
   loadOpportunities,
   loadProductCategories,
   loadProductLines,
-} from './pipelineList';
-import { followUpWithStage, markAsLost, markAsWon, updateLeadStage } from './opportunityStages';
-import { markWonCelebrationShown } from './wonCelebration';
+} from './pipeline/pipelineList';
+import { followUpWithStage, markAsLost, markAsWon, updateLeadStage } from './editor/opportunityStages';
+import { markWonCelebrationShown } from './pipeline/wonCelebration';
 
 const OPPORTUNITY_FIELDS = [
   'id',

@@ -13,7 +13,7 @@ import { serveFakeOdoo, type FakeAnswer } from '../erp/testing';
 import { NavigationStack } from '../nav/Navigator';
 import { AttendanceHistoryPage } from '../attendance/AttendanceHistoryPage';
 import { EmployeeListPage } from '../attendance/EmployeeListPage';
-import { MyChatPage } from '../crm/MyChatPage';
+import { MyChatPage } from '../crm/chatter/MyChatPage';
 import { HelpdeskInboxPage } from '../helpdesk/HelpdeskInboxPage';
 import { HelpdeskListPage } from '../helpdesk/HelpdeskListPage';
 import { PenjualanListPage } from '../promoter/PenjualanListPage';

@@ -1,0 +1,248 @@
+import { IonContent } from '@ionic/react';
+import { analyticsOutline, gridOutline, listOutline, pieChartOutline } from 'ionicons/icons';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { OdooRecord } from '../../erp/orm';
+import type { OdooSession } from '../../erp/rpc';
+import { useNumberFormat } from '../../erp/useNumberFormat';
+import { useOdooSession } from '../../erp/useOdooSession';
+import { useNavigator } from '../../nav/Navigator';
+import { useIsOpen } from '../../nav/useIsOpen';
+import { CreateFab } from '../../ui/CreateFab';
+import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
+import { usePaintMark } from '../../ui/paintMark';
+import { useSnack } from '../../ui/snack';
+import type { ViewChoice } from '../../ui/ViewSwitch';
+import { NewMyPipelinePage, type NewMyPipelinePageProps } from '../editor/NewMyPipelinePage';
+import { OpportunityListDialog, type ListDialogRequest } from './OpportunityListDialog';
+import { CardList, PipelineHeader, PipelineNotice, SalespersonBox, type UnreadPart } from './PipelineParts';
+import { PipelinePieView } from './PipelinePieView';
+import { buildStageTable, indexLines, pieSections, rowsInStage, type PieSection } from './pipelineFigures';
+import {
+  availableSalespersons,
+  buildPipelineIndex,
+  filterOpportunities,
+  groupByStage,
+  indexCategories,
+  type PipelineViewMode,
+} from './pipelineList';
+import { StageTableView } from './StageTableView';
+import { usePipelineList } from './usePipelineList';
+import { WonCelebrationDialog } from './WonCelebrationDialog';
+import './pipeline.css';
+
+export type MyPipelineListPageProps = OdooSession;
+
+const VIEWS: Array<ViewChoice<PipelineViewMode>> = [
+  { mode: 'list', icon: listOutline, tooltip: 'List view' },
+  { mode: 'stageTable', icon: gridOutline, tooltip: 'Stage Table' },
+  { mode: 'pie', icon: pieChartOutline, tooltip: 'Pie Chart' },
+];
+
+/**
+ * The company's opportunities (at most 2000) as cards, as a stage table with a revenue summary, or as a pie
+ * chart by stage; searched and filtered by salesperson on the device. Won and approved opportunities are
+ * congratulated once each, and the server remembers it.
+ */
+export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement {
+  const login = useOdooSession(props);
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const snack = useSnack();
+  const numberFormat = useNumberFormat(login);
+  const list = usePipelineList(login, isOpen, snack);
+  const { opportunities, followUps, fetchOpportunities, selectedSalespersonId } = list;
+
+  const [viewMode, setViewMode] = useState<PipelineViewMode>('stageTable');
+  const [searchQuery, setSearchQuery] = useState('');
+  const [dialog, setDialog] = useState<ListDialogRequest | null>(null);
+
+  // ---- derived ----
+  const index = useMemo(() => buildPipelineIndex(opportunities), [opportunities]);
+  const filtered = useMemo(
+    () => filterOpportunities(opportunities, index, searchQuery, selectedSalespersonId),
+    [opportunities, index, searchQuery, selectedSalespersonId],
+  );
+  const salespersons = useMemo(
+    () => availableSalespersons(opportunities, list.currentUser?.id ?? null, list.currentUser?.name ?? null),
+    [opportunities, list.currentUser],
+  );
+  const lines = useMemo(() => indexLines(list.lines.rows), [list.lines.rows]);
+  const categories = useMemo(() => indexCategories(list.categories.rows), [list.categories.rows]);
+  const linesRead = list.lines.read;
+  const categoriesRead = list.categories.read;
+  const table = useMemo(
+    () =>
+      viewMode === 'stageTable'
+        ? buildStageTable(filtered, lines, categories, { lines: linesRead, categories: categoriesRead })
+        : null,
+    [viewMode, filtered, lines, categories, linesRead, categoriesRead],
+  );
+  const sections = useMemo(
+    () => (viewMode === 'pie' ? pieSections(groupByStage(filtered)) : []),
+    [viewMode, filtered],
+  );
+  const unread = useMemo(() => {
+    const parts: UnreadPart[] = [];
+    const add = (what: string, reason: string | null) => reason !== null && parts.push({ what, reason });
+    add('Gagal memuat status follow-up:', followUps.failure);
+    add('Gagal memuat produk pipeline:', list.lines.failure);
+    add('Gagal memuat kategori produk:', list.categories.failure);
+    return parts;
+  }, [followUps.failure, list.lines.failure, list.categories.failure]);
+  const quantitiesFailed = list.lines.failure !== null || list.categories.failure !== null;
+
+  // ---- actions ----
+  /** The editor is open (or opening): a second tap on a card or on "Buat" opens no second one. */
+  const editorOpen = useRef(false);
+  const openEditor = useCallback(
+    async (record: OdooRecord | null): Promise<boolean | undefined> => {
+      if (editorOpen.current) return undefined;
+      editorOpen.current = true;
+      try {
+        return await nav.push<boolean, NewMyPipelinePageProps>(NewMyPipelinePage, { ...login, record });
+      } finally {
+        editorOpen.current = false;
+      }
+    },
+    [nav, login],
+  );
+  const openOpportunityDetail = useCallback(
+    async (row: OdooRecord) => {
+      const saved = await openEditor(row);
+      if (saved === true && isOpen()) await fetchOpportunities();
+    },
+    [openEditor, isOpen, fetchOpportunities],
+  );
+  const openCard = useCallback((row: OdooRecord) => void openOpportunityDetail(row), [openOpportunityDetail]);
+
+  const { checkingAccess, createRight } = list;
+  const create = useCallback(async () => {
+    if (checkingAccess || editorOpen.current) return;
+    const access = await createRight();
+    if (!isOpen()) return;
+    if (access?.kind === 'failed') {
+      snack(`Gagal memeriksa hak akses: ${access.reason}`);
+      return;
+    }
+    if (access?.kind !== 'granted') {
+      snack('Anda tidak memiliki hak untuk membuat lead baru');
+      return;
+    }
+    await openEditor(null);
+    if (isOpen()) void fetchOpportunities();
+  }, [checkingAccess, createRight, snack, openEditor, isOpen, fetchOpportunities]);
+  const tapCreate = useCallback(() => void create(), [create]);
+  const back = useCallback(() => void nav.pop(), [nav]);
+  const reload = useCallback(() => void fetchOpportunities(), [fetchOpportunities]);
+
+  // A dialog opens once per tap: a second tap while one is open (or opening) opens none.
+  const dialogCount = useRef(0);
+  const dialogOpen = useRef(false);
+  const openDialog = useCallback((request: Omit<ListDialogRequest, 'id'>) => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    setDialog({ ...request, id: ++dialogCount.current });
+  }, []);
+  const showStageDetail = useCallback(
+    (stage: string) =>
+      openDialog({
+        title: stage,
+        hint: 'Cari pipeline, stage, status...',
+        showStatus: true,
+        rows: rowsInStage(filtered, stage),
+      }),
+    [filtered, openDialog],
+  );
+  const showSection = useCallback(
+    (section: PieSection) =>
+      openDialog({
+        title: `Opportunities - ${section.stage}`,
+        hint: 'Cari opportunity atau revenue...',
+        showStatus: false,
+        rows: section.rows,
+      }),
+    [openDialog],
+  );
+  const closeDialog = useCallback(
+    (row: OdooRecord | null) => {
+      dialogOpen.current = false;
+      setDialog(null);
+      if (row) void openOpportunityDetail(row);
+    },
+    [openOpportunityDetail],
+  );
+
+  // ---- timing marks (benchmark) ----
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const cardsShown = useCallback(() => bodyRef.current?.querySelector('.pl-card') != null, []);
+  const showingCards = viewMode === 'list' && filtered.length > 0;
+  usePaintMark('pipeline:cards', opportunities, showingCards, cardsShown);
+  usePaintMark('pipeline:filtered', filtered, showingCards, cardsShown);
+  usePaintMark('pipeline:table', table, table !== null && opportunities.length > 0);
+
+  let content: ReactNode;
+  if (list.loadFailure && opportunities.length === 0) {
+    content = <LoadFailed title={list.loadFailure.title} reason={list.loadFailure.reason} onRetry={reload} />;
+  } else if (viewMode === 'list') {
+    content =
+      filtered.length === 0 ? (
+        <EmptyState icon={analyticsOutline} text="Tidak ada data yang ditemukan" />
+      ) : (
+        <CardList rows={filtered} followUps={followUps} onOpen={openCard} />
+      );
+  } else if (viewMode === 'stageTable') {
+    content = (
+      <StageTableView
+        table={table!}
+        numberFormat={numberFormat}
+        quantitiesFailed={quantitiesFailed}
+        onStage={showStageDetail}
+      />
+    );
+  } else {
+    content = (
+      <div className="pl-panel">
+        {selectedSalespersonId === null ? (
+          <p className="pl-pie-note">Pilih Salesperson terlebih dahulu</p>
+        ) : sections.length === 0 ? (
+          <p className="pl-pie-note">No data for chart</p>
+        ) : (
+          <PipelinePieView sections={sections} numberFormat={numberFormat} onSection={showSection} />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <PipelineHeader
+        views={VIEWS}
+        viewMode={viewMode}
+        onViewMode={setViewMode}
+        onBack={back}
+        onReload={reload}
+        onSearch={setSearchQuery}
+      />
+      <IonContent className="pl-content">
+        <div className="pl-body" ref={bodyRef} data-view={viewMode}>
+          <SalespersonBox
+            value={selectedSalespersonId}
+            choices={salespersons}
+            onChange={list.setSelectedSalespersonId}
+          />
+          <PipelineNotice parts={unread} onRetry={list.retryDetails} />
+          {content}
+          <div className="pl-fab-space" />
+        </div>
+        <CreateFab disabled={checkingAccess} onCreate={tapCreate} />
+      </IonContent>
+      <OpportunityListDialog request={dialog} followUps={followUps} onClose={closeDialog} />
+      <WonCelebrationDialog
+        key={list.celebration.celebrating?.id ?? 0}
+        pipelineName={list.celebration.celebrating?.name ?? null}
+        onClosed={list.celebration.closed}
+      />
+    </>
+  );
+}
