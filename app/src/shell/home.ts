@@ -133,6 +133,12 @@ export const NO_ACCESS: Readonly<AccessGates> = Object.freeze({
 /** The gates, and why a question could not be asked when one failed (its gate then stays closed). */
 export type AccessGatesAnswer = AccessGates & { failure?: string };
 
+/** Of two answers to "may the user read one of these": a grant, else a failure, else a refusal. */
+function eitherAnswer(first: AccessAnswer, second: AccessAnswer): AccessAnswer {
+  if (first.kind === 'granted' || second.kind === 'granted') return { kind: 'granted' };
+  return first.kind === 'failed' ? first : second;
+}
+
 /**
  * The nine access questions, strictly one after the other. A member of the promoter group gets no sales
  * tile, whatever their sales groups. A question whose request failed closes its gate and is named in
@@ -156,11 +162,19 @@ export async function fetchAccessRights(session: OdooSession): Promise<AccessGat
     // Sales opens only on a plain "no" to the promoter group: one that could not be asked keeps it shut.
     const promoter = await A.checkGroupAccess(session, 'spg_sales.group_spg_user');
     open(promoter);
-    const salesPromotor = open(await A.checkAnyModelAccess(session, ['spg.sales', 'spg.spg', 'spg.store']));
+    // The promoter models are asked in turn, the first grant wins. The first of them is the read right on
+    // the promoter sales, which also gates the month cards: that question is asked here once, and its
+    // answer serves both.
+    const spgSales = await A.checkModelAccess(session, 'spg.sales', 'read');
+    const salesPromotor = open(
+      spgSales.kind === 'granted'
+        ? spgSales
+        : eitherAnswer(spgSales, await A.checkAnyModelAccess(session, ['spg.spg', 'spg.store'])),
+    );
     const crm = open(await A.checkGroupAccess(session, 'DoriravoRIV.group_crm_pipeline'));
     const helpdesk = open(await A.checkModelAccess(session, 'helpdesk.ticket', 'read'));
     const attendance = open(await A.checkModelAccess(session, 'hr.attendance', 'read'));
-    const spgSalesRead = open(await A.checkModelAccess(session, 'spg.sales', 'read'));
+    const spgSalesRead = open(spgSales);
     const atrium = open(
       await A.checkGroupAccess(session, 'website_sale_kestreltryon.group_kestrel_atrium_user'),
     );
