@@ -318,7 +318,7 @@ describe('the month totals', () => {
 
   test('a result that is no list is a failed read, not a month without sales', async () => {
     serve(() => ok({ id: 3 }));
-    const reason = 'Unexpected answer of search_read on spg.spg: not a list';
+    const reason = 'Unexpected answer of search_read on spg.spg: not a list of records';
     expect(await fetchSalesDataThisMonth(session, now)).toEqual({ actual: 0, target: 0, failure: reason });
     expect(recentLogLines().at(-1)).toBe(`Error fetching sales data: ${reason}`);
   });
