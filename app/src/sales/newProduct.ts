@@ -5,7 +5,8 @@
 import { debugLog } from '../platform/log';
 import { serverMessage, failureText } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
-import type { OdooSession, RpcReply } from '../erp/rpc';
+import { settle, valueOf } from '../erp/outcome';
+import type { OdooSession } from '../erp/rpc';
 import { amountFieldText, parseAmount } from '../erp/format';
 import { valueText } from '../erp/values';
 import { validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
@@ -98,13 +99,11 @@ export interface Choices {
 
 export const NO_CHOICES: Readonly<Choices> = Object.freeze({ categories: [], units: [], taxes: [] });
 
-function choiceRows(reply: RpcReply): OdooRecord[] {
-  const result = reply.result;
-  if (!Array.isArray(result)) return [];
-  return result.filter(
-    (row): row is OdooRecord =>
-      typeof row === 'object' && row !== null && typeof (row as OdooRecord).id === 'number',
-  );
+/** The rows of one choice search: none when the server refuses it; a failed exchange fails the load. */
+async function choiceRows(search: Promise<OdooRecord[]>): Promise<OdooRecord[]> {
+  const outcome = await settle(search);
+  const rows = outcome.kind === 'refused' ? [] : valueOf(outcome);
+  return rows.filter((row) => typeof row.id === 'number');
 }
 
 function choiceName(row: OdooRecord): string {
@@ -120,18 +119,20 @@ function choiceName(row: OdooRecord): string {
  * empties all three and writes "Error loading choices: " and its text. Units are the active ones.
  */
 export async function loadChoices(session: OdooSession): Promise<Choices> {
-  const o = orm(session).reply;
+  const o = orm(session);
   const kwargs = (fields: string[]) => ({ fields, limit: 50, order: 'name asc' });
   try {
     const [categories, units, taxes] = await Promise.all([
-      o.searchRead('product.category', [], kwargs(['name']), { id: 1 }),
-      o.searchRead('uom.uom', [['active', '=', true]], kwargs(['name']), { id: 2 }),
-      o.searchRead('account.tax', [['type_tax_use', '=', 'sale']], kwargs(['name', 'amount']), { id: 3 }),
+      choiceRows(o.searchRead('product.category', [], kwargs(['name']), { id: 1 })),
+      choiceRows(o.searchRead('uom.uom', [['active', '=', true]], kwargs(['name']), { id: 2 })),
+      choiceRows(
+        o.searchRead('account.tax', [['type_tax_use', '=', 'sale']], kwargs(['name', 'amount']), { id: 3 }),
+      ),
     ]);
     return {
-      categories: choiceRows(categories).map((r) => ({ id: r.id as number, name: choiceName(r) })),
-      units: choiceRows(units).map((r) => ({ id: r.id as number, name: choiceName(r) })),
-      taxes: choiceRows(taxes).map((r) => ({
+      categories: categories.map((r) => ({ id: r.id as number, name: choiceName(r) })),
+      units: units.map((r) => ({ id: r.id as number, name: choiceName(r) })),
+      taxes: taxes.map((r) => ({
         id: r.id as number,
         name: choiceName(r),
         amount: typeof r.amount === 'number' ? r.amount : 0,

@@ -14,20 +14,24 @@ export function AmountField({
   onChange,
   numberFormat,
   error,
+  prefix,
   suffix,
   icon,
   inputRef,
   testId,
+  className,
 }: {
   label: string;
   value: AmountDraft;
   onChange: (draft: AmountDraft) => void;
   numberFormat: NumberFormat | null | undefined;
   error?: string;
+  prefix?: string;
   suffix?: string;
   icon?: string;
   inputRef?: Ref<HTMLIonInputElement>;
   testId?: string;
+  className?: string;
 }): ReactElement {
   return (
     <TextField
@@ -36,10 +40,12 @@ export function AmountField({
       value={amountText(value, numberFormat)}
       onChange={(text) => onChange(typeAmount(value, text))}
       error={error}
+      prefix={prefix}
       suffix={suffix}
       icon={icon}
       inputRef={inputRef}
       testId={testId}
+      className={className}
     />
   );
 }

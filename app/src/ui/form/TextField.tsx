@@ -12,8 +12,9 @@ export interface StackedLook {
 }
 
 /**
- * An outlined text field with a floating label, an optional gold icon before the text, an affix after it
- * (`suffix`, e.g. "Rp") and its error text under it (which also marks it invalid). `rows` makes it a
+ * An outlined text field with a floating label, an optional gold icon before the text, affixes before and
+ * after it (`prefix`, `suffix`, e.g. "Rp") and its error text under it (which also marks it invalid).
+ * `className` is added to its wrapper (a field that takes more width in a row, say). `rows` makes it a
  * text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
  * classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text input with the e-mail
  * keyboard, so the server gets exactly the text the user sees).
@@ -27,6 +28,7 @@ export function TextField({
   inputRef,
   inputMode,
   type = 'text',
+  prefix,
   suffix,
   placeholder,
   rows,
@@ -34,6 +36,7 @@ export function TextField({
   disabled,
   testId,
   stacked,
+  className,
 }: {
   label: string;
   value: string;
@@ -43,6 +46,7 @@ export function TextField({
   inputRef?: Ref<HTMLIonInputElement>;
   inputMode?: InputMode;
   type?: 'text' | 'email' | 'tel';
+  prefix?: string;
   suffix?: string;
   placeholder?: string;
   rows?: number;
@@ -50,6 +54,7 @@ export function TextField({
   disabled?: boolean;
   testId?: string;
   stacked?: StackedLook;
+  className?: string;
 }): ReactElement {
   const id = useId();
   const invalid = error ? 'ion-invalid ion-touched' : undefined;
@@ -90,15 +95,16 @@ export function TextField({
     'data-testid': testId,
     className: invalid,
   };
+  const wrapper = className ? `sp-field ${className}` : 'sp-field';
   if (rows !== undefined) {
     return (
-      <div className="sp-field">
+      <div className={wrapper}>
         <IonTextarea {...common} rows={rows} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       </div>
     );
   }
   return (
-    <div className="sp-field">
+    <div className={wrapper}>
       <IonInput
         {...common}
         ref={inputRef}
@@ -107,6 +113,11 @@ export function TextField({
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       >
         {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {prefix && (
+          <span slot="start" className="form-prefix">
+            {prefix}
+          </span>
+        )}
         {suffix && (
           <span slot="end" className="form-suffix">
             {suffix}
