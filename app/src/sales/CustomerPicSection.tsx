@@ -1,6 +1,6 @@
 import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import { personAddOutline, personOutline } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -16,6 +16,8 @@ interface Props {
   selection: readonly number[];
   onChoose: (id: number) => void;
   onRemove: (id: number) => void;
+  /** A new contact person is being created: no second one is started meanwhile. */
+  creating?: boolean;
   /** The typed name of a new contact person (not empty). */
   onCreate: (name: string) => void;
 }
@@ -32,9 +34,16 @@ export function CustomerPicSection({
   selection,
   onChoose,
   onRemove,
+  creating = false,
   onCreate,
 }: Props): ReactElement {
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Each opening of the dialog hands on one name, however often "Simpan" is tapped before it has gone.
+  const handedOn = useRef(false);
+  const openDialog = () => {
+    handedOn.current = false;
+    setDialogOpen(true);
+  };
 
   const choices = picChoices(pics, selection);
   return (
@@ -68,7 +77,9 @@ export function CustomerPicSection({
         expand="block"
         fill="outline"
         className="sp-outline-gold"
-        onClick={() => setDialogOpen(true)}
+        disabled={creating}
+        aria-busy={creating}
+        onClick={openDialog}
       >
         <IonIcon slot="start" icon={personAddOutline} />
         Tambah PIC Baru
@@ -89,7 +100,10 @@ export function CustomerPicSection({
               const name = data?.name ?? '';
               if (name === '') return false;
               setDialogOpen(false);
-              onCreate(name);
+              if (!handedOn.current) {
+                handedOn.current = true;
+                onCreate(name);
+              }
               return true;
             },
           },

@@ -3,10 +3,11 @@
  * price reading and the values of the create.
  */
 import { debugLog } from '../platform/log';
-import { serverMessage, failureText } from '../erp/errors';
+import { failureText } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import { settle, valueOf } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { amountFieldText, parseAmount } from '../erp/format';
 import { valueText } from '../erp/values';
 import { validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
@@ -233,12 +234,20 @@ export function productValues(form: ProductForm): OdooValues {
   return values;
 }
 
-/** Creates the product and answers its id. An error reply fails with "Exception: " and its message. */
-export async function createProduct(session: OdooSession, values: OdooValues): Promise<number> {
-  const id = await orm(session).call('product.product', 'create', [values], undefined, {
-    errorText: (e) => serverMessage(e),
+/**
+ * Creates the product. A create whose reply was lost leaves `pending`: the next save looks for the
+ * product (the caller's own, just made, with the same name, type, price and reference) before it sends
+ * the create again.
+ */
+export function createProduct(
+  session: OdooSession,
+  values: OdooValues,
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  return saveRecord(session, 'product.product', null, values, {
+    match: ['name', 'type', 'list_price', 'default_code', 'barcode'],
+    pending,
   });
-  return typeof id === 'number' ? id : 0;
 }
 
 /** The chip and drop-down text of a tax: its name, " (", its amount and "%)". */
