@@ -1,0 +1,199 @@
+// Every load of the sales screens fed a refusal, a dropped connection and an HTML error page by the
+// stand-in's transport: the screen says the load failed (and where it has one, its retry brings the data
+// back); it never shows the failure as "nothing there". A refusal that the screen's Part reads as an
+// empty list (a choice list of a form) leaves that form usable.
+import { IonApp } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { NavigationStack } from '../nav/Navigator';
+import { serveFaultyErp, type ErpCall, type ErpFault } from '../test/faultyErp';
+import { demoSession } from '../test/session';
+import { CustomersPage } from './CustomersPage';
+import { NewCustomerPage } from './NewCustomerPage';
+import { NewProductPage } from './NewProductPage';
+import { NewQuotationPage } from './NewQuotationPage';
+import { OrdersListPage } from './OrdersListPage';
+import { ProductsListPage } from './ProductsListPage';
+import { QuotationDetailPage } from './QuotationDetailPage';
+import { QuotationGraphPage } from './QuotationGraphPage';
+import { SalesPage } from './SalesPage';
+
+const serve = serveFaultyErp();
+let login: OdooSession;
+let order: OdooRecord;
+let customer: OdooRecord;
+
+beforeAll(async () => {
+  login = await demoSession('sales');
+  const o = orm(login);
+  [order] = await o.searchRead('sale.order', [['order_line', '!=', false]], { fields: ['name'], limit: 1 });
+  [customer] = await o.searchRead(
+    'res.partner',
+    [
+      ['customer_rank', '>', 0],
+      ['child_ids', '!=', false],
+    ],
+    {
+      fields: ['name', 'city', 'email', 'phone', 'company_type', 'child_ids'],
+      limit: 1,
+    },
+  );
+});
+beforeEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+
+/** What the screen shows: its visible text and the messages of its snack bars. */
+const shown = () =>
+  [
+    document.body.innerText,
+    ...[...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => String(t.message)),
+  ].join('\n');
+
+const FAULTS: ErpFault[] = ['error', 'connection', 'html500'];
+
+interface Load {
+  screen: () => ReactElement;
+  model: string;
+  method: string;
+  when?: (call: ErpCall) => boolean;
+  /** What the user reads after the fault (one text for every fault, or one per fault). */
+  says: RegExp | Partial<Record<ErpFault, RegExp>>;
+  /** What would pass the failure off as the server's answer. */
+  never?: RegExp;
+  /** What a tap on "Coba lagi" brings back, for a screen that offers it after these faults (all by default). */
+  retried?: () => RegExp;
+  retryAfter?: ErpFault[];
+}
+
+const named = (text: unknown) => new RegExp(String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
+const LOADS: Record<string, Load> = {
+  'the sales menu, its rights': {
+    screen: () => <SalesPage {...login} />,
+    model: 'sale.order',
+    method: 'check_access_rights',
+    says: /Sebagian akses menu gagal diperiksa/,
+    never: /Tidak ada akses menu penjualan/,
+    retried: () => /Penawaran/,
+  },
+  'the sales-order list': {
+    screen: () => <OrdersListPage {...login} />,
+    model: 'sale.order',
+    method: 'search_read',
+    says: /Gagal memuat data/,
+    never: /No orders found/,
+    retried: () => /S\d{5}/,
+  },
+  'the quotation detail, its order': {
+    screen: () => <QuotationDetailPage {...login} orderId={order.id as number} />,
+    model: 'sale.order',
+    method: 'read',
+    says: /Gagal memuat penawaran/,
+    never: /Penawaran tidak ditemukan/,
+    retried: () => named(order.name),
+  },
+  'the quotation detail, its lines': {
+    screen: () => <QuotationDetailPage {...login} orderId={order.id as number} />,
+    model: 'sale.order.line',
+    method: 'read',
+    says: /Gagal memuat detail order/,
+    never: /Tidak ada Detail Order/,
+    retried: () => /Qty: /,
+  },
+  'the quotation editor, its choice lists': {
+    screen: () => <NewQuotationPage {...login} />,
+    model: 'product.product',
+    method: 'search_read',
+    // A refused product search is a list without products; the others leave no form to fill.
+    says: {
+      error: /Informasi Pelanggan/,
+      connection: /Gagal memuat data formulir/,
+      html500: /Gagal memuat data formulir/,
+    },
+    retried: () => /Informasi Pelanggan/,
+    retryAfter: ['connection', 'html500'],
+  },
+  'the customer list': {
+    screen: () => <CustomersPage {...login} />,
+    model: 'res.partner',
+    method: 'search_read',
+    says: {
+      error: /Error: Exception: Ditolak oleh server uji/,
+      connection: /Error: Connection failed/,
+      html500: /Error: The server's reply is not JSON/,
+    },
+    never: /No data found/,
+    retried: () => named(customer.name),
+  },
+  "a customer's contact persons": {
+    screen: () => <NewCustomerPage {...login} record={customer} />,
+    model: 'res.partner',
+    method: 'search_read',
+    says: /Note: Some PIC data could not be loaded/,
+  },
+  "a customer's details": {
+    screen: () => <NewCustomerPage {...login} record={customer} />,
+    model: 'res.partner',
+    method: 'read',
+    when: (call) => JSON.stringify(call.kwargs?.fields).includes('street'),
+    says: /Note: Some customer details could not be loaded/,
+  },
+  'the product list': {
+    screen: () => <ProductsListPage {...login} />,
+    model: 'product.product',
+    method: 'search_read',
+    when: (call) => call.kwargs?.limit === 800,
+    says: {
+      error: /Error: Exception: Ditolak oleh server uji/,
+      connection: /Error: Connection failed/,
+      html500: /Error: The server's reply is not JSON/,
+    },
+    never: /No data found/,
+    retried: () => /UoM: /,
+  },
+  'the product form, its choice lists': {
+    screen: () => <NewProductPage {...login} />,
+    model: 'uom.uom',
+    method: 'search_read',
+    says: {
+      error: /Informasi Dasar/,
+      connection: /Gagal memuat data formulir/,
+      html500: /Gagal memuat data formulir/,
+    },
+    retried: () => /Informasi Dasar/,
+    retryAfter: ['connection', 'html500'],
+  },
+  'the quotation chart': {
+    screen: () => <QuotationGraphPage {...login} initialSearch="" />,
+    model: 'sale.order',
+    method: 'search_read',
+    says: {
+      error: /API Error: Ditolak oleh server uji/,
+      connection: /Error: Connection failed/,
+      html500: /Error: The server's reply is not JSON/,
+    },
+  },
+};
+
+const CASES = Object.entries(LOADS).flatMap(([name, load]) =>
+  FAULTS.map((fault) => [name, fault, load] as const),
+);
+
+test.each(CASES)('%s, answered "%s"', async (_, fault, load) => {
+  const erp = serve().fail({ model: load.model, method: load.method, when: load.when, fault, times: 1 });
+  await render(
+    <IonApp>
+      <NavigationStack first={load.screen} />
+    </IonApp>,
+  );
+  const says = load.says instanceof RegExp ? load.says : load.says[fault];
+  await expect.poll(shown).toMatch(says!);
+  expect(erp.calls.filter((c) => c.fault === fault)).toHaveLength(1);
+  if (load.never) expect(shown()).not.toMatch(load.never);
+  if (!load.retried || !(load.retryAfter ?? FAULTS).includes(fault)) return;
+  await page.getByRole('button', { name: 'Coba lagi' }).first().click();
+  await expect.poll(shown).toMatch(load.retried());
+});
