@@ -21,7 +21,8 @@
  * - `slow`: the call waits `ms` more before it is handled (a second tap lands while it is in flight).
  * - `hang`: the call is taken and never answered, until the fault is cleared (then it is handled and
  *   answered) or the server closes (then its connection is dropped).
- * - `cut`: the server does the work and commits it, then drops the connection without a reply.
+ * - `cut`: the server does the work and commits it, then drops the connection without a reply (with
+ *   `midReply`, after the start of the reply: a browser re-sends a POST cut before any byte of it).
  * - `error`: Odoo's error reply (HTTP 200), by default builtins.Exception; nothing is done.
  * - `notJson`: HTTP 200 with a body that is not JSON; nothing is done.
  * Every kind takes `ms` (a wait before the fault) and `times` (how many matching calls it takes; default
@@ -94,7 +95,15 @@ export type CallFault = CallMatch &
   (
     | { fault: 'slow'; ms: number }
     | { fault: 'hang' }
-    | { fault: 'cut' }
+    | {
+        fault: 'cut';
+        /**
+         * The status line, headers and half the body leave before the connection drops. A browser sends
+         * a POST again by itself when a kept-alive connection drops before any byte of its reply; a cut
+         * in the middle of the reply is one it cannot take for that.
+         */
+        midReply?: boolean;
+      }
     | { fault: 'error'; name?: string; message?: string }
     | { fault: 'notJson' }
   );
@@ -326,7 +335,17 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       else {
         reply = handleJsonRpc(request, db);
         if (spec?.fault === 'cut') {
-          // the work is done and kept; the reply never leaves
+          // the work is done and kept; the reply never leaves (or only its start does)
+          if (spec.midReply) {
+            const payload = reply.body ?? '';
+            res.writeHead(reply.status, {
+              ...cors,
+              ...(reply.headers ?? {}),
+              'Content-Length': Buffer.byteLength(payload),
+            });
+            res.write(payload.slice(0, Math.floor(payload.length / 2)), () => req.socket.destroy());
+            return;
+          }
           req.socket.destroy();
           return;
         }

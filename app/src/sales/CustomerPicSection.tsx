@@ -77,7 +77,8 @@ export function CustomerPicSection({
         expand="block"
         fill="outline"
         className="sp-outline-gold"
-        disabled={creating}
+        // While the dialog is on screen or on its way out a tap would not open another.
+        disabled={creating || dialogOpen}
         aria-busy={creating}
         onClick={openDialog}
       >
@@ -99,7 +100,6 @@ export function CustomerPicSection({
             handler: (data: { name?: string }) => {
               const name = data?.name ?? '';
               if (name === '') return false;
-              setDialogOpen(false);
               if (!handedOn.current) {
                 handedOn.current = true;
                 onCreate(name);

@@ -92,7 +92,12 @@ const SCREENS: Array<[string, () => ReactElement, () => string | RegExp, string[
     () => 'Edit Penawaran',
     ['res.lang search_read', ...CHOICES, 'res.partner search_read'],
   ],
-  ['the customer list', () => <CustomersPage {...login} />, () => String(customer.name), ['res.partner search_read']],
+  [
+    'the customer list',
+    () => <CustomersPage {...login} />,
+    () => String(customer.name),
+    ['res.partner search_read'],
+  ],
   [
     "a customer's form",
     () => <NewCustomerPage {...login} record={customer} />,
