@@ -107,7 +107,7 @@ for (const [what, create] of Object.entries(CREATES)) {
     erp,
   }) => {
     const label = await create.open(page, erp);
-    erp.faults.add({ model: create.model, method: 'create', fault: 'cut', midReply: true, times: 1 });
+    erp.faults.add({ model: create.model, method: 'create', fault: 'cut', times: 1 });
     await tapSave(page, label);
     await expect(snack(page, UNKNOWN)).toBeVisible();
     expect(create.made(erp)).toBe(1);

@@ -65,10 +65,15 @@ describe('per-call faults of the stand-in', () => {
     expect(nameNow(other)).not.toBe('Toko Hilang');
   });
 
-  it('cut: the work is done and kept, and the connection drops without a reply', async () => {
+  it('cut: the work is done once and kept, and the reply breaks off', async () => {
+    await rename('Toko Sebelum'); // a kept-alive connection for the cut call to reuse
     erp.faults.add({ model: 'res.partner', method: 'write', fault: 'cut' });
     await expect(rename('Toko Terputus')).rejects.toThrow(TypeError);
     expect(nameNow()).toBe('Toko Terputus');
+    expect(erp.calls('res.partner', 'write').map((c) => (c.args[1] as { name: string }).name)).toEqual([
+      'Toko Sebelum',
+      'Toko Terputus',
+    ]);
   });
 
   it("error and notJson: Odoo's error reply, or a body that is not JSON, and nothing is done", async () => {

@@ -21,8 +21,7 @@
  * - `slow`: the call waits `ms` more before it is handled (a second tap lands while it is in flight).
  * - `hang`: the call is taken and never answered, until the fault is cleared (then it is handled and
  *   answered) or the server closes (then its connection is dropped).
- * - `cut`: the server does the work and commits it, then drops the connection without a reply (with
- *   `midReply`, after the start of the reply: a browser re-sends a POST cut before any byte of it).
+ * - `cut`: the server does the work and commits it, then drops the connection in the middle of the reply.
  * - `error`: Odoo's error reply (HTTP 200), by default builtins.Exception; nothing is done.
  * - `notJson`: HTTP 200 with a body that is not JSON; nothing is done.
  * Every kind takes `ms` (a wait before the fault) and `times` (how many matching calls it takes; default
@@ -95,15 +94,7 @@ export type CallFault = CallMatch &
   (
     | { fault: 'slow'; ms: number }
     | { fault: 'hang' }
-    | {
-        fault: 'cut';
-        /**
-         * The status line, headers and half the body leave before the connection drops. A browser sends
-         * a POST again by itself when a kept-alive connection drops before any byte of its reply; a cut
-         * in the middle of the reply is one it cannot take for that.
-         */
-        midReply?: boolean;
-      }
+    | { fault: 'cut' }
     | { fault: 'error'; name?: string; message?: string }
     | { fault: 'notJson' }
   );
@@ -335,18 +326,17 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       else {
         reply = handleJsonRpc(request, db);
         if (spec?.fault === 'cut') {
-          // the work is done and kept; the reply never leaves (or only its start does)
-          if (spec.midReply) {
-            const payload = reply.body ?? '';
-            res.writeHead(reply.status, {
-              ...cors,
-              ...(reply.headers ?? {}),
-              'Content-Length': Buffer.byteLength(payload),
-            });
-            res.write(payload.slice(0, Math.floor(payload.length / 2)), () => req.socket.destroy());
-            return;
-          }
-          req.socket.destroy();
+          // The work is done and kept; the reply breaks off after its headers and the first bytes of the
+          // body. (A connection dropped before any byte of a reply makes a browser send the POST again on
+          // a fresh connection, as if a kept-alive socket had been closed while idle: the server would do
+          // the work twice where a real lost reply does it once.)
+          const payload = reply.body ?? '';
+          res.writeHead(200, {
+            ...cors,
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(payload) + 64,
+          });
+          res.write(payload.slice(0, Math.floor(payload.length / 2)), () => req.socket.destroy());
           return;
         }
       }

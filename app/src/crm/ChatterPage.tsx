@@ -1,89 +1,25 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
-  arrowBack,
   attachOutline,
   chatbubbleOutline,
   checkmarkCircle,
-  documentOutline,
   documentTextOutline,
-  gridOutline,
-  imageOutline,
   peopleOutline,
-  readerOutline,
-  refresh,
   send,
-  videocamOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
-import type { OdooRecord } from '../erp/orm';
+import { useState, type ReactElement } from 'react';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { m2oLabel } from '../erp/values';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { debugLog } from '../platform/log';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
-import { useAction } from '../ui/useAction';
-import {
-  authorName,
-  chatterDate,
-  chatterText,
-  fetchPartnerId,
-  fileSizeText,
-  initialOf,
-  isFollowedBy,
-  isInternalNote,
-  loadAttachments,
-  loadFollowers,
-  loadMessages,
-  postMessage,
-  setFollowing,
-} from './chatter';
+import { fileSizeText, initialOf } from './chatter';
+import { ChatHeader, MessageCard, Sheet, TabButton, mimeIcon } from './ChatterParts';
+import { useChatter, type ChatterList } from './useChatter';
 import './chatter.css';
-
-/** The dark header of the chatter and the recent messages: back, title over subtitle, refresh. */
-export function ChatHeader({
-  title,
-  subtitle,
-  subtitleTestId,
-  refreshing,
-  onBack,
-  onRefresh,
-}: {
-  title: string;
-  subtitle: string;
-  subtitleTestId?: string;
-  refreshing: boolean;
-  onBack: () => void;
-  onRefresh: () => void;
-}): ReactElement {
-  return (
-    <div className="ch-header">
-      <IonButton fill="clear" className="ch-back" aria-label="Kembali" onClick={onBack}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
-      <div className="ch-titles">
-        <h1 className="ch-title">{title}</h1>
-        <div className="ch-subtitle" data-testid={subtitleTestId}>
-          {subtitle}
-        </div>
-      </div>
-      <IonButton
-        fill="clear"
-        className="ch-refresh"
-        aria-label="Refresh"
-        title="Refresh"
-        disabled={refreshing}
-        onClick={onRefresh}
-      >
-        <IonIcon slot="icon-only" icon={refresh} />
-      </IonButton>
-    </div>
-  );
-}
 
 export interface ChatterPageProps extends OdooSession {
   resId: number;
@@ -92,14 +28,10 @@ export interface ChatterPageProps extends OdooSession {
   chatterTitle: string;
 }
 
-/** The icon of an attachment's type. */
-export function mimeIcon(mimetype: string): string {
-  if (mimetype.startsWith('image/')) return imageOutline;
-  if (mimetype.includes('pdf')) return readerOutline;
-  if (mimetype.includes('word') || mimetype.includes('document')) return documentTextOutline;
-  if (mimetype.includes('sheet') || mimetype.includes('excel')) return gridOutline;
-  if (mimetype.startsWith('video/')) return videocamOutline;
-  return documentOutline;
+/** A count of the info bar: the number read, "?" when the read did not come through, "…" while it runs. */
+function countText(list: ChatterList): string {
+  if (list.read) return String(list.rows.length);
+  return list.failure !== null ? '?' : '…';
 }
 
 /**
@@ -108,134 +40,50 @@ export function mimeIcon(mimetype: string): string {
  */
 export function ChatterPage(props: ChatterPageProps): ReactElement {
   const session = useOdooSession(props);
-  const { resId } = props;
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const [isLoading, setIsLoading] = useState(true);
-  const [messages, setMessages] = useState<OdooRecord[]>([]);
-  const [attachments, setAttachments] = useState<OdooRecord[]>([]);
-  const [followers, setFollowers] = useState<OdooRecord[]>([]);
-  const [isFollowing, setIsFollowing] = useState(false);
-  const [messagesFailure, setMessagesFailure] = useState<string | null>(null);
-  const [text, setText] = useState('');
-  const [composeMode, setComposeMode] = useState<0 | 1>(0);
+  const chatter = useChatter(session, props.resId, isOpen, snack);
+  const { messages, attachments, followers, isFollowing, text, isSending } = chatter;
   const [sheet, setSheet] = useState<'followers' | 'attachments' | null>(null);
-  const [isSending, runSend] = useAction();
-  const [isFollowBusy, runFollow] = useAction();
-  const partnerRef = useRef<number | null>(null);
 
-  const partnerId = useCallback(async () => {
-    if (partnerRef.current !== null) return partnerRef.current;
-    const found = await fetchPartnerId(session);
-    if (found !== null) partnerRef.current = found;
-    return found;
-  }, [session]);
+  /** A sheet whose list has never been read says the read failed, with a retry. */
+  const unread = (list: ChatterList, title: string) =>
+    !list.read && list.failure !== null ? (
+      <LoadFailed title={title} reason={list.failure} onRetry={() => void chatter.loadAll()} />
+    ) : undefined;
 
-  const refreshMessages = useCallback(async () => {
-    const rows = await loadMessages(session, resId);
-    if (!isOpen()) return;
-    if (rows) setMessages(rows);
-    setMessagesFailure(null);
-  }, [session, resId, isOpen]);
-
-  const refreshFollowers = useCallback(async () => {
-    const partner = await partnerId();
-    const rows = await loadFollowers(session, resId);
-    if (!isOpen() || !rows) return;
-    setFollowers(rows);
-    if (partner !== null) setIsFollowing(isFollowedBy(rows, partner));
-  }, [session, resId, isOpen, partnerId]);
-
-  const loadAll = useCallback(async () => {
-    if (!isOpen()) return;
-    setIsLoading(true);
-    const outcomes = await Promise.allSettled([
-      refreshMessages().catch((e: unknown) => {
-        if (isOpen()) setMessagesFailure(failureText(e));
-        throw e;
-      }),
-      loadAttachments(session, resId).then((rows) => {
-        if (rows && isOpen()) setAttachments(rows);
-      }),
-      refreshFollowers(),
-    ]);
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) {
-      const reason = failureText(failed.reason);
-      debugLog('ChatterPage._loadAll error: ', reason);
-      // The messages say so in their place; a failed attachment or follower read is told here.
-      if (outcomes[0].status !== 'rejected' && isOpen()) snack(`Gagal memuat chatter: ${reason}`, 'error');
-    }
-    if (isOpen()) setIsLoading(false);
-  }, [session, resId, isOpen, refreshMessages, refreshFollowers, snack]);
-
-  useEffect(() => {
-    void loadAll();
-  }, [loadAll]);
-
-  const post = () =>
-    runSend(async () => {
-      const body = text.trim();
-      if (body === '') return;
-      try {
-        await postMessage(session, resId, body, composeMode === 1);
-        if (!isOpen()) return;
-        setText('');
-        await refreshMessages();
-      } catch (failure) {
-        if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-      }
-    });
-
-  const toggleFollow = async () => {
-    let partner: number | null;
-    try {
-      partner = await partnerId();
-    } catch {
-      return;
-    }
-    if (partner === null) return;
-    await runFollow(async () => {
-      try {
-        await setFollowing(session, resId, partner, !isFollowing);
-        await refreshFollowers();
-      } catch (failure) {
-        if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-      }
-    });
-  };
-
-  const note = composeMode === 1;
+  const note = chatter.composeMode === 1;
+  const hint = note ? 'Tulis catatan internal...' : 'Tulis pesan ke followers...';
   return (
     <>
       <IonHeader className="ion-no-border">
         <ChatHeader
           title="Chatter"
           subtitle={props.chatterTitle}
-          refreshing={isLoading}
+          refreshing={chatter.isLoading}
           onBack={() => void nav.pop()}
-          onRefresh={() => void loadAll()}
+          onRefresh={() => void chatter.loadAll()}
         />
         <div className="ch-info">
           <button
             type="button"
             className="ch-chip"
-            aria-label={`Attachments ${attachments.length}`}
+            aria-label={`Attachments ${countText(attachments)}`}
             onClick={() => setSheet('attachments')}
           >
-            <IonIcon icon={attachOutline} aria-hidden="true" /> {attachments.length}
+            <IonIcon icon={attachOutline} aria-hidden="true" /> {countText(attachments)}
           </button>
           <button
             type="button"
             className="ch-chip"
-            aria-label={`Followers ${followers.length}`}
+            aria-label={`Followers ${countText(followers)}`}
             onClick={() => setSheet('followers')}
           >
-            <IonIcon icon={peopleOutline} aria-hidden="true" /> {followers.length}
+            <IonIcon icon={peopleOutline} aria-hidden="true" /> {countText(followers)}
           </button>
           <span className="ch-grow" />
-          {isFollowBusy ? (
+          {chatter.isFollowBusy ? (
             <span className="ch-follow busy">
               <IonSpinner name="circular" aria-label="Memproses" />
             </span>
@@ -244,7 +92,7 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
               type="button"
               className={`ch-follow${isFollowing ? ' on' : ''}`}
               aria-pressed={isFollowing}
-              onClick={() => void toggleFollow()}
+              onClick={() => void chatter.toggleFollow()}
             >
               <IonIcon icon={isFollowing ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
               {isFollowing ? 'Following' : 'Follow'}
@@ -253,20 +101,24 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
         </div>
       </IonHeader>
       <IonContent className="ch-page">
-        {isLoading ? (
+        {chatter.isLoading ? (
           <div className="ch-center">
             <IonSpinner name="circular" className="ch-gold" aria-label="Memuat" />
           </div>
-        ) : messagesFailure !== null && messages.length === 0 ? (
-          <LoadFailed title="Gagal memuat pesan" reason={messagesFailure} onRetry={() => void loadAll()} />
-        ) : messages.length === 0 ? (
+        ) : messages.failure !== null && messages.rows.length === 0 ? (
+          <LoadFailed
+            title="Gagal memuat pesan"
+            reason={messages.failure}
+            onRetry={() => void chatter.loadAll()}
+          />
+        ) : messages.rows.length === 0 ? (
           <div className="ch-center ch-empty">
             <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
             <div>Belum ada pesan</div>
           </div>
         ) : (
           <ol className="ch-messages" aria-label="Pesan">
-            {messages.map((m, i) => (
+            {messages.rows.map((m, i) => (
               <li key={typeof m.id === 'number' ? m.id : `i${i}`}>
                 <MessageCard message={m} />
               </li>
@@ -276,12 +128,17 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
       </IonContent>
       <IonFooter className="ch-compose ion-no-border">
         <div className="ch-tabs" role="tablist">
-          <TabButton label="Send message" icon={send} selected={!note} onTap={() => setComposeMode(0)} />
+          <TabButton
+            label="Send message"
+            icon={send}
+            selected={!note}
+            onTap={() => chatter.setComposeMode(0)}
+          />
           <TabButton
             label="Log note"
             icon={documentTextOutline}
             selected={note}
-            onTap={() => setComposeMode(1)}
+            onTap={() => chatter.setComposeMode(1)}
           />
         </div>
         <div className="ch-row">
@@ -289,9 +146,9 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
             className="ch-text"
             rows={Math.min(4, Math.max(1, text.split('\n').length))}
             value={text}
-            placeholder={note ? 'Tulis catatan internal...' : 'Tulis pesan ke followers...'}
-            aria-label={note ? 'Tulis catatan internal...' : 'Tulis pesan ke followers...'}
-            onChange={(e) => setText(e.target.value)}
+            placeholder={hint}
+            aria-label={hint}
+            onChange={(e) => chatter.setText(e.target.value)}
           />
           <button
             type="button"
@@ -299,7 +156,7 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
             aria-label={note ? 'Log' : 'Send'}
             aria-busy={isSending}
             disabled={isSending}
-            onClick={() => void post()}
+            onClick={() => void chatter.post()}
           >
             {isSending ? (
               <IonSpinner name="circular" aria-label="Mengirim" />
@@ -313,9 +170,10 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
         isOpen={sheet === 'followers'}
         onClose={() => setSheet(null)}
         icon={peopleOutline}
-        title={`Followers (${followers.length})`}
+        title={`Followers (${countText(followers)})`}
         empty="Belum ada followers"
-        rows={followers.map((f, i) => {
+        failed={unread(followers, 'Gagal memuat followers')}
+        rows={followers.rows.map((f, i) => {
           const name =
             Array.isArray(f.partner_id) && f.partner_id.length > 1 ? m2oLabel(f.partner_id) : 'Unknown';
           return (
@@ -330,9 +188,10 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
         isOpen={sheet === 'attachments'}
         onClose={() => setSheet(null)}
         icon={attachOutline}
-        title={`Attachments (${attachments.length})`}
+        title={`Attachments (${countText(attachments)})`}
         empty="Tidak ada attachment"
-        rows={attachments.map((a, i) => (
+        failed={unread(attachments, 'Gagal memuat attachment')}
+        rows={attachments.rows.map((a, i) => (
           <div className="ch-sheet-row" key={i}>
             <IonIcon
               className="ch-file-icon"
@@ -349,89 +208,5 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
         ))}
       />
     </>
-  );
-}
-
-function TabButton({
-  label,
-  icon,
-  selected,
-  onTap,
-}: {
-  label: string;
-  icon: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={`ch-tab${selected ? ' on' : ''}`}
-      onClick={onTap}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      {label}
-    </button>
-  );
-}
-
-function MessageCard({ message }: { message: OdooRecord }) {
-  const author = authorName(message);
-  const note = isInternalNote(message);
-  const body = chatterText(message.body);
-  return (
-    <article className={`ch-card${note ? ' note' : ''}`}>
-      <div className="ch-card-head">
-        <span className={`ch-avatar${note ? ' note' : ''}`} aria-hidden="true">
-          {initialOf(author)}
-        </span>
-        <div className="ch-card-who">
-          <div className="ch-author">{author}</div>
-          <div className="ch-date">{chatterDate(message.date)}</div>
-        </div>
-        {note && <span className="ch-note-badge">Note</span>}
-      </div>
-      {body && <div className="ch-body">{body}</div>}
-    </article>
-  );
-}
-
-function Sheet({
-  isOpen,
-  onClose,
-  icon,
-  title,
-  empty,
-  rows,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  icon: string;
-  title: string;
-  empty: string;
-  rows: ReactElement[];
-}) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      breakpoints={[0, 0.55]}
-      initialBreakpoint={0.55}
-      handle
-      className="ch-sheet"
-      aria-label={title}
-      onDidDismiss={onClose}
-    >
-      <div className="ch-sheet-body" role="dialog" aria-label={title}>
-        <div className="ch-sheet-head">
-          <IonIcon icon={icon} aria-hidden="true" />
-          {title}
-        </div>
-        <div className="ch-sheet-list">
-          {rows.length === 0 ? <div className="ch-sheet-empty">{empty}</div> : rows}
-        </div>
-      </div>
-    </IonModal>
   );
 }

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { analyticsOutline, chatbubbleOutline, peopleOutline, trendingUp } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { OdooAccessService, type AccessAnswer } from '../erp/access';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -10,6 +10,7 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { HubHeader } from '../ui/HubHeader';
 import { LoadFailed } from '../ui/LoadFailed';
 import { Expandable, MenuCard, SubCard } from '../ui/MenuCards';
+import { useOpening } from '../ui/useOpening';
 import { MyChatPage } from './MyChatPage';
 import { MyPipelineListPage } from './MyPipelineListPage';
 
@@ -44,13 +45,7 @@ export function CrmPage({ serverUrl, database, uid, password }: CrmPageProps): R
     if (isOpen() && ask === asked.current) setAccess(answer);
   }, [login, isOpen]);
 
-  const opened = useRef(false);
-  useEffect(() => {
-    // Asked once per opening (a second run of the effects in development asks nothing).
-    if (opened.current) return;
-    opened.current = true;
-    void fetchAccessRights();
-  }, [fetchAccessRights]);
+  useOpening(() => void fetchAccessRights());
 
   const navigateToPage = (screen: ComponentType<OdooSession>) => {
     setIsSalesExpanded(false);

@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chatbubbleOutline, pulseOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -19,7 +19,9 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
-import { ChatHeader, ChatterPage, type ChatterPageProps } from './ChatterPage';
+import { useOpening } from '../ui/useOpening';
+import { ChatterPage, type ChatterPageProps } from './ChatterPage';
+import { ChatHeader } from './ChatterParts';
 import {
   authorName,
   isInternalNote,
@@ -29,6 +31,7 @@ import {
   type LeadChatGroup,
 } from './chatter';
 import './chatter.css';
+import './myChat.css';
 
 export type MyChatPageProps = OdooSession;
 
@@ -70,9 +73,7 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
     }
   }, [session, isOpen, snack]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useOpening(() => void load());
 
   const openChatter = (group: LeadChatGroup) => {
     void nav
@@ -85,11 +86,14 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
       .then(() => void load());
   };
 
+  // Before a load has come through, nothing is known of the messages: no count, and no "none" either.
   const subtitle = isLoading
     ? 'Memuat...'
-    : totalMessages > 0
-      ? `${totalMessages} pesan dari ${groups.length} pipeline`
-      : 'Tidak ada pesan (30 hari terakhir)';
+    : !loadedOnce
+      ? 'Pesan belum termuat'
+      : totalMessages > 0
+        ? `${totalMessages} pesan dari ${groups.length} pipeline`
+        : 'Tidak ada pesan (30 hari terakhir)';
 
   let body: ReactElement;
   if (isLoading) {

@@ -1,30 +1,69 @@
 /** An opportunity of the pipeline list as a card, with its follow-up status and stage. */
-import { alertCircleOutline, analyticsOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  analyticsOutline,
+  checkmarkCircle,
+  chevronForward,
+  helpCircleOutline,
+} from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatCurrency } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import { safeGetDouble, safeGetString } from '../erp/values';
+import { Chip } from '../ui/Chip';
 import { MaskIcon } from '../ui/MaskIcon';
-import { followUpStageName, getStageColor, isFollowUpApproved, type FollowUps } from './pipelineList';
+import { getStageColor } from './pipelineFigures';
+import {
+  approvalOf,
+  followUpStageName,
+  type Approval,
+  type FollowUpStatus,
+  type FollowUps,
+} from './pipelineList';
 
 export function StageChip({ stage }: { stage: string }): ReactElement {
   return (
-    <span className="pl-stage-chip" style={{ background: getStageColor(stage) }}>
-      {stage}
-    </span>
+    <Chip
+      className="pl-stage-chip"
+      chip={{ label: stage, background: getStageColor(stage), color: '#FFFFFF', outlined: false }}
+    />
   );
 }
 
-/** The latest follow-up's approval as a pill, and its stage under it. */
-export function FollowUpStatusBadge({ row, latest }: { row: OdooRecord; latest: FollowUps }): ReactElement {
-  const approved = isFollowUpApproved(row, latest);
-  const stage = followUpStageName(row, latest);
+const APPROVAL_TEXT: Record<Approval, string> = {
+  approved: 'Follow-up Approved',
+  pending: 'Need Follow-up Approve',
+  loading: 'Memuat status follow-up...',
+  unread: 'Status follow-up tidak terbaca',
+};
+
+/**
+ * The latest follow-up's approval as a pill, and its stage under it. While the follow-ups are being read,
+ * or when their read did not come through, the pill says so instead of a verdict.
+ */
+export function FollowUpStatusBadge({
+  row,
+  followUps,
+}: {
+  row: OdooRecord;
+  followUps: FollowUpStatus;
+}): ReactElement {
+  const approval = approvalOf(row, followUps);
+  const stage = followUpStageName(row, followUps.latest);
   return (
     <div className="pl-status">
-      <span className={`pl-status-pill ${approved ? 'approved' : 'pending'}`}>
-        <MaskIcon icon={approved ? checkmarkCircle : alertCircleOutline} />
-        {approved ? 'Follow-up Approved' : 'Need Follow-up Approve'}
+      <span className={`pl-status-pill ${approval}`}>
+        <MaskIcon
+          icon={
+            approval === 'approved'
+              ? checkmarkCircle
+              : approval === 'pending'
+                ? alertCircleOutline
+                : helpCircleOutline
+          }
+        />
+        {APPROVAL_TEXT[approval]}
       </span>
       {stage !== '' && <span className="pl-status-stage">Follow-up Stage: {stage}</span>}
     </div>
@@ -62,16 +101,16 @@ function cardTexts(row: OdooRecord, latest: FollowUps): CardTexts {
 
 export const OpportunityCard = memo(function OpportunityCard({
   row,
-  latest,
+  followUps,
   onOpen,
 }: {
   row: OdooRecord;
-  latest: FollowUps;
+  followUps: FollowUpStatus;
   onOpen: (row: OdooRecord) => void;
 }): ReactElement {
   let texts: CardTexts;
   try {
-    texts = cardTexts(row, latest);
+    texts = cardTexts(row, followUps.latest);
   } catch (failure) {
     return (
       <div className="pl-card-error" role="alert">
@@ -92,7 +131,7 @@ export const OpportunityCard = memo(function OpportunityCard({
             {text}
           </span>
         ))}
-        <FollowUpStatusBadge row={row} latest={latest} />
+        <FollowUpStatusBadge row={row} followUps={followUps} />
         {texts.deadline !== '' && <span className="pl-card-deadline">Tenggat: {texts.deadline}</span>}
         <span className="pl-card-bottom">
           <StageChip stage={texts.stage} />

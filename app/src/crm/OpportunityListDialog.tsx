@@ -1,12 +1,15 @@
 /** The searchable list of the opportunities behind a stage-table count or a pie section. */
 import { IonIcon, IonModal } from '@ionic/react';
-import { barChart, search } from 'ionicons/icons';
+import { barChart } from 'ionicons/icons';
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { formatCurrency } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import { safeGetDouble, safeGetString } from '../erp/values';
+import { SearchField } from '../ui/form/SearchField';
 import { VirtualList } from '../ui/VirtualList';
-import { dialogRowMatches, followUpStageName, isFollowUpApproved, type FollowUps } from './pipelineList';
+import { dialogRowMatches } from './pipelineFigures';
+import { approvalOf, followUpStageName, type Approval, type FollowUpStatus } from './pipelineList';
+import './opportunityListDialog.css';
 
 export interface ListDialogRequest {
   /** A new number for each opening (the dialog starts with an empty search). */
@@ -18,19 +21,26 @@ export interface ListDialogRequest {
   rows: readonly OdooRecord[];
 }
 
+const PILL_TEXT: Record<Approval, string> = {
+  approved: 'Approved',
+  pending: 'Need Approve',
+  loading: 'Memuat...',
+  unread: 'Tidak terbaca',
+};
+
 function DialogRow({
   row,
-  latest,
+  followUps,
   showStatus,
   onTap,
 }: {
   row: OdooRecord;
-  latest: FollowUps;
+  followUps: FollowUpStatus;
   showStatus: boolean;
   onTap: (row: OdooRecord) => void;
 }): ReactElement {
-  const stage = followUpStageName(row, latest);
-  const approved = isFollowUpApproved(row, latest);
+  const stage = followUpStageName(row, followUps.latest);
+  const approval = approvalOf(row, followUps);
   return (
     <button type="button" className="pl-dialog-row" onClick={() => onTap(row)}>
       <span className="pl-dialog-row-icon" aria-hidden="true">
@@ -45,9 +55,7 @@ function DialogRow({
         {showStatus && (
           <span className="pl-dialog-row-status">
             Status
-            <span className={`pl-pill ${approved ? 'approved' : 'pending'}`}>
-              {approved ? 'Approved' : 'Need Approve'}
-            </span>
+            <span className={`pl-pill ${approval}`}>{PILL_TEXT[approval]}</span>
           </span>
         )}
       </span>
@@ -57,17 +65,20 @@ function DialogRow({
 
 function DialogBody({
   request,
-  latest,
+  followUps,
   onClose,
 }: {
   request: ListDialogRequest;
-  latest: FollowUps;
+  followUps: FollowUpStatus;
   onClose: (row: OdooRecord | null) => void;
 }): ReactElement {
   const [query, setQuery] = useState('');
   const matching = useMemo(
-    () => request.rows.filter((row) => dialogRowMatches(row, query, latest, formatCurrency)),
-    [request.rows, query, latest],
+    () =>
+      request.rows.filter((row) =>
+        dialogRowMatches(row, query, followUps.latest, formatCurrency, followUps.known),
+      ),
+    [request.rows, query, followUps],
   );
   const big = [...request.title].length <= 18;
   return (
@@ -75,17 +86,7 @@ function DialogBody({
       <h2 className="pl-dialog-title" style={{ fontSize: big ? 34 : 28 }}>
         {request.title}
       </h2>
-      <label className="pl-dialog-search">
-        <IonIcon icon={search} aria-hidden="true" />
-        <input
-          type="search"
-          value={query}
-          placeholder={request.hint}
-          aria-label={request.hint}
-          autoComplete="off"
-          onChange={(e) => setQuery(e.target.value)}
-        />
-      </label>
+      <SearchField hint={request.hint} onChange={setQuery} className="pl-dialog-search" />
       <div className="pl-dialog-count">{matching.length} data</div>
       <div className="pl-dialog-list">
         {matching.length === 0 ? (
@@ -99,7 +100,7 @@ function DialogBody({
             renderItem={(row) => (
               <DialogRow
                 row={row}
-                latest={latest}
+                followUps={followUps}
                 showStatus={request.showStatus}
                 onTap={(r) => onClose(r)}
               />
@@ -123,11 +124,11 @@ function DialogBody({
  */
 export const OpportunityListDialog = memo(function OpportunityListDialog({
   request,
-  latest,
+  followUps,
   onClose,
 }: {
   request: ListDialogRequest | null;
-  latest: FollowUps;
+  followUps: FollowUpStatus;
   onClose: (row: OdooRecord | null) => void;
 }): ReactElement {
   const [chosen, setChosen] = useState<{ row: OdooRecord | null } | null>(null);
@@ -145,7 +146,7 @@ export const OpportunityListDialog = memo(function OpportunityListDialog({
         <DialogBody
           key={request.id}
           request={request}
-          latest={latest}
+          followUps={followUps}
           onClose={(row) => setChosen({ row })}
         />
       )}

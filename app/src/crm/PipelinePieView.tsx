@@ -3,7 +3,7 @@ import { memo, useMemo, type ReactElement } from 'react';
 import type { NumberFormat } from '../erp/format';
 import { Chart, type ChartConfiguration, type Plugin } from '../ui/charts';
 import { ChartView } from '../ui/ChartView';
-import { pieTotalText, type PieSection } from './pipelineList';
+import { pieTotalText, type PieSection } from './pipelineFigures';
 
 /** Draws each section's two-line title (stage, total) in white in the middle of its ring. */
 function sectionTitles(titles: readonly string[][]): Plugin<'pie'> {

@@ -3,6 +3,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { FIREWORKS_CYCLE_MS, paintFireworks } from './wonCelebration';
+import './wonCelebration.css';
 
 /** The fireworks on a canvas of its box's size, redrawn at each frame whose progress has changed. */
 function Fireworks(): ReactElement {

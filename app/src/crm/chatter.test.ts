@@ -22,6 +22,12 @@ describe('message text', () => {
     ['an ampersand', 'A &amp; B', 'A & B', 'A & B'],
     ['an encoded tag stays a literal tag', '&lt;b&gt;x&lt;/b&gt;', '<b>x</b>', '<b>x</b>'],
     ['numeric references are decoded', 'it&#39;s&nbsp;ok &#x2014; &eacute;', "it's ok — é", "it's ok — é"],
+    [
+      'quotes as numeric references, as some servers send them',
+      '<p>Jangan &#39;lupa&#39; &#34;ya&#34;</p>',
+      `Jangan 'lupa' "ya"`,
+      `Jangan 'lupa' "ya"`,
+    ],
     ['no body', false, '', ''],
   ])('%s', (_, body, text, oneLine) => {
     expect(chatterText(body)).toBe(text);

@@ -3,7 +3,7 @@
  * attachments and followers of an opportunity, posting and following; the message text, notes, dates
  * and ages.
  */
-import { AppException, serverMessage, hasError } from '../erp/errors';
+import { AppException, serverMessage } from '../erp/errors';
 import { fileSizeText } from '../erp/files';
 import {
   formatMoment,
@@ -14,108 +14,74 @@ import {
   type ZoneOffset,
 } from '../erp/format';
 import { htmlToText, htmlToTextOneLine } from '../erp/html';
-import { orm, type OdooRecord } from '../erp/orm';
-import type { Kwargs, OdooSession, RpcReply } from '../erp/rpc';
+import { orm, type OdooRecord, type OrmOptions } from '../erp/orm';
+import { settle, valueOf } from '../erp/outcome';
+import type { OdooSession } from '../erp/rpc';
+import { createdSince } from '../erp/save';
 import { m2oLabel } from '../erp/values';
 
-/** One model call of the chatter: seven "args" always, "id" ahead of "params". */
-export function chatterReply(
-  session: OdooSession,
-  model: string,
-  method: string,
-  args: readonly unknown[],
-  kwargs: Kwargs,
-  id = 1,
-): Promise<RpcReply> {
-  return orm(session).reply.call(model, method, args, kwargs, {
-    id,
-    memberOrder: 'id-params',
-    alwaysKeywords: true,
-  });
-}
+/**
+ * The chatter's calls: seven "args" always, "id" ahead of "params". An error reply fails with its message
+ * ("RPC error" without one), shown as "Exception: " and the message.
+ */
+const chatterOptions = (id: number): OrmOptions => ({
+  id,
+  memberOrder: 'id-params',
+  alwaysKeywords: true,
+  errorText: (error) => serverMessage(error, 'RPC error'),
+});
 
-/** The reply's "result"; an error reply fails with its message ("RPC error" without one). */
-async function chatterCall(
-  session: OdooSession,
-  model: string,
-  method: string,
-  args: readonly unknown[],
-  kwargs: Kwargs,
-  id = 1,
-): Promise<unknown> {
-  const reply = await chatterReply(session, model, method, args, kwargs, id);
-  if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'RPC error'));
-  return reply.result;
-}
-
-const rows = (v: unknown): OdooRecord[] | null => (Array.isArray(v) ? (v as OdooRecord[]) : null);
-
-export function loadMessages(session: OdooSession, resId: number): Promise<OdooRecord[] | null> {
-  return chatterCall(
-    session,
+export function loadMessages(session: OdooSession, resId: number): Promise<OdooRecord[]> {
+  return orm(session).searchRead(
     'mail.message',
-    'search_read',
     [
-      [
-        ['res_id', '=', resId],
-        ['model', '=', 'crm.lead'],
-        ['message_type', 'in', ['comment', 'email']],
-      ],
+      ['res_id', '=', resId],
+      ['model', '=', 'crm.lead'],
+      ['message_type', 'in', ['comment', 'email']],
     ],
     {
       fields: ['id', 'body', 'author_id', 'date', 'message_type', 'subtype_id'],
       order: 'date desc',
       limit: 100,
     },
-    1,
-  ).then(rows);
+    chatterOptions(1),
+  );
 }
 
-export function loadAttachments(session: OdooSession, resId: number): Promise<OdooRecord[] | null> {
-  return chatterCall(
-    session,
+export function loadAttachments(session: OdooSession, resId: number): Promise<OdooRecord[]> {
+  return orm(session).searchRead(
     'ir.attachment',
-    'search_read',
     [
-      [
-        ['res_model', '=', 'crm.lead'],
-        ['res_id', '=', resId],
-      ],
+      ['res_model', '=', 'crm.lead'],
+      ['res_id', '=', resId],
     ],
     { fields: ['id', 'name', 'mimetype', 'file_size'], order: 'id desc', limit: 100 },
-    2,
-  ).then(rows);
+    chatterOptions(2),
+  );
 }
 
 /** The signed-in user's partner; none when the read gives none. */
 export async function fetchPartnerId(session: OdooSession): Promise<number | null> {
-  const result = await chatterCall(
-    session,
+  const [first] = await orm(session).read(
     'res.users',
-    'read',
-    [[session.uid]],
+    [session.uid],
     { fields: ['partner_id'] },
-    1,
+    chatterOptions(1),
   );
-  const first = Array.isArray(result) && result.length > 0 ? (result[0] as OdooRecord) : null;
   const partner = first?.partner_id;
   return Array.isArray(partner) && partner.length > 0 && typeof partner[0] === 'number' ? partner[0] : null;
 }
 
-export function loadFollowers(session: OdooSession, resId: number): Promise<OdooRecord[] | null> {
-  return chatterCall(
-    session,
+export function loadFollowers(session: OdooSession, resId: number): Promise<OdooRecord[]> {
+  return orm(session).searchRead(
     'mail.followers',
-    'search_read',
     [
-      [
-        ['res_model', '=', 'crm.lead'],
-        ['res_id', '=', resId],
-      ],
+      ['res_model', '=', 'crm.lead'],
+      ['res_id', '=', resId],
     ],
     { fields: ['partner_id'], limit: 200 },
-    3,
-  ).then(rows);
+    chatterOptions(3),
+  );
 }
 
 /** Whether a partner is among the followers. */
@@ -132,14 +98,92 @@ export async function postMessage(
   body: string,
   note: boolean,
 ): Promise<void> {
-  await chatterCall(
-    session,
+  await orm(session).call(
     'crm.lead',
     'message_post',
     [[resId]],
     { body, message_type: 'comment', subtype_xmlid: note ? 'mail.mt_note' : 'mail.mt_comment' },
-    10,
+    chatterOptions(10),
   );
+}
+
+/** A post whose reply was lost: its text and kind, and from when its message would be on the server. */
+export interface PendingPost {
+  body: string;
+  note: boolean;
+  since: string;
+}
+
+export type PostOutcome =
+  | { kind: 'posted'; recovered: boolean }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; reason: string; failure: unknown }
+  | { kind: 'unknown'; reason: string; failure: unknown; pending: PendingPost };
+
+const sameText = (a: string, b: string) => a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
+
+/**
+ * Looks for the message an unknown post may have made: the user's own on this opportunity since the post
+ * was sent, reading as the same text.
+ */
+export async function findPosted(
+  session: OdooSession,
+  resId: number,
+  pending: PendingPost,
+): Promise<boolean> {
+  const mine = await orm(session).searchRead(
+    'mail.message',
+    [
+      ['model', '=', 'crm.lead'],
+      ['res_id', '=', resId],
+      ['message_type', '=', 'comment'],
+      ['create_uid', '=', session.uid],
+      ['create_date', '>=', pending.since],
+    ],
+    { fields: ['body'], order: 'id desc', limit: 20 },
+  );
+  return mine.some((m) => sameText(htmlToTextOneLine(m.body), pending.body));
+}
+
+/**
+ * Posts the text once: when an earlier post of the same text and kind ended unknown (`pending`), its
+ * message is looked for first and taken if found; only then is the text sent. A look-up that fails leaves
+ * the outcome unknown and sends nothing.
+ */
+export async function postOnce(
+  session: OdooSession,
+  resId: number,
+  body: string,
+  note: boolean,
+  pending: PendingPost | null,
+): Promise<PostOutcome> {
+  const repeat = pending !== null && pending.note === note && sameText(pending.body, body) ? pending : null;
+  if (repeat) {
+    const found = await settle(findPosted(session, resId, repeat));
+    if (found.kind !== 'done') {
+      const reason = found.kind === 'refused' ? found.message : found.reason;
+      return {
+        kind: 'unknown',
+        reason,
+        failure: found.kind === 'refused' ? found.error : found.failure,
+        pending: repeat,
+      };
+    }
+    if (found.value) return { kind: 'posted', recovered: true };
+  }
+  // An earlier attempt that was not found may still be on its way: the next look-up covers it too.
+  const since = repeat?.since ?? createdSince(session);
+  const sent = await settle(postMessage(session, resId, body, note));
+  switch (sent.kind) {
+    case 'done':
+      return { kind: 'posted', recovered: false };
+    case 'refused':
+      return { kind: 'refused', message: sent.message };
+    case 'unknown':
+      return { ...sent, pending: { body, note, since } };
+    default:
+      return sent;
+  }
 }
 
 export async function setFollowing(
@@ -148,13 +192,12 @@ export async function setFollowing(
   partnerId: number,
   follow: boolean,
 ): Promise<void> {
-  await chatterCall(
-    session,
+  await orm(session).call(
     'crm.lead',
     follow ? 'message_subscribe' : 'message_unsubscribe',
     [[resId]],
     { partner_ids: [partnerId] },
-    follow ? 21 : 20,
+    chatterOptions(follow ? 21 : 20),
   );
 }
 
@@ -247,65 +290,54 @@ export function groupRecentMessages(
 }
 
 /** The user's own active opportunities; an error reply fails (it is no answer of "none"). */
-export async function fetchActiveLeadIds(session: OdooSession): Promise<number[]> {
-  const result = await chatterCall(
-    session,
+export function fetchActiveLeadIds(session: OdooSession): Promise<number[]> {
+  return orm(session).search(
     'crm.lead',
-    'search',
     [
-      [
-        ['user_id', '=', session.uid],
-        ['active', '=', true],
-      ],
+      ['user_id', '=', session.uid],
+      ['active', '=', true],
     ],
     { limit: 500 },
-    2,
+    chatterOptions(2),
   );
-  return Array.isArray(result) ? result.filter((v): v is number => typeof v === 'number') : [];
 }
 
 /** The messages of the last 30 days on those opportunities, newest first; an error reply fails. */
-export async function fetchRecentMessages(
+export function fetchRecentMessages(
   session: OdooSession,
   ids: readonly number[],
   now: Date,
 ): Promise<OdooRecord[]> {
-  const result = await chatterCall(
-    session,
+  return orm(session).searchRead(
     'mail.message',
-    'search_read',
     [
-      [
-        ['model', '=', 'crm.lead'],
-        ['res_id', 'in', [...ids]],
-        ['message_type', 'in', ['comment', 'email']],
-        ['date', '>=', recentCutoff(now)],
-      ],
+      ['model', '=', 'crm.lead'],
+      ['res_id', 'in', [...ids]],
+      ['message_type', 'in', ['comment', 'email']],
+      ['date', '>=', recentCutoff(now)],
     ],
     { fields: ['id', 'body', 'author_id', 'date', 'res_id', 'subtype_id'], order: 'date desc', limit: 300 },
-    3,
+    chatterOptions(3),
   );
-  return Array.isArray(result) ? (result as OdooRecord[]) : [];
 }
 
+/** The opportunities' names; an error reply leaves them out (each card is then titled by its id). */
 export async function fetchLeadNames(
   session: OdooSession,
   ids: readonly number[],
 ): Promise<Map<number, string>> {
   const names = new Map<number, string>();
   if (ids.length === 0) return names;
-  // An error reply leaves the names out: each card is then titled by its id.
-  const reply = await chatterReply(
-    session,
-    'crm.lead',
-    'search_read',
-    [[['id', 'in', [...ids]]]],
-    { fields: ['id', 'name'], limit: ids.length },
-    4,
+  const read = await settle(
+    orm(session).searchRead(
+      'crm.lead',
+      [['id', 'in', [...ids]]],
+      { fields: ['id', 'name'], limit: ids.length },
+      chatterOptions(4),
+    ),
   );
-  const result = reply.result;
-  if (!Array.isArray(result)) return names;
-  for (const row of result as OdooRecord[])
+  if (read.kind === 'refused') return names;
+  for (const row of valueOf(read))
     if (typeof row.id === 'number') names.set(row.id, typeof row.name === 'string' ? row.name : '');
   return names;
 }

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { OdooRecord } from '../erp/orm';
 import { odooErrorReply, serveFakeOdoo, type FakeAnswer } from '../erp/testing';
+import { buildStageTable, dialogRowMatches, indexLines, pieSections, pieTotalText } from './pipelineFigures';
 import {
+  approvalOf,
   availableSalespersons,
   buildPipelineIndex,
-  buildStageTable,
   filterOpportunities,
   followUpStageName,
   groupByStage,
   indexCategories,
-  indexLines,
   isFollowUpApproved,
   loadOpportunities,
   latestFollowUps,
   mainCategoryOf,
-  pieSections,
-  pieTotalText,
   salespersonLabel,
 } from './pipelineList';
 
@@ -179,6 +177,63 @@ describe('stage table', () => {
   });
 });
 
+describe('figures whose read has not come through', () => {
+  const categories = indexCategories([{ id: 10, name: 'Corvina', parent_id: false }]);
+  const lines = indexLines([
+    { id: 1, product_categ_id: [10, 'Corvina'], product_uom_quantity: 4 },
+    { id: 2, product_categ_id: false, product_uom_quantity: 9 },
+  ]);
+  const rows = [
+    opp(1, 'Introduction', 100, { lead_product_ids: [1] }),
+    opp(2, 'Won', 100, { lead_product_ids: [2] }),
+    opp(3, 'Lost', 100, { lead_product_ids: [3] }),
+  ];
+  it.each([
+    ['every line and the categories read', { lines: new Set([1, 2, 3]), categories: true }, []],
+    ['a line not read marks its summary only', { lines: new Set([1, 2]), categories: true }, ['lost']],
+    // a line without a category needs no category
+    ['the categories not read', { lines: new Set([1, 2, 3]), categories: false }, ['expected']],
+    ['nothing read yet', { lines: new Set<number>(), categories: false }, ['expected', 'won', 'lost']],
+  ] as const)('%s', (_, read, unread) => {
+    const table = buildStageTable(rows, lines, categories, read);
+    expect([...table.unread].sort()).toEqual([...unread].sort());
+    // the counts and amounts hang on the opportunities alone
+    expect([table.expected.count, table.won.count, table.lost.count]).toEqual([1, 1, 1]);
+  });
+
+  const latest = latestFollowUps([fu(1, 7, 'Won', 'approve'), fu(2, 8, 'BQ/DWG')]);
+  it.each([
+    ['read and approved', 7, { latest, known: new Set([7, 8, 9]), failure: null }, 'approved'],
+    ['read, not approved', 8, { latest, known: new Set([7, 8, 9]), failure: null }, 'pending'],
+    ['read, without a follow-up', 9, { latest, known: new Set([7, 8, 9]), failure: null }, 'pending'],
+    ['being read', 7, { latest: new Map(), known: new Set<number>(), failure: null }, 'loading'],
+    [
+      'a read that did not come through',
+      7,
+      { latest: new Map(), known: new Set<number>(), failure: 'x' },
+      'unread',
+    ],
+    // an earlier read that came through is still shown for the rows it answered for
+    ['read before, then a failed read', 7, { latest, known: new Set([7]), failure: 'x' }, 'approved'],
+    [
+      'not in the earlier read, then a failed read',
+      9,
+      { latest, known: new Set([7]), failure: 'x' },
+      'unread',
+    ],
+  ] as const)('the approval of a row %s', (_, id, status, approval) => {
+    expect(approvalOf({ id, stage_id: [1, 'BQ/DWG'] }, status)).toBe(approval);
+  });
+
+  it("the list dialog's search has no approval word for a row whose follow-ups were not read", () => {
+    const rp = (amount: number) => `Rp ${amount}`;
+    const row = { id: 9, name: 'Gudang', expected_revenue: 1 };
+    expect(dialogRowMatches(row, 'need', new Map(), rp)).toBe(true);
+    expect(dialogRowMatches(row, 'need', new Map(), rp, new Set([9]))).toBe(true);
+    expect(dialogRowMatches(row, 'need', new Map(), rp, new Set([7]))).toBe(false);
+  });
+});
+
 describe('pie sections', () => {
   it('sizes sections by the cube root of their totals, cycles six colours, and titles the totals', () => {
     const groups = new Map<string, OdooRecord[]>([
@@ -238,7 +293,11 @@ describe('opportunity load', () => {
   const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
   it.each([
     ['rows', { jsonrpc: '2.0', id: 1, result: [{ id: 1 }] }, { kind: 'rows', rows: [{ id: 1 }] }],
-    ['a reply without result empties the list', { jsonrpc: '2.0', id: 1 }, { kind: 'none' }],
+    [
+      'a reply without result failed: it is no empty list',
+      { jsonrpc: '2.0', id: 1 },
+      { kind: 'failed', text: "The server's reply holds neither a result nor an error" },
+    ],
     [
       'an error reply is refused, with its own message and the explanation',
       odooErrorReply('Access Denied'),

@@ -1,15 +1,14 @@
 /**
- * The pipeline list's server calls and the rules that turn its loaded rows into what its views show: the
- * search and salesperson filter, the salesperson choices, the grouping by stage, each opportunity's latest
- * follow-up and approval, the main product category of a line, the stage table and the pie sections.
+ * The pipeline list's server calls and the rules over its loaded rows: the search and salesperson filter,
+ * the salesperson choices, the grouping by stage, each opportunity's latest follow-up and approval, and the
+ * main product category of a line. What the views draw of them is in pipelineFigures.ts.
  */
-import { RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
-import { formatOdooNumber, type NumberFormat } from '../erp/format';
-import { orm, type OdooRecord } from '../erp/orm';
+import { serverMessage } from '../erp/errors';
+import { orm, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2mIds, safeGetDouble, safeGetRelationId, safeGetString, valueText } from '../erp/values';
+import { m2mIds, safeGetRelationId, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
-import { AMBER, GOLD, GREY_500 } from '../ui/colors';
 
 /** The company's stages, in pipeline order; the first four are open. */
 export const PIPELINE_STAGES = [
@@ -73,19 +72,18 @@ export function isRecord(value: unknown): value is OdooRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const intId = (value: unknown): number | null =>
+/** An integer id, or none. */
+export const intId = (value: unknown): number | null =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 
 // ---- loads ----
 
 /** What one opportunity request came to. */
 export type OpportunityLoad =
-  | { kind: 'rows'; rows: unknown[] }
-  /** A reply without "result": the list empties. */
-  | { kind: 'none' }
+  | { kind: 'rows'; rows: OdooRecord[] }
   /** An error reply: its own "message" (the snack bar's) and the server's explanation (its "data" "message"). */
   | { kind: 'refused'; message: string; detail: string }
-  /** No connection, a reply that is not JSON, a result that is not a list. */
+  /** No connection, a reply that is not JSON or holds no result, a result that is not a list of records. */
   | { kind: 'failed'; text: string };
 
 /** The opportunities, at most 2000, latest closing first; with the companies' context once they are known. */
@@ -93,26 +91,33 @@ export async function loadOpportunities(
   session: OdooSession,
   allowedCompanyIds: readonly number[],
 ): Promise<OpportunityLoad> {
-  try {
-    const kwargs: Record<string, unknown> = {
-      fields: OPPORTUNITY_FIELDS,
-      limit: 2000,
-      order: 'date_deadline desc',
-    };
-    if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
-    const reply = await orm(session).reply.searchRead('crm.lead', [], kwargs, { id: 1 });
-    if (hasError(reply)) {
-      const message = serverMessage(reply.error, 'Unknown error', { from: 'own' });
-      return { kind: 'refused', message, detail: serverMessage(reply.error) ?? message };
-    }
-    if (!('result' in reply)) return { kind: 'none' };
-    if (!Array.isArray(reply.result)) {
-      throw new RpcFailure('shape', `The opportunity list is not a list: ${valueText(reply.result)}`);
-    }
-    return { kind: 'rows', rows: reply.result as unknown[] };
-  } catch (failure) {
-    return { kind: 'failed', text: failureText(failure) };
+  const kwargs: SearchReadKwargs = { fields: OPPORTUNITY_FIELDS, limit: 2000, order: 'date_deadline desc' };
+  if (allowedCompanyIds.length > 0) kwargs.context = { allowed_company_ids: [...allowedCompanyIds] };
+  const outcome = await settle(orm(session).searchRead('crm.lead', [], kwargs, { id: 1 }));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'rows', rows: outcome.value };
+    case 'refused':
+      return {
+        kind: 'refused',
+        message: serverMessage(outcome.error, 'Unknown error', { from: 'own' }),
+        detail: outcome.message,
+      };
+    default:
+      return { kind: 'failed', text: outcome.reason };
   }
+}
+
+/** A read the list's figures hang on: its value, or why it could not be had (refused or failed). */
+export type DetailLoad<T> = { kind: 'done'; value: T } | { kind: 'failed'; reason: string };
+
+/** Runs one of those reads; a read that did not come through writes `debugLine` and its reason. */
+async function detailLoad<T>(work: () => Promise<T>, debugLine: string): Promise<DetailLoad<T>> {
+  const outcome = await settle(work);
+  if (outcome.kind === 'done') return outcome;
+  const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+  debugLog(debugLine, reason);
+  return { kind: 'failed', reason };
 }
 
 export interface CurrentUser {
@@ -121,38 +126,31 @@ export interface CurrentUser {
   companyIds: number[];
 }
 
-/** The signed-in user and their companies; none for any other reply, and for a failure (one debug line). */
-export async function loadCurrentUser(session: OdooSession): Promise<CurrentUser | null> {
-  try {
-    const reply = await orm(session).reply.read(
+/** The signed-in user and their companies; none when the server's answer has no such user. */
+export function loadCurrentUser(session: OdooSession): Promise<DetailLoad<CurrentUser | null>> {
+  return detailLoad(async () => {
+    const rows = await orm(session).read(
       'res.users',
       [session.uid],
-      {
-        fields: ['id', 'name', 'company_id', 'company_ids'],
-      },
+      { fields: ['id', 'name', 'company_id', 'company_ids'] },
       { id: 1 },
     );
-    const result = reply.result;
-    if (!Array.isArray(result) || result.length === 0 || !isRecord(result[0])) return null;
-    const row = result[0];
+    const row = rows[0];
+    if (!row) return null;
     const id = intId(row.id);
     const name = safeGetString(row.name);
     const companyIds = Array.isArray(row.company_ids) ? m2mIds(row.company_ids) : [];
-    if (id === null || name === '') return null;
-    return { id, name, companyIds };
-  } catch (failure) {
-    debugLog('Error loading current salesperson: ', failureText(failure));
-    return null;
-  }
+    return id === null || name === '' ? null : { id, name, companyIds };
+  }, 'Error loading current salesperson: ');
 }
 
-/** Each opportunity's latest follow-up, or none when the reply has no result or the request failed. */
-export async function loadLatestFollowUps(
+/** Each opportunity's latest follow-up. */
+export function loadLatestFollowUps(
   session: OdooSession,
   ids: readonly number[],
-): Promise<Map<number, OdooRecord> | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+): Promise<DetailLoad<Map<number, OdooRecord>>> {
+  return detailLoad(async () => {
+    const rows = await orm(session).searchRead(
       'followup.followup',
       [['shipping_invoice_id', 'in', [...ids]]],
       {
@@ -162,52 +160,33 @@ export async function loadLatestFollowUps(
       },
       { id: 1 },
     );
-    if (!('result' in reply) || reply.result === null) return null;
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The follow-ups are not a list');
-    return latestFollowUps(reply.result as unknown[]);
-  } catch (failure) {
-    debugLog('Error loading latest follow-up status: ', failureText(failure));
-    return null;
-  }
+    return latestFollowUps(rows);
+  }, 'Error loading latest follow-up status: ');
 }
 
-/** The product lines of these ids; none when the reply has no result or the request failed. */
-export async function loadProductLines(
+/** The product lines of these ids. */
+export function loadProductLines(
   session: OdooSession,
   ids: readonly number[],
-): Promise<unknown[] | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
-      'lead.line',
-      [['id', 'in', [...ids]]],
-      { fields: LINE_FIELDS },
-      { id: 1 },
-    );
-    if (!('result' in reply) || reply.result === null) return null;
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
-    return reply.result as unknown[];
-  } catch (failure) {
-    debugLog('Error loading product lines: ', failureText(failure));
-    return null;
-  }
+): Promise<DetailLoad<OdooRecord[]>> {
+  return detailLoad(
+    () => orm(session).searchRead('lead.line', [['id', 'in', [...ids]]], { fields: LINE_FIELDS }, { id: 1 }),
+    'Error loading product lines: ',
+  );
 }
 
-/** The product categories (at most 500); none when the reply has no result or the request failed. */
-export async function loadProductCategories(session: OdooSession): Promise<unknown[] | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
-      'product.category',
-      [],
-      { fields: ['id', 'name', 'parent_id'], limit: 500 },
-      { id: 1 },
-    );
-    if (!('result' in reply) || reply.result === null) return null;
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product categories are not a list');
-    return reply.result as unknown[];
-  } catch (failure) {
-    debugLog('Error loading product categories: ', failureText(failure));
-    return null;
-  }
+/** The product categories (at most 500). */
+export function loadProductCategories(session: OdooSession): Promise<DetailLoad<OdooRecord[]>> {
+  return detailLoad(
+    () =>
+      orm(session).searchRead(
+        'product.category',
+        [],
+        { fields: ['id', 'name', 'parent_id'], limit: 500 },
+        { id: 1 },
+      ),
+    'Error loading product categories: ',
+  );
 }
 
 /** The integer ids of the rows, in order. */
@@ -272,6 +251,29 @@ export function latestFollowUp(row: OdooRecord, latest: FollowUps): OdooRecord |
 export function isFollowUpApproved(row: OdooRecord, latest: FollowUps): boolean {
   const followUp = latestFollowUp(row, latest);
   return followUp !== undefined && safeGetString(followUp.state).toLowerCase() === 'approve';
+}
+
+/** What the list knows of the follow-ups: the latest of each opportunity the last read that came through answered for. */
+export interface FollowUpStatus {
+  latest: FollowUps;
+  /** The opportunities that read answered for: one of them missing from `latest` has no follow-up. */
+  known: ReadonlySet<number>;
+  /** Why the last read did not come through; none when it did. */
+  failure: string | null;
+}
+
+export const NO_FOLLOW_UPS_YET: FollowUpStatus = { latest: new Map(), known: new Set(), failure: null };
+
+/**
+ * The approval of a row's latest follow-up, or why it is not known: its follow-ups are still being read,
+ * or the read did not come through.
+ */
+export type Approval = 'approved' | 'pending' | 'loading' | 'unread';
+
+export function approvalOf(row: OdooRecord, status: FollowUpStatus): Approval {
+  const id = intId(row.id);
+  if (id === null || !status.known.has(id)) return status.failure === null ? 'loading' : 'unread';
+  return isFollowUpApproved(row, status.latest) ? 'approved' : 'pending';
 }
 
 /** The row's own stage when it is final, else its latest follow-up's stage ("" without one). */
@@ -413,171 +415,4 @@ export function groupByStage(rows: readonly OdooRecord[]): Map<string, OdooRecor
     else groups.set(key, [row]);
   }
   return groups;
-}
-
-/** The measure "expected revenue" of some rows. */
-export function getValue(rows: readonly OdooRecord[]): number {
-  let sum = 0;
-  for (const row of rows) sum += safeGetDouble(row.expected_revenue);
-  return sum;
-}
-
-/** Halves away from zero: 2.5 gives 3, 2.4 gives 2. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-// ---- stage table ----
-
-export type Quantities = Record<MainCategory, number>;
-
-export interface SummaryRow {
-  count: number;
-  amount: number;
-  quantities: Quantities;
-}
-
-export interface StageTable {
-  stages: Array<{ stage: string; count: number; revenue: number }>;
-  expected: SummaryRow;
-  won: SummaryRow;
-  lost: SummaryRow;
-}
-
-const noQuantities = (): Quantities => ({ Corvina: 0, Altessa: 0, Tarvela: 0 });
-
-/** The lines by id, for the stage table's lookups. */
-export function indexLines(lines: readonly unknown[]): Map<number, OdooRecord> {
-  const index = new Map<number, OdooRecord>();
-  for (const line of lines) {
-    if (!isRecord(line)) continue;
-    const id = intId(line.id);
-    if (id !== null && !index.has(id)) index.set(id, line);
-  }
-  return index;
-}
-
-/**
- * The stage table over the filtered rows: count and revenue of each known stage, and the open, won and lost
- * summaries with the whole quantities of their lines per main category. Rows in other stages count nowhere.
- */
-export function buildStageTable(
-  rows: readonly OdooRecord[],
-  lines: ReadonlyMap<number, OdooRecord>,
-  categories: CategoryIndex,
-): StageTable {
-  const perStage = new Map<string, { count: number; revenue: number }>(
-    PIPELINE_STAGES.map((s) => [s, { count: 0, revenue: 0 }]),
-  );
-  const buckets = { expected: noQuantities(), won: noQuantities(), lost: noQuantities() };
-  const mainOf = new Map<number, MainCategory | ''>();
-  for (const row of rows) {
-    const stage = stageOf(row);
-    const entry = perStage.get(stage);
-    if (!entry) continue;
-    entry.count += 1;
-    entry.revenue += safeGetDouble(row.expected_revenue);
-    const bucket = stage === 'Won' ? buckets.won : stage === 'Lost' ? buckets.lost : buckets.expected;
-    for (const lineId of m2mIds(row.lead_product_ids)) {
-      const line = lines.get(lineId);
-      const categ = line?.product_categ_id;
-      if (!line || categ === undefined || categ === null || categ === false) continue;
-      if (Array.isArray(categ) && categ.length === 0) continue;
-      const categId = Array.isArray(categ) ? intId(categ[0]) : intId(categ);
-      let main = categId === null ? '' : mainOf.get(categId);
-      if (main === undefined) {
-        main = mainCategoryOf(categories, categId);
-        mainOf.set(categId!, main);
-      }
-      if (main !== '') bucket[main] += roundHalfAway(safeGetDouble(line.product_uom_quantity));
-    }
-  }
-  const stages = PIPELINE_STAGES.map((stage) => ({ stage, ...perStage.get(stage)! }));
-  const sum = (names: readonly string[]) => {
-    let count = 0;
-    let amount = 0;
-    for (const s of stages) {
-      if (!names.includes(s.stage)) continue;
-      count += s.count;
-      amount += s.revenue;
-    }
-    return { count, amount };
-  };
-  return {
-    stages,
-    expected: { ...sum(OPEN_STAGES), quantities: buckets.expected },
-    won: { ...sum(['Won']), quantities: buckets.won },
-    lost: { ...sum(['Lost']), quantities: buckets.lost },
-  };
-}
-
-/** The rows of the filtered list in one stage of the table (archived ones count as "Lost"). */
-export function rowsInStage(rows: readonly OdooRecord[], stage: string): OdooRecord[] {
-  return rows.filter((row) => stageOf(row) === stage);
-}
-
-// ---- pie ----
-
-export const PIE_COLORS = [GOLD, AMBER, '#F44336', '#FF9800', '#4CAF50', '#2196F3'] as const;
-
-export interface PieSection {
-  stage: string;
-  rows: OdooRecord[];
-  /** The stage's total expected revenue. */
-  total: number;
-  /** The section's size: the cube root of the total, 0 for a total of 0 or less. */
-  value: number;
-  color: string;
-}
-
-export function pieSections(groups: ReadonlyMap<string, OdooRecord[]>): PieSection[] {
-  return [...groups.entries()].map(([stage, rows], i) => {
-    const total = getValue(rows);
-    return {
-      stage,
-      rows,
-      total,
-      value: total > 0 ? Math.cbrt(total) : 0,
-      color: PIE_COLORS[i % PIE_COLORS.length],
-    };
-  });
-}
-
-/** A pie section's total as its title shows it: the server's format, or a plain whole number before it. */
-export function pieTotalText(numberFormat: NumberFormat | null, total: number): string {
-  return numberFormat ? formatOdooNumber(numberFormat, total) : String(roundHalfAway(total));
-}
-
-// ---- views ----
-
-const STAGE_COLORS: Record<string, string> = {
-  introduction: '#2196F3',
-  qualified: AMBER,
-  proposition: GOLD,
-  won: '#4CAF50',
-  lost: '#F44336',
-};
-
-export function getStageColor(stage: string): string {
-  return STAGE_COLORS[stage.toLowerCase()] ?? GREY_500;
-}
-
-/** Whether a row of the list dialog matches its search (blanks trimmed, lower-cased; empty matches all). */
-export function dialogRowMatches(
-  row: OdooRecord,
-  query: string,
-  latest: FollowUps,
-  currency: (amount: number) => string,
-): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === '') return true;
-  const text = [
-    safeGetString(row.name),
-    currency(safeGetDouble(row.expected_revenue)),
-    followUpStageName(row, latest),
-    isFollowUpApproved(row, latest) ? 'approved' : 'need approve',
-  ]
-    .join(' ')
-    .toLowerCase();
-  return text.includes(q);
 }

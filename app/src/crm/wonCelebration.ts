@@ -4,7 +4,7 @@
  */
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { hasError } from '../erp/errors';
+import { settle } from '../erp/outcome';
 import { safeGetString } from '../erp/values';
 import { cubicBezier } from '../ui/curves';
 import { followUpStageName, isFollowUpApproved, type FollowUps } from './pipelineList';
@@ -26,22 +26,15 @@ export function pipelineNameOf(row: OdooRecord): string {
   return name.trim() === '' ? 'anda' : name;
 }
 
-/** Records on the server that the opportunity has been celebrated; true only for the reply's true. Never fails. */
+/**
+ * Records on the server that the opportunity has been celebrated: true only for the reply's true. Never
+ * fails: a write that did not come through leaves it to be celebrated at a later opening.
+ */
 export async function markWonCelebrationShown(session: OdooSession, id: number): Promise<boolean> {
-  try {
-    const reply = await orm(session).reply.write(
-      'crm.lead',
-      [id],
-      { won_celebration_shown: true },
-      undefined,
-      {
-        id: 1,
-      },
-    );
-    return !hasError(reply) && reply.result === true;
-  } catch {
-    return false;
-  }
+  const outcome = await settle(
+    orm(session).write('crm.lead', [id], { won_celebration_shown: true }, undefined, { id: 1 }),
+  );
+  return outcome.kind === 'done' && outcome.value === true;
 }
 
 // ---- fireworks ----

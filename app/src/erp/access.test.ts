@@ -141,6 +141,7 @@ describe('check…Access tell a refusal from a failed request', () => {
     ['a model the server does not have', () => odooErrorReply("Object spg.sales doesn't exist"), 'refused'],
     ['another error reply', () => odooErrorReply('Internal Server Error'), 'failed'],
     ['a body that is not JSON', () => '<html>502</html>', 'failed'],
+    ['a reply with neither a result nor an error', () => ({ jsonrpc: '2.0', id: 1 }), 'failed'],
     [
       'no connection',
       () => {

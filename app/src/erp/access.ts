@@ -24,6 +24,7 @@ const UNKNOWN_MODEL = /^Object \S+ doesn't exist$/;
 
 const GRANTED: AccessAnswer = { kind: 'granted' };
 const REFUSED: AccessAnswer = { kind: 'refused' };
+const NO_RESULT = "The server's reply holds neither a result nor an error";
 
 /** Of several answers asked in turn: the first grant wins; else a failure, if any, rather than a "no". */
 function firstGrant(answers: AccessAnswer[]): AccessAnswer {
@@ -49,6 +50,8 @@ async function ask(method: string, detail: unknown[], call: () => Promise<RpcRep
       if (UNKNOWN_MODEL.test(reason)) return REFUSED;
       return { kind: 'failed', reason };
     }
+    // A reply without a result answered nothing: no verdict can be read from it.
+    if (!('result' in reply)) return { kind: 'failed', reason: NO_RESULT };
     return REFUSED;
   } catch (failure) {
     debugLog(`OdooAccessService.${method} EXCEPTION: `, failureText(failure));

@@ -54,6 +54,15 @@ export interface SaveOptions {
 const LOOK_BACK_KNOWN_MS = 60_000;
 const LOOK_BACK_PHONE_MS = 10 * 60_000;
 
+/**
+ * From when a record made by a create sent now is looked for (server time, UTC, "YYYY-MM-DD HH:MM:SS"):
+ * for creates that are not `saveRecord`'s (a message posted on a document, say).
+ */
+export function createdSince(session: OdooSession): string {
+  const lookBack = knowsServerClock(session.serverUrl) ? LOOK_BACK_KNOWN_MS : LOOK_BACK_PHONE_MS;
+  return toServerDateTime(new Date(serverNow(session.serverUrl).getTime() - lookBack));
+}
+
 function pendingCreate(
   session: OdooSession,
   model: string,
@@ -61,8 +70,7 @@ function pendingCreate(
   match: readonly string[] | undefined,
 ): PendingCreate | null {
   if (!match || match.length === 0) return null;
-  const lookBack = knowsServerClock(session.serverUrl) ? LOOK_BACK_KNOWN_MS : LOOK_BACK_PHONE_MS;
-  const since = toServerDateTime(new Date(serverNow(session.serverUrl).getTime() - lookBack));
+  const since = createdSince(session);
   const terms = match
     .filter((field) => values[field] !== undefined)
     .map((field) => [field, '=', values[field]]);

@@ -23,7 +23,7 @@ export interface Opening {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until no call is under way and none was added for a few checks in a row. */
-async function quiet(erp: FaultyErp): Promise<void> {
+export async function quiet(erp: FaultyErp): Promise<void> {
   let seen = -1;
   for (let still = 0; still < 5;) {
     await pause(50);

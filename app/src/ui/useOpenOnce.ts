@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { platform } from '../platform';
 
 /** How long a tap that opened a screen keeps further taps from opening another: its page's way in. */
 export const OPENING_MS = 500;
@@ -13,7 +14,7 @@ export function useOpenOnce(): (open: () => void) => void {
   return useCallback((open: () => void) => {
     if (opening.current) return;
     opening.current = true;
-    window.setTimeout(() => {
+    platform().clock.setTimeout(() => {
       opening.current = false;
     }, OPENING_MS);
     open();
