@@ -1,6 +1,6 @@
 import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import { personAddOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -38,12 +38,6 @@ export function CustomerPicSection({
   onCreate,
 }: Props): ReactElement {
   const [dialogOpen, setDialogOpen] = useState(false);
-  // Each opening of the dialog hands on one name, however often "Simpan" is tapped before it has gone.
-  const handedOn = useRef(false);
-  const openDialog = () => {
-    handedOn.current = false;
-    setDialogOpen(true);
-  };
 
   const choices = picChoices(pics, selection);
   return (
@@ -80,7 +74,7 @@ export function CustomerPicSection({
         // While the dialog is on screen or on its way out a tap would not open another.
         disabled={creating || dialogOpen}
         aria-busy={creating}
-        onClick={openDialog}
+        onClick={() => setDialogOpen(true)}
       >
         <IonIcon slot="start" icon={personAddOutline} />
         Tambah PIC Baru
@@ -100,10 +94,7 @@ export function CustomerPicSection({
             handler: (data: { name?: string }) => {
               const name = data?.name ?? '';
               if (name === '') return false;
-              if (!handedOn.current) {
-                handedOn.current = true;
-                onCreate(name);
-              }
+              onCreate(name);
               return true;
             },
           },

@@ -4,13 +4,13 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Command, orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
-import { browserHttp, type Http } from '../platform/http';
-import { serveFaultyErp, type FaultyErp } from '../test/faultyErp';
+import { tappedTwice } from '../test/failures';
+import { serveFaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { NewCustomerPage } from './NewCustomerPage';
 import { NewProductPage } from './NewProductPage';
@@ -52,25 +52,6 @@ async function draftOrder(): Promise<{ record: OdooRecord; lines: OdooRecord[] }
   });
   return { record, lines };
 }
-
-/** The real transport, holding the calls `held` picks until `release`. */
-function holding(held: (body: string) => boolean): { http: Http; release: () => void } {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    release: () => release(),
-    http: {
-      postJson: async (url, body, options) => {
-        if (held(body)) await gate;
-        return browserHttp.postJson(url, body, options);
-      },
-      get: (url, options) => browserHttp.get(url, options),
-    },
-  };
-}
-
-const callsOf = (erp: FaultyErp, model: string, method: string) =>
-  erp.calls.filter((c) => c.model === model && c.method === method);
 
 const show = (screen: () => ReactElement) =>
   render(
@@ -188,15 +169,11 @@ const TAPS: Record<string, Tap> = {
 };
 
 test.each(Object.entries(TAPS))('%s tapped twice sends one call', async (_, tap) => {
-  const held = holding((body) => body.includes(`"${tap.model}","${tap.method}"`));
-  const erp = serve(held.http);
-  const target = await tap.open();
-  await userEvent.dblClick(target());
-  await expect.poll(() => callsOf(erp, tap.model, tap.method).length).toBe(1);
-  // A second tap that got through would send its call now, or after the first reply.
-  await new Promise((r) => setTimeout(r, 300));
-  held.release();
-  await expect.poll(() => erp.inFlight()).toBe(0);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(callsOf(erp, tap.model, tap.method)).toHaveLength(1);
+  const sent = await tappedTwice(
+    serve,
+    (body) => body.includes(`"${tap.model}","${tap.method}"`),
+    async () => (await tap.open())(),
+    (call) => call.model === tap.model && call.method === tap.method,
+  );
+  expect(sent).toHaveLength(1);
 });

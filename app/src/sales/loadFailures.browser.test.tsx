@@ -2,15 +2,11 @@
 // stand-in's transport: the screen says the load failed (and where it has one, its retry brings the data
 // back); it never shows the failure as "nothing there". A refusal that the screen's Part reads as an
 // empty list (a choice list of a form) leaves that form usable.
-import { IonApp } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { beforeAll, beforeEach, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { beforeAll, beforeEach, test } from 'vitest';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { NavigationStack } from '../nav/Navigator';
-import { serveFaultyErp, type ErpCall, type ErpFault } from '../test/faultyErp';
+import { expectLoadFailure, failureCases, type FailingLoad } from '../test/failures';
+import { serveFaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { CustomersPage } from './CustomersPage';
 import { NewCustomerPage } from './NewCustomerPage';
@@ -45,32 +41,9 @@ beforeAll(async () => {
 });
 beforeEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
 
-/** What the screen shows: its visible text and the messages of its snack bars. */
-const shown = () =>
-  [
-    document.body.innerText,
-    ...[...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => String(t.message)),
-  ].join('\n');
-
-const FAULTS: ErpFault[] = ['error', 'connection', 'html500'];
-
-interface Load {
-  screen: () => ReactElement;
-  model: string;
-  method: string;
-  when?: (call: ErpCall) => boolean;
-  /** What the user reads after the fault (one text for every fault, or one per fault). */
-  says: RegExp | Partial<Record<ErpFault, RegExp>>;
-  /** What would pass the failure off as the server's answer. */
-  never?: RegExp;
-  /** What a tap on "Coba lagi" brings back, for a screen that offers it after these faults (all by default). */
-  retried?: () => RegExp;
-  retryAfter?: ErpFault[];
-}
-
 const named = (text: unknown) => new RegExp(String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 
-const LOADS: Record<string, Load> = {
+const LOADS: Record<string, FailingLoad> = {
   'the sales menu, its rights': {
     screen: () => <SalesPage {...login} />,
     model: 'sale.order',
@@ -178,22 +151,6 @@ const LOADS: Record<string, Load> = {
   },
 };
 
-const CASES = Object.entries(LOADS).flatMap(([name, load]) =>
-  FAULTS.map((fault) => [name, fault, load] as const),
+test.each(failureCases(LOADS))('%s, answered "%s"', (_, fault, load) =>
+  expectLoadFailure(serve(), load, fault),
 );
-
-test.each(CASES)('%s, answered "%s"', async (_, fault, load) => {
-  const erp = serve().fail({ model: load.model, method: load.method, when: load.when, fault, times: 1 });
-  await render(
-    <IonApp>
-      <NavigationStack first={load.screen} />
-    </IonApp>,
-  );
-  const says = load.says instanceof RegExp ? load.says : load.says[fault];
-  await expect.poll(shown).toMatch(says!);
-  expect(erp.calls.filter((c) => c.fault === fault)).toHaveLength(1);
-  if (load.never) expect(shown()).not.toMatch(load.never);
-  if (!load.retried || !(load.retryAfter ?? FAULTS).includes(fault)) return;
-  await page.getByRole('button', { name: 'Coba lagi' }).first().click();
-  await expect.poll(shown).toMatch(load.retried());
-});

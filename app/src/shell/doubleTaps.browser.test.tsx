@@ -3,12 +3,12 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
 import { clearLog, recentLogLines } from '../platform/log';
-import { browserHttp, type Http } from '../platform/http';
+import { tappedTwice } from '../test/failures';
 import { serveFaultyErp, type ErpCall } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { LoginPage } from './LoginPage';
@@ -21,22 +21,6 @@ beforeAll(async () => {
   login = await demoSession('staff');
 });
 beforeEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
-
-/** The real transport, holding the calls `held` picks until `release`. */
-function holding(held: (body: string) => boolean): { http: Http; release: () => void } {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    release: () => release(),
-    http: {
-      postJson: async (url, body, options) => {
-        if (held(body)) await gate;
-        return browserHttp.postJson(url, body, options);
-      },
-      get: (url, options) => browserHttp.get(url, options),
-    },
-  };
-}
 
 const show = (screen: () => ReactElement) =>
   render(
@@ -70,16 +54,13 @@ const TAPS: Record<string, { open: () => Promise<string>; held: string; sent: (c
 };
 
 test.each(Object.entries(TAPS))('%s tapped twice sends one call', async (_, tap) => {
-  const held = holding((body) => body.includes(tap.held));
-  const erp = serve(held.http);
-  const name = await tap.open();
-  await userEvent.dblClick(page.getByRole('button', { name, exact: true }));
-  await expect.poll(() => erp.calls.filter(tap.sent).length).toBe(1);
-  await new Promise((r) => setTimeout(r, 300));
-  held.release();
-  await expect.poll(() => erp.inFlight()).toBe(0);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(erp.calls.filter(tap.sent)).toHaveLength(1);
+  const sent = await tappedTwice(
+    serve,
+    (body) => body.includes(tap.held),
+    async () => page.getByRole('button', { name: await tap.open(), exact: true }),
+    tap.sent,
+  );
+  expect(sent).toHaveLength(1);
 });
 
 test('a profile write whose reply was lost says it is not known, writes its debug line, and may be sent again', async () => {
