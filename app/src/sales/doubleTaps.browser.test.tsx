@@ -9,7 +9,7 @@ import { render } from 'vitest-browser-react';
 import { Command, orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack } from '../nav/Navigator';
-import { tappedTwice } from '../test/failures';
+import { tapTwice, tappedTwice } from '../test/failures';
 import { serveFaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { NewCustomerPage } from './NewCustomerPage';
@@ -60,6 +60,15 @@ const show = (screen: () => ReactElement) =>
     </IonApp>,
   );
 
+/** The quotation editor on a fresh draft quotation, as its detail opens it. */
+async function openEditor(): Promise<void> {
+  const { record, lines } = await draftOrder();
+  await show(() => (
+    <NewQuotationPage {...login} orderId={record.id as number} record={record} orderLines={lines} />
+  ));
+  await expect.element(page.getByText('Edit Penawaran')).toBeVisible();
+}
+
 interface Tap {
   /** Renders the screen and brings it to the tap; answers the button to tap twice. */
   open: () => Promise<() => ReturnType<typeof page.getByRole>>;
@@ -74,11 +83,7 @@ const TAPS: Record<string, Tap> = {
     model: 'sale.order',
     method: 'write',
     open: async () => {
-      const { record, lines } = await draftOrder();
-      await show(() => (
-        <NewQuotationPage {...login} orderId={record.id as number} record={record} orderLines={lines} />
-      ));
-      await expect.element(page.getByText('Edit Penawaran')).toBeVisible();
+      await openEditor();
       return button('Perbarui Penawaran');
     },
   },
@@ -86,11 +91,7 @@ const TAPS: Record<string, Tap> = {
     model: 'sale.order',
     method: 'action_confirm',
     open: async () => {
-      const { record, lines } = await draftOrder();
-      await show(() => (
-        <NewQuotationPage {...login} orderId={record.id as number} record={record} orderLines={lines} />
-      ));
-      await expect.element(page.getByText('Edit Penawaran')).toBeVisible();
+      await openEditor();
       return button('Terima');
     },
   },
@@ -98,12 +99,11 @@ const TAPS: Record<string, Tap> = {
     model: 'mail.template',
     method: 'send_mail',
     open: async () => {
-      const { record, lines } = await draftOrder();
-      await show(() => (
-        <NewQuotationPage {...login} orderId={record.id as number} record={record} orderLines={lines} />
-      ));
+      await openEditor();
       // The button that opens the dialog opens one.
-      await page.getByRole('button', { name: 'Kirim via Email' }).dblClick();
+      const opener = page.getByRole('button', { name: 'Kirim via Email' });
+      await expect.element(opener).toBeEnabled();
+      tapTwice(opener);
       await expect.poll(() => document.querySelectorAll('ion-modal.nq-email-dialog[is-open]').length).toBe(1);
       return button('Send');
     },
@@ -151,7 +151,9 @@ const TAPS: Record<string, Tap> = {
       await show(() => <NewCustomerPage {...login} record={customer} />);
       await page.getByRole('button', { name: 'Informasi Pelanggan (PIC)' }).click();
       // The button that opens the dialog opens one.
-      await page.getByRole('button', { name: 'Tambah PIC Baru' }).dblClick();
+      const opener = page.getByRole('button', { name: 'Tambah PIC Baru' });
+      await expect.element(opener).toBeEnabled();
+      tapTwice(opener);
       await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
       await page.getByLabelText('Nama PIC').fill('Dina Ketuk');
       return button('Simpan');

@@ -3,11 +3,10 @@
 // back); it never shows the failure as "nothing there". A refusal that the screen's Part reads as an
 // empty list (a choice list of a form) leaves that form usable.
 import { beforeAll, beforeEach, test } from 'vitest';
-import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { expectLoadFailure, failureCases, type FailingLoad } from '../test/failures';
 import { serveFaultyErp } from '../test/faultyErp';
-import { demoSession } from '../test/session';
 import { CustomersPage } from './CustomersPage';
 import { NewCustomerPage } from './NewCustomerPage';
 import { NewProductPage } from './NewProductPage';
@@ -17,6 +16,7 @@ import { ProductsListPage } from './ProductsListPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
 import { QuotationGraphPage } from './QuotationGraphPage';
 import { SalesPage } from './SalesPage';
+import { salesFixtures } from './testing';
 
 const serve = serveFaultyErp();
 let login: OdooSession;
@@ -24,24 +24,18 @@ let order: OdooRecord;
 let customer: OdooRecord;
 
 beforeAll(async () => {
-  login = await demoSession('sales');
-  const o = orm(login);
-  [order] = await o.searchRead('sale.order', [['order_line', '!=', false]], { fields: ['name'], limit: 1 });
-  [customer] = await o.searchRead(
-    'res.partner',
-    [
-      ['customer_rank', '>', 0],
-      ['child_ids', '!=', false],
-    ],
-    {
-      fields: ['name', 'city', 'email', 'phone', 'company_type', 'child_ids'],
-      limit: 1,
-    },
-  );
+  ({ login, order, customer } = await salesFixtures());
 });
 beforeEach(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
 
 const named = (text: unknown) => new RegExp(String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
+/** What a failed customer or product list reads: "Error: " and the failure. */
+const LIST_FAILED = {
+  error: /Error: Exception: Ditolak oleh server uji/,
+  connection: /Error: Connection failed/,
+  html500: /Error: The server's reply is not JSON/,
+};
 
 const LOADS: Record<string, FailingLoad> = {
   'the sales menu, its rights': {
@@ -93,11 +87,7 @@ const LOADS: Record<string, FailingLoad> = {
     screen: () => <CustomersPage {...login} />,
     model: 'res.partner',
     method: 'search_read',
-    says: {
-      error: /Error: Exception: Ditolak oleh server uji/,
-      connection: /Error: Connection failed/,
-      html500: /Error: The server's reply is not JSON/,
-    },
+    says: LIST_FAILED,
     never: /No data found/,
     retried: () => named(customer.name),
   },
@@ -119,11 +109,7 @@ const LOADS: Record<string, FailingLoad> = {
     model: 'product.product',
     method: 'search_read',
     when: (call) => call.kwargs?.limit === 800,
-    says: {
-      error: /Error: Exception: Ditolak oleh server uji/,
-      connection: /Error: Connection failed/,
-      html500: /Error: The server's reply is not JSON/,
-    },
+    says: LIST_FAILED,
     never: /No data found/,
     retried: () => /UoM: /,
   },

@@ -3,11 +3,10 @@
 import type { ReactElement } from 'react';
 import { beforeAll, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
 import { openingRequests } from '../test/opening';
-import { demoSession } from '../test/session';
 import { CustomersPage } from './CustomersPage';
 import { NewCustomerPage } from './NewCustomerPage';
 import { NewProductPage } from './NewProductPage';
@@ -18,6 +17,7 @@ import { ProductsListPage } from './ProductsListPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
 import { QuotationGraphPage } from './QuotationGraphPage';
 import { SalesPage } from './SalesPage';
+import { salesFixtures } from './testing';
 
 const serve = serveFaultyErp();
 let login: OdooSession;
@@ -26,26 +26,7 @@ let orderLines: OdooRecord[];
 let customer: OdooRecord;
 
 beforeAll(async () => {
-  login = await demoSession('sales');
-  const o = orm(login);
-  [order] = await o.searchRead('sale.order', [['order_line', '!=', false]], {
-    fields: ['name', 'state', 'partner_id', 'order_line'],
-    limit: 1,
-  });
-  orderLines = await o.read('sale.order.line', order.order_line as number[], {
-    fields: ['product_id', 'name'],
-  });
-  [customer] = await o.searchRead(
-    'res.partner',
-    [
-      ['customer_rank', '>', 0],
-      ['child_ids', '!=', false],
-    ],
-    {
-      fields: ['name', 'city', 'email', 'phone', 'company_type', 'child_ids'],
-      limit: 1,
-    },
-  );
+  ({ login, order, orderLines, customer } = await salesFixtures());
 });
 
 const CHOICES = [
