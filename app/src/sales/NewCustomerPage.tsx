@@ -28,7 +28,7 @@ import { useOpening } from '../ui/useOpening';
 import { CustomerPicSection } from './CustomerPicSection';
 import {
   INITIAL_SECTIONS,
-  LANGUAGES,
+  languageOptions,
   addPic,
   createPic,
   customerValues,
@@ -331,7 +331,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
                 label="Bahasa"
                 icon={languageOutline}
                 value={form.lang}
-                options={LANGUAGES}
+                options={languageOptions(form.lang)}
                 onChange={(v) => setField('lang', v)}
               />
             </div>

@@ -104,6 +104,7 @@ function LineCard({
             label="ProduK *"
             items={productItems}
             value={line.productId}
+            storedName={line.productLabel}
             onChoose={(id) => {
               if (id === null) return;
               // The fields show the line's new values: nothing typed is left unread.
@@ -138,6 +139,7 @@ function LineCard({
                 label="UoM"
                 items={uomItems}
                 value={line.productUom}
+                storedName={line.uomLabel}
                 onChoose={(productUom) => productUom !== null && set({ productUom })}
               />
             </div>

@@ -6,6 +6,7 @@ import {
   addPic,
   createPic,
   customerValues,
+  languageOptions,
   emptyCustomerForm,
   formWithDetails,
   knownWithDetails,
@@ -259,4 +260,13 @@ describe('contact persons', () => {
       'type',
     ]);
   });
+});
+
+test('a language stored besides the two offered stays offered under its code', () => {
+  expect(languageOptions('id_ID').map((o) => o.value)).toEqual(['en_US', 'id_ID']);
+  expect(languageOptions('fr_FR')).toEqual([
+    { value: 'en_US', label: 'English (US)' },
+    { value: 'id_ID', label: 'Indonesian' },
+    { value: 'fr_FR', label: 'fr_FR' },
+  ]);
 });

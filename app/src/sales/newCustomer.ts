@@ -69,6 +69,11 @@ export const LANGUAGES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'id_ID', label: 'Indonesian' },
 ];
 
+/** The languages offered: the two of the form, and a stored one besides them under its code. */
+export function languageOptions(lang: string): ReadonlyArray<{ value: string; label: string }> {
+  return LANGUAGES.some((l) => l.value === lang) ? LANGUAGES : [...LANGUAGES, { value: lang, label: lang }];
+}
+
 export function emptyCustomerForm(): CustomerForm {
   return {
     name: '',

@@ -115,6 +115,9 @@ describe('lines', () => {
       productUom: 1,
       taxIds: [1, 2],
       displayType: null,
+      // Named as read, for a product or unit the choice lists do not hold.
+      productLabel: 'Meja Kerja',
+      uomLabel: 'Units',
     });
   });
 
@@ -143,8 +146,10 @@ describe('lines', () => {
       productUom: null,
     });
     const edited = { ...first, productUomQty: 3, discount: 10, productUom: 2, taxIds: [1], name: 'x' };
-    expect(withProduct(edited, products, 6)).toMatchObject({
+    expect(withProduct({ ...edited, productLabel: 'Meja', uomLabel: 'Dozens' }, products, 6)).toMatchObject({
       productId: 6,
+      productLabel: undefined,
+      uomLabel: undefined,
       name: 'Kursi',
       priceUnit: 250000,
       productUomQty: 3,

@@ -26,6 +26,9 @@ export interface QuotationLine {
   id?: number;
   /** Amount fields whose typed text does not read as a number (their labels): the line cannot be saved. */
   unreadable?: readonly string[];
+  /** The names the order's read gave the product and the unit: shown when the lists do not hold them. */
+  productLabel?: string;
+  uomLabel?: string;
 }
 
 let nextKey = 1;
@@ -74,6 +77,8 @@ export function lineFromOrderLine(row: OdooRecord): QuotationLine {
     productUom: m2oId(row.product_uom),
     taxIds: taxIdsOf(row.tax_id),
     displayType,
+    productLabel: m2oLabel(row.product_id),
+    uomLabel: m2oLabel(row.product_uom),
   };
 }
 
@@ -112,6 +117,8 @@ export function withProduct(
     priceUnit: row ? listPrice(row) : 0,
     productUom: null,
     taxIds: [],
+    productLabel: undefined,
+    uomLabel: undefined,
   };
 }
 

@@ -1,12 +1,14 @@
-// The number fields of a quotation line: a stored value shows in the notation the field reads (the
-// server's Indonesian one), typed text reads by the same rule, text that is no number is refused on its
-// field and nothing is saved, and a value the user did not touch goes back exactly as it came.
+// The fields of a quotation line read from an order. Its number fields: a stored value shows in the
+// notation the field reads (the server's Indonesian one), typed text reads by the same rule, text that is
+// no number is refused on its field and nothing is saved, and a value the user did not touch goes back
+// exactly as it came. Its product and unit, where the choice lists do not hold them, show as stored.
 import { IonApp } from '@ionic/react';
 import { beforeAll, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Command, orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { m2oId } from '../erp/values';
 import { NavigationStack } from '../nav/Navigator';
 import { serveFaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
@@ -93,4 +95,38 @@ test.each<[string, string | null, string | null, Record<string, number> | null]>
   }
   await expect.poll(() => erp.calls.some((c) => c.model === 'sale.order' && c.method === 'write')).toBe(true);
   expect(sentLine(erp.calls.find((c) => c.method === 'write'))).toMatchObject(sent);
+});
+
+test('a product and a unit that the choice lists do not hold show under the names they were stored with', async () => {
+  const o = orm(login);
+  const [kg] = await o.search('uom.uom', [['name', '=', 'kg']]);
+  const product = await o.create('product.product', {
+    name: 'Pasir Lama Tidak Dijual',
+    sale_ok: false,
+    uom_id: kg,
+    uom_po_id: kg,
+  });
+  const id = await o.create('sale.order', {
+    partner_id: m2oId(record.partner_id),
+    order_line: [
+      Command.create({ product_id: product, product_uom: kg, product_uom_qty: 3, price_unit: 90 }),
+    ],
+  });
+  const [order] = await o.read('sale.order', [id], { fields: ['name', 'state', 'partner_id', 'order_line'] });
+  const stored = await o.read('sale.order.line', order.order_line as number[], {
+    fields: ['product_id', 'name', 'product_uom_qty', 'price_unit', 'discount', 'product_uom', 'tax_id'],
+  });
+  serve();
+  await render(
+    <IonApp>
+      <NavigationStack
+        first={() => <NewQuotationPage {...login} orderId={id} record={order} orderLines={stored} />}
+      />
+    </IonApp>,
+  );
+  const line = page.getByTestId('quotation-line');
+  await expect
+    .element(line.getByRole('button', { name: 'ProduK *' }))
+    .toHaveTextContent('Pasir Lama Tidak Dijual');
+  await expect.element(line.getByRole('button', { name: 'UoM' })).toHaveTextContent('kg');
 });
