@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { ATTENDANCE_DAY, openAttendance, pill, shown } from './attendanceSteps';
 import { signIn, snapSettled, untilWithClock } from './helpers';
 
 /** Beside the head office's building on Jl. M.H. Thamrin (its area: 100 m around -6.1951, 106.8221). */
@@ -7,32 +7,7 @@ const IN_OFFICE = { latitude: -6.1952, longitude: 106.8222 };
 /** Monas, some 2 km north of the office areas. */
 const MONAS = { latitude: -6.1754, longitude: 106.8272 };
 
-// The demo attendances end the day before the flow's Monday morning.
-test.use({
-  geolocation: MONAS,
-  permissions: ['geolocation'],
-  timezoneId: 'Asia/Jakarta',
-  erpOptions: { now: new Date('2026-12-21T06:00:00+07:00') },
-});
-
-async function openAttendance(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Navigasi utama' })
-    .getByRole('button', { name: 'Absensi' })
-    .click();
-  await untilWithClock(page, () => page.getByTestId('attendance-page').isVisible());
-}
-
-const pill = (page: Page) => page.getByTestId('geofence-status');
-
-/** Waits until a screen change has finished: one page shown, the one with the test id. */
-async function shown(page: Page, testId: string) {
-  const pages = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  await untilWithClock(
-    page,
-    async () => (await pages.count()) === 1 && (await pages.getByTestId(testId).count()) === 1,
-  );
-}
+test.use({ geolocation: MONAS, ...ATTENDANCE_DAY });
 
 test('staff: outside, then inside an area, checks in and out, and the history shows the pair', async ({
   page,
@@ -105,7 +80,7 @@ test('staff: outside, then inside an area, checks in and out, and the history sh
 
   await page.getByRole('button', { name: 'Attendance History' }).click();
   const history = page.getByTestId('attendance-history');
-  await shown(page, 'attendance-history');
+  await shown(page, history);
   await untilWithClock(page, () => history.locator('article').first().isVisible());
   const first = history.locator('article').first();
   await expect(first).toContainText('Siti Rahmawati');

@@ -55,11 +55,13 @@ test('a ticket goes from new to done through the screen, behind a slow and a fai
   expect(stageOf(erp, id)).toBe('in_progress');
   erp.faults.latency(0);
 
-  // failing: the action says so, nothing changes, and it can be tried again
+  // failing: a reply that is no answer leaves the action's outcome unknown, which the screen says; the
+  // ticket read again fails too, so the one shown stays, and the action can be tried again
   erp.faults.set('html500');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('button', { name: 'Lanjut' }).click();
-  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expect(page.getByText(/^Jawaban server tidak sampai/)).toBeVisible();
+  expect(stageOf(erp, id)).toBe('in_progress');
   await expect(page.getByRole('button', { name: 'Done' })).toBeEnabled();
   // a failed refresh keeps the ticket and names the failed chatter
   await page.getByRole('button', { name: 'Muat ulang' }).click();

@@ -1,31 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, gridOutline, listOutline, search } from 'ionicons/icons';
+import { arrowBack, gridOutline, listOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import './attendanceLists.css';
-
-/** The search field of the history and the directory: an icon and a plain input that reports each keystroke. */
-export function SearchInput({
-  placeholder,
-  onChange,
-}: {
-  placeholder: string;
-  onChange: (text: string) => void;
-}): ReactElement {
-  return (
-    <label className="al-search">
-      <IonIcon icon={search} aria-hidden="true" />
-      <input
-        type="search"
-        placeholder={placeholder}
-        aria-label={placeholder}
-        autoComplete="off"
-        spellCheck={false}
-        enterKeyHint="search"
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
-}
 
 /** The round back button of the history's search row. */
 export function BackButton({ onClick }: { onClick: () => void }): ReactElement {

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { fileTrayOutline, logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -11,7 +11,8 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { VirtualList } from '../ui/VirtualList';
-import { BackButton, SearchInput, ViewButtons } from './AttendanceChrome';
+import { SearchField } from '../ui/form/SearchField';
+import { BackButton, ViewButtons } from './AttendanceChrome';
 import {
   employeeName,
   fetchAttendances,
@@ -116,10 +117,7 @@ export function AttendanceHistoryPage(props: AttendanceHistoryPageProps): ReactE
         <div className="al-toolbar al-toolbar-top">
           <div className="al-search-row">
             <BackButton onClick={() => void nav.pop()} />
-            <SearchInput
-              placeholder="Search History..."
-              onChange={(t) => startTransition(() => setQuery(t))}
-            />
+            <SearchField className="search-box al-search" hint="Search History..." onChange={setQuery} />
           </div>
           <ViewButtons grid={grid} onChange={setGrid} />
           <div className="al-fade-line" aria-hidden="true" />

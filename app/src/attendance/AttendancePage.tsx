@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, fingerPrint, timeOutline, warning } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { checkmarkCircle, fingerPrint, helpCircle, timeOutline, warning } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
@@ -8,9 +8,11 @@ import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import { Avatar } from '../ui/Avatar';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import { AttendanceDialog } from './AttendanceDialog';
 import { AttendanceHistoryPage } from './AttendanceHistoryPage';
-import { AttendanceScreen, type AttendanceState } from './attendanceScreen';
+import { AttendanceScreen } from './attendanceScreen';
+import { checkAction, failureNote, pillLook, type AttendanceState, type PillLook } from './attendanceState';
 import { clockText, dateText } from './attendanceTexts';
 import { usePulse } from './usePulse';
 import './AttendancePage.css';
@@ -30,27 +32,36 @@ export interface AttendancePageProps {
   openProfile?: () => Promise<unknown>;
 }
 
+const PILL_TEXT: Record<PillLook, string> = {
+  checking: 'Checking your location...',
+  inside: "You've entered PT Orvanta",
+  outside: "You're outside the work area",
+  unknown: 'Area kerja belum dapat diperiksa',
+};
+
+const PILL_ICON: Record<Exclude<PillLook, 'checking'>, string> = {
+  inside: checkmarkCircle,
+  outside: warning,
+  unknown: helpCircle,
+};
+
 function StatusPill({ state }: { state: AttendanceState }): ReactElement {
-  const look = state.isChecking ? 'checking' : state.isInside ? 'inside' : 'outside';
-  const text =
-    look === 'checking'
-      ? 'Checking your location...'
-      : look === 'inside'
-        ? "You've entered PT Orvanta"
-        : "You're outside the work area";
+  const look = pillLook(state);
   return (
     <div className={`att-pill att-pill-${look}`} role="status" data-testid="geofence-status">
       <span className="att-pill-disc" aria-hidden="true">
         {look === 'checking' ? (
           <IonSpinner name="circular" className="att-pill-spinner" />
         ) : (
-          <IonIcon icon={look === 'inside' ? checkmarkCircle : warning} />
+          <IonIcon icon={PILL_ICON[look]} />
         )}
       </span>
-      <span className="att-pill-text">{text}</span>
+      <span className="att-pill-text">{PILL_TEXT[look]}</span>
     </div>
   );
 }
+
+const CHECK_LABEL = { in: 'Check In', out: 'Check Out', unknown: 'Status belum diketahui' } as const;
 
 /** The check-in and check-out screen of the signed-in user. */
 export function AttendancePage(props: AttendancePageProps): ReactElement {
@@ -70,24 +81,40 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
   const state = useSyncExternalStore(screen.subscribe, screen.getState);
   const [busy, run] = useAction();
   const [dialog, setDialog] = useState<'in' | 'out' | null>(null);
+  // "Close" and "Goodbye" act once for the dialog shown: a second tap while it goes does nothing.
+  const shownDialog = useRef<'in' | 'out' | null>(null);
   const pulseRef = usePulse<HTMLButtonElement>();
 
-  useEffect(() => {
+  // Open while shown (its clock and loop run), and the start-up loads once, after it opened.
+  useLayoutEffect(() => {
     screen.open();
     return () => screen.close();
   }, [screen]);
+  useOpening(() => screen.start());
 
+  const action = checkAction(state);
   const onCheck = () =>
     void run(async () => {
       // A tap during the start-up waits for the employee and the newest attendance (the button is busy),
-      // and does nothing when they turn the button's action round: it then reads what the user can do.
-      const tapped = screen.getState().isCheckedIn;
-      await screen.beforeCheck();
-      const checkingOut = screen.getState().isCheckedIn;
-      if (!isOpen() || checkingOut !== tapped) return;
-      const done = checkingOut ? await screen.checkOut() : await screen.checkIn();
-      if (done && isOpen()) setDialog(checkingOut ? 'out' : 'in');
+      // and does nothing when they change what the button does: it then reads what the user can do.
+      const tapped = checkAction(screen.getState());
+      await screen.startupSettled();
+      const now = checkAction(screen.getState());
+      if (!isOpen() || now !== tapped || now === 'unknown') return;
+      const done = now === 'out' ? await screen.checkOut() : await screen.checkIn();
+      if (!done || !isOpen()) return;
+      shownDialog.current = now;
+      setDialog(now);
     });
+  const [retrying, runRetry] = useAction();
+
+  const closeDialog = () => {
+    const closing = shownDialog.current;
+    if (closing === null) return;
+    shownDialog.current = null;
+    if (closing === 'out') screen.clearAfterCheckOut();
+    setDialog(null);
+  };
 
   // One screen change at a time: a second tap while one runs (or the opened screen is shown) does nothing.
   const [, runNav] = useAction();
@@ -96,13 +123,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
     else if (index === 1 && openProfile) void runNav(openProfile);
   };
 
-  const failure = state.identityFailure ?? state.attendanceFailure ?? state.areasFailure;
-  const failureTitle =
-    state.identityFailure !== null
-      ? 'Data karyawan gagal dimuat'
-      : state.attendanceFailure !== null
-        ? 'Absensi terakhir gagal dimuat'
-        : 'Area kerja gagal dimuat';
+  const failure = failureNote(state);
 
   return (
     <>
@@ -144,9 +165,9 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
             <button
               ref={pulseRef}
               type="button"
-              className={`att-check-button${state.isCheckedIn ? ' checked-in' : ''}`}
+              className={`att-check-button${action === 'out' ? ' checked-in' : ''}${action === 'unknown' ? ' unknown' : ''}`}
               aria-busy={busy}
-              disabled={busy}
+              disabled={busy || action === 'unknown'}
               onClick={onCheck}
             >
               {busy && !state.isLoading ? (
@@ -154,15 +175,19 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
               ) : (
                 <IonIcon icon={fingerPrint} className="att-check-icon" aria-hidden="true" />
               )}
-              <span className="att-check-label">{state.isCheckedIn ? 'Check Out' : 'Check In'}</span>
+              <span className="att-check-label">{CHECK_LABEL[action]}</span>
             </button>
             <StatusPill state={state} />
             {failure !== null && (
               <div className="att-failed" role="alert">
-                <span className="att-failed-text">
-                  {failureTitle}: {failure}
-                </span>
-                <button type="button" className="att-retry" onClick={() => void screen.retry()}>
+                <span className="att-failed-text">{failure}</span>
+                <button
+                  type="button"
+                  className="att-retry"
+                  disabled={retrying}
+                  aria-busy={retrying}
+                  onClick={() => void runRetry(() => screen.retry())}
+                >
                   Coba lagi
                 </button>
               </div>
@@ -178,10 +203,7 @@ export function AttendancePage(props: AttendancePageProps): ReactElement {
         avatarBase64={avatarBase64}
         checkInTime={state.checkInTime}
         checkOutTime={state.checkOutTime}
-        onClose={() => {
-          if (dialog === 'out') screen.clearAfterCheckOut();
-          setDialog(null);
-        }}
+        onClose={closeDialog}
       />
     </>
   );

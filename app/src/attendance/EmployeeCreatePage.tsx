@@ -11,7 +11,11 @@ export type EmployeeCreatePageProps = OdooSession;
 export function EmployeeCreatePage(props: EmployeeCreatePageProps): ReactElement {
   const session = useOdooSession(props);
   const look = useMemo<EditorLook>(
-    () => ({ ...CREATE_LOOK, icon: personAdd, save: (form) => createEmployee(session, form) }),
+    () => ({
+      ...CREATE_LOOK,
+      icon: personAdd,
+      save: (form, pending) => createEmployee(session, form, pending),
+    }),
     [session],
   );
   return <EmployeeEditor session={session} look={look} initial={EMPTY_EMPLOYEE_FORM} />;

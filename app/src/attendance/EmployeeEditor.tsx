@@ -1,18 +1,23 @@
-import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { camera, saveOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
-import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { Avatar } from '../ui/Avatar';
 import { BusyButton } from '../ui/BusyButton';
 import { HubHeader } from '../ui/HubHeader';
+import { pickPhoto } from '../ui/form/PhotoField';
+import { SelectField } from '../ui/form/SelectField';
+import { TextField, type StackedLook } from '../ui/form/TextField';
+import type { PendingCreate, SaveResult } from '../ui/form/saveResult';
+import { useSave } from '../ui/form/useSave';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
 import { useOpening } from '../ui/useOpening';
+import { outcomeText } from './attendanceLoads';
 import { fetchDepartments, type Department, type EmployeeForm } from './employees';
 import './EmployeeEditor.css';
 
@@ -27,7 +32,10 @@ export interface EditorLook {
   saveIcon?: string;
   /** The debug line's prefix of a failed save. */
   errorPrefix: string;
-  save: (form: EmployeeForm) => Promise<unknown>;
+  /** Saves the form; a create hands on what an earlier save whose reply was lost may have made. */
+  save: (form: EmployeeForm, pending: PendingCreate | null) => Promise<SaveResult>;
+  /** The stored name of the department the editor starts with. */
+  departmentName?: string;
 }
 
 export const DETAIL_LOOK = {
@@ -53,30 +61,15 @@ export const CREATE_LOOK = {
   errorPrefix: 'Error create: ',
 };
 
-function TextBox({
-  label,
-  value,
-  type = 'text',
-  onChange,
-}: {
-  label: string;
-  value: string;
-  type?: 'text' | 'email' | 'tel';
-  onChange: (text: string) => void;
-}): ReactElement {
-  return (
-    <label className="ee-field">
-      <span className="ee-label">{label}</span>
-      <input
-        className="ee-input"
-        type={type}
-        inputMode={type === 'email' ? 'email' : type === 'tel' ? 'tel' : 'text'}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
-}
+const FIELD: StackedLook = { field: 'ee-field', label: 'ee-label', input: 'ee-input' };
+/** The four texts in their order, each with its keyboard. */
+const TEXT_FIELDS = [
+  ['name', 'text'],
+  ['email', 'email'],
+  ['phone', 'tel'],
+  ['job', 'text'],
+] as const;
+const SELECT: StackedLook = { field: 'ee-field', label: 'ee-label', input: 'ee-select' };
 
 type Departments =
   { kind: 'loading' } | { kind: 'rows'; rows: Department[] } | { kind: 'failed'; reason: string };
@@ -96,46 +89,51 @@ export function EmployeeEditor({
   const snack = useSnack();
   const [form, setForm] = useState<EmployeeForm>(initial);
   const [departments, setDepartments] = useState<Departments>({ kind: 'loading' });
-  const [saving, run] = useAction();
+  const [, runLoad] = useAction();
+  const { saving, save } = useSave({
+    log: look.errorPrefix,
+    refused: (message) => `Gagal menyimpan: ${message}`,
+    failed: (reason) => `Gagal menyimpan: ${reason}`,
+  });
   const set = <K extends keyof EmployeeForm>(key: K, value: EmployeeForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const loadDepartments = useCallback(async () => {
-    setDepartments({ kind: 'loading' });
-    try {
-      const rows = await fetchDepartments(session);
-      if (isOpen()) setDepartments({ kind: 'rows', rows });
-    } catch (failure) {
-      debugLog('Error fetch departments: ', failureText(failure));
-      if (isOpen()) setDepartments({ kind: 'failed', reason: failureText(failure) });
-    }
-  }, [session, isOpen]);
+  const loadDepartments = useCallback(
+    () =>
+      runLoad(async () => {
+        setDepartments({ kind: 'loading' });
+        const loaded = await settle(fetchDepartments(session));
+        if (!isOpen()) return;
+        if (loaded.kind === 'done') {
+          setDepartments({ kind: 'rows', rows: loaded.value });
+          return;
+        }
+        const reason = outcomeText(loaded);
+        debugLog('Error fetch departments: ', reason);
+        setDepartments({ kind: 'failed', reason });
+      }),
+    [session, isOpen, runLoad],
+  );
 
   useOpening(() => void loadDepartments());
 
   const pickImage = async () => {
-    try {
-      const picked = await platform().imagePicker.pickImage('gallery');
-      if (picked && isOpen()) set('imageBase64', picked.base64);
-    } catch (failure) {
-      debugLog('Error picking image: ', failureText(failure));
-      if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    const picked = await pickPhoto('gallery', {});
+    if (!isOpen()) return;
+    if ('failure' in picked) snack(`Error: ${picked.failure}`, 'error');
+    else if (picked.picked) set('imageBase64', picked.picked.base64);
   };
 
-  const save = () =>
-    run(async () => {
-      try {
-        await look.save(form);
-        if (isOpen()) void nav.pop(true);
-      } catch (failure) {
-        debugLog(look.errorPrefix, failureText(failure));
-        if (isOpen()) snack(`Gagal menyimpan: ${failureText(failure)}`, 'error');
-      }
-    });
+  const onSave = () =>
+    void save(
+      (pending) => look.save(form, pending),
+      () => void nav.pop(true),
+    );
 
-  const rows = departments.kind === 'rows' ? departments.rows : [];
-  const selected = rows.some((d) => d.id === form.departmentId) ? form.departmentId : undefined;
+  const options =
+    departments.kind === 'rows' ? departments.rows.map((d) => ({ value: d.id, label: d.name })) : [];
+  // A department not among the loaded ones shows under the name it is stored with, and is kept.
+  const storedName = form.departmentId === initial.departmentId ? look.departmentName : undefined;
 
   return (
     <>
@@ -155,48 +153,34 @@ export function EmployeeEditor({
           </div>
           {look.showName && <div className="ee-name">{form.name}</div>}
           <div className="ee-divider" />
-          <TextBox label={look.labels.name} value={form.name} onChange={(v) => set('name', v)} />
-          <TextBox
-            label={look.labels.email}
-            type="email"
-            value={form.email}
-            onChange={(v) => set('email', v)}
+          {TEXT_FIELDS.map(([key, kind]) => (
+            <TextField
+              key={key}
+              stacked={FIELD}
+              label={look.labels[key]}
+              type={kind === 'tel' ? 'tel' : 'text'}
+              inputMode={kind}
+              value={form[key]}
+              onChange={(v) => set(key, v)}
+            />
+          ))}
+          <SelectField
+            stacked={SELECT}
+            label={look.labels.department}
+            value={form.departmentId}
+            options={options}
+            placeholder={storedName}
+            onChange={(id) => set('departmentId', id)}
           />
-          <TextBox
-            label={look.labels.phone}
-            type="tel"
-            value={form.phone}
-            onChange={(v) => set('phone', v)}
-          />
-          <TextBox label={look.labels.job} value={form.job} onChange={(v) => set('job', v)} />
-          <div className="ee-field">
-            <span className="ee-label" id="ee-department-label">
-              {look.labels.department}
-            </span>
-            <IonSelect
-              aria-labelledby="ee-department-label"
-              interface="popover"
-              justify="space-between"
-              className="ee-select"
-              value={selected}
-              onIonChange={(e) => typeof e.detail.value === 'number' && set('departmentId', e.detail.value)}
-            >
-              {rows.map((d) => (
-                <IonSelectOption key={d.id} value={d.id}>
-                  {d.name}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            {departments.kind === 'failed' && (
-              <div className="ee-failed" role="alert">
-                <span>Gagal memuat departemen: {departments.reason}</span>
-                <button type="button" onClick={() => void loadDepartments()}>
-                  Coba lagi
-                </button>
-              </div>
-            )}
-          </div>
-          <BusyButton busy={saving} expand="block" className="ee-save" onClick={() => void save()}>
+          {departments.kind === 'failed' && (
+            <div className="ee-failed" role="alert">
+              <span>Gagal memuat departemen: {departments.reason}</span>
+              <button type="button" onClick={() => void loadDepartments()}>
+                Coba lagi
+              </button>
+            </div>
+          )}
+          <BusyButton busy={saving} expand="block" className="ee-save" onClick={onSave}>
             {look.saveIcon && <IonIcon slot="start" icon={look.saveIcon} />}
             {look.saveLabel}
           </BusyButton>

@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { add, chevronForward, peopleOutline, person } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
@@ -11,9 +11,10 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { HubHeader } from '../ui/HubHeader';
 import { LoadFailed } from '../ui/LoadFailed';
 import { VirtualList } from '../ui/VirtualList';
+import { SearchField } from '../ui/form/SearchField';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
-import { SearchInput, ViewButtons } from './AttendanceChrome';
+import { ViewButtons } from './AttendanceChrome';
 import { EmployeeCreatePage } from './EmployeeCreatePage';
 import { useRowsLoad } from './useRowsLoad';
 import { EmployeeDetailPage } from './EmployeeDetailPage';
@@ -154,7 +155,7 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
       <HubHeader title="Karyawan" icon={peopleOutline} />
       <IonHeader className="ion-no-border">
         <div className="al-toolbar">
-          <SearchInput placeholder="Cari Karyawan..." onChange={(t) => startTransition(() => setQuery(t))} />
+          <SearchField className="search-box al-search" hint="Cari Karyawan..." onChange={setQuery} />
           <div className="al-divider" />
           <div className="al-filter-row">
             <IonSelect

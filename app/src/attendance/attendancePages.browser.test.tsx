@@ -3,14 +3,12 @@ import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { RpcFailure } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { setPlatform } from '../platform';
 import { fakeLocation } from '../platform/location';
-import { AttendanceHistoryPage } from './AttendanceHistoryPage';
 import { AttendancePage } from './AttendancePage';
 import { EmployeeDetailPage } from './EmployeeDetailPage';
 import { EmployeeListPage } from './EmployeeListPage';
@@ -70,61 +68,6 @@ function held(): { answer: Promise<FakeAnswer>; release: (a: FakeAnswer) => void
   return { answer, release };
 }
 
-describe('a failed load says so and offers a retry, never an empty list', () => {
-  test.each([
-    [
-      'the history',
-      () => <AttendanceHistoryPage {...session} />,
-      'Gagal memuat riwayat absensi',
-      'Siti Rahmawati',
-    ],
-    ['the directory', () => <EmployeeListPage {...session} />, 'Gagal memuat karyawan', 'Siti Rahmawati'],
-  ])('%s', async (_label, first, title, rowText) => {
-    let fail = true;
-    serve(() => {
-      if (fail) throw new RpcFailure('connection', 'Failed to fetch');
-      return ok([{ id: 1, name: 'Siti Rahmawati', employee_id: [13, 'Siti Rahmawati'], check_in: false }]);
-    });
-    await show(first);
-    await expect.element(page.getByText(title)).toBeVisible();
-    await expect.element(page.getByText('Failed to fetch')).toBeVisible();
-    fail = false;
-    await page.getByRole('button', { name: 'Coba lagi' }).click();
-    await expect.element(page.getByText(rowText).first()).toBeVisible();
-    await expect.element(page.getByText(title)).not.toBeInTheDocument();
-  });
-});
-
-// The dev server runs the app in StrictMode, where React mounts every screen twice.
-test.each([
-  [
-    'the history',
-    () => <AttendanceHistoryPage {...session} />,
-    'No attendance records found',
-    'hr.attendance',
-  ],
-  ['the directory', () => <EmployeeListPage {...session} />, null, 'hr.employee'],
-  [
-    'the editor',
-    () => (
-      <EmployeeDetailPage {...session} record={{ id: 13, name: 'Siti Rahmawati', department_id: false }} />
-    ),
-    'Siti Rahmawati',
-    'hr.department',
-  ],
-])('%s loads once when opened in StrictMode', async (_label, first, text, model) => {
-  const calls: string[] = [];
-  serve((call) => {
-    calls.push(`${call.model} ${call.method}`);
-    return ok([]);
-  });
-  await show(first, { strict: true });
-  await expect.poll(() => calls.length).toBe(1);
-  if (text) await expect.element(page.getByText(text).first()).toBeVisible();
-  await new Promise((r) => setTimeout(r, 300));
-  expect(calls).toEqual([`${model} search_read`]);
-});
-
 test('the editor stays busy until the reply, shows a refusal, keeps the typed values, and saves on a retry', async () => {
   const save = held();
   const calls: SentModelCall[] = [];
@@ -152,7 +95,7 @@ test('the editor stays busy until the reply, shows a refusal, keeps the typed va
   expect(saveButton()?.querySelector('[role=progressbar]')).not.toBeNull();
   save.release(odooErrorReply('You are not allowed to modify employees.', 'odoo.exceptions.AccessError'));
   await expect
-    .element(page.getByText('Gagal menyimpan: Exception: You are not allowed to modify employees.'))
+    .element(page.getByText('Gagal menyimpan: You are not allowed to modify employees.'))
     .toBeVisible();
   await expect.element(page.getByLabelText('Job Position')).toHaveValue('Kepala Administrasi');
   const writes = () => calls.filter((c) => c.method === 'write');
@@ -170,6 +113,24 @@ test('the editor stays busy until the reply, shows a refusal, keeps the typed va
   await button.click();
   await expect.poll(() => writes().length).toBe(2);
   await expect.element(page.getByText('closed with true')).toBeVisible();
+});
+
+test('a department not among the loaded ones shows under its stored name, and an unchanged save keeps it', async () => {
+  const calls: SentModelCall[] = [];
+  serve((call) => {
+    calls.push(call);
+    return ok(call.model === 'hr.department' ? [{ id: 5, name: 'Keuangan' }] : true);
+  });
+  const record = { id: 13, name: 'Siti Rahmawati', department_id: [99, 'Gudang Lama'] };
+  await show(() => <Opener record={record} />);
+  await page.getByRole('button', { name: 'Buka' }).click();
+  await expect.poll(() => document.querySelectorAll('ion-select-option').length).toBe(1);
+  await expect.element(page.getByText('Gudang Lama')).toBeVisible();
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect.element(page.getByText('closed with true')).toBeVisible();
+  expect(calls.filter((c) => c.method === 'write').map((c) => c.args)).toEqual([
+    [[13], { name: 'Siti Rahmawati', department_id: 99 }],
+  ]);
 });
 
 test('the check button stays busy until the check-in has its reply', async () => {

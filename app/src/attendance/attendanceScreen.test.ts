@@ -62,6 +62,7 @@ afterEach(() => {
 function openScreen(login = 'staff') {
   screen = new AttendanceScreen(session, login, (text) => notes.push(text));
   screen.open();
+  screen.start();
   return screen;
 }
 
@@ -113,8 +114,13 @@ describe('start-up', () => {
   });
 
   test('an error reply to the lookup creates nobody; the unit comes from the user, and a tap looks again', async () => {
+    // Odoo's access errors run over several lines; the screen says their first sentence.
+    const refusal =
+      "You are not allowed to access 'Employee' (hr.employee) records.\n\nThis operation is allowed for the " +
+      'following groups:\n\t- Employees/Officer: Manage all employees\n\nContact your administrator to ' +
+      'request access if necessary.';
     const answers: Answers = {
-      'hr.employee search_read': () => odooErrorReply('Access Denied', 'odoo.exceptions.AccessError'),
+      'hr.employee search_read': () => odooErrorReply(refusal, 'odoo.exceptions.AccessError'),
       'res.users read': ok([{ id: 6, default_operating_unit_id: [1, 'Kantor Pusat'] }]),
       'hr.geofence.area search_read': ok([OFFICE]),
     };
@@ -130,7 +136,9 @@ describe('start-up', () => {
     answers['hr.employee search_read'] = ok([{ id: 13, user_id: [6, 'Siti'], operating_unit_id: false }]);
     answers['hr.attendance search_read'] = ok([]);
     expect(await screen.checkIn()).toBe(false);
-    expect(notes).toEqual(['Gagal memuat data karyawan: Exception: Access Denied. Mencoba lagi...']);
+    expect(notes).toEqual([
+      "Gagal memuat data karyawan: You are not allowed to access 'Employee' (hr.employee) records. Mencoba lagi...",
+    ]);
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.getState().employeeId).toBe(13);
     expect(calls(fake).filter((c) => c.endsWith('create'))).toEqual([]);
@@ -184,8 +192,8 @@ describe('start-up', () => {
     ]);
     answers['res.users read'] = ok([{ id: 6, default_operating_unit_id: [1, 'Kantor Pusat'] }]);
     answers['hr.geofence.area search_read'] = ok([OFFICE]);
-    // A check reads again what failed before it acts.
-    await screen.beforeCheck();
+    // "Coba lagi" reads again what failed.
+    await screen.retry();
     expect(screen.getState()).toMatchObject({
       attendanceFailure: null,
       areasFailure: null,
@@ -321,6 +329,66 @@ describe('check-in and check-out', () => {
       "Gagal melakukan check in: Cannot create new attendance record for Siti, the employee hasn't checked out since 03/01/2024 08:00:00",
     ]);
     expect(screen.getState()).toMatchObject({ isCheckedIn: true, attendanceId: 40 });
+  });
+
+  // The reply of the check is lost after it was sent: the newest attendance is read again before anything
+  // else, and the check counts as done only when the server shows it done.
+  const OPEN = { id: 77, check_in: '2024-03-01 01:00:00', check_out: false };
+  const CLOSED = { ...OPEN, check_out: '2024-03-01 10:00:00' };
+  const down = () => {
+    throw new RpcFailure('connection', 'Failed to fetch');
+  };
+  test.each([
+    ['check-in, done on the server', 'in', [], ok([OPEN]), true, true, []],
+    [
+      'check-in, not done',
+      'in',
+      [],
+      ok([]),
+      false,
+      false,
+      ['Jawaban server tidak sampai dan check in belum tercatat di server. Silakan check in lagi.'],
+    ],
+    [
+      'check-in, and the read again fails',
+      'in',
+      [],
+      down,
+      false,
+      false,
+      ['Jawaban server tidak sampai, jadi belum diketahui apakah check in sudah tercatat.'],
+    ],
+    ['check-out, done on the server', 'out', [OPEN], ok([CLOSED]), true, false, []],
+    [
+      'check-out, not done',
+      'out',
+      [OPEN],
+      ok([OPEN]),
+      false,
+      true,
+      ['Jawaban server tidak sampai dan check out belum tercatat di server. Silakan check out lagi.'],
+    ],
+  ] as const)('a lost reply of a %s', async (_label, kind, before, after, done, checkedIn, said) => {
+    const answers: Answers = {
+      ...EMPLOYEE_WITH_UNIT,
+      'hr.attendance search_read': ok(before),
+      'hr.attendance create': down,
+      'hr.attendance write': down,
+    };
+    const fake = odoo(answers);
+    openScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    answers['hr.attendance search_read'] = after;
+    notes.length = 0;
+    expect(await (kind === 'in' ? screen.checkIn() : screen.checkOut())).toBe(done);
+    expect(notes.filter((n) => n.startsWith('Jawaban'))).toEqual(said);
+    expect(screen.getState().isCheckedIn).toBe(checkedIn);
+    expect(screen.getState().attendanceFailure !== null).toBe(after === down);
+    // One check sent, then the read again; nothing sent twice.
+    expect(calls(fake).slice(3)).toEqual([
+      kind === 'in' ? 'hr.attendance create' : 'hr.attendance write',
+      'hr.attendance search_read',
+    ]);
   });
 
   test('before the employee is known a tap sends nothing; check-out needs a record', async () => {

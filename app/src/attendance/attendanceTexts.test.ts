@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { fixedZone } from '../erp/format';
 import { clockText, dateText, hourMinuteText, workedTimeText } from './attendanceTexts';
-import { checkInValues, checkOutValues } from './attendanceScreen';
+import { checkInValues, checkOutValues } from './attendanceState';
 import { historyDateText, hoursText } from './attendanceHistory';
 
 const jakarta = fixedZone(7 * 60);

@@ -2,7 +2,7 @@
 import { parseServerDateTime } from '../erp/format';
 import { zoneTable } from '../test/zones';
 import { historyDateText } from './attendanceHistory';
-import { checkInValues, checkOutValues } from './attendanceScreen';
+import { checkInValues, checkOutValues } from './attendanceState';
 import { clockText, dateText, hourMinuteText, workedTimeText } from './attendanceTexts';
 
 // 08:05:09 on Friday 1 March 2024 in Jakarta; 17:05:09 on Thursday 29 February in Los Angeles.

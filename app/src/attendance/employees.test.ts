@@ -1,6 +1,12 @@
 import { expect, test } from 'vitest';
 import { filterAttendances } from './attendanceHistory';
-import { EMPTY_EMPLOYEE_FORM, employeeValues, filterEmployees, formFromRecord } from './employees';
+import {
+  EMPTY_EMPLOYEE_FORM,
+  employeeValues,
+  filterEmployees,
+  formFromRecord,
+  updateValues,
+} from './employees';
 
 const ROWS = [
   { id: 1, name: 'Siti Rahmawati', job_title: 'Staf Administrasi' },
@@ -58,3 +64,24 @@ test('an unchanged edit writes back what was read, photo included; nothing read 
     department_id: null,
   });
 });
+
+// A row from a read that left fields out: those are written only when the user changed them, never as empty.
+test.each([
+  ['nothing changed: only what was read', {}, { name: 'Siti Rahmawati', job_title: 'Staf Administrasi' }],
+  [
+    'a new job title and a typed phone',
+    { job: 'Kepala Administrasi', phone: '021-555' },
+    { name: 'Siti Rahmawati', work_phone: '021-555', job_title: 'Kepala Administrasi' },
+  ],
+  [
+    'a picked photo and department',
+    { imageBase64: 'iVBORw0KGgo=', departmentId: 5 },
+    { name: 'Siti Rahmawati', job_title: 'Staf Administrasi', image_1920: 'iVBORw0KGgo=', department_id: 5 },
+  ],
+] as const)(
+  'an edit of a row read without e-mail, phone, photo or department: %s',
+  (_label, change, written) => {
+    const record = { id: 13, name: 'Siti Rahmawati', job_title: 'Staf Administrasi' };
+    expect(updateValues(record, { ...formFromRecord(record), ...change })).toEqual(written);
+  },
+);

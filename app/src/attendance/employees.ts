@@ -1,7 +1,8 @@
 /** The employee directory's load and its search by name or job title, and the editor's loads and save. */
-import { orm, type OdooRecord } from '../erp/orm';
+import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { m2oId } from '../erp/values';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
+import { m2oId, m2oLabel } from '../erp/values';
 import { searchReadAll } from './attendanceHistory';
 
 export const EMPLOYEE_FIELDS = [
@@ -112,16 +113,61 @@ export function employeeValues(form: EmployeeForm): Record<string, unknown> {
   };
 }
 
-export async function updateEmployee(
+/** The form's fields by the record fields they are read from and written to. */
+const FORM_FIELDS: ReadonlyArray<[keyof EmployeeForm, string]> = [
+  ['name', 'name'],
+  ['email', 'work_email'],
+  ['phone', 'work_phone'],
+  ['job', 'job_title'],
+  ['imageBase64', 'image_1920'],
+  ['departmentId', 'department_id'],
+];
+
+/**
+ * The values an edit writes: every field the directory's row carried, as shown or as changed, and a field
+ * the row did not carry only when the user changed it. A field the editor never read is not written back
+ * as empty.
+ */
+export function updateValues(record: OdooRecord, form: EmployeeForm): Record<string, unknown> {
+  const start = formFromRecord(record);
+  const all = employeeValues(form);
+  const values: Record<string, unknown> = {};
+  for (const [key, field] of FORM_FIELDS) {
+    if (field in record || form[key] !== start[key]) values[field] = all[field];
+  }
+  return values;
+}
+
+/** The stored name of the row's department, shown while it is not among the loaded departments. */
+export function storedDepartmentName(record: OdooRecord | null): string | undefined {
+  if (!record || m2oId(record.department_id) === null) return undefined;
+  return m2oLabel(record.department_id) || undefined;
+}
+
+/** Writes an edited employee. */
+export function updateEmployee(
   session: OdooSession,
   record: OdooRecord,
   form: EmployeeForm,
-): Promise<void> {
+): Promise<SaveResult> {
   const id = record.id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('The employee has no id');
-  await orm(session).write('hr.employee', [id], employeeValues(form));
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    return Promise.resolve({ kind: 'failed', reason: 'The employee has no id', failure: null });
+  return saveRecord(session, 'hr.employee', id, updateValues(record, form));
 }
 
-export async function createEmployee(session: OdooSession, form: EmployeeForm): Promise<number> {
-  return orm(session).create('hr.employee', employeeValues(form));
+/**
+ * Creates an employee. The typed name and the texts and department given tell the record apart, so a
+ * create whose reply was lost is looked for (`pending`) before it is sent again.
+ */
+export function createEmployee(
+  session: OdooSession,
+  form: EmployeeForm,
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  const values = employeeValues(form);
+  const match = ['name', 'work_email', 'work_phone', 'job_title', 'department_id'].filter(
+    (field) => field === 'name' || (values[field] !== '' && values[field] !== null),
+  );
+  return saveRecord(session, 'hr.employee', null, values, { match, pending });
 }

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
 import { useOpening } from '../ui/useOpening';
+import { outcomeText } from './attendanceLoads';
 
 /** A list's load: under way, its rows (maybe none), or failed with the reason. */
 export type RowsLoad =
@@ -31,17 +32,18 @@ export function useRowsLoad(
   const load = useCallback(async () => {
     const { fetchRows, debugPrefix, onReloadFailed } = latest.current;
     if (!rowsShown.current) setState({ kind: 'loading' });
-    try {
-      const rows = await fetchRows();
+    const loaded = await settle(fetchRows);
+    if (loaded.kind === 'done') {
       if (!isOpen()) return;
       rowsShown.current = true;
-      setState({ kind: 'rows', rows });
-    } catch (failure) {
-      debugLog(debugPrefix, failureText(failure));
-      if (!isOpen()) return;
-      if (rowsShown.current) onReloadFailed?.(failureText(failure));
-      else setState({ kind: 'failed', reason: failureText(failure) });
+      setState({ kind: 'rows', rows: loaded.value });
+      return;
     }
+    const reason = outcomeText(loaded);
+    debugLog(debugPrefix, reason);
+    if (!isOpen()) return;
+    if (rowsShown.current) onReloadFailed?.(reason);
+    else setState({ kind: 'failed', reason });
   }, [isOpen]);
 
   useOpening(() => void load());

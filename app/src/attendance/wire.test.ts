@@ -26,6 +26,7 @@ const onScreen =
   async (session: OdooSession) => {
     const screen = new AttendanceScreen(session, 'siti@kestrel.co.id', () => undefined);
     screen.open();
+    screen.start();
     await screen.startupSettled();
     await then(screen);
     screen.close();
@@ -174,7 +175,15 @@ describe('history, directory and editor', () => {
       run: (s) =>
         updateEmployee(
           s,
-          { id: 13 },
+          {
+            id: 13,
+            name: 'Siti Aminah',
+            work_email: false,
+            work_phone: false,
+            job_title: false,
+            image_1920: false,
+            department_id: false,
+          },
           {
             name: 'Siti Aminah ',
             email: '',

@@ -105,6 +105,15 @@ function asObject(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
+/**
+ * The class name of the exception an error reply's "error" reports in its "data" "name"
+ * ("odoo.exceptions.AccessError"), or none.
+ */
+export function errorName(error: unknown): string | undefined {
+  const name = asObject(asObject(error)?.data)?.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
 export function hasError(reply: RpcReply): boolean {
   return reply.error !== undefined && reply.error !== null;
 }

@@ -7,6 +7,7 @@ import { orm } from '../erp/orm';
 import { NavigationStack } from '../nav/Navigator';
 import { platform, setPlatform, type Platform } from '../platform';
 import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
+import { serveFaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
 import { HelpdeskListPage } from './HelpdeskListPage';
 
@@ -73,4 +74,47 @@ test('a ticket raised with three files, one unreadable: two uploaded and linked,
     ['daftar.xlsx', 'helpdesk.ticket', ticket.id],
     ['foto-rak.jpg', 'helpdesk.ticket', ticket.id],
   ]);
+});
+
+const serve = serveFaultyErp();
+
+test('a ticket made whose files all fail to go up keeps them; the next submit sends only the files', async () => {
+  const agent = await demoSession('helpdesk');
+  saved = { ...platform() };
+  setPlatform({
+    filePicker: fakeFilePicker({
+      next: [samplePickedFile('meteran.jpg', 'jpeg'), samplePickedFile('surat.pdf', 'pdf')],
+    }),
+    files: { ...platform().files, read: async (path) => new TextEncoder().encode(`isi ${path}`) },
+  });
+  const erp = serve().fail({ model: 'ir.attachment', method: 'create', fault: 'error', times: 2 });
+  const subject = `Meteran listrik rusak ${Date.now()}`;
+  render(
+    <IonApp>
+      <NavigationStack first={() => <HelpdeskListPage {...agent} />} />
+    </IonApp>,
+  );
+  await page.getByRole('button', { name: 'Buat Ticket' }).click();
+  await expect.element(page.getByText('Team handler: Tim MIS')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Subject *' }).fill(subject);
+  await page.getByRole('textbox', { name: 'Description *' }).fill('Angka tidak terbaca');
+  await page.getByRole('button', { name: 'Tambah file (gambar / dokumen)' }).click();
+  await page.getByRole('button', { name: /^File/ }).click();
+  await expect.poll(() => document.querySelectorAll('[data-testid=pending-file]').length).toBe(2);
+
+  await page.getByRole('button', { name: 'Submit Ticket' }).click();
+  await expect.element(page.getByText(/^Ticket dibuat — 0 attachment terupload, 2 gagal/)).toBeVisible();
+  // the form stays with its files, and says the ticket is made
+  await expect.element(page.getByText(/^Ticket sudah dibuat, tetapi file belum terupload/)).toBeVisible();
+  expect(document.querySelectorAll('[data-testid=pending-file]')).toHaveLength(2);
+
+  await page.getByRole('button', { name: 'Submit Ticket' }).click();
+  await expect.element(page.getByText('Ticket dibuat — 2 attachment terupload')).toBeVisible();
+  await expect.element(page.getByTestId('helpdesk-list-page')).toBeVisible();
+  const made = await orm(agent).searchRead('helpdesk.ticket', [['name', '=', subject]], {
+    fields: ['attachment_ids'],
+  });
+  expect(made).toHaveLength(1);
+  expect(made[0].attachment_ids).toHaveLength(2);
+  expect(erp.calls.filter((c) => c.model === 'helpdesk.ticket' && c.method === 'create')).toHaveLength(1);
 });

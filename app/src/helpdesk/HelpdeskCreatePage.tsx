@@ -1,62 +1,64 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   add,
-  attachOutline,
   bookmarkOutline,
   calendarOutline,
   caretDown,
-  close,
   flagOutline,
+  informationCircleOutline,
   peopleOutline,
   pricetagOutline,
   pricetagsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { failureText } from '../erp/errors';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { serverDayAtMidnight, toServerDate } from '../erp/format';
-import { fileSizeTextOrEmpty } from '../erp/files';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
-import { debugLog } from '../platform/log';
 import { BusyButton } from '../ui/BusyButton';
+import { TextField } from '../ui/form/TextField';
+import { useSave } from '../ui/form/useSave';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import { HelpdeskHeader } from './HelpdeskHeader';
 import { OptionSheet, SourceSheet, TagSheet, type AttachSource } from './ChoiceSheets';
+import { AttachmentSection, Field, PickerField } from './CreateFormParts';
 import { DayPickerModal } from './DayPickerModal';
-import { FILE_ICONS } from './fileIcons';
 import { SEVERITY_OPTIONS, formatLongDay, tagColor } from './helpdeskValues';
 import {
   categoryLabel,
   createdMessage,
   expectedDateWindow,
-  fileKind,
   formProblem,
   initialExpectedDate,
-  pickPendingFiles,
   loadMasters,
   submitTicket,
   teamNameOf,
   typeLabel,
   visibleCategories,
   type Masters,
-  type PendingFile,
+  type Submitted,
 } from './ticketCreate';
+import { pickOrSay, uploadedIds, type PendingFile } from './ticketFiles';
 import './helpdesk.css';
+import './ticketCreate.css';
 
 export type HelpdeskCreatePageProps = OdooSession;
 
 type Sheet = 'category' | 'type' | 'severity' | 'tags' | 'source' | 'date' | null;
 
+const TEXT_LOOK = { field: 'hd-field', label: 'hd-label', input: 'hd-input' };
+
 /**
  * Raising a helpdesk ticket: subject, category (with its handling team), type, severity, tags, expected
  * date, attachments from the camera, the gallery or the files, and the description. Closes with true once
- * the ticket is created.
+ * the ticket is created (and its files are up, or some of them). A ticket made whose files all failed to
+ * go up keeps the form with the files: the next submit sends only the files.
  */
 export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement {
   const login = useOdooSession(props);
@@ -74,11 +76,14 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   const [selectedTagIds, setSelectedTagIds] = useState<readonly number[]>([]);
   const [expectedDate, setExpectedDate] = useState(() => initialExpectedDate(platform().clock.now()));
   const [pendingFiles, setPendingFiles] = useState<readonly PendingFile[]>([]);
+  // the ticket made by a submit whose files all failed to go up: the next submit sends only the files
+  const [created, setCreated] = useState<number | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [submitting, runSubmit] = useAction();
+  const { saving: submitting, save } = useSave({ log: 'Submit error: ', refused: (m) => `Gagal: ${m}` });
   const [, runPick] = useAction();
   const [datePickerRange, setDatePickerRange] = useState({ min: '', max: '' });
   const loadingMasters = masters === null;
+  const locked = created !== null;
 
   const fetchMasters = useCallback(async () => {
     setMasters(null);
@@ -90,11 +95,8 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
     setTeamName(loaded.teamName);
   }, [login, isOpen]);
 
-  useEffect(() => {
-    void fetchMasters();
-    // Loaded once at opening, again only through the retry of a failed load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once at opening, again only through the retry of a failed load.
+  useOpening(() => void fetchMasters());
 
   const categories = useMemo(() => masters?.categories ?? [], [masters]);
   const shownCategories = useMemo(
@@ -112,20 +114,18 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   const toggleTag = (id: number) =>
     setSelectedTagIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
 
-  const openDatePicker = () => {
-    setDatePickerRange(expectedDateWindow(platform().clock.now()));
-    setSheet('date');
+  const openSheet = (which: Exclude<Sheet, null>) => {
+    if (locked) return;
+    if (which === 'date') setDatePickerRange(expectedDateWindow(platform().clock.now()));
+    setSheet(which);
   };
 
   const pickFrom = (source: AttachSource) =>
     void runPick(async () => {
-      try {
-        const picked = await pickPendingFiles(source);
-        if (picked.length > 0 && isOpen()) setPendingFiles((files) => [...files, ...picked]);
-      } catch (failure) {
-        debugLog('Error pick attachments: ', failureText(failure));
-        if (isOpen()) snack(`Gagal pilih attachment: ${failureText(failure)}`, 'error');
-      }
+      const picked = await pickOrSay(source, 'Error pick attachments: ');
+      if (!isOpen()) return;
+      if ('problem' in picked) snack(picked.problem, 'error');
+      else if (picked.files.length > 0) setPendingFiles((files) => [...files, ...picked.files]);
     });
 
   // The latest form, read by the submit when it starts.
@@ -142,30 +142,43 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   formRef.current = form;
   const filesRef = useRef(pendingFiles);
   filesRef.current = pendingFiles;
+  const createdRef = useRef(created);
+  createdRef.current = created;
+
+  /** After the ticket is made: closes with true, unless no file of several went up (then they stay). */
+  const afterCreated = (submitted: Submitted) => {
+    if (submitted.save.kind !== 'created') return;
+    const hadFiles = submitted.files.length > 0;
+    const message = createdMessage(submitted, hadFiles);
+    if (hadFiles && uploadedIds(submitted.files).length === 0) {
+      setCreated(submitted.save.id);
+      setPendingFiles(submitted.files);
+      snack(`${message.text}. File tetap di sini: Submit Ticket untuk mengirimnya lagi.`, 'error');
+      return;
+    }
+    snack(message.text, message.error ? 'error' : 'plain');
+    void nav.pop(true);
+  };
 
   const submit = () => {
-    const problem = formProblem(formRef.current);
+    const problem = createdRef.current === null ? formProblem(formRef.current) : null;
     if (problem) {
       snack(problem, 'error');
       return;
     }
-    void runSubmit(async () => {
-      const files = filesRef.current;
-      try {
-        const outcome = await submitTicket(login, formRef.current, files);
-        if (!isOpen()) return;
-        if (outcome.kind === 'refused') {
-          snack(`Gagal: ${outcome.message}`, 'error');
-          return;
-        }
-        const message = createdMessage(outcome, files.length > 0);
-        snack(message.text, message.error ? 'error' : 'plain');
-        await nav.pop(true);
-      } catch (failure) {
-        debugLog('Submit error: ', failureText(failure));
-        if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-      }
-    });
+    let submitted: Submitted | null = null;
+    void save(
+      async (pending) => {
+        submitted = await submitTicket(login, formRef.current, filesRef.current, {
+          ticketId: createdRef.current,
+          pending,
+        });
+        return submitted.save;
+      },
+      () => {
+        if (submitted) afterCreated(submitted);
+      },
+    );
   };
 
   const selectedCategory = shownCategories.find((c) => c.id === selectedCategoryId);
@@ -175,7 +188,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
 
   return (
     <>
-      <HelpdeskHeader title="Buat Ticket" emblem={add} small />
+      <HelpdeskHeader title="Buat Ticket" emblem={add} small backValue={locked ? true : undefined} />
       <IonContent className="hd-content">
         <div className="hd-panel hd-form" data-testid="helpdesk-create-page">
           {loadingMasters ? (
@@ -190,21 +203,30 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
                   </IonButton>
                 </div>
               )}
-              <Field label="Subject" required htmlFor="hd-subject">
-                <input
-                  id="hd-subject"
-                  className="hd-input"
-                  value={subject}
-                  placeholder="Singkat — misal: 'Tidak bisa connect WiFi'"
-                  onChange={(e) => setSubject(e.target.value)}
-                />
-              </Field>
+              {locked && (
+                <div className="hd-made" role="status">
+                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  <span>
+                    Ticket sudah dibuat, tetapi file belum terupload. Submit Ticket mengirim file saja;
+                    kembali untuk membiarkannya tanpa file.
+                  </span>
+                </div>
+              )}
+              <TextField
+                label="Subject"
+                required
+                value={subject}
+                onChange={setSubject}
+                placeholder="Singkat — misal: 'Tidak bisa connect WiFi'"
+                disabled={locked}
+                stacked={TEXT_LOOK}
+              />
               <Field label="Kategori" required>
                 <PickerField
                   label="Kategori"
                   text={selectedCategory ? categoryLabel(selectedCategory) : ''}
                   hint="Pilih kategori — team auto"
-                  onTap={() => setSheet('category')}
+                  onTap={() => openSheet('category')}
                 />
               </Field>
               {teamName && (
@@ -218,18 +240,18 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
                   label="Tipe (opsional)"
                   text={selectedType ? typeLabel(selectedType) : ''}
                   hint="Question / Issue / Request"
-                  onTap={() => setSheet('type')}
+                  onTap={() => openSheet('type')}
                 />
               </Field>
               <Field label="Severity" required>
-                <PickerField label="Severity" text={severityLabel} onTap={() => setSheet('severity')} />
+                <PickerField label="Severity" text={severityLabel} onTap={() => openSheet('severity')} />
               </Field>
               <Field label="Tags (opsional)">
                 <button
                   type="button"
                   className="hd-picker hd-tags-field"
                   aria-label="Tags (opsional)"
-                  onClick={() => setSheet('tags')}
+                  onClick={() => openSheet('tags')}
                 >
                   <IonIcon icon={pricetagsOutline} aria-hidden="true" className="hd-picker-icon" />
                   {chosenTags.length === 0 ? (
@@ -255,7 +277,7 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
                   type="button"
                   className="hd-picker"
                   aria-label="Expected Resolution Date"
-                  onClick={openDatePicker}
+                  onClick={() => openSheet('date')}
                 >
                   <IonIcon icon={calendarOutline} aria-hidden="true" className="hd-picker-icon" />
                   <span className="hd-picker-text">{formatLongDay(expectedDate)}</span>
@@ -270,16 +292,16 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
                   onRemove={(i) => setPendingFiles((files) => files.filter((_, k) => k !== i))}
                 />
               </Field>
-              <Field label="Description" required htmlFor="hd-description">
-                <textarea
-                  id="hd-description"
-                  className="hd-input hd-textarea"
-                  rows={6}
-                  value={description}
-                  placeholder="Detail: apa yang terjadi, kapan, langkah reproduksi..."
-                  onChange={(e) => setDescription(e.target.value)}
-                />
-              </Field>
+              <TextField
+                label="Description"
+                required
+                rows={6}
+                value={description}
+                onChange={setDescription}
+                placeholder="Detail: apa yang terjadi, kapan, langkah reproduksi..."
+                disabled={locked}
+                stacked={{ ...TEXT_LOOK, input: 'hd-input hd-textarea' }}
+              />
               <BusyButton busy={submitting} expand="block" className="hd-submit" onClick={submit}>
                 Submit Ticket
               </BusyButton>
@@ -350,99 +372,5 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
         />
       </IonContent>
     </>
-  );
-}
-
-function Field({
-  label,
-  required = false,
-  htmlFor,
-  children,
-}: {
-  label: string;
-  required?: boolean;
-  htmlFor?: string;
-  children: ReactNode;
-}): ReactElement {
-  return (
-    <div className="hd-field">
-      <label className="hd-label" htmlFor={htmlFor}>
-        {label}
-        {required && <span className="hd-required"> *</span>}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function PickerField({
-  label,
-  text,
-  hint = 'Pilih…',
-  onTap,
-}: {
-  label: string;
-  text: string;
-  hint?: string;
-  onTap: () => void;
-}): ReactElement {
-  return (
-    <button type="button" className="hd-picker" aria-label={label} onClick={onTap}>
-      {text ? <span className="hd-picker-text">{text}</span> : <span className="hd-picker-hint">{hint}</span>}
-      <IonIcon icon={caretDown} aria-hidden="true" className="hd-picker-caret" />
-    </button>
-  );
-}
-
-function AttachmentSection({
-  files,
-  locked,
-  onAdd,
-  onRemove,
-}: {
-  files: readonly PendingFile[];
-  locked: boolean;
-  onAdd: () => void;
-  onRemove: (index: number) => void;
-}): ReactElement {
-  return (
-    <div className="hd-attach">
-      <button
-        type="button"
-        className="hd-attach-bar"
-        aria-disabled={locked}
-        onClick={() => {
-          if (!locked) onAdd();
-        }}
-      >
-        <IonIcon icon={attachOutline} aria-hidden="true" />
-        <span className="hd-attach-text">
-          {files.length === 0 ? 'Tambah file (gambar / dokumen)' : 'Tambah file lagi'}
-        </span>
-        {files.length > 0 && <span className="hd-attach-count">{files.length}</span>}
-      </button>
-      {files.map((file, i) => (
-        <div className="hd-attach-row" key={`${i}-${file.name}`} data-testid="pending-file">
-          <IonIcon icon={FILE_ICONS[fileKind(file.name)]} aria-hidden="true" className="hd-attach-icon" />
-          <span className="hd-attach-name">
-            <span className="hd-attach-file">{file.name}</span>
-            {fileSizeTextOrEmpty(file.size) && (
-              <span className="hd-attach-size">{fileSizeTextOrEmpty(file.size)}</span>
-            )}
-          </span>
-          <button
-            type="button"
-            className="hd-attach-remove"
-            aria-label={`Hapus ${file.name}`}
-            aria-disabled={locked}
-            onClick={() => {
-              if (!locked) onRemove(i);
-            }}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        </div>
-      ))}
-    </div>
   );
 }

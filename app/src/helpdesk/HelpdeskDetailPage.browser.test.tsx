@@ -86,7 +86,7 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
   await page.getByRole('button', { name: 'Requester' }).click();
   await page.getByRole('textbox', { name: /Phone/ }).fill('+62 812 1111 2222 ');
   await expect.element(page.getByText('Ada perubahan yang belum disimpan.')).toBeVisible();
-  // a write that fails keeps what was typed, and says why
+  // a write whose reply is lost keeps what was typed, and says the outcome is not known
   saved = { ...platform() };
   const http = platform().http;
   setPlatform({
@@ -99,7 +99,7 @@ test('the leader corrects a new ticket, then claims, proceeds and finishes it', 
     },
   });
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect.element(page.getByText(/^Gagal simpan: /)).toBeVisible();
+  await expect.element(page.getByText(/^Jawaban server tidak sampai/)).toBeVisible();
   await expect.element(page.getByRole('textbox', { name: /Phone/ })).toHaveValue('+62 812 1111 2222 ');
   await expect.element(page.getByRole('button', { name: 'Kategori' })).toHaveTextContent(/Hardware/);
   setPlatform({ http });

@@ -35,8 +35,9 @@ export function RoundButton({
 }
 
 /**
- * A round back button that closes the screen without a result, an optional emblem (`small` for the
- * lesser screens), the gold title and the screen's buttons at the right end.
+ * A round back button that closes the screen (with `backValue` as its result, none by default), an
+ * optional emblem (`small` for the lesser screens), the gold title and the screen's buttons at the right
+ * end. With `titleBelow` the buttons have the row to themselves and the title stands under them.
  */
 export function HelpdeskHeader({
   title,
@@ -44,27 +45,35 @@ export function HelpdeskHeader({
   small = false,
   actions,
   titleTestId,
+  titleBelow = false,
+  backValue,
 }: {
   title: string;
   emblem?: string;
   small?: boolean;
   actions?: ReactNode;
   titleTestId?: string;
+  titleBelow?: boolean;
+  backValue?: unknown;
 }): ReactElement {
   const nav = useNavigator();
+  const heading = (
+    <h1 className={titleBelow ? 'hd-title below' : 'hd-title'} data-testid={titleTestId}>
+      {title}
+    </h1>
+  );
   return (
     <IonHeader className="ion-no-border">
-      <div className="hd-header">
-        <RoundButton label="Kembali" icon={arrowBack} onClick={() => void nav.pop()} />
+      <div className={titleBelow ? 'hd-header stacked' : 'hd-header'}>
+        <RoundButton label="Kembali" icon={arrowBack} onClick={() => void nav.pop(backValue)} />
         {emblem && (
           <span className={small ? 'hd-emblem small' : 'hd-emblem'} aria-hidden="true">
             <IonIcon icon={emblem} />
           </span>
         )}
-        <h1 className="hd-title" data-testid={titleTestId}>
-          {title}
-        </h1>
+        {titleBelow ? <span className="hd-header-gap" /> : heading}
         {actions}
+        {titleBelow && heading}
       </div>
     </IonHeader>
   );

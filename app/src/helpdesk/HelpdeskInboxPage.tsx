@@ -16,7 +16,7 @@ import {
   mailOpenOutline,
   refresh,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -25,13 +25,16 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { MaskIcon } from '../ui/MaskIcon';
-import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useSnack } from '../ui/snack';
+import { Spinner } from '../ui/Spinner';
 import { useAction } from '../ui/useAction';
+import { useOpenOnce } from '../ui/useOpenOnce';
+import { useOpening } from '../ui/useOpening';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
 import { fetchInbox, inboxCard, markAllRead, markMessageRead } from './inbox';
 import './helpdesk.css';
+import './inbox.css';
 
 export type HelpdeskInboxPageProps = OdooSession;
 
@@ -51,6 +54,7 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
   const loadedOnce = useRef(false);
   const [markingAll, runMarkAll] = useAction();
   const [, runOpen] = useAction();
+  const openOnce = useOpenOnce();
 
   const showSnack = useCallback(
     (text: string) => {
@@ -75,21 +79,18 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
     setIsLoading(false);
   }, [login, isOpen, showSnack]);
 
-  useEffect(() => {
-    void loadInbox();
-    // Loaded once at opening; later loads come from the buttons, the pull and a ticket that closes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once at opening; later loads come from the buttons, the pull and a ticket that closes.
+  useOpening(() => void loadInbox());
 
   const markAll = useCallback(() => {
     if (isLoading) return;
     void runMarkAll(async () => {
-      const problem = await markAllRead(login);
-      if (problem) {
-        showSnack(problem);
+      const outcome = await markAllRead(login);
+      if (outcome.kind === 'problem') {
+        showSnack(outcome.snack);
         return;
       }
-      showSnack('Semua pesan ditandai sudah dibaca.');
+      showSnack(outcome.kind === 'done' ? 'Semua pesan ditandai sudah dibaca.' : outcome.snack);
       await loadInbox();
     });
   }, [isLoading, runMarkAll, login, showSnack, loadInbox]);
@@ -99,18 +100,18 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
       const card = inboxCard(row);
       if (card.ticketId === null) return;
       const ticketId = card.ticketId;
+      // one ticket opened at a time: not while its message is marked read, nor while it comes in
       void runOpen(async () => {
         if (card.messageId !== null) await markMessageRead(login, card.messageId);
         if (!isOpen()) return;
-        const closed = nav.push(HelpdeskDetailPage, { ...login, ticketId });
-        void closed.then(() => {
-          if (isOpen()) void loadInbox();
+        openOnce(() => {
+          void nav.push(HelpdeskDetailPage, { ...login, ticketId }).then(() => {
+            if (isOpen()) void loadInbox();
+          });
         });
-        // The next tap waits until the ticket is on its way in.
-        await new Promise((resolve) => window.setTimeout(resolve, 400));
       });
     },
-    [runOpen, login, isOpen, nav, loadInbox],
+    [runOpen, openOnce, login, isOpen, nav, loadInbox],
   );
 
   const onPull = useCallback(
@@ -119,7 +120,12 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
   );
 
   let body: ReactNode;
-  if (isLoading) body = <GoldSpinner />;
+  if (isLoading)
+    body = (
+      <div className="hd-inbox-loading">
+        <Spinner size={40} color="var(--ion-color-primary)" />
+      </div>
+    );
   else if (items.length > 0)
     body = (
       <div className="hd-inbox-list" role="list" aria-label="Inbox">

@@ -16,16 +16,7 @@ import {
   notificationsOutline,
   refresh,
 } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -37,6 +28,8 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { perfMark, usePaintMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { SearchField } from '../ui/form/SearchField';
+import { useOpenOnce } from '../ui/useOpenOnce';
+import { useOpening } from '../ui/useOpening';
 import { VirtualList } from '../ui/VirtualList';
 import { HelpdeskCreatePage, type HelpdeskCreatePageProps } from './HelpdeskCreatePage';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
@@ -57,6 +50,7 @@ import {
   type TicketFilter,
 } from './ticketList';
 import './helpdesk.css';
+import './ticketList.css';
 
 export type HelpdeskListPageProps = OdooSession;
 
@@ -153,12 +147,11 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
     void refreshUnreadCount();
   }, [loadStages, fetchTickets, refreshUnreadCount]);
 
-  useEffect(() => {
+  // Loaded once at opening; later loads come from the controls and from screens that close.
+  useOpening(() => {
     perfMark('tickets:mounted');
     reloadAll();
-    // Loaded once at opening; later loads come from the controls and from screens that close.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const setFilter = useCallback(
     (next: TicketFilter) => {
@@ -170,21 +163,15 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
   );
 
   // One screen opened at a time: a second tap while one is on its way in does nothing.
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
   const openScreen = useCallback(
-    <T,>(open: () => Promise<T>, after: (result: T) => void) => {
-      if (opening.current) return;
-      opening.current = true;
-      const pushed = open();
-      // The screen is on the stack once its transition has started; taps after that belong to it.
-      window.setTimeout(() => {
-        opening.current = false;
-      }, 500);
-      void pushed.then((result) => {
-        if (isOpen()) after(result);
-      });
-    },
-    [isOpen],
+    <T,>(open: () => Promise<T>, after: (result: T) => void) =>
+      openOnce(() => {
+        void open().then((result) => {
+          if (isOpen()) after(result);
+        });
+      }),
+    [openOnce, isOpen],
   );
 
   const openTicket = useCallback(

@@ -1,16 +1,14 @@
 /**
- * The pieces the ticket detail is drawn with: section cards, label-and-value rows, the form rows, badges,
- * tag chips, the attachment list, the save bar and the searchable picker sheet.
+ * The pieces the ticket detail is drawn with: section cards, label-and-value rows, the picker rows,
+ * badges, tag chips, the attachment list and the searchable picker sheet.
  */
-import { IonContent, IonHeader, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
 import {
   attachOutline,
   checkmarkCircle,
   chevronDown,
   createOutline,
-  informationCircleOutline,
   openOutline,
-  saveOutline,
   search,
   searchOutline,
   swapVertical,
@@ -105,37 +103,6 @@ export function FormPickerField({
   );
 }
 
-export function FormTextField({
-  value,
-  onChange,
-  hint,
-  icon,
-  type,
-  label,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  hint: string;
-  icon: string;
-  type: 'email' | 'tel';
-  label: string;
-}): ReactElement {
-  return (
-    <label className="td-kv">
-      <IonIcon icon={icon} aria-hidden="true" className="td-kv-icon" />
-      <span className="td-kv-label">{label}</span>
-      <input
-        className="td-form-input"
-        type={type}
-        inputMode={type}
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
-}
-
 export function CountBadge({ count }: { count: number }): ReactElement {
   return (
     <span className="td-count" aria-label={`${count} attachment`}>
@@ -203,31 +170,6 @@ export function AttachmentList({
         );
       })}
     </ul>
-  );
-}
-
-export function SaveBar({ saving, onSave }: { saving: boolean; onSave: () => void }): ReactElement {
-  return (
-    <div className="td-savebar" role="status">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>Ada perubahan yang belum disimpan.</span>
-      <button
-        type="button"
-        className="td-save"
-        aria-busy={saving}
-        disabled={saving}
-        onClick={() => {
-          if (!saving) onSave();
-        }}
-      >
-        {saving ? (
-          <IonSpinner name="circular" aria-label="Menyimpan" />
-        ) : (
-          <IonIcon icon={saveOutline} aria-hidden="true" />
-        )}
-        Save
-      </button>
-    </div>
   );
 }
 

@@ -25,18 +25,45 @@ import {
 import type { ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { m2oLabel } from '../erp/values';
-import { SEVERITY_OPTIONS, textOr } from './helpdeskValues';
-import { assigneeNames, choiceLabel, stripHtml, ticketDate } from './ticketDetail';
-import {
-  AttachmentList,
-  CountBadge,
-  DetailCard,
-  FormPickerField,
-  FormTextField,
-  Kv,
-} from './TicketDetailParts';
-import type { TicketDetail } from './useTicketDetail';
 import { RED } from '../ui/colors';
+import { TextField } from '../ui/form/TextField';
+import { SEVERITY_OPTIONS, textOr } from './helpdeskValues';
+import { assigneeNames, stripHtml, ticketDate } from './ticketDetail';
+import { chosenLabel } from './ticketEdits';
+import { AttachmentList, CountBadge, DetailCard, FormPickerField, Kv } from './TicketDetailParts';
+import type { TicketDetail } from './useTicketDetail';
+
+/** A form text row: its icon, then the kit's field laid into the label-and-value row. */
+function FormTextRow({
+  label,
+  icon,
+  value,
+  onChange,
+  hint,
+  phone = false,
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  phone?: boolean;
+}): ReactElement {
+  return (
+    <div className="td-kv">
+      <IonIcon icon={icon} aria-hidden="true" className="td-kv-icon" />
+      <TextField
+        label={label}
+        value={value}
+        onChange={onChange}
+        placeholder={hint}
+        type={phone ? 'tel' : 'text'}
+        inputMode={phone ? 'tel' : 'email'}
+        stacked={{ field: 'td-kv-field', label: 'td-kv-label', input: 'td-form-input' }}
+      />
+    </div>
+  );
+}
 
 function severityLabel(value: unknown): string {
   const code = typeof value === 'string' ? value : '1';
@@ -101,13 +128,13 @@ export function TicketSections({
             <FormPickerField
               label="Kategori"
               icon={pricetagOutline}
-              text={choiceLabel(d.categoryChoices, d.edit.categoryId)}
+              text={chosenLabel(d.categoryChoices, d.edit.categoryId, ticket.category_id)}
               onTap={() => onPick('category')}
             />
             <FormPickerField
               label="Tipe"
               icon={bookmarkOutline}
-              text={choiceLabel(d.typeChoices, d.edit.typeId)}
+              text={chosenLabel(d.typeChoices, d.edit.typeId, ticket.ticket_type_id)}
               onTap={() => onPick('type')}
             />
           </>
@@ -151,18 +178,17 @@ export function TicketSections({
         <Kv label="Nama" value={m2oLabel(ticket.partner_id)} icon={personOutline} />
         {isNew ? (
           <>
-            <FormTextField
+            <FormTextRow
               label="Email"
               icon={mailOutline}
-              type="email"
               hint="nama@perusahaan.co.id"
               value={d.edit.email}
               onChange={(email) => d.setEdit((f) => ({ ...f, email }))}
             />
-            <FormTextField
+            <FormTextRow
               label="Phone"
               icon={callOutline}
-              type="tel"
+              phone
               hint="+62 ..."
               value={d.edit.phone}
               onChange={(phone) => d.setEdit((f) => ({ ...f, phone }))}

@@ -8,12 +8,16 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { m2oLabel } from '../erp/values';
 import type { ShowSnack } from '../ui/snack';
-import { matchCandidates, reassignEntries, reassignProblem, ticketLine, type NamePair } from './ticketDetail';
+import { matchCandidates, reassignEntries, reassignProblem, ticketLine } from './ticketActions';
+import type { NamePair } from './ticketDetail';
+import './ticketDialogs.css';
 
-function Dialog({
+export function Dialog({
   title,
   isOpen,
   onDismiss,
+  onWillPresent,
+  onDidPresent,
   actions,
   children,
   tall = false,
@@ -21,6 +25,8 @@ function Dialog({
   title: string;
   isOpen: boolean;
   onDismiss: () => void;
+  onWillPresent?: () => void;
+  onDidPresent?: (dialog: HTMLIonModalElement) => void;
   actions: ReactNode;
   children: ReactNode;
   tall?: boolean;
@@ -29,6 +35,8 @@ function Dialog({
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onDismiss}
+      onWillPresent={onWillPresent}
+      onDidPresent={(e) => onDidPresent?.(e.target as HTMLIonModalElement)}
       className={`td-dialog${tall ? ' tall' : ''}`}
       aria-label={title}
     >

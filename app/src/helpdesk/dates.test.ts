@@ -4,7 +4,7 @@ import { zoneTable } from '../test/zones';
 import { groupByDay, relativeTime } from './chatterText';
 import { formatDateTime, formatDay, formatLongDay } from './helpdeskValues';
 import { expectedDateWindow, initialExpectedDate, ticketValues } from './ticketCreate';
-import { expectedDatePrompt } from './ticketDetail';
+import { expectedDatePrompt } from './ticketEdits';
 
 // 03:00 on Sunday 1 June 2025 in Jakarta, 13:00 on Saturday 31 May in Los Angeles.
 const NOW = new Date(Date.UTC(2025, 4, 31, 20, 0, 0));

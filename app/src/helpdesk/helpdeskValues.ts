@@ -126,3 +126,12 @@ export function formatLongDay(moment: Date): string {
 export function textOr(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * What a screen says after an action (a workflow step, a post, marking read) whose reply was lost: it may
+ * have been done. The screen reads its data again, so the user sees what the server holds before acting
+ * again.
+ */
+export const UNKNOWN_ACTION_TEXT =
+  'Jawaban server tidak sampai, jadi belum diketahui apakah perintah sudah dijalankan. ' +
+  'Data dimuat ulang dari server: periksa dulu sebelum mencoba lagi.';

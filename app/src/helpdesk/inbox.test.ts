@@ -49,7 +49,7 @@ it('reads a message and an activity card', () => {
     ticket_name: 'Printer macet',
     date: '2026-03-05 07:30:00',
     author: 'Agus',
-    snippet: 'Sudah dicek',
+    snippet: 'Sudah dicek, jangan &#39;lupa&#39; &#34;ya&#34; &amp;lt;b&amp;gt;',
   });
   expect(message).toMatchObject({
     isMessage: true,
@@ -57,7 +57,8 @@ it('reads a message and an activity card', () => {
     messageId: 12,
     title: 'HD/2026/00004 — Printer macet',
     secondLine: 'Agus',
-    body: 'Sudah dicek',
+    // each reference decoded once
+    body: 'Sudah dicek, jangan \'lupa\' "ya" &lt;b&gt;',
   });
   const activity = inboxCard({
     type: 'todo',

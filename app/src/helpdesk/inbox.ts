@@ -2,11 +2,13 @@
  * The helpdesk inbox's calls and its reading of the server's rows: unread ticket messages and pending
  * ticket activities as `get_helpdesk_inbox` reports them, and marking them read.
  */
-import { failureText, serverMessage, hasError } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
+import { decodeReferences } from '../erp/html';
+import { settle } from '../erp/outcome';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { debugLog } from '../platform/log';
-import { formatDateTime, formatDay, textOr } from './helpdeskValues';
+import { formatDateTime, formatDay, textOr, UNKNOWN_ACTION_TEXT } from './helpdeskValues';
 
 export const INBOX_LIMIT = 30;
 
@@ -20,48 +22,60 @@ function isRecord(value: unknown): value is OdooRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** At most 30 inbox rows, in the server's order; rows that are not maps are left out. Never fails. */
+/**
+ * At most 30 inbox rows, in the server's order; rows that are not maps are left out, and a result that is
+ * no list gives none. A reply that is not a result is a failed load. Never fails.
+ */
 export async function fetchInbox(session: OdooSession): Promise<InboxLoad> {
-  try {
-    const reply = await orm(session).reply.call('helpdesk.ticket', 'get_helpdesk_inbox', [], {
-      limit: INBOX_LIMIT,
-    });
-    if (hasError(reply))
+  const outcome = await settle(
+    orm(session).call('helpdesk.ticket', 'get_helpdesk_inbox', [], { limit: INBOX_LIMIT }),
+  );
+  switch (outcome.kind) {
+    case 'done': {
+      const rows = Array.isArray(outcome.value) ? (outcome.value as unknown[]) : [];
+      return { kind: 'items', items: rows.filter(isRecord).map((row) => ({ ...row })) };
+    }
+    case 'refused':
       return {
         kind: 'refused',
-        snack: `Gagal load inbox: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}`,
+        snack: `Gagal load inbox: ${serverMessage(outcome.error, 'Server error.', { textsOnly: true })}`,
       };
-    const rows = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
-    return { kind: 'items', items: rows.filter(isRecord).map((row) => ({ ...row })) };
-  } catch (failure) {
-    debugLog('Inbox fetch error: ', failureText(failure));
-    return {
-      kind: 'failed',
-      snack: `Gagal load inbox: ${failureText(failure)}`,
-      reason: failureText(failure),
-    };
+    default:
+      debugLog('Inbox fetch error: ', outcome.reason);
+      return { kind: 'failed', snack: `Gagal load inbox: ${outcome.reason}`, reason: outcome.reason };
   }
 }
 
 /** Marks one message read by its bare id; the reply is not read, a failure only writes a debug line. */
 export async function markMessageRead(session: OdooSession, messageId: number): Promise<void> {
-  try {
-    await orm(session).reply.call('helpdesk.ticket', 'mark_message_read', [messageId]);
-  } catch (failure) {
-    debugLog(`Mark-read error msg=${messageId}: `, failureText(failure));
+  const outcome = await settle(orm(session).call('helpdesk.ticket', 'mark_message_read', [messageId]));
+  if (outcome.kind !== 'done' && outcome.kind !== 'refused') {
+    debugLog(`Mark-read error msg=${messageId}: `, outcome.reason);
   }
 }
 
-/** Marks every message read: none on success, else the snack-bar text of the refusal or failure. */
-export async function markAllRead(session: OdooSession): Promise<string | null> {
-  try {
-    const reply = await orm(session).reply.call('helpdesk.ticket', 'mark_all_messages_read', []);
-    return hasError(reply)
-      ? `Gagal mark all: ${serverMessage(reply.error, 'Server error.', { textsOnly: true })}`
-      : null;
-  } catch (failure) {
-    debugLog('Mark all read error: ', failureText(failure));
-    return `Gagal mark all: ${failureText(failure)}`;
+/**
+ * Marks every message read. Done, or the snack-bar text of a refusal or failure; `unknown` when the reply
+ * was lost (the messages may be marked: the inbox is read again to see).
+ */
+export async function markAllRead(
+  session: OdooSession,
+): Promise<{ kind: 'done' } | { kind: 'problem' | 'unknown'; snack: string }> {
+  const outcome = await settle(orm(session).call('helpdesk.ticket', 'mark_all_messages_read', []));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'done' };
+    case 'refused':
+      return {
+        kind: 'problem',
+        snack: `Gagal mark all: ${serverMessage(outcome.error, 'Server error.', { textsOnly: true })}`,
+      };
+    case 'failed':
+      debugLog('Mark all read error: ', outcome.reason);
+      return { kind: 'problem', snack: `Gagal mark all: ${outcome.reason}` };
+    case 'unknown':
+      debugLog('Mark all read error: ', outcome.reason);
+      return { kind: 'unknown', snack: UNKNOWN_ACTION_TEXT };
   }
 }
 
@@ -88,6 +102,7 @@ export function inboxCard(row: OdooRecord): InboxCard {
     title: `${textOr(row.ticket_number)} — ${textOr(row.ticket_name)}`,
     date: isMessage ? formatDateTime(row.date) : formatDay(row.date_deadline),
     secondLine: textOr(isMessage ? row.author : row.activity_type),
-    body: textOr(isMessage ? row.snippet : row.summary),
+    // the server's excerpt may carry character references of the message's HTML: decoded once
+    body: decodeReferences(textOr(isMessage ? row.snippet : row.summary)),
   };
 }

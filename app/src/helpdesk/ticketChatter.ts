@@ -4,16 +4,22 @@
  * refused post reuses it instead of storing the file twice; a file that failed to upload stays for
  * another try and is named to the user.
  */
-import { failureText, hasError } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
+import { htmlToTextAnyCase } from '../erp/html';
 import { orm } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
+import { createdSince } from '../erp/save';
 import { debugLog } from '../platform/log';
-import { refusalText } from './ticketDetail';
-import { createAttachment, type PendingFile } from './ticketCreate';
+import { uploadFiles, uploadedIds, type PendingFile } from './ticketFiles';
 
-export interface ChatterFile extends PendingFile {
-  /** The attachment stored for it, once uploaded. */
-  attachmentId?: number;
+export type ChatterFile = PendingFile;
+
+/** A post whose reply was lost: what it said, its kind, and from when its message would be there. */
+export interface PendingPost {
+  text: string;
+  note: boolean;
+  since: string;
 }
 
 export type PostOutcome =
@@ -23,7 +29,31 @@ export type PostOutcome =
   /** Posted; `kept` are the files that failed to upload, kept for another try. */
   | { kind: 'posted'; kept: ChatterFile[] }
   | { kind: 'refused'; message: string; files: ChatterFile[] }
-  | { kind: 'failed'; failure: unknown; files: ChatterFile[] };
+  | { kind: 'failed'; reason: string; files: ChatterFile[] }
+  /** The post was sent and its reply lost (or it could not be looked for): it may be in the chatter. */
+  | { kind: 'unknown'; reason: string; files: ChatterFile[]; pending: PendingPost };
+
+/** Texts compared as they read: blanks and line breaks alike. */
+const sameText = (a: string, b: string) => a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
+
+/**
+ * Whether the message of a post whose reply was lost is on the ticket: one of the user's own comments
+ * or notes since it was sent, reading as its text.
+ */
+async function isPosted(session: OdooSession, ticketId: number, pending: PendingPost): Promise<boolean> {
+  const mine = await orm(session).searchRead(
+    'mail.message',
+    [
+      ['model', '=', 'helpdesk.ticket'],
+      ['res_id', '=', ticketId],
+      ['message_type', '=', 'comment'],
+      ['create_uid', '=', session.uid],
+      ['create_date', '>=', pending.since],
+    ],
+    { fields: ['body'], order: 'id desc', limit: 20 },
+  );
+  return mine.some((m) => sameText(htmlToTextAnyCase(m.body), pending.text));
+}
 
 /**
  * The body of a post: the trimmed text as typed. The server keeps a text body sent this way as text,
@@ -35,8 +65,9 @@ export function postBody(text: string): string {
 }
 
 /**
- * Uploads what is not stored yet and posts. Never fails: a failed request answers `failed`, with the
- * files as they stand (the ids of those uploaded kept).
+ * Uploads what is not stored yet and posts. When an earlier post of the same text and kind lost its reply
+ * (`lost`), its message is looked for first and taken if found; a look-up that fails sends nothing. Never
+ * fails: a failed request answers `failed`, with the files as they stand (the ids of those uploaded kept).
  */
 export async function postChatter(
   session: OdooSession,
@@ -44,18 +75,20 @@ export async function postChatter(
   text: string,
   pending: readonly ChatterFile[],
   note: boolean,
+  lost: PendingPost | null = null,
 ): Promise<PostOutcome> {
   if (text.trim() === '' && pending.length === 0) return { kind: 'nothing' };
-  const files: ChatterFile[] = [];
-  for (const file of pending) {
-    if (file.attachmentId !== undefined) {
-      files.push(file);
-      continue;
+  const repeat = lost !== null && lost.note === note && sameText(lost.text, text) ? lost : null;
+  if (repeat) {
+    const found = await settle(isPosted(session, ticketId, repeat));
+    if (found.kind !== 'done') {
+      const reason = found.kind === 'refused' ? found.message : found.reason;
+      return { kind: 'unknown', reason, files: [...pending], pending: repeat };
     }
-    const id = await createAttachment(session, file, ticketId, 'Chatter attachment');
-    files.push(id === null ? file : { ...file, attachmentId: id });
+    if (found.value) return { kind: 'posted', kept: pending.filter((f) => f.attachmentId === undefined) };
   }
-  const ids = files.flatMap((f) => (f.attachmentId === undefined ? [] : [f.attachmentId]));
+  const files = await uploadFiles(session, pending, ticketId, 'Chatter attachment');
+  const ids = uploadedIds(files);
   if (files.length > 0 && ids.length === 0) return { kind: 'upload-failed', files };
   const kwargs: Record<string, unknown> = {
     body: postBody(text),
@@ -63,13 +96,20 @@ export async function postChatter(
     subtype_xmlid: note ? 'mail.mt_note' : 'mail.mt_comment',
   };
   if (ids.length > 0) kwargs.attachment_ids = ids;
-  try {
-    const reply = await orm(session).reply.call('helpdesk.ticket', 'message_post', [[ticketId]], kwargs);
-    if (hasError(reply)) return { kind: 'refused', message: refusalText(reply.error), files };
-    return { kind: 'posted', kept: files.filter((f) => f.attachmentId === undefined) };
-  } catch (failure) {
-    debugLog('Post message error: ', failureText(failure));
-    return { kind: 'failed', failure, files };
+  // an earlier try that was not found may still be on its way: the next look-up covers it too
+  const since = repeat?.since ?? createdSince(session);
+  const outcome = await settle(orm(session).call('helpdesk.ticket', 'message_post', [[ticketId]], kwargs));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'posted', kept: files.filter((f) => f.attachmentId === undefined) };
+    case 'refused':
+      return { kind: 'refused', message: serverMessage(outcome.error, 'Unknown'), files };
+    case 'failed':
+      debugLog('Post message error: ', outcome.reason);
+      return { kind: 'failed', reason: outcome.reason, files };
+    case 'unknown':
+      debugLog('Post message error: ', outcome.reason);
+      return { kind: 'unknown', reason: outcome.reason, files, pending: { text, note, since } };
   }
 }
 
@@ -87,14 +127,25 @@ export function postedMessage(
   };
 }
 
-/** Follows or unfollows the ticket for the user's partner; a refusal answers its message. */
+export type FollowOutcome =
+  { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed' | 'unknown'; reason: string };
+
+/** Follows or unfollows the ticket for the user's partner. Never fails. */
 export async function toggleFollow(
   session: OdooSession,
   ticketId: number,
   partnerId: number,
   following: boolean,
-): Promise<{ ok: true } | { ok: false; message: string }> {
+): Promise<FollowOutcome> {
   const method = following ? 'message_unsubscribe' : 'message_subscribe';
-  const reply = await orm(session).reply.call('helpdesk.ticket', method, [[ticketId], [partnerId]]);
-  return hasError(reply) ? { ok: false, message: refusalText(reply.error) } : { ok: true };
+  const outcome = await settle(orm(session).call('helpdesk.ticket', method, [[ticketId], [partnerId]]));
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'done' };
+    case 'refused':
+      return { kind: 'refused', message: serverMessage(outcome.error, 'Unknown') };
+    default:
+      debugLog('Toggle follow error: ', outcome.reason);
+      return { kind: outcome.kind, reason: outcome.reason };
+  }
 }

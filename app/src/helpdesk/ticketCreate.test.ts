@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { odooErrorReply, serveFakeOdoo } from '../erp/testing';
 import {
-  createdId,
   createdMessage,
   descriptionHtml,
   fileKind,
@@ -9,9 +8,9 @@ import {
   submitTicket,
   ticketValues,
   visibleCategories,
-  type PendingFile,
   type TicketForm,
 } from './ticketCreate';
+import type { PendingFile } from './ticketFiles';
 
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 5, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -63,14 +62,27 @@ it('checks subject, category and description in this order', () => {
 });
 
 it.each([
-  [42, 42],
-  [[42], 42],
-  [[], 0],
-  [false, 0],
-  ['42', 0],
-  [[false, 3], 0],
-])('the created id of %j is %i', (result, id) => {
-  expect(createdId(result)).toBe(id);
+  [42, 'created'],
+  // anything else than an id may still have made the ticket: it is looked for before the next create
+  [[42], 'unknown'],
+  [[], 'unknown'],
+  [false, 'unknown'],
+  ['42', 'unknown'],
+  [[false, 3], 'unknown'],
+])('a create answering %j is %s', async (result, kind) => {
+  const fake = serve(() => ({ result }));
+  const outcome = await submitTicket(session, form, []);
+  expect(outcome.save.kind).toBe(kind);
+  if (outcome.save.kind === 'created') expect(outcome.save.id).toBe(42);
+  if (outcome.save.kind === 'unknown') {
+    expect(outcome.save.pending?.match).toEqual([
+      ['name', '=', 'Printer macet'],
+      ['category_id', '=', 4],
+      ['requester_severity', '=', '2'],
+      ['requester_expected_date', '=', '2026-01-09'],
+    ]);
+  }
+  expect(fake.calls().map((c) => c.method)).toEqual(['create']);
 });
 
 it('offers only the default team categories once the default category has a team', () => {
@@ -118,7 +130,9 @@ describe('the submit', () => {
       file('hilang.pdf', { bytes: null }),
       file('b.png', { bytes: null, base64: 'aGVsbG8=' }),
     ]);
-    expect(outcome).toEqual({ kind: 'created', ticketId: 42, uploaded: 2, failed: 1 });
+    expect(outcome.save).toEqual({ kind: 'created', id: 42, recovered: false });
+    expect([outcome.uploaded, outcome.failed]).toEqual([2, 1]);
+    expect(outcome.files.map((f) => f.attachmentId)).toEqual([100, undefined, 101]);
     const calls = fake.calls().map((c) => [c.model, c.method, c.args]);
     expect(calls).toEqual([
       [
@@ -147,7 +161,7 @@ describe('the submit', () => {
       ],
       ['helpdesk.ticket', 'write', [[42], { attachment_ids: [[6, 0, [100, 101]]] }]],
     ]);
-    expect(createdMessage(outcome as { uploaded: number; failed: number }, true)).toEqual({
+    expect(createdMessage(outcome, true)).toEqual({
       text: 'Ticket dibuat — 2 attachment terupload, 1 gagal',
       error: true,
     });
@@ -157,18 +171,37 @@ describe('the submit', () => {
     });
   });
 
-  it('takes a create that answers no ticket id as refused, and uploads nothing', async () => {
+  it('takes a create that answers no ticket id as unknown, and uploads nothing', async () => {
     const fake = serve(() => ({ result: false }));
     const outcome = await submitTicket(session, form, [file('a.txt')]);
-    expect(outcome.kind).toBe('refused');
+    expect(outcome.save.kind).toBe('unknown');
     expect(fake.calls()).toHaveLength(1);
   });
 
   it('passes the server message of a refused create', async () => {
     serve(() => odooErrorReply('Kategori tidak aktif', 'odoo.exceptions.ValidationError'));
-    expect(await submitTicket(session, form, [])).toEqual({
+    expect((await submitTicket(session, form, [])).save).toMatchObject({
       kind: 'refused',
       message: 'Kategori tidak aktif',
     });
+  });
+
+  it('sends only the files that are not up yet to a ticket made before, and links them all', async () => {
+    const fake = serve(() => ({ result: 201 }));
+    const outcome = await submitTicket(
+      session,
+      form,
+      [file('sudah.txt', { attachmentId: 200 }), file('baru.txt')],
+      { ticketId: 42, pending: null },
+    );
+    expect(outcome.save).toEqual({ kind: 'created', id: 42, recovered: false });
+    expect(fake.calls().map((c) => [c.model, c.method, c.args])).toEqual([
+      [
+        'ir.attachment',
+        'create',
+        [{ name: 'baru.txt', datas: 'YWJj', res_model: 'helpdesk.ticket', res_id: 42, type: 'binary' }],
+      ],
+      ['helpdesk.ticket', 'write', [[42], { attachment_ids: [[6, 0, [200, 201]]] }]],
+    ]);
   });
 });

@@ -2,25 +2,15 @@
  * Ticket creation without the screen: the choice lists and their defaults, the category sheet's team
  * rule, the checks before sending, the ticket's values, and the submit with its uploads and link.
  */
-import { failureText, hasError, serverMessage } from '../erp/errors';
 import { escapeHtml, typedTextToHtml } from '../erp/html';
 import { orm, Command, type Domain, type OdooRecord, type OdooValues } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { toServerDate } from '../erp/format';
 import { valueText } from '../erp/values';
-import { platform } from '../platform';
-import { bytesToBase64 } from '../platform/bytes';
-import type { PickedImage } from '../platform/imagePicker';
 import { debugLog } from '../platform/log';
-
-/** A file waiting for upload: its contents as base64 or bytes, or a path to read them from. */
-export interface PendingFile {
-  name: string;
-  size: number;
-  path: string | null;
-  bytes: Uint8Array | null;
-  base64: string | null;
-}
+import { linkAttachments, uploadFiles, uploadedIds, type PendingFile } from './ticketFiles';
 
 export interface Masters {
   categories: OdooRecord[];
@@ -34,15 +24,11 @@ export interface Masters {
   failure: string | null;
 }
 
-function isRecord(value: unknown): value is OdooRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-/** One `search_read` with "fields" and "order": the rows, or none for an error reply. Fails otherwise. */
+/** One `search_read` with "fields" and "order": the rows, each with an integer id. Fails otherwise. */
 async function searchRows(
   session: OdooSession,
   model: string,
@@ -50,10 +36,9 @@ async function searchRows(
   order: string,
   domain: Domain = [],
 ): Promise<OdooRecord[]> {
-  const reply = await orm(session).reply.searchRead(model, domain, { fields, order });
-  if (!Array.isArray(reply.result)) return [];
-  return (reply.result as unknown[]).map((row) => {
-    if (!isRecord(row) || !isInteger(row.id)) throw new TypeError(`A ${model} record without an id`);
+  const rows = await orm(session).searchRead(model, domain, { fields, order });
+  return rows.map((row) => {
+    if (!isInteger(row.id)) throw new TypeError(`A ${model} record without an id`);
     return { ...row };
   });
 }
@@ -77,13 +62,13 @@ export function teamNameOf(category: OdooRecord | undefined): string {
 
 /**
  * The active categories and types (defaults first) and all tags, with the default category and type
- * chosen and the default category's team remembered. Never fails: a failed load gives empty lists and
- * its reason.
+ * chosen and the default category's team remembered. Never fails: a load that failed or was refused
+ * gives empty lists and its reason, so the form says why it offers nothing.
  */
 export async function loadMasters(session: OdooSession): Promise<Masters> {
-  try {
-    const active: Domain = [['active', '=', true]];
-    const [categories, ticketTypes, tags] = await Promise.all([
+  const active: Domain = [['active', '=', true]];
+  const outcome = await settle(() =>
+    Promise.all([
       searchRows(
         session,
         'helpdesk.category',
@@ -99,24 +84,27 @@ export async function loadMasters(session: OdooSession): Promise<Masters> {
         active,
       ),
       searchRows(session, 'helpdesk.tag', ['id', 'name', 'color'], 'name'),
-    ]);
-    const defaultCategory = categories.find((c) => c.is_default === true);
-    const defaultType = ticketTypes.find((t) => t.is_default === true);
-    const team = defaultCategory?.team_id;
-    return {
-      categories,
-      ticketTypes,
-      tags,
-      selectedCategoryId: defaultCategory ? (defaultCategory.id as number) : null,
-      selectedTypeId: defaultType ? (defaultType.id as number) : null,
-      defaultTeamId: Array.isArray(team) && isInteger(team[0]) ? team[0] : null,
-      teamName: teamNameOf(defaultCategory),
-      failure: null,
-    };
-  } catch (failure) {
-    debugLog('Error load masters: ', failureText(failure));
-    return { ...NO_MASTERS, failure: failureText(failure) };
+    ]),
+  );
+  if (outcome.kind !== 'done') {
+    const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+    debugLog('Error load masters: ', reason);
+    return { ...NO_MASTERS, failure: reason };
   }
+  const [categories, ticketTypes, tags] = outcome.value;
+  const defaultCategory = categories.find((c) => c.is_default === true);
+  const defaultType = ticketTypes.find((t) => t.is_default === true);
+  const team = defaultCategory?.team_id;
+  return {
+    categories,
+    ticketTypes,
+    tags,
+    selectedCategoryId: defaultCategory ? (defaultCategory.id as number) : null,
+    selectedTypeId: defaultType ? (defaultType.id as number) : null,
+    defaultTeamId: Array.isArray(team) && isInteger(team[0]) ? team[0] : null,
+    teamName: teamNameOf(defaultCategory),
+    failure: null,
+  };
 }
 
 /** The categories the sheet offers: all, or once the default category has a team, that team's only. */
@@ -200,133 +188,50 @@ export function ticketValues(form: TicketForm): OdooValues {
   return values;
 }
 
-/** The id in a create reply's "result": an integer, or the first element of a list; else 0. */
-export function createdId(result: unknown): number {
-  if (isInteger(result)) return result;
-  if (Array.isArray(result) && result.length > 0 && isInteger(result[0])) return result[0];
-  return 0;
+/** The ticket's fields whose values tell the ticket a lost create may have made from the others. */
+export const TICKET_MATCH = ['name', 'category_id', 'requester_severity', 'requester_expected_date'] as const;
+
+/** Where a submit stands between tries: the ticket made (its files not all up yet), or none. */
+export interface SubmitState {
+  ticketId: number | null;
+  /** A create whose reply was lost: looked for before the ticket is created again. */
+  pending: PendingCreate | null;
 }
 
-/** A picked picture as a pending file, its contents kept. */
-export function imageToPendingFile(image: PickedImage): PendingFile {
-  return { name: image.name, size: image.size, path: null, bytes: null, base64: image.base64 };
-}
-
-/**
- * Files picked from a source, as pending files: one camera photo, several gallery pictures (both at
- * quality 85), or several files of any type read later from their paths. Cancelling gives none.
- */
-export async function pickPendingFiles(source: 'camera' | 'gallery' | 'file'): Promise<PendingFile[]> {
-  if (source === 'camera') {
-    const image = await platform().imagePicker.pickImage('camera', { quality: 85 });
-    return image ? [imageToPendingFile(image)] : [];
-  }
-  if (source === 'gallery') {
-    return (await platform().imagePicker.pickImages({ quality: 85 })).map(imageToPendingFile);
-  }
-  const files = await platform().filePicker.pickFiles({ multiple: true, withData: false });
-  return files.map((f) => ({ name: f.name, size: f.size, path: f.path, bytes: f.bytes, base64: null }));
-}
-
-async function contentsOf(file: PendingFile): Promise<string | null> {
-  if (file.base64 !== null) return file.base64;
-  if (file.bytes !== null) return bytesToBase64(file.bytes);
-  if (file.path !== null) return bytesToBase64(await platform().files.read(file.path));
-  return null;
+export interface Submitted {
+  /** How the ticket's create ended (created also when an earlier try made it). */
+  save: SaveResult;
+  /** The files as they stand: those uploaded carry their attachment id. */
+  files: PendingFile[];
+  /** Files uploaded by this try, and files that are still not up. */
+  uploaded: number;
+  failed: number;
 }
 
 /**
- * Uploads one file as an attachment of the ticket: the new id, or none on any failure. Never fails. Its
- * debug lines begin with `logLabel` and the file name.
- */
-export async function createAttachment(
-  session: OdooSession,
-  file: PendingFile,
-  ticketId: number,
-  logLabel = 'Attachment',
-): Promise<number | null> {
-  try {
-    const datas = await contentsOf(file);
-    if (datas === null) {
-      debugLog(`${logLabel} ${file.name}: no bytes available`);
-      return null;
-    }
-    const reply = await orm(session).reply.create('ir.attachment', {
-      name: file.name,
-      datas,
-      res_model: 'helpdesk.ticket',
-      res_id: ticketId,
-      type: 'binary',
-    });
-    if (hasError(reply)) {
-      debugLog(`${logLabel} ${file.name} error: `, valueText(reply.error));
-      return null;
-    }
-    const id = createdId(reply.result);
-    return id > 0 ? id : null;
-  } catch (failure) {
-    debugLog(`${logLabel} ${file.name} exception: `, failureText(failure));
-    return null;
-  }
-}
-
-/** Makes the uploaded files the ticket's attachment set; true when done or nothing to link. */
-export async function linkAttachments(
-  session: OdooSession,
-  ids: readonly number[],
-  ticketId: number,
-): Promise<boolean> {
-  if (ids.length === 0) return true;
-  try {
-    const reply = await orm(session).reply.write('helpdesk.ticket', [ticketId], {
-      attachment_ids: [Command.set(ids)],
-    });
-    if (hasError(reply)) {
-      debugLog('Link attachments error: ', valueText(reply.error));
-      return false;
-    }
-    return true;
-  } catch (failure) {
-    debugLog('Link attachments exception: ', failureText(failure));
-    return false;
-  }
-}
-
-export type SubmitOutcome =
-  | { kind: 'refused'; message: string }
-  | { kind: 'created'; ticketId: number; uploaded: number; failed: number };
-
-/** The server's message of a refused create: the error's "data" "message", else its "message". */
-function refusalText(error: unknown): string {
-  return serverMessage(error, 'Unknown error');
-}
-
-/**
- * Creates the ticket, then uploads the files one after the other and links those uploaded. A create
- * that answers no ticket id counts as refused: nothing is uploaded and the form stays. A failed request
- * of the create fails the call.
+ * Creates the ticket (unless an earlier try made it: then only the files that are not up yet go), then
+ * uploads the files one after the other and links every file uploaded. Nothing that may have happened is
+ * sent again: a create whose reply was lost is looked for first, a file uploaded keeps its id. Never fails.
  */
 export async function submitTicket(
   session: OdooSession,
   form: TicketForm,
   files: readonly PendingFile[],
-): Promise<SubmitOutcome> {
-  const reply = await orm(session).reply.create('helpdesk.ticket', ticketValues(form));
-  if (hasError(reply)) return { kind: 'refused', message: refusalText(reply.error) };
-  const ticketId = createdId(reply.result);
-  if (ticketId <= 0) {
-    debugLog('Submit error: the create answered no ticket id: ', valueText(reply.result));
-    return { kind: 'refused', message: 'Server tidak mengembalikan nomor ticket' };
-  }
-  const uploadedIds: number[] = [];
-  let failed = 0;
-  for (const file of files) {
-    const id = await createAttachment(session, file, ticketId);
-    if (id === null) failed++;
-    else uploadedIds.push(id);
-  }
-  if (uploadedIds.length > 0) await linkAttachments(session, uploadedIds, ticketId);
-  return { kind: 'created', ticketId, uploaded: uploadedIds.length, failed };
+  state: SubmitState = { ticketId: null, pending: null },
+): Promise<Submitted> {
+  const save: SaveResult =
+    state.ticketId !== null
+      ? { kind: 'created', id: state.ticketId, recovered: false }
+      : await saveRecord(session, 'helpdesk.ticket', null, ticketValues(form), {
+          match: TICKET_MATCH,
+          pending: state.pending,
+        });
+  if (save.kind !== 'created') return { save, files: [...files], uploaded: 0, failed: 0 };
+  const before = uploadedIds(files).length;
+  const after = await uploadFiles(session, files, save.id);
+  const ids = uploadedIds(after);
+  if (ids.length > before) await linkAttachments(session, ids, save.id);
+  return { save, files: after, uploaded: ids.length - before, failed: after.length - ids.length };
 }
 
 /** The snack bar after a created ticket: its text and whether it is red. */

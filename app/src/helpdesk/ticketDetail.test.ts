@@ -7,19 +7,22 @@ import { postChatter, postedMessage, type ChatterFile } from './ticketChatter';
 import {
   actionButtons,
   callTicketAction,
-  editedDescription,
-  extractError,
-  formDirty,
-  formValues,
   mergeValues,
   openAttachment,
   reassignEntries,
   reassignProblem,
-  refusalText,
-  stripHtml,
   type TicketAction,
+} from './ticketActions';
+import { readTicket, stripHtml } from './ticketDetail';
+import {
+  chosenLabel,
+  editedDescription,
+  formDirty,
+  formValues,
+  withWritten,
+  writeTicket,
   type TicketForm,
-} from './ticketDetail';
+} from './ticketEdits';
 
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 5, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -54,16 +57,17 @@ describe('the action buttons', () => {
   });
 });
 
-describe('error texts', () => {
+describe('error texts: a refused write, and a refused action', () => {
   it.each([
     [{ data: { message: 'X' }, message: 'Odoo Server Error' }, 'X', 'X'],
     [{ message: 'Hanya pesan' }, 'Hanya pesan', 'Hanya pesan'],
     [{}, 'Server error.', 'Unknown'],
     ['plain text', 'Server error.', 'Unknown'],
     [{ data: { message: 12 }, message: 'M' }, 'M', '12'],
-  ])('%j', (error, extracted, refusal) => {
-    expect(extractError(error)).toBe(extracted);
-    expect(refusalText(error)).toBe(refusal);
+  ])('%j', async (error, extracted, refusal) => {
+    serve(() => ({ jsonrpc: '2.0', id: 1, error }));
+    expect(await writeTicket(session, 3, { name: 'x' })).toEqual({ kind: 'refused', message: extracted });
+    expect(await callTicketAction(session, 3, 'action_claim')).toEqual({ kind: 'refused', message: refusal });
   });
 });
 
@@ -74,6 +78,9 @@ describe('bodies as text', () => {
     // an encoded reference stays one: "&amp;lt;" reads "&lt;"
     ['<p>tulis &amp;lt;br&amp;gt; di sini</p>', 'tulis &lt;br&gt; di sini'],
     ['a &lt;b&gt; &amp; &quot;c&quot;&nbsp;d', 'a <b> & "c" d'],
+    // the server's own notes escape quotes as numbered references
+    ['<p>Reason: Jangan &#39;lupa&#39; &#34;ya&#34;</p>', 'Reason: Jangan \'lupa\' "ya"'],
+    ['<p>Ticket baru: Jangan &#x27;lupa&#x27;</p>', "Ticket baru: Jangan 'lupa'"],
     [false, ''],
   ])('%j', (html, text) => {
     expect(stripHtml(html)).toBe(text);
@@ -193,15 +200,15 @@ describe('a stored file in the temporary folder', () => {
 
 describe('ticket actions', () => {
   it.each([
-    [{ jsonrpc: '2.0', id: 1, result: false }, { ok: true }],
-    [odooErrorReply('Tidak boleh'), { ok: false, message: 'Tidak boleh' }],
+    [{ jsonrpc: '2.0', id: 1, result: false }, { kind: 'done' }],
+    [odooErrorReply('Tidak boleh'), { kind: 'refused', message: 'Tidak boleh' }],
     [
       { jsonrpc: '2.0', id: 1, error: { message: 'Hanya pesan' } },
-      { ok: false, message: 'Hanya pesan' },
+      { kind: 'refused', message: 'Hanya pesan' },
     ],
     [
       { jsonrpc: '2.0', id: 1, error: {} },
-      { ok: false, message: 'Unknown' },
+      { kind: 'refused', message: 'Unknown' },
     ],
   ])('%j', async (reply, outcome) => {
     const fake = serve(() => reply);
@@ -306,5 +313,73 @@ describe('opening a stored file', () => {
       'File ini tidak bisa ditampilkan, jadi diunduh.',
     );
     expect(files.opened).toEqual([{ path: '/tmp/7_laporan-bulanan.html', type: null }]);
+  });
+});
+
+describe('reading the ticket', () => {
+  const refusedAs = (name: string) => odooErrorReply('Tidak bisa', name);
+  it.each([
+    [
+      'a row',
+      { jsonrpc: '2.0', id: 1, result: [{ id: 3, name: 'Printer' }] },
+      'done',
+      { id: 3, name: 'Printer' },
+    ],
+    ['no row', { jsonrpc: '2.0', id: 1, result: [] }, 'done', null],
+    ['a refused access', refusedAs('odoo.exceptions.AccessError'), 'done', null],
+    ['a record that is gone', refusedAs('odoo.exceptions.MissingError'), 'done', null],
+    ['another refusal', refusedAs('odoo.exceptions.UserError'), 'refused', undefined],
+    ['no result', { jsonrpc: '2.0', id: 1 }, 'failed', undefined],
+    ['a row that is no record', { jsonrpc: '2.0', id: 1, result: [7] }, 'failed', undefined],
+  ])('%s', async (_name, reply, kind, value) => {
+    serve(() => reply);
+    const outcome = await readTicket(session, 3);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'done') expect(outcome.value).toEqual(value);
+  });
+});
+
+describe('the ticket after a write it could not read again', () => {
+  const ticket = {
+    id: 4,
+    name: 'Lama',
+    category_id: [3, 'Hardware'],
+    team_id: [2, 'Tim MIS'],
+    ticket_type_id: false,
+    partner_email: 'a@b.id',
+  };
+  const choices = {
+    categories: [
+      { id: 3, name: 'Hardware', team_id: [2, 'Tim MIS'] },
+      { id: 5, name: 'Penjualan', team_id: [1, 'Tim CRM'] },
+    ],
+    types: [{ id: 7, name: 'Masalah' }],
+  };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a subject', { name: 'Baru' }, { name: 'Baru' }],
+    [
+      'a category with its team',
+      { category_id: 5, team_id: 1 },
+      { category_id: [5, 'Penjualan'], team_id: [1, 'Tim CRM'] },
+    ],
+    ['a type', { ticket_type_id: 7 }, { ticket_type_id: [7, 'Masalah'] }],
+    ['no category', { category_id: false }, { category_id: false }],
+    ['a cleared e-mail', { partner_email: false }, { partner_email: false }],
+  ])('%s', (_name, values, shown) => {
+    expect(withWritten(ticket, values, choices)).toEqual({ ...ticket, ...shown });
+  });
+});
+
+describe("the form's category and type", () => {
+  const choices = [{ id: 3, name: 'Hardware' }, { id: 4 }];
+  it.each<[string, number | null, unknown, string]>([
+    ['one of the choices', 3, [3, 'Hardware'], 'Hardware'],
+    ['a choice without a name', 4, [4, 'x'], ''],
+    ['none chosen', null, false, ''],
+    // an inactive category, or choices that did not load: the name the ticket holds it by
+    ['a stored one outside the choices', 9, [9, 'Lama'], 'Lama'],
+    ['another one outside the choices', 9, [8, 'Lain'], ''],
+  ])('%s', (_name, id, stored, label) => {
+    expect(chosenLabel(choices, id, stored)).toBe(label);
   });
 });

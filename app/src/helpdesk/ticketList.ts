@@ -2,7 +2,8 @@
  * The ticket list's loads and data shaping: the domain of each filter, the ticket, stage, tag and
  * unread-count requests, the on-device search, the bell's badge and the stage columns.
  */
-import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
+import { RpcFailure, serverMessage } from '../erp/errors';
+import { settle } from '../erp/outcome';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { m2oId, m2oLabel, valueText } from '../erp/values';
@@ -59,7 +60,7 @@ export function buildDomain(filter: TicketFilter, uid: number): Domain {
 
 /**
  * A ticket load: the rows as received; the server's refusal with its message (an error reply, which is
- * not an empty list); or a failed request with its reason.
+ * not an empty list); or a failed request with its reason (a reply that is no list of tickets included).
  */
 export type TicketLoad =
   | { kind: 'rows'; rows: unknown[] }
@@ -68,51 +69,56 @@ export type TicketLoad =
 
 /** One `search_read` of the filter's tickets, urgent ones first, at most 200. Never fails. */
 export async function fetchTicketRows(session: OdooSession, filter: TicketFilter): Promise<TicketLoad> {
-  try {
-    const reply = await orm(session).reply.searchRead('helpdesk.ticket', buildDomain(filter, session.uid), {
-      fields: [...TICKET_LIST_FIELDS],
-      order: 'priority desc, create_date desc',
-      limit: TICKET_LIST_LIMIT,
-    });
-    if (hasError(reply)) {
-      debugLog('Helpdesk fetch error: ', valueText(reply.error));
-      return { kind: 'refused', message: serverMessage(reply.error, 'Server error.') };
+  const outcome = await settle(async () => {
+    const result = await orm(session).call(
+      'helpdesk.ticket',
+      'search_read',
+      [buildDomain(filter, session.uid)],
+      {
+        fields: [...TICKET_LIST_FIELDS],
+        order: 'priority desc, create_date desc',
+        limit: TICKET_LIST_LIMIT,
+      },
+    );
+    if (!Array.isArray(result)) {
+      throw new RpcFailure('shape', `The ticket list is not a list: ${valueText(result)}`);
     }
-    if (reply.result === undefined || reply.result === null) return { kind: 'rows', rows: [] };
-    if (!Array.isArray(reply.result)) {
-      throw new RpcFailure('shape', `The ticket list is not a list: ${valueText(reply.result)}`);
-    }
-    return { kind: 'rows', rows: [...(reply.result as unknown[])] };
-  } catch (failure) {
-    debugLog('Error fetch tickets: ', failureText(failure));
-    return { kind: 'failed', reason: failureText(failure) };
+    return [...(result as unknown[])];
+  });
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'rows', rows: outcome.value };
+    case 'refused':
+      debugLog('Helpdesk fetch error: ', valueText(outcome.error));
+      return { kind: 'refused', message: serverMessage(outcome.error, 'Server error.') };
+    default:
+      debugLog('Error fetch tickets: ', outcome.reason);
+      return { kind: 'failed', reason: outcome.reason };
   }
 }
 
 /** The helpdesk stages in their order; none when the request failed or was refused. */
 export async function fetchStages(session: OdooSession): Promise<OdooRecord[] | null> {
-  try {
-    const reply = await orm(session).reply.searchRead('helpdesk.stage', [], {
+  const outcome = await settle(
+    orm(session).searchRead('helpdesk.stage', [], {
       fields: ['id', 'name', 'sequence', 'fold', 'is_close'],
       order: 'sequence, id',
-    });
-    return Array.isArray(reply.result) ? (reply.result as unknown[]).filter(isRecord) : null;
-  } catch (failure) {
-    debugLog('Error fetch stages: ', failureText(failure));
-    return null;
-  }
+    }),
+  );
+  if (outcome.kind === 'done') return outcome.value;
+  if (outcome.kind !== 'refused') debugLog('Error fetch stages: ', outcome.reason);
+  return null;
 }
 
 /** The unread helpdesk total, or none when the reply holds no integer "total" or the call failed. */
 export async function fetchUnreadCount(session: OdooSession): Promise<number | null> {
-  try {
-    const reply = await orm(session).reply.call('helpdesk.ticket', 'get_helpdesk_unread_count', []);
-    const total = isRecord(reply.result) ? reply.result.total : undefined;
-    return typeof total === 'number' && Number.isInteger(total) ? total : null;
-  } catch (failure) {
-    debugLog('Helpdesk list unread count error: ', failureText(failure));
-    return null;
+  const outcome = await settle(orm(session).call('helpdesk.ticket', 'get_helpdesk_unread_count', []));
+  if (outcome.kind === 'done') {
+    const total = isRecord(outcome.value) ? outcome.value.total : undefined;
+    return isInteger(total) ? total : null;
   }
+  if (outcome.kind !== 'refused') debugLog('Helpdesk list unread count error: ', outcome.reason);
+  return null;
 }
 
 function isRecord(value: unknown): value is OdooRecord {
@@ -142,20 +148,21 @@ export async function fetchTags(
   ids: readonly number[],
   cache: ReadonlyMap<number, OdooRecord>,
 ): Promise<Map<number, OdooRecord> | null> {
-  try {
-    const reply = await orm(session).reply.searchRead('helpdesk.tag', [['id', 'in', [...ids]]], {
+  const outcome = await settle(
+    orm(session).call('helpdesk.tag', 'search_read', [[['id', 'in', [...ids]]]], {
       fields: ['id', 'name', 'color'],
-    });
-    if (!Array.isArray(reply.result)) return null;
-    const next = new Map(cache);
-    for (const row of reply.result as unknown[]) {
-      if (isRecord(row) && isInteger(row.id)) next.set(row.id, { ...row });
-    }
-    return next;
-  } catch (failure) {
-    debugLog('Error fetch tags: ', failureText(failure));
+    }),
+  );
+  if (outcome.kind !== 'done') {
+    if (outcome.kind !== 'refused') debugLog('Error fetch tags: ', outcome.reason);
     return null;
   }
+  if (!Array.isArray(outcome.value)) return null;
+  const next = new Map(cache);
+  for (const row of outcome.value as unknown[]) {
+    if (isRecord(row) && isInteger(row.id)) next.set(row.id, { ...row });
+  }
+  return next;
 }
 
 /** The lower-cased texts a ticket is searched by: number, subject, stage, team, customer. */

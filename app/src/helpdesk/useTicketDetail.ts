@@ -3,7 +3,7 @@
  * tags and files and the form; the leader question; the chatter; the followers; the category and type
  * choices. Each load applies its answer only while the screen is open.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { OdooAccessService } from '../erp/access';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
@@ -11,6 +11,8 @@ import type { OdooSession } from '../erp/rpc';
 import { m2mIds } from '../erp/values';
 import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
+import { useSnack } from '../ui/snack';
+import { useOpening } from '../ui/useOpening';
 import {
   LEADER_GROUPS,
   fetchAttachments,
@@ -19,13 +21,12 @@ import {
   fetchMessages,
   fetchTags,
   fetchUserNamePairs,
-  formFromTicket,
   readTicket,
   type NamePair,
-  type TicketForm,
 } from './ticketDetail';
+import { formFromTicket, type TicketForm } from './ticketEdits';
 
-/** The first read: still running, a ticket, none that the user may read, or a failed request. */
+/** The first read: still running, a ticket, none that the user may read, or a failed or refused request. */
 export type TicketLoad =
   | { kind: 'loading' }
   | { kind: 'ticket'; ticket: OdooRecord }
@@ -37,8 +38,12 @@ const EMPTY_FORM: TicketForm = { categoryId: null, typeId: null, email: '', phon
 export const SECTION_KEYS = ['description', 'klasifikasi', 'assignment', 'requester', 'audit'] as const;
 export type SectionKey = (typeof SECTION_KEYS)[number];
 
+/** How a read of the ticket ended: a ticket, none the user may read, or a failed request. */
+export type TicketReread = 'ticket' | 'none' | 'failed';
+
 export function useTicketDetail(session: OdooSession, ticketId: number) {
   const isOpen = useIsOpen();
+  const snack = useSnack();
   const [load, setLoad] = useState<TicketLoad>({ kind: 'loading' });
   const [isLeader, setIsLeader] = useState(false);
   const [accessLoaded, setAccessLoaded] = useState(false);
@@ -54,6 +59,8 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
   const myPartnerId = useRef<number | null>(null);
   const [categoryChoices, setCategoryChoices] = useState<OdooRecord[]>([]);
   const [typeChoices, setTypeChoices] = useState<OdooRecord[]>([]);
+  // why the choices could not be loaded; none once they are
+  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
   const [edit, setEdit] = useState<TicketForm>(EMPTY_FORM);
   const [saved, setSaved] = useState<TicketForm>(EMPTY_FORM);
   const [expanded, setExpanded] = useState<Partial<Record<SectionKey, boolean>>>({
@@ -69,32 +76,43 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
   const ticketRef = useRef<OdooRecord | null>(null);
   ticketRef.current = ticket;
 
-  const fetchTicket = useCallback(async (): Promise<OdooRecord | null> => {
-    try {
-      const row = await readTicket(session, ticketId);
-      if (!isOpen()) return null;
-      if (!row) {
-        ticketRef.current = null;
-        setLoad({ kind: 'none' });
-        return null;
-      }
-      ticketRef.current = row;
-      setLoad({ kind: 'ticket', ticket: row });
-      const assignees = await fetchUserNamePairs(session, m2mIds(row.user_ids));
-      const allowed = await fetchUserNamePairs(session, m2mIds(row.allowed_assignee_ids));
-      if (isOpen()) {
-        setAssigneePairs(assignees);
-        setAllowedAssigneePairs(allowed);
-      }
-      return row;
-    } catch (failure) {
-      debugLog('Error fetch ticket detail: ', failureText(failure));
-      // a failed first read says so (with a retry); a failed later read keeps the ticket shown
-      if (isOpen())
-        setLoad((prev) => (prev.kind === 'ticket' ? prev : { kind: 'failed', reason: failureText(failure) }));
-      return null;
+  /**
+   * Reads the ticket, then the names of its assignees. A ticket the server says the user may not read
+   * (or that is gone) is none, also on a later read. A failed or refused read says so: in place of the
+   * screen on the first read, in a snack bar once a ticket is shown (which then stays).
+   */
+  const fetchTicket = useCallback(async (): Promise<TicketReread> => {
+    const outcome = await readTicket(session, ticketId);
+    if (!isOpen()) return 'failed';
+    if (outcome.kind !== 'done') {
+      const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+      debugLog('Error fetch ticket detail: ', reason);
+      if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, 'error');
+      else setLoad({ kind: 'failed', reason });
+      return 'failed';
     }
-  }, [session, ticketId, isOpen]);
+    const row = outcome.value;
+    if (!row) {
+      ticketRef.current = null;
+      setLoad({ kind: 'none' });
+      return 'none';
+    }
+    ticketRef.current = row;
+    setLoad({ kind: 'ticket', ticket: row });
+    const assignees = await fetchUserNamePairs(session, m2mIds(row.user_ids));
+    const allowed = await fetchUserNamePairs(session, m2mIds(row.allowed_assignee_ids));
+    if (isOpen()) {
+      setAssigneePairs(assignees);
+      setAllowedAssigneePairs(allowed);
+    }
+    return 'ticket';
+  }, [session, ticketId, isOpen, snack]);
+
+  /** Puts a ticket on screen as the screen knows the server holds it (after a write it could not re-read). */
+  const patchTicket = useCallback((row: OdooRecord) => {
+    ticketRef.current = row;
+    setLoad({ kind: 'ticket', ticket: row });
+  }, []);
 
   const loadMessages = useCallback(async () => {
     if (!isOpen()) return;
@@ -159,13 +177,34 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     [loadIdsOf],
   );
 
-  const syncFormFromTicket = useCallback(() => {
-    const held = ticketRef.current;
-    if (!held || !isOpen()) return;
-    const form = formFromTicket(held);
-    setEdit(form);
-    setSaved(form);
-  }, [isOpen]);
+  /** The form as the ticket holds it; with `keepTyped`, only the stored side (what was typed stays). */
+  const syncFormFromTicket = useCallback(
+    (keepTyped = false) => {
+      const held = ticketRef.current;
+      if (!held || !isOpen()) return;
+      const form = formFromTicket(held);
+      if (!keepTyped) setEdit(form);
+      setSaved(form);
+    },
+    [isOpen],
+  );
+
+  /** The active categories and types: answers none once loaded, else why not (kept to be told). */
+  const loadChoices = useCallback(async (): Promise<string | null> => {
+    try {
+      const { categories, types } = await fetchChoices(session);
+      if (isOpen()) {
+        setCategoryChoices(categories);
+        setTypeChoices(types);
+        setChoicesFailure(null);
+      }
+      return null;
+    } catch (failure) {
+      debugLog('Error fetch category/type choices: ', failureText(failure));
+      if (isOpen()) setChoicesFailure(failureText(failure));
+      return failureText(failure);
+    }
+  }, [session, isOpen]);
 
   const loadAll = useCallback(async () => {
     const ticketBranch = (async () => {
@@ -180,18 +219,7 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
         setAccessLoaded(true);
       }
     })();
-    const choices = (async () => {
-      try {
-        const { categories, types } = await fetchChoices(session);
-        if (isOpen()) {
-          setCategoryChoices(categories);
-          setTypeChoices(types);
-        }
-      } catch (failure) {
-        debugLog('Error fetch category/type choices: ', failureText(failure));
-      }
-    })();
-    await Promise.all([ticketBranch, access, loadMessages(), loadFollowerInfo(), choices]);
+    await Promise.all([ticketBranch, access, loadMessages(), loadFollowerInfo(), loadChoices()]);
   }, [
     session,
     isOpen,
@@ -201,13 +229,11 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     syncFormFromTicket,
     loadMessages,
     loadFollowerInfo,
+    loadChoices,
   ]);
 
-  useEffect(() => {
-    void loadAll();
-    // Loaded when the screen opens; later loads are started by what the user does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded when the screen opens; later loads are started by what the user does.
+  useOpening(() => void loadAll());
 
   /** The retry of a failed first read: everything again. */
   const retry = useCallback(() => {
@@ -239,12 +265,16 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       myPartnerId,
       categoryChoices,
       typeChoices,
+      choicesFailure,
+      loadChoices,
       edit,
       setEdit,
       saved,
       expanded,
       toggleSection,
       fetchTicket,
+      patchTicket,
+      ticketRef,
       loadMessages,
       loadFollowerInfo,
       loadAttachments,
@@ -267,11 +297,14 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       isFollowing,
       categoryChoices,
       typeChoices,
+      choicesFailure,
+      loadChoices,
       edit,
       saved,
       expanded,
       toggleSection,
       fetchTicket,
+      patchTicket,
       loadMessages,
       loadFollowerInfo,
       loadAttachments,

@@ -8,24 +8,26 @@ import { memoryFiles } from '../platform/files';
 import { replies, wireSession, wireTable, type Sent } from '../test/wire';
 import { fetchInbox, markAllRead, markMessageRead } from './inbox';
 import { postChatter, toggleFollow } from './ticketChatter';
-import { loadMasters, submitTicket, type PendingFile } from './ticketCreate';
+import { loadMasters, submitTicket } from './ticketCreate';
 import {
   callTicketAction,
+  fetchMergeCandidates,
+  mergeValues,
+  openAttachment,
+  submitMerge,
+  submitReassign,
+} from './ticketActions';
+import {
   fetchAttachments,
   fetchChoices,
   fetchFollowerInfo,
-  fetchMergeCandidates,
   fetchMessages,
   fetchTags as fetchTicketTags,
   fetchUserNamePairs,
-  formValues,
-  mergeValues,
-  openAttachment,
   readTicket,
-  submitMerge,
-  submitReassign,
-  writeTicket,
 } from './ticketDetail';
+import { formValues, writeTicket } from './ticketEdits';
+import type { PendingFile } from './ticketFiles';
 import { fetchStages, fetchTags, fetchTicketRows, fetchUnreadCount, type TicketFilter } from './ticketList';
 
 const LIST_FIELDS = [

@@ -137,9 +137,10 @@ export function Chatter(props: ChatterProps): ReactElement {
             </li>
           ))}
         </ol>
-      ) : (
+      ) : error === null ? (
+        // no messages is only said of a load that went through
         <div className="chatter-empty">{options.emptyText}</div>
-      )}
+      ) : null}
     </section>
   );
 }

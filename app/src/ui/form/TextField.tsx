@@ -15,9 +15,10 @@ export interface StackedLook {
  * An outlined text field with a floating label, an optional gold icon before the text, affixes before and
  * after it (`prefix`, `suffix`, e.g. "Rp") and its error text under it (which also marks it invalid).
  * `className` is added to its wrapper (a field that takes more width in a row, say). `rows` makes it a
- * text area of that many lines. With `stacked` it is a plain input under its label, in the screen's
- * classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text input with the e-mail
- * keyboard, so the server gets exactly the text the user sees).
+ * text area of that many lines. With `stacked` it is a plain input (a plain text area with `rows`) under
+ * its label, in the screen's classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text
+ * input with the e-mail keyboard, so the server gets exactly the text the user sees); `required` marks its
+ * label with a red "*".
  */
 export function TextField({
   label,
@@ -37,6 +38,7 @@ export function TextField({
   testId,
   stacked,
   className,
+  required,
 }: {
   label: string;
   value: string;
@@ -55,31 +57,41 @@ export function TextField({
   testId?: string;
   stacked?: StackedLook;
   className?: string;
+  /** Stacked only: the label ends with a red "*". */
+  required?: boolean;
 }): ReactElement {
   const id = useId();
   const invalid = error ? 'ion-invalid ion-touched' : undefined;
   if (stacked) {
+    const plain = {
+      id,
+      className: stacked.input,
+      inputMode,
+      autoCapitalize: 'off',
+      autoCorrect: 'off',
+      spellCheck: false,
+      autoComplete: 'off',
+      value,
+      placeholder,
+      readOnly,
+      disabled,
+      'data-testid': testId,
+    };
     return (
       <div className={stacked.field}>
         <label htmlFor={id} className={stacked.label}>
           {label}
+          {required && <span className="form-required"> *</span>}
         </label>
-        <input
-          id={id}
-          className={stacked.input}
-          type={type === 'tel' ? 'tel' : 'text'}
-          inputMode={inputMode}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          autoComplete="off"
-          value={value}
-          placeholder={placeholder}
-          readOnly={readOnly}
-          disabled={disabled}
-          data-testid={testId}
-          onChange={(e) => onChange(e.target.value)}
-        />
+        {rows !== undefined ? (
+          <textarea {...plain} rows={rows} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input
+            {...plain}
+            type={type === 'tel' ? 'tel' : 'text'}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
       </div>
     );
   }
