@@ -37,6 +37,16 @@ const LIST_FAILED = {
   html500: /Error: The server's reply is not JSON/,
 };
 
+/**
+ * A form whose choice list the server refuses opens with that list empty (its Part reads a refusal as no
+ * rows); a list that failed leaves no form to fill, and its retry brings the form.
+ */
+const formUnlessFailed = (form: RegExp): Pick<FailingLoad, 'says' | 'retried' | 'retryAfter'> => ({
+  says: { error: form, connection: /Gagal memuat data formulir/, html500: /Gagal memuat data formulir/ },
+  retried: () => form,
+  retryAfter: ['connection', 'html500'],
+});
+
 const LOADS: Record<string, FailingLoad> = {
   'the sales menu, its rights': {
     screen: () => <SalesPage {...login} />,
@@ -74,14 +84,8 @@ const LOADS: Record<string, FailingLoad> = {
     screen: () => <NewQuotationPage {...login} />,
     model: 'product.product',
     method: 'search_read',
-    // A refused product search is a list without products; the others leave no form to fill.
-    says: {
-      error: /Informasi Pelanggan/,
-      connection: /Gagal memuat data formulir/,
-      html500: /Gagal memuat data formulir/,
-    },
-    retried: () => /Informasi Pelanggan/,
-    retryAfter: ['connection', 'html500'],
+    // A refused product search is a list without products.
+    ...formUnlessFailed(/Informasi Pelanggan/),
   },
   'the customer list': {
     screen: () => <CustomersPage {...login} />,
@@ -117,13 +121,8 @@ const LOADS: Record<string, FailingLoad> = {
     screen: () => <NewProductPage {...login} />,
     model: 'uom.uom',
     method: 'search_read',
-    says: {
-      error: /Informasi Dasar/,
-      connection: /Gagal memuat data formulir/,
-      html500: /Gagal memuat data formulir/,
-    },
-    retried: () => /Informasi Dasar/,
-    retryAfter: ['connection', 'html500'],
+    // A refused unit search is a form without units.
+    ...formUnlessFailed(/Informasi Dasar/),
   },
   'the quotation chart': {
     screen: () => <QuotationGraphPage {...login} initialSearch="" />,
