@@ -27,6 +27,8 @@ export default defineConfig({
           setupFiles: ['app/src/test/nodeSetup.ts', 'app/src/test/browserSetup.ts'],
           globalSetup: ['scripts/vitest-erp.ts'],
           testTimeout: 20_000,
+          // A page under a loaded machine may take more than a second to show what it will show.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -184,7 +184,7 @@ async function lineOf(page: Page, n: number): Promise<Locator> {
 }
 
 async function pickProduct(page: Page, line: Locator, name: string): Promise<void> {
-  await line.getByRole('button', { name: /^Produk Item/ }).click();
+  await line.getByTestId('line-product').click();
   const dialog = page.locator('ion-modal.pj-product-modal.show-modal');
   await expect(dialog).toBeVisible();
   await dialog.getByLabel('Search...').fill(name.slice(0, 12));
@@ -277,7 +277,8 @@ test('an entry with two lines is created, edited with its lines and marked check
   await expect(shown(page).getByTestId('sales-line')).toHaveCount(2);
   await expect(shown(page).getByTestId('demarkasi')).toHaveText(store.get<string>('demarkasi'));
   const edited = await lineOf(page, 1);
-  await expect(inputIn(edited, 'Total')).toHaveValue('250000.50');
+  // the stored amount in the notation the field reads
+  await expect(inputIn(edited, 'Total')).toHaveValue('250.000,50');
   await inputIn(edited, 'Total').fill('300000');
   await shown(page).getByRole('button', { name: 'Hapus Item 1' }).click();
   await expect(shown(page).getByTestId('sales-line')).toHaveCount(1);

@@ -107,6 +107,21 @@ describe('saveRecord', () => {
     expect(await stored(values.name)).toHaveLength(1);
   });
 
+  test('changed in the form after the lost create: the record found is written with what the form holds', async () => {
+    const values = { ...fresh(), child_ids: [[0, 0, { name: 'PIC Lama' }]] };
+    erp.fail({ model: 'res.partner', method: 'create', fault: 'lost', times: 1 });
+    const first = await saveRecord(session, 'res.partner', null, values, { match: ['name'] });
+    const pending = (first as { pending: PendingCreate }).pending;
+    const edited = { ...values, phone: '0899', child_ids: [[0, 0, { name: 'PIC Baru' }]] };
+    const again = await saveRecord(session, 'res.partner', null, edited, { match: ['name'], pending });
+    expect(again).toMatchObject({ kind: 'created', recovered: true });
+    expect(sent()).toEqual(['res.partner create (lost)', 'res.partner search', 'res.partner write']);
+    const [row] = await stored(values.name);
+    expect(row.phone).toBe('0899');
+    const contacts = await server.env.model('res.partner').searchRead([['parent_id', '=', row.id]], ['name']);
+    expect(contacts.map((c) => c.name)).toEqual(['PIC Baru']);
+  });
+
   test('the look-up failing leaves it unknown and sends no create', async () => {
     const values = fresh();
     erp.fail({ model: 'res.partner', method: 'create', fault: 'silent', times: 1 });

@@ -28,6 +28,8 @@ export interface PendingCreate {
   match: Domain;
   /** Server time (UTC, "YYYY-MM-DD HH:MM:SS") a little before the create was sent. */
   since: string;
+  /** The values the create sent, as JSON: a record found later is brought to what the form holds now. */
+  sent?: string;
 }
 
 export interface SaveOptions {
@@ -74,7 +76,21 @@ function pendingCreate(
   const terms = match
     .filter((field) => values[field] !== undefined)
     .map((field) => [field, '=', values[field]]);
-  return { model, match: terms, since };
+  return { model, match: terms, since, sent: JSON.stringify(values) };
+}
+
+/**
+ * The values of a create as a write onto the record it made: lists of x2many commands that create rows
+ * first clear the rows the create made, so the record ends with the rows the form holds, not both.
+ */
+function asRewrite(values: OdooValues): OdooValues {
+  const out: OdooValues = {};
+  for (const [field, value] of Object.entries(values)) {
+    const creates =
+      Array.isArray(value) && value.some((command) => Array.isArray(command) && command[0] === 0);
+    out[field] = creates ? [[5, 0, 0], ...(value as unknown[])] : value;
+  }
+  return out;
 }
 
 /**
@@ -92,8 +108,9 @@ export async function findCreated(
 
 /**
  * Creates (`id` none) or writes one record and says how it ended. A create given `pending` first looks for
- * the record: found, it is taken without sending anything; the look-up failed, the outcome stays unknown
- * (pending kept); not found, the create is sent. A write that ends unknown may simply be saved again.
+ * the record: found, it is taken without creating it again (and written with the form's values when they
+ * changed since the lost create); the look-up failed, the outcome stays unknown (pending kept); not found,
+ * the create is sent. A write that ends unknown may simply be saved again.
  */
 export async function saveRecord(
   session: OdooSession,
@@ -111,8 +128,16 @@ export async function saveRecord(
   }
   if (options.pending) {
     const found = await findCreated(session, options.pending);
-    if (found.kind === 'done' && found.value !== null)
-      return { kind: 'created', id: found.value, recovered: true };
+    if (found.kind === 'done' && found.value !== null) {
+      const id = found.value;
+      // Changed in the form since the lost create: the record found is brought up to date.
+      if (options.pending.sent !== undefined && options.pending.sent !== JSON.stringify(values)) {
+        const written = await settle(o.write(model, [id], asRewrite(values), options.kwargs, rpc));
+        if (written.kind === 'refused') return written;
+        if (written.kind !== 'done') return { ...written, kind: 'unknown', pending: options.pending };
+      }
+      return { kind: 'created', id, recovered: true };
+    }
     if (found.kind === 'refused') {
       return { kind: 'unknown', reason: found.message, failure: found.error, pending: options.pending };
     }

@@ -4,7 +4,7 @@ import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { OdooSession } from '../erp/rpc';
-import { serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
+import { odooErrorReply, serveFakeOdoo, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { NavigationStack } from '../nav/Navigator';
 import { NewPenjualanPage } from './NewPenjualanPage';
 
@@ -117,4 +117,85 @@ test('a write right that could not be asked is asked again after a save, not kep
   rightFails = false;
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect.element(page.getByRole('button', { name: 'SET TO CHECKED' })).toBeVisible();
+});
+
+test('"SET TO CHECKED" whose reply was lost reads the state back, and never sends the action over it again', async () => {
+  let state = 'draft';
+  let readFails = true;
+  const base = answers(false);
+  const fake = serve((call) => {
+    if (call.method === 'action_mark_checked') {
+      // done on the server, then the connection drops
+      state = 'checked';
+      throw new TypeError('Failed to fetch');
+    }
+    if (call.model === 'spg.sales' && call.method === 'read') {
+      if (readFails) {
+        readFails = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return { jsonrpc: '2.0', id: call.id, result: [{ id: 40, state }] };
+    }
+    return base(call);
+  });
+  openForm();
+  const check = page.getByRole('button', { name: 'SET TO CHECKED' });
+  await expect.element(check).toBeEnabled();
+  await check.click();
+  // the action's reply and the read after it were both lost: the state is not known yet
+  await expect.element(page.getByText(/belum diketahui apakah status sudah berubah/)).toBeVisible();
+  await expect.element(page.getByText('DRAFT')).toHaveAttribute('aria-current', 'true');
+  await check.click();
+  await expect.element(page.getByText('Status → Checked')).toBeVisible();
+  await expect.element(page.getByText('CHECKED', { exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect.element(check).toBeDisabled();
+  expect(fake.calls().filter((c) => c.method === 'action_mark_checked')).toHaveLength(1);
+  expect(
+    fake
+      .calls()
+      .filter((c) => c.method === 'read')
+      .map((c) => [c.args, c.kwargs]),
+  ).toEqual([
+    [[[40]], { fields: ['state'] }],
+    [[[40]], { fields: ['state'] }],
+  ]);
+});
+
+test.each<[string, () => FakeAnswer, RegExp]>([
+  ['refused', () => odooErrorReply('Toko sudah tidak aktif'), /^Gagal simpan: Toko sudah tidak aktif$/],
+  [
+    'answered with no reply',
+    () => {
+      throw new TypeError('Failed to fetch');
+    },
+    /^Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan/,
+  ],
+])('a save %s says why, and keeps the form', async (_, reply, said) => {
+  const base = answers(false);
+  serve((call) => (call.method === 'write' ? reply() : base(call)));
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect.element(page.getByText(said)).toBeVisible();
+  await expect.element(page.getByTestId('grand-total')).toHaveTextContent('150.000,00');
+  await expect.element(page.getByRole('button', { name: 'Simpan' })).toBeEnabled();
+});
+
+test('a stored promoter, store and branch outside the loaded lists show under their stored names and go back', async () => {
+  const base = answers(false);
+  const fake = serve((call) => {
+    const none = { jsonrpc: '2.0', id: call.id, result: [] };
+    if (call.model === 'spg.store' || call.model === 'operating.unit' || call.model === 'spg.spg')
+      return none;
+    return base(call);
+  });
+  openForm();
+  await expect.element(page.getByTestId('sales-line')).toBeVisible();
+  await expect.element(page.getByTestId('promoter')).toHaveTextContent('Ani');
+  await expect.element(page.getByTestId('store')).toHaveTextContent('Mitra10 Bekasi');
+  await expect.element(page.getByTestId('branch')).toHaveTextContent('Cabang Jakarta Utara');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect
+    .poll(() => fake.calls().find((c) => c.method === 'write')?.args[1])
+    .toMatchObject({ spg_id: 3, store_id: 11, operating_unit_id: 2, demarkasi: 'Timur' });
 });

@@ -1,15 +1,12 @@
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/react';
 import {
   add,
-  caretDown,
+  calculatorOutline,
   cartOutline,
   informationCircleOutline,
   storefrontOutline,
-  trashOutline,
-  calculatorOutline,
 } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -18,41 +15,32 @@ import { useOdooSession } from '../erp/useOdooSession';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
-import { ChoiceField } from '../ui/form/ChoiceField';
-import { DateField } from '../ui/form/DateField';
-import type { ChoiceItem } from '../ui/form/ChoiceField';
 import { BusyButton } from '../ui/BusyButton';
+import { ChoiceField, type ChoiceItem } from '../ui/form/ChoiceField';
+import { DateField } from '../ui/form/DateField';
+import { useSave } from '../ui/form/useSave';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import type { SnackKind } from '../ui/snack';
 import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
 import { useOpening } from '../ui/useOpening';
+import { leaveOutUnread } from './formSave';
 import {
-  NO_CHOICES,
-  addLine,
-  applyRecord,
-  automaticChoice,
-  emptyForm,
-  loadChoices,
-  loadSalesLines,
-  loadStoresBySpg,
   markChecked,
-  recordLineIds,
+  readEntryState,
   savePenjualan,
   saveValues,
-  storeDemarkasi,
   totalSales,
   unreadableAmount,
-  type PenjualanChoices,
-  type PenjualanForm,
-  type SalesLine,
 } from './newPenjualan';
 import { ProductSearchDialog } from './ProductSearchDialog';
 import { PromoterHeader } from './PromoterHeader';
-import { useSalesWriteRight } from './useSalesWriteRight';
-import { ChoicesPending, SaveFooter } from './PromoterParts';
-import { useChoicesLoad } from './useChoicesLoad';
+import { ChoicesPending, FormSaveBar } from './PromoterParts';
+import { SalesLinePanel } from './SalesLinePanel';
 import { useFormSnack } from './useFormSnack';
+import { usePenjualanEntry, type PenjualanEntry } from './usePenjualanEntry';
+import { useSalesWriteRight } from './useSalesWriteRight';
 import '../ui/form/form.css';
 import './promoter.css';
 
@@ -79,103 +67,63 @@ function items(rows: readonly OdooRecord[], branch = false): ChoiceItem[] {
   return out;
 }
 
-function LinePanel({
-  line,
-  position,
-  productName,
-  onChange,
-  onRemove,
-  onPickProduct,
-}: {
-  line: SalesLine;
-  position: number;
-  productName: string | null;
-  onChange: (patch: Partial<SalesLine>) => void;
-  onRemove: () => void;
-  onPickProduct: () => void;
-}): ReactElement {
-  const title = `Item ${position}`;
-  return (
-    <article className="pj-line" aria-label={title} data-testid="sales-line">
-      <header className="pj-line-head">
-        <span>{title}</span>
-        <button type="button" className="pj-line-delete" aria-label={`Hapus ${title}`} onClick={onRemove}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <button
-        type="button"
-        className="nq-outline nq-outline-filled"
-        aria-label={`Produk ${title}`}
-        onClick={onPickProduct}
-      >
-        <span className="nq-outline-label">Produk</span>
-        <span className={`nq-outline-text${productName === null ? ' nq-outline-placeholder' : ''}`}>
-          {productName ?? 'Pilih Produk'}
-        </span>
-        <IonIcon className="nq-outline-caret" icon={caretDown} aria-hidden="true" />
-      </button>
-      <div className="pj-line-pair">
-        <IonInput
-          label="Kuantitas"
-          labelPlacement="floating"
-          fill="outline"
-          inputmode="decimal"
-          value={line.quantity}
-          onIonInput={(e) => onChange({ quantity: String(e.detail.value ?? '') })}
-        />
-        <IonInput
-          label="Total"
-          labelPlacement="floating"
-          fill="outline"
-          inputmode="decimal"
-          value={line.total}
-          onIonInput={(e) => onChange({ total: String(e.detail.value ?? '') })}
-        >
-          <span slot="start" className="nq-affix">
-            Rp
-          </span>
-        </IonInput>
-      </div>
-      <IonInput
-        label="Catatan"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="Tuliskan catatan"
-        value={line.notes}
-        onIonInput={(e) => onChange({ notes: String(e.detail.value ?? '') })}
-      />
-      <IonInput
-        label="Nama Pelanggan"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="Masukkan nama pelanggan"
-        value={line.customer}
-        onIonInput={(e) => onChange({ customer: String(e.detail.value ?? '') })}
-      />
-      <IonInput
-        label="No. Telepon Pelanggan"
-        labelPlacement="floating"
-        fill="outline"
-        type="tel"
-        placeholder="Masukkan nomor telepon pelanggan"
-        value={line.phone}
-        onIonInput={(e) => onChange({ phone: String(e.detail.value ?? '') })}
-      />
-      {position > 1 && (
-        <div className="pj-same">
-          <IonCheckbox
-            labelPlacement="end"
-            justify="start"
-            checked={line.sameCustomer}
-            onIonChange={(e) => onChange({ sameCustomer: e.detail.checked })}
-          >
-            Centang apabila pelanggan sama
-          </IonCheckbox>
-        </div>
-      )}
-    </article>
-  );
+/** What "SET TO CHECKED" says when the action's reply was lost and the entry could not be read after it. */
+const CHECK_UNKNOWN_TEXT =
+  'Jawaban server tidak sampai, jadi belum diketahui apakah status sudah berubah. ' +
+  'Ketuk lagi: status penjualan dibaca dulu sebelum dikirim ulang.';
+
+/**
+ * "SET TO CHECKED": `action_mark_checked` on the saved entry. When its reply was lost the entry's state
+ * is read back (now, or before the next tap when that read fails too), so the action is never sent again
+ * over an entry the server already moved.
+ */
+function useMarkChecked(
+  login: OdooSession,
+  entry: PenjualanEntry,
+  isOpen: () => boolean,
+  snack: (text: string, kind?: SnackKind) => void,
+) {
+  const [checking, runCheck] = useAction();
+  const unknown = useRef(false);
+
+  /** The entry's state read back after a reply was lost: none when that read failed too. */
+  const learnState = async (recordId: number): Promise<string | null> => {
+    const state = await readEntryState(login, recordId);
+    if (!isOpen()) return null;
+    if (state.kind !== 'done') {
+      snack(CHECK_UNKNOWN_TEXT, 'error');
+      return null;
+    }
+    unknown.current = false;
+    entry.setEntryState(state.value);
+    if (state.value === 'checked') snack('Status → Checked', 'success');
+    return state.value;
+  };
+
+  const setToChecked = async () => {
+    const recordId = entry.recordId;
+    if (recordId === null) {
+      snack('Simpan dulu');
+      return;
+    }
+    if (unknown.current && (await learnState(recordId)) !== 'draft') return;
+    const outcome = await markChecked(login, recordId);
+    if (!isOpen()) return;
+    if (outcome.kind === 'done') {
+      entry.setEntryState('checked');
+      snack('Status → Checked', 'success');
+      return;
+    }
+    if (outcome.kind !== 'refused') debugLog('Error: ', outcome.reason);
+    if (outcome.kind === 'unknown') {
+      unknown.current = true;
+      if ((await learnState(recordId)) === 'draft') snack(`Gagal ubah status: ${outcome.reason}`, 'error');
+      return;
+    }
+    snack(`Gagal ubah status: ${outcome.kind === 'refused' ? outcome.message : outcome.reason}`, 'error');
+  };
+
+  return { checking, setToChecked: () => void runCheck(setToChecked) };
 }
 
 /**
@@ -197,102 +145,32 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
     askWriteRight: fetchAccessRights,
     writeRightFailed,
   } = useSalesWriteRight(login, isOpen);
-  const [choices, setChoices] = useState<PenjualanChoices>(NO_CHOICES);
-  const [storeChoices, setStoreChoices] = useState<OdooRecord[]>([]);
-  const [form, setForm] = useState<PenjualanForm>(() => emptyForm(platform().clock.now()));
-  const [salesLines, setSalesLines] = useState<SalesLine[]>([]);
-  // The saved entry's lines could not be read: a save would replace them by the lines shown.
-  const [linesMissing, setLinesMissing] = useState(() => recordLineIds(record).length > 0);
-  // Why the saved entry's lines could not be read, shown in their section with a retry.
-  const [linesFailure, setLinesFailure] = useState<string | null>(null);
-  const [linesBusy, runLines] = useAction();
-  const [recordId, setRecordId] = useState<number | null>(null);
-  const [entryState, setEntryState] = useState('draft');
+  const entry = usePenjualanEntry(login, record, isOpen, snack);
+  const { form, setForm, choices, choicesLoad, salesLines, linesMissing, linesFailure } = entry;
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
     basic: true,
     store: true,
     sales: true,
   });
   const [productLine, setProductLine] = useState<number | null>(null);
-  const [saving, runSave] = useAction();
-  const [checking, runCheck] = useAction();
-  // The promoter chosen last: only its stores are taken when their reply arrives.
-  const chosenSpg = useRef<number | null>(null);
-
-  const loadStores = useCallback(
-    async (spgId: number) => {
-      try {
-        const stores = await loadStoresBySpg(login, spgId);
-        if (!isOpen() || stores === null || chosenSpg.current !== spgId) return;
-        setStoreChoices(stores);
-        setForm((f) => {
-          if (f.storeId === null) return f;
-          if (!stores.some((s) => s.id === f.storeId)) return { ...f, storeId: null, demarkasi: '' };
-          // The default store's demarkasi, when the list it was looked up in did not hold it.
-          return f.demarkasi === '' ? { ...f, demarkasi: storeDemarkasi(stores, f.storeId) } : f;
-        });
-      } catch (failure) {
-        debugLog('Error loading stores by SPG: ', failureText(failure));
-      }
-    },
-    [login, isOpen],
-  );
-
-  /** The saved entry's lines; a failed read is kept apart, so that it is never taken for "no items". */
-  const fetchLines = useCallback(
-    async (products: readonly OdooRecord[]) => {
-      const lineIds = recordLineIds(record);
-      if (lineIds.length === 0) return;
-      setLinesFailure(null);
-      try {
-        const lines = await loadSalesLines(login, lineIds, products);
-        if (!isOpen()) return;
-        if (lines === null) {
-          setLinesFailure('Server tidak mengirim item penjualan');
-        } else {
-          setSalesLines(lines);
-          setLinesMissing(false);
-        }
-      } catch (failure) {
-        debugLog('Error loading sales lines: ', failureText(failure));
-        if (isOpen()) setLinesFailure(failureText(failure));
-      }
-    },
-    [login, isOpen, record],
-  );
-
-  const choicesLoad = useChoicesLoad(
-    () => loadChoices(login),
-    async (loaded: PenjualanChoices) => {
-      setChoices(loaded);
-      setStoreChoices(loaded.stores);
-      let next = emptyForm(platform().clock.now());
-      const auto = automaticChoice(next, loaded, login.uid, record !== null);
-      next = auto.form;
-      if (record) {
-        const applied = applyRecord(next, record, { ...loaded });
-        next = applied.form;
-        setRecordId(applied.recordId);
-        setEntryState(applied.entryState);
-      }
-      setForm(next);
-      chosenSpg.current = next.spgId;
-      if (auto.loadStoresFor !== null) void loadStores(auto.loadStoresFor);
-      await fetchLines(loaded.products);
-    },
-    isOpen,
-  );
-  const fetchChoices = choicesLoad.fetch;
+  const { saving, save } = useSave({
+    log: 'Error: ',
+    done: 'Penjualan tersimpan',
+    refused: (message) => `Gagal simpan: ${message}`,
+    failed: (reason) => `Error simpan: ${reason}`,
+    anchor: footerId,
+  });
+  const { checking, setToChecked } = useMarkChecked(login, entry, isOpen, snack);
 
   // Loaded once, when the screen opens.
   useOpening(() => {
     fetchAccessRights();
-    void fetchChoices();
+    void choicesLoad.fetch();
   });
 
   const promoterItems = useMemo(() => items(choices.promoters), [choices.promoters]);
   const branchItems = useMemo(() => items(choices.branches, true), [choices.branches]);
-  const storeItems = useMemo(() => items(storeChoices), [storeChoices]);
+  const storeItems = useMemo(() => items(entry.storeChoices), [entry.storeChoices]);
   const productNames = useMemo(() => {
     const names = new Map<number, string>();
     for (const p of choices.products) if (typeof p.id === 'number') names.set(p.id, textOf(p.name));
@@ -301,19 +179,7 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
 
   const toggle = (key: SectionKey) => (open: boolean) => setExpanded((e) => ({ ...e, [key]: open }));
 
-  const onSpgChanged = (spgId: number) => {
-    const promoter = choices.promoters.find((p) => p.id === spgId);
-    const store = Array.isArray(promoter?.default_store_id) ? promoter.default_store_id[0] : null;
-    const storeId = typeof store === 'number' ? store : null;
-    setForm((f) => ({ ...f, spgId, storeId, demarkasi: storeDemarkasi(storeChoices, storeId) }));
-    chosenSpg.current = spgId;
-    void loadStores(spgId);
-  };
-
-  const changeLine = (key: number, patch: Partial<SalesLine>) =>
-    setSalesLines((lines) => lines.map((l) => (l.key === key ? { ...l, ...patch } : l)));
-
-  const save = async () => {
+  const savePenjualanEntry = () => {
     if (form.spgId === null || form.storeId === null) {
       snack('Pilih Sales Promotor dan Toko');
       return;
@@ -327,39 +193,21 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
       snack(unreadable, 'error');
       return;
     }
-    const outcome = await savePenjualan(
-      login,
+    const { recordId } = entry;
+    const values = leaveOutUnread(
       saveValues(form, salesLines, numberFormat, recordId),
-      recordId,
+      record,
+      entry.initialValues(),
     );
-    if (!isOpen()) return;
-    // A write right that could not be asked is asked again once a save has reached the server.
-    if (outcome.kind !== 'failed' && writeRightFailed()) fetchAccessRights();
-    if (outcome.kind === 'created') {
-      setRecordId(outcome.id);
-      snack('Penjualan tersimpan', 'success');
-    } else if (outcome.kind === 'written') {
-      snack('Penjualan tersimpan', 'success');
-    } else if (outcome.kind === 'refused') {
-      snack(outcome.message ? `Gagal simpan: ${outcome.message}` : 'Gagal simpan', 'error');
-    } else {
-      snack('Error simpan', 'error');
-    }
-  };
-
-  const setToChecked = async () => {
-    if (recordId === null) {
-      snack('Simpan dulu');
-      return;
-    }
-    const ok = await markChecked(login, recordId);
-    if (!isOpen()) return;
-    if (ok) {
-      setEntryState('checked');
-      snack('Status → Checked', 'success');
-    } else {
-      snack('Gagal ubah status', 'error');
-    }
+    void save(
+      (pending) => savePenjualan(login, values, recordId, pending),
+      (result) => {
+        if (result.kind === 'created') entry.setRecordId(result.id);
+      },
+    ).then((result) => {
+      // A write right that could not be asked is asked again once a save has reached the server.
+      if (result && result.kind !== 'failed' && isOpen() && writeRightFailed()) fetchAccessRights();
+    });
   };
 
   const header = (
@@ -385,16 +233,13 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
         onRetry={() => {
           // The write right is asked again too: it failed with the lists most likely.
           fetchAccessRights();
-          void fetchChoices();
+          void choicesLoad.fetch();
         }}
       />
     );
   }
 
-  const total = totalSales(salesLines, numberFormat);
-  const productFor = (line: SalesLine) =>
-    line.productId === null ? null : (productNames.get(line.productId) ?? null);
-
+  const { storedNames, entryState, recordId } = entry;
   return (
     <>
       {header}
@@ -432,13 +277,15 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
                 label="Sales Promotor"
                 items={promoterItems}
                 value={form.spgId}
-                onChoose={(id) => id !== null && onSpgChanged(id)}
+                storedName={storedNames.spg}
+                onChoose={(id) => id !== null && entry.onSpgChanged(id)}
                 testId="promoter"
               />
               <ChoiceField
                 label="Cabang"
                 items={branchItems}
                 value={form.operatingUnitId}
+                storedName={storedNames.branch}
                 onChoose={(id) => id !== null && setForm((f) => ({ ...f, operatingUnitId: id }))}
                 testId="branch"
               />
@@ -456,10 +303,8 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
                 label="Toko"
                 items={storeItems}
                 value={form.storeId}
-                onChoose={(id) =>
-                  id !== null &&
-                  setForm((f) => ({ ...f, storeId: id, demarkasi: storeDemarkasi(storeChoices, id) }))
-                }
+                storedName={storedNames.store}
+                onChoose={(id) => id !== null && entry.chooseStore(id)}
                 testId="store"
               />
               <div className="pj-readonly">
@@ -481,33 +326,30 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
                 <LoadFailed
                   title="Gagal memuat item penjualan"
                   reason={linesFailure}
-                  onRetry={linesBusy ? undefined : () => void runLines(() => fetchLines(choices.products))}
+                  onRetry={entry.linesBusy ? undefined : entry.retryLines}
                 />
               )}
               {salesLines.map((line, i) => (
-                <LinePanel
+                <SalesLinePanel
                   key={line.key}
                   line={line}
                   position={i + 1}
-                  productName={productFor(line)}
-                  onChange={(patch) => changeLine(line.key, patch)}
-                  onRemove={() => setSalesLines((lines) => lines.filter((l) => l.key !== line.key))}
+                  productName={line.productId === null ? null : (productNames.get(line.productId) ?? null)}
+                  numberFormat={numberFormat}
+                  onChange={(patch) => entry.changeLine(line.key, patch)}
+                  onRemove={() => entry.removeItem(line.key)}
                   onPickProduct={() => setProductLine(line.key)}
                 />
               ))}
               {!linesMissing && (
                 <>
-                  <IonButton
-                    fill="outline"
-                    className="pj-add"
-                    onClick={() => setSalesLines((lines) => addLine(lines))}
-                  >
+                  <IonButton fill="outline" className="pj-add" onClick={entry.addItem}>
                     <IonIcon slot="start" icon={add} />
                     Tambah Item
                   </IonButton>
                   <div className="pj-grand" data-testid="grand-total">
                     <span>Total Penjualan:</span>
-                    <strong>{formatRupiah(numberFormat, total)}</strong>
+                    <strong>{formatRupiah(numberFormat, totalSales(salesLines, numberFormat))}</strong>
                   </div>
                 </>
               )}
@@ -515,18 +357,18 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(save)}>
+      <FormSaveBar id={footerId} saving={saving} disabled={checking} onSave={savePenjualanEntry}>
         {canWriteSales && (
           <BusyButton
             busy={checking}
             className="pj-check"
-            disabled={entryState !== 'draft' || recordId === null}
-            onClick={() => void runCheck(setToChecked)}
+            disabled={entryState !== 'draft' || recordId === null || saving}
+            onClick={setToChecked}
           >
             SET TO CHECKED
           </BusyButton>
         )}
-      </SaveFooter>
+      </FormSaveBar>
       <ProductSearchDialog
         open={productLine !== null}
         products={choices.products}
@@ -534,7 +376,8 @@ export function NewPenjualanPage(props: NewPenjualanPageProps): ReactElement {
         onPick={(row) => {
           const key = productLine;
           setProductLine(null);
-          if (key !== null && typeof row.id === 'number') changeLine(key, { productId: row.id });
+          if (key !== null && typeof row.id === 'number')
+            entry.changeLine(key, { productId: row.id, productName: textOf(row.name) });
         }}
       />
     </>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   imageOutline,
@@ -8,21 +8,23 @@ import {
   pieChartOutline,
   ribbonOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { formatAmount } from '../erp/format';
-import type { OdooRecord } from '../erp/orm';
+import type { OdooRecord, OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
-import { debugLog } from '../platform/log';
 import { ChoiceField } from '../ui/form/ChoiceField';
+import { pickPhoto } from '../ui/form/PhotoField';
+import { TextField } from '../ui/form/TextField';
+import { useSave } from '../ui/form/useSave';
 import { pictureSrc } from '../ui/picture';
 import { SectionCard } from '../ui/SectionCard';
-import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
+import { formSaveTexts, leaveOutUnread, saveFormRecord } from './formSave';
 import {
   EMPTY_PROMOTOR,
   NO_PROMOTOR_CHOICES,
@@ -36,16 +38,17 @@ import {
   withUser,
   type PromotorChoices,
   type PromotorForm,
+  type PromotorStoredNames,
   type PromotorSummary,
 } from './newPromotor';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
+import { ChoicesPending, ChosenChips, FormSaveBar } from './PromoterParts';
 import { canEditPromotors } from './promotorList';
 import { useFormSnack } from './useFormSnack';
 import { achievementText } from './storeTargets';
 import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
-import { saveWithTargets, useStoreTargets } from './useStoreTargets';
+import { useStoreTargets } from './useStoreTargets';
 import '../ui/form/form.css';
 import './promoter.css';
 
@@ -66,6 +69,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
+  // Snack bars stand above the save bar rather than over it.
   const [footerId, snack] = useFormSnack('pr');
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
@@ -80,6 +84,10 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
     totalActualSales: 0,
     totalAchievement: 0,
   });
+  // The names the record's user account, coordinator and default store were read with.
+  const [storedNames, setStoredNames] = useState<PromotorStoredNames | null>(null);
+  // The values as the record was applied: what a write compares with for fields the row lacked.
+  const initialValues = useRef<OdooValues | null>(null);
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
     basic: true,
     account: true,
@@ -87,9 +95,9 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
     targets: true,
     summary: true,
   });
-  const targets = useStoreTargets(login, isOpen, PROMOTOR_TARGET_FIELDS, 'twoDecimals');
+  const targets = useStoreTargets(login, isOpen, PROMOTOR_TARGET_FIELDS);
   const loadTargets = targets.load;
-  const [saving, runSave] = useAction();
+  const { saving, save } = useSave(formSaveTexts('promotor', footerId));
 
   const fetchAccessRights = useCallback(async () => {
     const answer = await canEditPromotors(login);
@@ -105,18 +113,19 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
       setBranchChoices(step.branchChoices);
       setRecordId(step.recordId);
       setSummary(step.summary);
+      setStoredNames(step.storedNames);
+      initialValues.current = promotorValues(step.form, [], []);
       void loadTargets(step.targetIds);
     },
     isOpen,
   );
   const fetchChoices = choicesLoad.fetch;
 
-  useEffect(() => {
+  // Loaded once, when the form opens.
+  useOpening(() => {
     void fetchAccessRights();
     void fetchChoices();
-    // Loaded once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const userItems = useMemo(() => nameItems(choices.users), [choices.users]);
   const storeItems = useMemo(() => nameItems(choices.stores), [choices.stores]);
@@ -130,37 +139,33 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
   const set = <K extends keyof PromotorForm>(key: K, value: PromotorForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const pickPhoto = async () => {
-    try {
-      const picked = await platform().imagePicker.pickImage('gallery');
-      if (picked && isOpen()) set('photoBase64', picked.base64);
-    } catch (failure) {
-      debugLog('Error picking photo: ', failureText(failure));
-      if (isOpen()) snack(`Gagal memilih foto: ${failureText(failure)}`, 'error');
-    }
+  // The photo's bytes as they are: no quality or size asked.
+  const choosePhoto = async () => {
+    const picked = await pickPhoto('gallery', {});
+    if (!isOpen()) return;
+    if ('failure' in picked) snack(`Gagal memilih foto: ${picked.failure}`, 'error');
+    else if (picked.picked) set('photoBase64', picked.picked.base64);
   };
 
-  const savePromotor = async () => {
+  const savePromotor = () => {
     if (form.userId === null) {
       snack('Pilih User Account');
       return;
     }
-    await saveWithTargets({
-      session: login,
-      model: 'spg.spg',
-      recordId,
-      targets,
-      numberFormat,
-      values: (rows, removedIds) => promotorValues(form, rows, removedIds),
-      texts: {
-        saved: 'Promotor tersimpan',
-        refused: 'Gagal simpan promotor: ',
-        failed: 'Error simpan promotor',
-      },
-      snack,
-      isOpen,
-      close: () => void nav.pop(true),
-    });
+    const { problem, rows } = targets.forSave(numberFormat);
+    if (problem !== null) {
+      snack(problem, 'error');
+      return;
+    }
+    const values = leaveOutUnread(
+      promotorValues(form, rows, targets.removedIds),
+      record,
+      initialValues.current,
+    );
+    void save(
+      (pending) => saveFormRecord(login, 'spg.spg', recordId, values, { match: ['user_id'], pending }),
+      () => void nav.pop(true),
+    );
   };
 
   const header = (
@@ -209,7 +214,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
                   )}
                 </div>
                 {canEdit ? (
-                  <IonButton fill="outline" className="pj-add" onClick={() => void pickPhoto()}>
+                  <IonButton fill="outline" className="pj-add" onClick={() => void choosePhoto()}>
                     <IonIcon slot="start" icon={imageOutline} />
                     Pilih Foto
                   </IonButton>
@@ -220,23 +225,19 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
                   </IonButton>
                 )}
               </div>
-              <IonTextarea
+              <TextField
                 label="Alamat"
-                labelPlacement="floating"
-                fill="outline"
                 rows={3}
                 placeholder="Enter address"
                 value={form.address}
-                onIonInput={(e) => set('address', String(e.detail.value ?? ''))}
+                onChange={(text) => set('address', text)}
               />
-              <IonTextarea
+              <TextField
                 label="Catatan"
-                labelPlacement="floating"
-                fill="outline"
                 rows={3}
                 placeholder="Enter notes"
                 value={form.note}
-                onIonInput={(e) => set('note', String(e.detail.value ?? ''))}
+                onChange={(text) => set('note', text)}
               />
             </div>
           </SectionCard>
@@ -253,6 +254,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
                 label="Akun Pengguna *"
                 items={userItems}
                 value={form.userId}
+                storedName={storedNames?.user}
                 disabled={!canEdit}
                 onChoose={(id) => setForm((f) => withUser(f, id, choices.users))}
                 testId="promotor-user"
@@ -261,6 +263,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
                 label="Sales Coordinator"
                 items={userItems}
                 value={form.salespersonId}
+                storedName={storedNames?.coordinator}
                 disabled={!canEdit}
                 onChoose={(id) => set('salespersonId', id)}
                 testId="promotor-coordinator"
@@ -307,6 +310,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
                 label="Toko Default"
                 items={record ? defaultStoreItems : []}
                 value={record ? form.defaultStoreId : null}
+                storedName={storedNames?.defaultStore}
                 noneLabel={record ? undefined : 'No Records'}
                 disabled={!record || !canEdit}
                 onChoose={(id) => set('defaultStoreId', id)}
@@ -350,7 +354,7 @@ export function NewPromotorPage(props: NewPromotorPageProps): ReactElement {
           </SectionCard>
         </div>
       </IonContent>
-      {canEdit && <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(savePromotor)} />}
+      {canEdit && <FormSaveBar id={footerId} saving={saving} onSave={savePromotor} />}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { IonCheckbox, IonContent, IonHeader, IonIcon } from '@ionic/react';
 import { flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import type { OdooRecord } from '../erp/orm';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import type { OdooRecord, OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -10,8 +10,10 @@ import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { ChoiceField } from '../ui/form/ChoiceField';
+import { useSave } from '../ui/form/useSave';
 import { SectionCard } from '../ui/SectionCard';
-import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
+import { formSaveTexts, leaveOutUnread, saveFormRecord } from './formSave';
 import { nameItems } from './newPromotor';
 import {
   EMPTY_TOKO,
@@ -26,11 +28,11 @@ import {
   type TokoForm,
 } from './newToko';
 import { PromoterHeader } from './PromoterHeader';
-import { ChoicesPending, ChosenChips, SaveFooter } from './PromoterParts';
+import { ChoicesPending, ChosenChips, FormSaveBar } from './PromoterParts';
 import { useFormSnack } from './useFormSnack';
 import { ReadOnlyField, TargetSection } from './TargetPanel';
 import { useChoicesLoad } from './useChoicesLoad';
-import { saveWithTargets, useStoreTargets } from './useStoreTargets';
+import { useStoreTargets } from './useStoreTargets';
 import '../ui/form/form.css';
 import './promoter.css';
 
@@ -51,6 +53,7 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
+  // Snack bars stand above the save bar rather than over it.
   const [footerId, snack] = useFormSnack('tk');
   const numberFormat = useNumberFormat(login);
   const today = useCallback(() => platform().clock.now(), []);
@@ -58,14 +61,17 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
   const [choices, setChoices] = useState<TokoChoices>(NO_TOKO_CHOICES);
   const [form, setForm] = useState<TokoForm>(EMPTY_TOKO);
   const [recordId, setRecordId] = useState<number | null>(null);
+  // The name the record's partner was read with, and the values as the record was applied.
+  const [partnerName, setPartnerName] = useState('');
+  const initialValues = useRef<OdooValues | null>(null);
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>({
     basic: true,
     spg: true,
     targets: true,
   });
-  const targets = useStoreTargets(login, isOpen, TOKO_TARGET_FIELDS, 'plain');
+  const targets = useStoreTargets(login, isOpen, TOKO_TARGET_FIELDS);
   const loadTargets = targets.load;
-  const [saving, runSave] = useAction();
+  const { saving, save } = useSave(formSaveTexts('toko', footerId));
 
   const choicesLoad = useChoicesLoad(
     () => loadTokoChoices(login),
@@ -75,39 +81,37 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
       const step = applyTokoRecord(record);
       setForm(step.form);
       setRecordId(step.recordId);
+      setPartnerName(step.partnerName);
+      initialValues.current = tokoValues(step.form, [], []);
       void loadTargets(step.targetIds);
     },
     isOpen,
   );
   const fetchChoices = choicesLoad.fetch;
 
-  useEffect(() => {
-    void fetchChoices();
-    // Loaded once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once, when the form opens.
+  useOpening(() => void fetchChoices());
 
   const partnerItems = useMemo(() => nameItems(choices.partners), [choices.partners]);
   const promoterItems = useMemo(() => nameItems(choices.promoters), [choices.promoters]);
   const toggle = (key: SectionKey) => (open: boolean) => setExpanded((e) => ({ ...e, [key]: open }));
 
-  const saveStore = async () => {
+  const saveStore = () => {
     if (form.partnerId === null) {
       snack('Pilih Partner Toko');
       return;
     }
-    await saveWithTargets({
-      session: login,
-      model: 'spg.store',
-      recordId,
-      targets,
-      numberFormat,
-      values: (rows, removedIds) => tokoValues(form, rows, removedIds),
-      texts: { saved: 'Toko tersimpan', refused: 'Gagal simpan toko: ', failed: 'Error simpan toko' },
-      snack,
-      isOpen,
-      close: () => void nav.pop(true),
-    });
+    const { problem, rows } = targets.forSave(numberFormat);
+    if (problem !== null) {
+      snack(problem, 'error');
+      return;
+    }
+    const values = leaveOutUnread(tokoValues(form, rows, targets.removedIds), record, initialValues.current);
+    void save(
+      (pending) =>
+        saveFormRecord(login, 'spg.store', recordId, values, { match: ['partner_id', 'name'], pending }),
+      () => void nav.pop(true),
+    );
   };
 
   const header = (
@@ -154,6 +158,7 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
                 label="Partner Toko *"
                 items={partnerItems}
                 value={form.partnerId}
+                storedName={partnerName}
                 onChoose={(id) => setForm((f) => withPartner(f, id, choices.partners))}
                 testId="toko-partner"
               />
@@ -214,7 +219,7 @@ export function NewTokoPage(props: NewTokoPageProps): ReactElement {
           />
         </div>
       </IonContent>
-      <SaveFooter id={footerId} saving={saving} onSave={() => void runSave(saveStore)} />
+      <FormSaveBar id={footerId} saving={saving} onSave={saveStore} />
     </>
   );
 }

@@ -1,24 +1,17 @@
-import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   add,
   barChartOutline,
-  businessOutline,
-  chevronForward,
   fileTrayOutline,
   listOutline,
-  locationOutline,
-  personOutline,
   pieChartOutline,
   refresh,
-  storefrontOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { formatOdooDate, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
 import { useNumberFormat } from '../erp/useNumberFormat';
 import { useOdooSession } from '../erp/useOdooSession';
-import { safeGetString } from '../erp/values';
 import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
@@ -34,7 +27,8 @@ import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
 import { useSalesWriteRight } from './useSalesWriteRight';
-import { SearchBar, TapCard } from './PromoterParts';
+import { Dropdown, EntryCard } from './PenjualanParts';
+import { SearchBar } from './PromoterParts';
 import { CreateFab } from '../ui/CreateFab';
 import { MEASURES, measureLabel } from './penjualanCharts';
 import {
@@ -44,12 +38,10 @@ import {
   currentPeriod,
   cutName,
   defaultPromoter,
-  entryAmount,
   fetchPenjualan,
   filterEntries,
   formatMonthDisplay,
   loadCurrentUserPromoter,
-  statusStyle,
   type EntryRow,
   type MeasureType,
   type SalesViewMode,
@@ -67,115 +59,6 @@ const VIEWS: readonly { mode: SalesViewMode; icon: string; tooltip: string }[] =
   { mode: 'line', icon: trendingUpOutline, tooltip: 'Line chart' },
   { mode: 'pie', icon: pieChartOutline, tooltip: 'Pie Chart' },
 ];
-
-/** The value an IonSelect holds for "none" (it cannot hold null). */
-const NONE = '__none__';
-
-function Dropdown({
-  label,
-  value,
-  items,
-  text,
-  hint,
-  onChoose,
-}: {
-  label: string;
-  value: string | null;
-  items: readonly (string | null)[];
-  text: (value: string | null) => string;
-  hint: string;
-  onChoose: (value: string | null) => void;
-}): ReactElement {
-  const shown =
-    value === null ? (items.includes(null) ? NONE : undefined) : items.includes(value) ? value : undefined;
-  return (
-    <div className="pj-dropdown">
-      <div className="pj-dropdown-label">{label}:</div>
-      <IonSelect
-        className="pj-select"
-        mode="md"
-        aria-label={label}
-        fill="outline"
-        interface="popover"
-        interfaceOptions={{ size: 'cover', cssClass: 'pj-select-popover' }}
-        placeholder={hint}
-        value={shown}
-        onIonChange={(e) => {
-          const chosen = e.detail.value as string | undefined;
-          if (chosen === undefined) return;
-          onChoose(chosen === NONE ? null : chosen);
-        }}
-      >
-        {items.map((v) => (
-          <IonSelectOption key={v ?? NONE} value={v ?? NONE}>
-            {text(v)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
-  );
-}
-
-function InfoRow({ icon, text }: { icon: string; text: string }): ReactElement | null {
-  if (text === '') return null;
-  return (
-    <div className="pj-info">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
-  );
-}
-
-export function StatusChip({ state, capitals = true }: { state: unknown; capitals?: boolean }): ReactElement {
-  const { label, color } = statusStyle(state);
-  return (
-    <span
-      className="pj-chip"
-      data-testid="status-chip"
-      style={{ color, background: `${color}1F`, border: `1px solid ${color}4D` }}
-    >
-      {capitals ? label.toUpperCase() : label}
-    </span>
-  );
-}
-
-function EntryCard({
-  entry,
-  numberFormat,
-  onOpen,
-}: {
-  entry: EntryRow;
-  numberFormat: NumberFormat | null;
-  onOpen: (entry: EntryRow) => void;
-}): ReactElement {
-  const date = formatOdooDate(entry.date);
-  return (
-    <TapCard className="pj-card" onOpen={() => onOpen(entry)}>
-      <div className="pj-card-top">
-        <div className="pj-card-title">
-          <strong>{safeGetString(entry.code)}</strong>
-          {date !== '' && <span className="pj-card-date">{date}</span>}
-        </div>
-        <StatusChip state={entry.state} />
-        <IonIcon className="pj-chevron" icon={chevronForward} aria-hidden="true" />
-      </div>
-      <InfoRow icon={storefrontOutline} text={safeGetString(entry.store_id)} />
-      <InfoRow icon={personOutline} text={safeGetString(entry.spg_id)} />
-      <InfoRow icon={businessOutline} text={safeGetString(entry.operating_unit_id)} />
-      <InfoRow icon={locationOutline} text={safeGetString(entry.demarkasi)} />
-      <div className="pj-card-foot">
-        <div>
-          <div className="pj-caption">TARGET</div>
-          <div className="pj-target">{entryAmount(numberFormat, entry.target)}</div>
-        </div>
-        <div className="pj-right">
-          <div className="pj-caption">TOTAL</div>
-          <div className="pj-total">{entryAmount(numberFormat, entry.total_amount)}</div>
-        </div>
-      </div>
-    </TapCard>
-  );
-}
 
 /**
  * "Daftar Penjualan Promotor": the company's promoter sales entries, newest first, narrowed by a search
@@ -212,16 +95,10 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
       setLoaded(true);
       setLoadFailure(null);
       setSalesEntries(outcome.rows);
-      if (outcome.empty) {
-        setSelectedPromoter(null);
-        setSelectedMonth(null);
-        setSelectedYear(null);
-      } else {
-        const promoters = availablePromoters(outcome.rows);
-        const years = availableYears(outcome.rows, period.year);
-        setSelectedPromoter((p) => (p !== null && !promoters.includes(p) ? null : p));
-        setSelectedYear((y) => (y !== null && !years.includes(y) ? null : y));
-      }
+      const promoters = availablePromoters(outcome.rows);
+      const years = availableYears(outcome.rows, period.year);
+      setSelectedPromoter((p) => (p !== null && !promoters.includes(p) ? null : p));
+      setSelectedYear((y) => (y !== null && !years.includes(y) ? null : y));
     } else {
       const text = outcome.kind === 'error' ? `API Error: ${outcome.message}` : `Error: ${outcome.message}`;
       snack(text, 'error');

@@ -1,11 +1,12 @@
 /**
- * Pieces the promoter screens share: the tappable card, the search bar under the title bar, the "Buat"
- * button, the chips of a form's chosen records, and what a form shows while its choices load or after
- * they failed.
+ * Pieces the promoter screens share: the tappable card, the search bar under the title bar, the chips of
+ * a form's chosen records, what a form shows while its choices load or after they failed, and its save
+ * bar.
  */
-import { IonButton, IonChip, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonChip, IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import { SaveBar } from '../ui/form/SaveBar';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SearchField } from '../ui/form/SearchField';
@@ -128,31 +129,35 @@ export function ChoicesPending({
   );
 }
 
-/** The bottom bar of a form: "Simpan", busy with "Menyimpan..." while a save runs, and `children` beside it. */
-export function SaveFooter({
+/**
+ * The bottom bar of a promoter form: "Simpan", busy with "Menyimpan..." from the tap until the reply, and
+ * `children` beside it. `id` names the bar for the snack bars that stand above it.
+ */
+export function FormSaveBar({
   id,
   saving,
   onSave,
+  disabled,
   children,
 }: {
   id: string;
   saving: boolean;
   onSave: () => void;
+  disabled?: boolean;
   children?: ReactNode;
 }): ReactElement {
   return (
-    <IonFooter className="pj-footer" id={id}>
-      <IonButton expand="block" className="pj-save" disabled={saving} onClick={onSave}>
-        {saving ? (
-          <>
-            <IonSpinner name="circular" className="pj-save-spinner" aria-hidden="true" />
-            Menyimpan...
-          </>
-        ) : (
-          'Simpan'
-        )}
-      </IonButton>
+    <SaveBar
+      id={id}
+      className="pj-footer"
+      buttonClassName="pj-save"
+      label="Simpan"
+      busyLabel="Menyimpan..."
+      busy={saving}
+      disabled={disabled}
+      onSave={onSave}
+    >
       {children}
-    </IonFooter>
+    </SaveBar>
   );
 }

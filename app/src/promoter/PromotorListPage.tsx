@@ -7,7 +7,7 @@ import {
   refresh,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -18,6 +18,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { useOpening } from '../ui/useOpening';
 import { NewPromotorPage } from './NewPromotorPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { SearchBar, TapCard } from './PromoterParts';
@@ -77,14 +78,13 @@ export function PromotorListPage(props: PromotorListPageProps): ReactElement {
   const load = useCallback(() => fetchPromotors(login), [login]);
   const { isLoading, rows: promoters, failedFirst, fetchList } = useListLoad(load, isOpen);
 
-  useEffect(() => {
+  // Loaded once at opening; later loads come from the refresh button and the closing form.
+  useOpening(() => {
     void canEditPromotors(login).then((answer) => {
       if (isOpen()) setCanEdit(answer);
     });
     void fetchList();
-    // Loaded once at opening; later loads come from the refresh button and the closing form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const filtered = useMemo(() => filterPromotors(promoters, searchQuery), [promoters, searchQuery]);
 

@@ -1,15 +1,23 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { realText } from '../erp/values';
+import { AmountField } from '../ui/form/AmountField';
+import { amountText, amountUnreadable } from '../ui/form/amount';
 import { ChoiceField } from '../ui/form/ChoiceField';
 import { DateField, dayAtLocalMidnight, pickerDay } from '../ui/form/DateField';
 import type { ChoiceItem } from '../ui/form/ChoiceField';
+import { TextField } from '../ui/form/TextField';
 import { SectionCard } from '../ui/SectionCard';
 import { achievementText, withTargetText, type TargetRow } from './storeTargets';
 import { TargetsStatus } from './TargetsStatus';
 import type { StoreTargets } from './useStoreTargets';
+
+const ignore = () => {};
+
+/** What a number field says under it while its text does not read as a number. */
+export const UNREADABLE_NUMBER = 'Tidak terbaca sebagai angka';
 
 /** A field the user cannot change: the read-only look (light grey fill, grey text). */
 export function ReadOnlyField({
@@ -22,15 +30,9 @@ export function ReadOnlyField({
   value: string;
 }): ReactElement {
   return (
-    <IonInput
-      className="pj-ro"
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      readonly
-      placeholder={hint}
-      value={value}
-    />
+    <div className="pj-ro">
+      <TextField label={label} placeholder={hint} value={value} onChange={ignore} readOnly />
+    </div>
   );
 }
 
@@ -90,6 +92,7 @@ export function TargetPanel({
           label="Nama Toko *"
           items={stores}
           value={row.storeId}
+          storedName={row.storeName}
           disabled={!canEdit}
           onChoose={(id) => id !== null && onChange((r) => ({ ...r, storeId: id }))}
           testId={`target-store-${position}`}
@@ -99,23 +102,20 @@ export function TargetPanel({
         {date('dateFrom', 'Dari Tanggal *')}
         {date('dateTo', 'Sampai Tanggal *')}
       </div>
-      <IonInput
-        className={canEdit ? undefined : 'pj-ro'}
-        label="Target Sales *"
-        labelPlacement="floating"
-        fill="outline"
-        inputmode="decimal"
-        readonly={!canEdit}
-        value={row.targetText}
-        onIonInput={(e) => {
-          const text = String(e.detail.value ?? '');
-          onChange((r) => withTargetText(r, text, numberFormat));
-        }}
-      >
-        <span slot="start" className="nq-affix">
-          Rp
-        </span>
-      </IonInput>
+      <div className={canEdit ? undefined : 'pj-ro'}>
+        <AmountField
+          label="Target Sales *"
+          prefix="Rp"
+          readOnly={!canEdit}
+          value={row.target}
+          numberFormat={numberFormat}
+          error={amountUnreadable(row.target, numberFormat) ? UNREADABLE_NUMBER : undefined}
+          onChange={(draft) => {
+            const text = amountText(draft, numberFormat);
+            onChange((r) => withTargetText(r, text, numberFormat));
+          }}
+        />
+      </div>
       <ReadOnlyField
         label="Actual Sales"
         hint="Actual sales amount"

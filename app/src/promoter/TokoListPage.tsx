@@ -9,7 +9,7 @@ import {
   storefront,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -20,6 +20,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { useOpening } from '../ui/useOpening';
 import { NewTokoPage } from './NewTokoPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { SearchBar, TapCard } from './PromoterParts';
@@ -84,11 +85,10 @@ export function TokoListPage(props: TokoListPageProps): ReactElement {
   const load = useCallback(() => fetchStores(login), [login]);
   const { isLoading, rows: stores, failedFirst, fetchList } = useListLoad(load, isOpen);
 
-  useEffect(() => {
+  // Loaded once at opening; later loads come from the refresh button and the closing form.
+  useOpening(() => {
     void fetchList();
-    // Loaded once at opening; later loads come from the refresh button and the closing form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const filtered = useMemo(() => filterStores(stores, searchQuery), [stores, searchQuery]);
 

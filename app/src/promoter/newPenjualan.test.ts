@@ -1,19 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { serveFakeOdoo, odooErrorReply } from '../erp/testing';
+import { amountDraft, amountText, typeAmount } from '../ui/form/amount';
 import {
   addLine,
   applyRecord,
   automaticChoice,
   emptyForm,
   emptyLine,
+  lineAmount,
   loadChoices,
   loadSalesLines,
   markChecked,
-  quantityText,
   readAmount,
   savePenjualan,
   saveValues,
-  totalText,
   unreadableAmount,
   type PenjualanChoices,
   type SalesLine,
@@ -23,6 +23,7 @@ const serve = serveFakeOdoo();
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 6, password: 'pw' };
 const INDONESIAN = { decimal_point: ',', thousands_sep: '.' };
 const ENGLISH = { decimal_point: '.', thousands_sep: ',' };
+const typed = (text: string) => typeAmount(amountDraft(0), text);
 
 describe('amounts as typed', () => {
   test.each([
@@ -57,14 +58,17 @@ describe('amounts as typed', () => {
         [0.125, 0.1],
         [1234567, 1234.56],
       ]) {
-        expect(readAmount(quantityText(quantity), format)).toBe(quantity);
-        expect(readAmount(totalText(total), format)).toBe(total);
+        for (const stored of [quantity, total]) {
+          const draft = amountDraft(stored);
+          expect(lineAmount(draft, format)).toBe(stored);
+          expect(readAmount(amountText(draft, format), format)).toBe(stored);
+        }
       }
     },
   );
 
   test('the first unreadable quantity or total is named, with its item', () => {
-    const lines = [emptyLine(), { ...emptyLine(), quantity: '2', total: '1.2.3' }];
+    const lines = [emptyLine(), { ...emptyLine(), quantity: typed('2'), total: typed('1.2.3') }];
     expect(unreadableAmount(lines, INDONESIAN)).toBe('Total Item 2 tidak terbaca: "1.2.3"');
     expect(unreadableAmount([lines[0]], INDONESIAN)).toBeNull();
   });
@@ -96,8 +100,8 @@ describe('"Tambah Item"', () => {
       customer,
       phone,
       productId: null,
-      quantity: '0.0',
-      total: '0.00',
+      quantity: amountDraft(0),
+      total: amountDraft(0),
       notes: '',
       sameCustomer: false,
     });
@@ -142,19 +146,15 @@ describe('the automatic choice', () => {
   test('an edited entry keeps its own promoter and store: only the branch is chosen', () => {
     const { form, loadStoresFor } = automaticChoice(emptyForm(today), CHOICES, 6, true);
     expect(loadStoresFor).toBeNull();
-    const applied = applyRecord(
-      form,
-      {
-        id: 77,
-        date: '2025-03-01',
-        spg_id: [3, 'Ani'],
-        store_id: [12, 'Depo Bekasi'],
-        demarkasi: 'Barat',
-        operating_unit_id: false,
-        state: 'checked',
-      },
-      CHOICES,
-    );
+    const applied = applyRecord(form, {
+      id: 77,
+      date: '2025-03-01',
+      spg_id: [3, 'Ani'],
+      store_id: [12, 'Depo Bekasi'],
+      demarkasi: 'Barat',
+      operating_unit_id: false,
+      state: 'checked',
+    });
     expect(applied).toEqual({
       form: {
         selectedDate: new Date(2025, 2, 1),
@@ -169,11 +169,14 @@ describe('the automatic choice', () => {
   });
 
   test('a record with false fields: no date, demarkasi "", state draft', () => {
-    const applied = applyRecord(
-      emptyForm(today),
-      { id: 5, date: false, spg_id: false, store_id: false, demarkasi: false, state: false },
-      CHOICES,
-    );
+    const applied = applyRecord(emptyForm(today), {
+      id: 5,
+      date: false,
+      spg_id: false,
+      store_id: false,
+      demarkasi: false,
+      state: false,
+    });
     expect(applied).toMatchObject({
       form: { selectedDate: null, spgId: null, demarkasi: '' },
       entryState: 'draft',
@@ -193,11 +196,11 @@ describe('the values a save sends', () => {
     {
       ...emptyLine('Ibu Ratna', '0812'),
       productId: 50,
-      quantity: '2',
-      total: '1.500.000',
+      quantity: typed('2'),
+      total: typed('1.500.000'),
       notes: 'Bayar tunai',
     },
-    { ...emptyLine(), total: '250000.50' },
+    { ...emptyLine(), total: typed('250000.50') },
   ];
   const created = [
     [
@@ -238,16 +241,25 @@ describe('the values a save sends', () => {
 });
 
 describe('the calls', () => {
-  test('the four choice lists go out together with their own request ids', async () => {
+  test('the four choice lists go out together with their own request ids; one not sent fails them', async () => {
+    let branchesAnswer = false;
     const fake = serve((call) =>
-      call.model === 'operating.unit'
+      call.model === 'operating.unit' && !branchesAnswer
         ? { jsonrpc: '2.0', id: 3 }
         : { jsonrpc: '2.0', id: 1, result: [{ id: 1, name: call.model }] },
     );
+    // a reply without "result" is no list of branches: the load fails, never an empty drop-down
+    await expect(loadChoices(session)).rejects.toThrow(/neither a result nor an error/);
+    branchesAnswer = true;
     const choices = await loadChoices(session);
-    expect(choices.branches).toEqual([]);
+    expect(choices.branches).toEqual([{ id: 1, name: 'operating.unit' }]);
     expect(choices.products).toEqual([{ id: 1, name: 'product.product' }]);
-    expect(fake.calls().map((c) => [c.model, c.args, c.kwargs, c.id])).toEqual([
+    expect(
+      fake
+        .calls()
+        .slice(0, 4)
+        .map((c) => [c.model, c.args, c.kwargs, c.id]),
+    ).toEqual([
       [
         'spg.spg',
         [[]],
@@ -265,7 +277,7 @@ describe('the calls', () => {
     ]);
   });
 
-  test('loaded lines: false values empty, a product not offered dropped', async () => {
+  test('loaded lines: false values empty, a product not offered kept under its stored name', async () => {
     serve(() => ({
       jsonrpc: '2.0',
       id: 1,
@@ -290,10 +302,14 @@ describe('the calls', () => {
         },
       ],
     }));
-    const lines = await loadSalesLines(session, [1, 2], CHOICES.products);
-    expect(lines?.map((l) => [l.customer, l.phone, l.productId, l.quantity, l.total, l.notes])).toEqual([
-      ['', '0812', 50, '2.0', '1500000.00', ''],
-      ['Budi', '', null, '0.0', '12.50', 'x'],
+    const lines = await loadSalesLines(session, [1, 2]);
+    expect(lines.kind).toBe('done');
+    const rows = lines.kind === 'done' ? lines.value : [];
+    expect(
+      rows.map((l) => [l.customer, l.phone, l.productId, l.productName, l.quantity, l.total, l.notes]),
+    ).toEqual([
+      ['', '0812', 50, 'Semen', { stored: 2, typed: null }, { stored: 1500000, typed: null }, ''],
+      ['Budi', '', 99, 'Lain', { stored: 0, typed: null }, { stored: 12.5, typed: null }, 'x'],
     ]);
   });
 
@@ -305,9 +321,9 @@ describe('the calls', () => {
           ? odooErrorReply('Toko wajib diisi', 'odoo.exceptions.ValidationError')
           : { jsonrpc: '2.0', id: 1, result: true },
     );
-    expect(await savePenjualan(session, { spg_id: 4 }, null)).toEqual({ kind: 'created', id: 91 });
+    expect(await savePenjualan(session, { spg_id: 4 }, null)).toMatchObject({ kind: 'created', id: 91 });
     expect(await savePenjualan(session, { spg_id: 4 }, 91)).toEqual({ kind: 'written' });
-    expect(await savePenjualan(session, { store_id: 0 }, 91)).toEqual({
+    expect(await savePenjualan(session, { store_id: 0 }, 91)).toMatchObject({
       kind: 'refused',
       message: 'Toko wajib diisi',
     });
@@ -322,8 +338,8 @@ describe('the calls', () => {
     const fake = serve((call) =>
       call.args[0] === 91 ? { jsonrpc: '2.0', id: 1, result: true } : odooErrorReply('Bukan draft'),
     );
-    expect(await markChecked(session, 91)).toBe(true);
-    expect(await markChecked(session, 92)).toBe(false);
+    expect(await markChecked(session, 91)).toMatchObject({ kind: 'done' });
+    expect(await markChecked(session, 92)).toMatchObject({ kind: 'refused', message: 'Bukan draft' });
     expect(fake.calls()[0]).toMatchObject({
       model: 'spg.sales',
       method: 'action_mark_checked',

@@ -3,12 +3,13 @@
  * record applied to the form, the entry's lines, the amounts as typed, the values a save sends, and the
  * save and mark-checked calls.
  */
-import { serverMessage, failureText, hasError } from '../erp/errors';
-import { parseAmount, serverDayAtMidnight, toServerDate, type NumberFormat } from '../erp/format';
+import { serverDayAtMidnight, toServerDate, type NumberFormat } from '../erp/format';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
+import { settle, type Outcome } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2mIds, m2oId, valueText } from '../erp/values';
-import { debugLog } from '../platform/log';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
+import { m2mIds, m2oId, m2oLabel, valueText } from '../erp/values';
+import { amountDraft, amountValue, typeAmount, type AmountDraft } from '../ui/form/amount';
 
 export interface PenjualanChoices {
   promoters: OdooRecord[];
@@ -19,19 +20,15 @@ export interface PenjualanChoices {
 
 export const NO_CHOICES: PenjualanChoices = { promoters: [], stores: [], branches: [], products: [] };
 
-function rows(result: unknown): OdooRecord[] {
-  if (!Array.isArray(result)) return [];
-  return result.filter((r): r is OdooRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
-}
-
 /** The `search_read` of one choice list: at most 800 rows by name, with its own request id. */
 function choiceRequest(session: OdooSession, model: string, domain: unknown[], fields: string[], id: number) {
-  return orm(session).reply.searchRead(model, domain, { fields, limit: 800, order: 'name asc' }, { id });
+  return orm(session).searchRead(model, domain, { fields, limit: 800, order: 'name asc' }, { id });
 }
 
 /**
- * The four choice lists, asked together and taken when all have answered; a reply without "result" gives
- * an empty list. Fails when a request fails (the caller writes "Error load choices: ").
+ * The four choice lists, asked together and taken when all have answered. Fails when one of them fails
+ * or is refused (the caller writes "Error load choices: " and offers a retry): a list the server did not
+ * send is never shown as one without rows.
  */
 export async function loadChoices(session: OdooSession): Promise<PenjualanChoices> {
   const [promoters, stores, branches, products] = await Promise.all([
@@ -40,52 +37,35 @@ export async function loadChoices(session: OdooSession): Promise<PenjualanChoice
     choiceRequest(session, 'operating.unit', [], ['id', 'name', 'code'], 3),
     choiceRequest(session, 'product.product', [['sale_ok', '=', true]], ['id', 'name'], 4),
   ]);
-  return {
-    promoters: rows(promoters.result),
-    stores: rows(stores.result),
-    branches: rows(branches.result),
-    products: rows(products.result),
-  };
+  return { promoters, stores, branches, products };
 }
 
-/** The stores whose promoters include `spgId`; none for a reply without "result". Fails when the request fails. */
-export async function loadStoresBySpg(session: OdooSession, spgId: number): Promise<OdooRecord[] | null> {
-  const reply = await orm(session).reply.searchRead(
-    'spg.store',
-    [['spg_ids', 'in', [spgId]]],
-    { fields: ['id', 'name', 'demarkasi'], limit: 800, order: 'name asc' },
-    { id: 1 },
+/** The stores whose promoters include `spgId`. */
+export function loadStoresBySpg(session: OdooSession, spgId: number): Promise<Outcome<OdooRecord[]>> {
+  return settle(
+    choiceRequest(session, 'spg.store', [['spg_ids', 'in', [spgId]]], ['id', 'name', 'demarkasi'], 1),
   );
-  return reply.result === undefined || reply.result === null ? null : rows(reply.result);
 }
 
 // ---------------------------------------------------------------------------------------------------------
 // Amounts as typed
 
 /**
- * A quantity or amount as typed, read by the app's one amount rule (`parseAmount`: a plain decimal such as
- * "1500000.50", the form's own way of writing them, or a number in the server's format with its grouping,
- * "1.500.000" or "1.500.000,50" in the Indonesian one). An empty field reads as 0; anything else that
- * cannot be read reads as none, and the form refuses to save it.
+ * A quantity or amount as typed, read by the app's one amount rule (`parseAmount`: a number in the
+ * server's notation with its grouping, "1.500.000" or "1.500.000,50" in the Indonesian one, or a plain
+ * decimal such as "1500000.50"). An empty field reads as 0; anything else that cannot be read reads as
+ * none, and the form refuses to save it.
  */
 export function readAmount(text: string, numberFormat: NumberFormat | null): number | null {
-  return text.trim() === '' ? 0 : parseAmount(text, numberFormat);
+  return lineAmount(typeAmount(amountDraft(null), text), numberFormat);
 }
 
 /**
- * A quantity as its field starts: a decimal number with at least one decimal digit (0.0). Three decimals
- * get a fourth, so that the text reads back as the same number where a point groups thousands ("1.1250"
- * is one and an eighth, "1.125" would be one thousand one hundred and twenty-five).
+ * A line's quantity or total: the stored number itself while the field is untouched (never rounded),
+ * else the typed text by `readAmount`. The field shows a stored number in the notation it reads.
  */
-export function quantityText(value: number): string {
-  const text = String(value);
-  if (/^-?\d+$/.test(text)) return `${text}.0`;
-  return /^-?\d+\.\d{3}$/.test(text) ? `${text}0` : text;
-}
-
-/** A line total as its field starts: two decimals after a point, no grouping (0.00). */
-export function totalText(value: number): string {
-  return value.toFixed(2);
+export function lineAmount(draft: AmountDraft, numberFormat: NumberFormat | null): number | null {
+  return amountValue(draft, numberFormat, 0) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -95,9 +75,11 @@ export interface SalesLine {
   /** Keeps the line's panel apart from the others while lines are added and removed. */
   key: number;
   productId: number | null;
-  /** The quantity and total as typed; read with `readAmount`. */
-  quantity: string;
-  total: string;
+  /** The name the line's product was read with: shown while the product is not among the choices. */
+  productName: string;
+  /** The quantity and total: as stored, or as typed over it (read with `lineAmount`). */
+  quantity: AmountDraft;
+  total: AmountDraft;
   notes: string;
   customer: string;
   phone: string;
@@ -110,8 +92,9 @@ export function emptyLine(customer = '', phone = ''): SalesLine {
   return {
     key: nextKey++,
     productId: null,
-    quantity: quantityText(0),
-    total: totalText(0),
+    productName: '',
+    quantity: amountDraft(0),
+    total: amountDraft(0),
     notes: '',
     customer,
     phone,
@@ -130,7 +113,7 @@ export function addLine(lines: readonly SalesLine[]): SalesLine[] {
 
 /** The entry's total: the sum of the lines' totals that can be read. */
 export function totalSales(lines: readonly SalesLine[], numberFormat: NumberFormat | null): number {
-  return lines.reduce((sum, l) => sum + (readAmount(l.total, numberFormat) ?? 0), 0);
+  return lines.reduce((sum, l) => sum + (lineAmount(l.total, numberFormat) ?? 0), 0);
 }
 
 function textOf(value: unknown): string {
@@ -150,33 +133,33 @@ function numberOf(value: unknown): number {
 }
 
 /**
- * The lines of a saved entry; none for a reply without "result". A product that is not among the products
- * offered is dropped. Fails when the request fails.
+ * The lines of a saved entry, in the order answered. A line keeps its stored product (also one not offered
+ * for sale, shown under the name it was read with) and its stored amounts exactly. A reply that is not the
+ * rows is a failure.
  */
-export async function loadSalesLines(
+export function loadSalesLines(
   session: OdooSession,
   lineIds: readonly number[],
-  products: readonly OdooRecord[],
-): Promise<SalesLine[] | null> {
-  const reply = await orm(session).reply.searchRead(
-    'spg.sales.line',
-    [['id', 'in', [...lineIds]]],
-    { fields: ['customer', 'phone', 'product_id', 'quantity', 'notes', 'total'] },
-    { id: 1 },
-  );
-  if (reply.result === undefined || reply.result === null) return null;
-  const offered = new Set(products.map((p) => p.id));
-  return rows(reply.result).map((row) => {
-    const raw = row.product_id;
-    const id = Array.isArray(raw) ? raw[0] : raw;
-    const productId = typeof id === 'number' && Number.isInteger(id) && offered.has(id) ? id : null;
-    return {
-      ...emptyLine(textOf(row.customer), textOf(row.phone)),
-      productId,
-      quantity: quantityText(numberOf(row.quantity)),
-      total: totalText(numberOf(row.total)),
-      notes: textOf(row.notes),
-    };
+): Promise<Outcome<SalesLine[]>> {
+  return settle(async () => {
+    const rows = await orm(session).searchRead(
+      'spg.sales.line',
+      [['id', 'in', [...lineIds]]],
+      { fields: ['customer', 'phone', 'product_id', 'quantity', 'notes', 'total'] },
+      { id: 1 },
+    );
+    return rows.map((row) => {
+      const raw = row.product_id;
+      const id = Array.isArray(raw) ? raw[0] : raw;
+      return {
+        ...emptyLine(textOf(row.customer), textOf(row.phone)),
+        productId: typeof id === 'number' && Number.isInteger(id) ? id : null,
+        productName: m2oLabel(raw),
+        quantity: amountDraft(numberOf(row.quantity)),
+        total: amountDraft(numberOf(row.total)),
+        notes: textOf(row.notes),
+      };
+    });
   });
 }
 
@@ -235,27 +218,35 @@ export function automaticChoice(
   return { form: next, loadStoresFor };
 }
 
-/** The record (as the list read it) applied to the form, with its id and state. */
+/**
+ * The record (as the list read it) applied to the form, with its id and state. Its promoter, store and
+ * branch stay chosen also when they are not among the loaded choices (they show under the names they were
+ * read with, `recordNames`); without a store or branch the form keeps its own choice.
+ */
 export function applyRecord(
   form: PenjualanForm,
   record: OdooRecord,
-  choices: PenjualanChoices,
 ): { form: PenjualanForm; recordId: number | null; entryState: string } {
-  const among = (list: readonly OdooRecord[], value: unknown): number | null => {
-    const id = m2oId(value);
-    return id !== null && list.some((r) => r.id === id) ? id : null;
-  };
   const id = record.id;
   return {
     form: {
       selectedDate: serverDayAtMidnight(record.date),
       spgId: m2oId(record.spg_id),
-      storeId: among(choices.stores, record.store_id) ?? form.storeId,
+      storeId: m2oId(record.store_id) ?? form.storeId,
       demarkasi: typeof record.demarkasi === 'string' ? record.demarkasi : '',
-      operatingUnitId: among(choices.branches, record.operating_unit_id) ?? form.operatingUnitId,
+      operatingUnitId: m2oId(record.operating_unit_id) ?? form.operatingUnitId,
     },
     recordId: typeof id === 'number' && Number.isInteger(id) ? id : null,
     entryState: typeof record.state === 'string' ? record.state : 'draft',
+  };
+}
+
+/** The names the record's promoter, store and branch were read with. */
+export function recordNames(record: OdooRecord | null): { spg: string; store: string; branch: string } {
+  return {
+    spg: m2oLabel(record?.spg_id),
+    store: m2oLabel(record?.store_id),
+    branch: m2oLabel(record?.operating_unit_id),
   };
 }
 
@@ -275,10 +266,10 @@ export function unreadableAmount(
   numberFormat: NumberFormat | null,
 ): string | null {
   for (const [i, line] of lines.entries()) {
-    if (readAmount(line.quantity, numberFormat) === null)
-      return `Kuantitas Item ${i + 1} tidak terbaca: "${line.quantity}"`;
-    if (readAmount(line.total, numberFormat) === null)
-      return `Total Item ${i + 1} tidak terbaca: "${line.total}"`;
+    if (lineAmount(line.quantity, numberFormat) === null)
+      return `Kuantitas Item ${i + 1} tidak terbaca: "${line.quantity.typed ?? ''}"`;
+    if (lineAmount(line.total, numberFormat) === null)
+      return `Total Item ${i + 1} tidak terbaca: "${line.total.typed ?? ''}"`;
   }
   return null;
 }
@@ -298,9 +289,9 @@ export function saveValues(
       customer: l.customer,
       phone: l.phone,
       product_id: l.productId,
-      quantity: readAmount(l.quantity, numberFormat) ?? 0,
+      quantity: lineAmount(l.quantity, numberFormat) ?? 0,
       notes: l.notes,
-      total: readAmount(l.total, numberFormat) ?? 0,
+      total: lineAmount(l.total, numberFormat) ?? 0,
     }),
   );
   return {
@@ -314,47 +305,31 @@ export function saveValues(
   };
 }
 
-export type SaveOutcome =
-  | { kind: 'created'; id: number }
-  | { kind: 'written' }
-  | { kind: 'refused'; message: string | null }
-  | { kind: 'failed'; message: string };
+/** The fields whose values identify an entry a create may have made, when its reply was lost. */
+const SALES_MATCH = ['spg_id', 'store_id', 'date', 'total_amount'] as const;
 
-/** `create` of a new entry or `write` of a saved one. Never fails. */
-export async function savePenjualan(
+/**
+ * `create` of a new entry or `write` of a saved one. A create whose reply was lost leaves a
+ * `PendingCreate`: the next save with it looks for the entry first.
+ */
+export function savePenjualan(
   session: OdooSession,
   values: OdooValues,
   recordId: number | null,
-): Promise<SaveOutcome> {
-  try {
-    const o = orm(session).reply;
-    const reply =
-      recordId === null
-        ? await o.create('spg.sales', values, undefined, { id: 1 })
-        : await o.write('spg.sales', [recordId], values, undefined, { id: 1 });
-    if (reply.result === undefined || reply.result === null) {
-      return { kind: 'refused', message: hasError(reply) ? (serverMessage(reply.error) ?? null) : null };
-    }
-    if (recordId !== null) return { kind: 'written' };
-    const id = reply.result;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return { kind: 'refused', message: null };
-    return { kind: 'created', id };
-  } catch (failure) {
-    const message = failureText(failure);
-    debugLog('Error: ', message);
-    return { kind: 'failed', message };
-  }
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  return saveRecord(session, 'spg.sales', recordId, values, { match: SALES_MATCH, pending });
 }
 
-/** `action_mark_checked` with the bare id: true when the reply carries no error. Never fails. */
-export async function markChecked(session: OdooSession, recordId: number): Promise<boolean> {
-  try {
-    const reply = await orm(session).reply.call('spg.sales', 'action_mark_checked', [recordId], undefined, {
-      id: 1,
-    });
-    return !hasError(reply);
-  } catch (failure) {
-    debugLog('Error: ', failureText(failure));
-    return false;
-  }
+/** `action_mark_checked` with the bare id. */
+export function markChecked(session: OdooSession, recordId: number): Promise<Outcome<unknown>> {
+  return settle(orm(session).call('spg.sales', 'action_mark_checked', [recordId], undefined, { id: 1 }));
+}
+
+/** The entry's state as the server holds it (to learn what an action whose reply was lost did). */
+export function readEntryState(session: OdooSession, recordId: number): Promise<Outcome<string>> {
+  return settle(async () => {
+    const [row] = await orm(session).read('spg.sales', [recordId], { fields: ['state'] });
+    return typeof row?.state === 'string' ? row.state : 'draft';
+  });
 }

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { odooErrorReply, serveFakeOdoo } from '../erp/testing';
-import { applyPromotorRecord, promotorValues, saveRecord, withBranch, withUser } from './newPromotor';
+import { saveFormRecord } from './formSave';
+import { applyPromotorRecord, promotorValues, withBranch, withUser } from './newPromotor';
 import { applyTokoRecord, withPartner, withPromoter, EMPTY_TOKO } from './newToko';
 
 const serve = serveFakeOdoo();
@@ -76,22 +77,27 @@ test('the values of a promoter save, in order, photo false when there is none', 
 });
 
 test.each([
-  ['a result', () => ({ result: 12 }), { kind: 'saved' }],
+  ['a result', () => ({ result: 12 }), { kind: 'created', id: 12 }, { kind: 'written' }],
   [
     'an error with a message',
     () => odooErrorReply('Missing required fields'),
+    { kind: 'refused', message: 'Missing required fields' },
     { kind: 'refused', message: 'Missing required fields' },
   ],
   [
     'an error without data',
     () => ({ error: { message: 'Odoo Server Error' } }),
     { kind: 'refused', message: 'Unknown error' },
+    { kind: 'refused', message: 'Unknown error' },
   ],
-  ['no JSON', () => 'Bad Gateway', { kind: 'failed' }],
-])('a save answered with %s', async (_, reply, outcome) => {
+  // the request went out and its answer is unreadable: it may have been done
+  ['no JSON', () => 'Bad Gateway', { kind: 'unknown' }, { kind: 'unknown' }],
+])('a save answered with %s', async (_, reply, created, written) => {
   const fake = serve(reply);
-  expect(await saveRecord(session, 'spg.spg', { user_id: 7 }, null)).toMatchObject(outcome);
-  expect(await saveRecord(session, 'spg.store', { name: 'X' }, 4)).toMatchObject(outcome);
+  const save = (model: string, id: number | null, values: Record<string, unknown>) =>
+    saveFormRecord(session, model, id, values, { match: [], pending: null });
+  expect(await save('spg.spg', null, { user_id: 7 })).toMatchObject(created);
+  expect(await save('spg.store', 4, { name: 'X' })).toMatchObject(written);
   const [create, write] = fake.calls();
   expect([create.method, create.args, write.method, write.args]).toEqual([
     'create',

@@ -1,12 +1,10 @@
 /**
  * The promoter form: its choice lists, the record applied to the form, the user account's phone and
- * e-mail, the values a save sends and the save itself.
+ * e-mail, and the values a save sends.
  */
-import { failureText, hasError, serverMessage } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { m2mIds, m2oId, safeGetDouble, safeGetString } from '../erp/values';
-import { debugLog } from '../platform/log';
+import { m2mIds, m2oId, m2oLabel, safeGetDouble, safeGetString } from '../erp/values';
 import type { ChoiceItem } from '../ui/form/ChoiceField';
 import { targetCommands, type TargetField, type TargetRow } from './storeTargets';
 
@@ -41,11 +39,6 @@ const WRITTEN: readonly TargetField[] = [
   'status',
 ];
 
-export function rowsOf(result: unknown): OdooRecord[] {
-  if (!Array.isArray(result)) return [];
-  return result.filter((r): r is OdooRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
-}
-
 /** Drop-down items of rows with an integer id, by their names (or the label given). */
 export function nameItems(
   rows: readonly OdooRecord[],
@@ -56,19 +49,23 @@ export function nameItems(
     .map((r) => ({ id: r.id as number, label: label(r) }));
 }
 
-/** The `search_read` of a choice list of the promoter and store forms: at most 400 rows by name. */
-export function choiceRequest(session: OdooSession, model: string, fields: readonly string[], id: number) {
-  return orm(session).reply.searchRead(
-    model,
-    [],
-    { fields: [...fields], limit: 400, order: 'name asc' },
-    { id },
-  );
+/**
+ * The `search_read` of a choice list of the promoter and store forms: at most 400 rows by name. Fails on
+ * every reply that is not the rows (an error reply included): a list the server did not send is never
+ * shown as one without rows.
+ */
+export function choiceRequest(
+  session: OdooSession,
+  model: string,
+  fields: readonly string[],
+  id: number,
+): Promise<OdooRecord[]> {
+  return orm(session).searchRead(model, [], { fields: [...fields], limit: 400, order: 'name asc' }, { id });
 }
 
 /**
- * The user accounts, branches and stores, asked together; a reply without "result" gives an empty list.
- * Fails when a request fails (the caller writes "Error load choices: ").
+ * The user accounts, branches and stores, asked together and taken when all have answered. Fails when
+ * one of them fails (the caller writes "Error load choices: " and offers a retry).
  */
 export async function loadPromotorChoices(session: OdooSession): Promise<PromotorChoices> {
   const [users, units, stores] = await Promise.all([
@@ -76,7 +73,7 @@ export async function loadPromotorChoices(session: OdooSession): Promise<Promoto
     choiceRequest(session, 'operating.unit', ['id', 'code', 'name'], 2),
     choiceRequest(session, 'spg.store', ['id', 'name'], 3),
   ]);
-  return { users: rowsOf(users.result), units: rowsOf(units.result), stores: rowsOf(stores.result) };
+  return { users, units, stores };
 }
 
 export interface PromotorForm {
@@ -111,6 +108,13 @@ export interface PromotorSummary {
   totalAchievement: number;
 }
 
+/** The names the record's user account, coordinator and default store were read with. */
+export interface PromotorStoredNames {
+  user: string;
+  coordinator: string;
+  defaultStore: string;
+}
+
 /**
  * The record step, once the choices are in: a new promoter starts with the first branch (in name order)
  * and may take any branch; an existing one takes its own values and may drop and take back its own
@@ -124,6 +128,7 @@ export function applyPromotorRecord(
   branchChoices: OdooRecord[];
   recordId: number | null;
   summary: PromotorSummary;
+  storedNames: PromotorStoredNames;
   targetIds: number[];
 } {
   if (record === null) {
@@ -133,6 +138,7 @@ export function applyPromotorRecord(
       branchChoices: [...units],
       recordId: null,
       summary: { activeTarget: 0, totalActualSales: 0, totalAchievement: 0 },
+      storedNames: { user: '', coordinator: '', defaultStore: '' },
       targetIds: [],
     };
   }
@@ -156,6 +162,11 @@ export function applyPromotorRecord(
       activeTarget: safeGetDouble(record.target),
       totalActualSales: safeGetDouble(record.total_actual_sales),
       totalAchievement: safeGetDouble(record.total_achievement),
+    },
+    storedNames: {
+      user: m2oLabel(record.user_id),
+      coordinator: m2oLabel(record.salesperson_id),
+      defaultStore: m2oLabel(record.default_store_id),
     },
     targetIds: m2mIds(record.store_target_ids),
   };
@@ -209,38 +220,4 @@ export function promotorValues(
     default_store_id: form.defaultStoreId,
     store_target_ids: targetCommands(targets, removedTargetIds, WRITTEN),
   };
-}
-
-export type FormSaveOutcome =
-  { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'failed'; message: string };
-
-/**
- * `create` of a new record or `write` of an existing one, with its "Save response: " debug line. A reply
- * without "result" is a refusal, with the error's "data" "message" or "Unknown error". Never fails.
- */
-export async function saveRecord(
-  session: OdooSession,
-  model: string,
-  values: OdooValues,
-  recordId: number | null,
-): Promise<FormSaveOutcome> {
-  try {
-    const o = orm(session).reply;
-    const reply =
-      recordId === null
-        ? await o.create(model, values, undefined, { id: 1 })
-        : await o.write(model, [recordId], values, undefined, { id: 1 });
-    debugLog('Save response: ', JSON.stringify(reply));
-    if (reply.result === undefined || reply.result === null || hasError(reply)) {
-      return {
-        kind: 'refused',
-        message: serverMessage(reply.error, 'Unknown error', { from: 'data' }),
-      };
-    }
-    return { kind: 'saved' };
-  } catch (failure) {
-    const message = failureText(failure);
-    debugLog('Error: ', message);
-    return { kind: 'failed', message };
-  }
 }

@@ -4,8 +4,8 @@
  */
 import { Command, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { m2mIds, m2oId, safeGetString } from '../erp/values';
-import { choiceRequest, rowsOf } from './newPromotor';
+import { m2mIds, m2oId, m2oLabel, safeGetString } from '../erp/values';
+import { choiceRequest } from './newPromotor';
 import { targetCommands, type TargetField, type TargetRow } from './storeTargets';
 
 export interface TokoChoices {
@@ -37,15 +37,15 @@ const WRITTEN: readonly TargetField[] = [
 ];
 
 /**
- * The partners and the promoters, asked together and taken when both have answered; a reply without
- * "result" gives an empty list. Fails when a request fails (the caller writes "Error load choices: ").
+ * The partners and the promoters, asked together and taken when both have answered. Fails when one of
+ * them fails (the caller writes "Error load choices: " and offers a retry).
  */
 export async function loadTokoChoices(session: OdooSession): Promise<TokoChoices> {
   const [partners, promoters] = await Promise.all([
     choiceRequest(session, 'res.partner', ['id', 'name', 'phone', 'email', 'demarkasi'], 1),
     choiceRequest(session, 'spg.spg', ['id', 'name'], 2),
   ]);
-  return { partners: rowsOf(partners.result), promoters: rowsOf(promoters.result) };
+  return { partners, promoters };
 }
 
 export interface TokoForm {
@@ -69,10 +69,14 @@ export const EMPTY_TOKO: TokoForm = {
   active: true,
 };
 
-/** The store's row as the list read it, applied to the form; `targetIds` are the target rows to read. */
+/**
+ * The store's row as the list read it, applied to the form; `partnerName` is the name its partner was
+ * read with, `targetIds` are the target rows to read.
+ */
 export function applyTokoRecord(record: OdooRecord): {
   form: TokoForm;
   recordId: number | null;
+  partnerName: string;
   targetIds: number[];
 } {
   const id = record.id;
@@ -87,6 +91,7 @@ export function applyTokoRecord(record: OdooRecord): {
       active: 'active' in record ? record.active !== false : true,
     },
     recordId: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    partnerName: m2oLabel(record.partner_id),
     targetIds: m2mIds(record.spg_target_ids),
   };
 }

@@ -169,7 +169,7 @@ describe('loading the entries', () => {
   test('asks every entry newest first and keeps the rows as sent', async () => {
     const rows = [entry(9, '2025-01-02', 'Ani')];
     const fake = serve(() => ({ jsonrpc: '2.0', id: 1, result: rows }));
-    expect(await fetchPenjualan(session)).toEqual({ kind: 'rows', rows, empty: false });
+    expect(await fetchPenjualan(session)).toEqual({ kind: 'rows', rows });
     const [call] = fake.calls();
     expect([call.model, call.method, call.args, call.id]).toEqual(['spg.sales', 'search_read', [[]], 1]);
     expect(call.kwargs).toEqual({
@@ -192,10 +192,8 @@ describe('loading the entries', () => {
   });
 
   test.each([
-    [
-      { jsonrpc: '2.0', id: 1 },
-      { kind: 'rows', rows: [], empty: true },
-    ],
+    // a reply that is not a result is a failure, never an empty list
+    [{ jsonrpc: '2.0', id: 1 }, { kind: 'failed' }],
     [
       odooErrorReply('Akses ditolak', 'odoo.exceptions.AccessError'),
       { kind: 'error', message: 'Akses ditolak' },

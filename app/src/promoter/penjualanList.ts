@@ -6,7 +6,6 @@
  * An entry's date is a server date (YYYY-MM-DD): it is read as that calendar day wherever the phone is,
  * never as a moment that the phone's time zone could move to the day before.
  */
-import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import {
   MONTH_NAMES_ID,
   formatRupiah,
@@ -19,10 +18,12 @@ import {
   type ZoneOffset,
 } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { safeGetDouble, safeGetString, valueText } from '../erp/values';
+import { safeGetDouble, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
 import { DARK_GREY } from '../ui/colors';
+import { listLoad, type ListLoad } from './promotorList';
 
 export type SalesViewMode = 'list' | 'bar' | 'line' | 'pie';
 export type MeasureType = 'totalSales' | 'target' | 'count';
@@ -47,38 +48,18 @@ export type EntryRow = OdooRecord;
 // ---------------------------------------------------------------------------------------------------------
 // Loads
 
-/**
- * What a load of the entries came to: the rows (none when the reply had no "result"), an error reply
- * (with the server's text), or a failed request (no connection, a reply that is not JSON or not a list).
- */
-export type EntriesLoad =
-  | { kind: 'rows'; rows: EntryRow[]; empty: boolean }
-  | { kind: 'error'; message: string }
-  | { kind: 'failed'; message: string };
-
-function isRecord(value: unknown): value is OdooRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** `spg.sales` `search_read` of every entry, newest first (at most 2000). Never fails. */
-export async function fetchPenjualan(session: OdooSession): Promise<EntriesLoad> {
-  try {
-    const reply = await orm(session).reply.searchRead(
-      'spg.sales',
-      [],
-      { fields: [...SALES_FIELDS], limit: 2000, order: 'date desc' },
-      { id: 1 },
-    );
-    if (hasError(reply)) return { kind: 'error', message: serverMessage(reply.error, 'Unknown error') };
-    const result = reply.result;
-    if (result === undefined || result === null) return { kind: 'rows', rows: [], empty: true };
-    if (!Array.isArray(result) || !result.every(isRecord)) {
-      throw new RpcFailure('shape', `The sales entries are not a list of records: ${valueText(result)}`);
-    }
-    return { kind: 'rows', rows: [...result], empty: false };
-  } catch (failure) {
-    return { kind: 'failed', message: failureText(failure) };
-  }
+export async function fetchPenjualan(session: OdooSession): Promise<ListLoad> {
+  return listLoad(
+    await settle(
+      orm(session).searchRead(
+        'spg.sales',
+        [],
+        { fields: [...SALES_FIELDS], limit: 2000, order: 'date desc' },
+        { id: 1 },
+      ),
+    ),
+  );
 }
 
 /**
@@ -86,21 +67,20 @@ export async function fetchPenjualan(session: OdooSession): Promise<EntriesLoad>
  * name, for an error reply, or when the request fails (with its debug line).
  */
 export async function loadCurrentUserPromoter(session: OdooSession): Promise<string | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+  const outcome = await settle(
+    orm(session).searchRead(
       'spg.spg',
       [['user_id', '=', session.uid]],
       { fields: ['id', 'name'], limit: 1 },
       { id: 1 },
-    );
-    const rows = reply.result;
-    if (!Array.isArray(rows) || rows.length === 0 || !isRecord(rows[0])) return null;
-    const name = safeGetString(rows[0].name);
+    ),
+  );
+  if (outcome.kind === 'done') {
+    const name = outcome.value.length > 0 ? safeGetString(outcome.value[0].name) : '';
     return name === '' ? null : name;
-  } catch (failure) {
-    debugLog('Error loading current user promoter: ', failureText(failure));
-    return null;
   }
+  if (outcome.kind !== 'refused') debugLog('Error loading current user promoter: ', outcome.reason);
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------------------

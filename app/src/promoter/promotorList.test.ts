@@ -57,7 +57,8 @@ test('the promoters come with their branch texts, the units looked up once for a
 test.each([
   ['an error reply', () => odooErrorReply('Access Denied'), { kind: 'error', message: 'Access Denied' }],
   ['an error without message', () => ({ error: {} }), { kind: 'error', message: 'Unknown error' }],
-  ['neither result nor error', () => ({}), { kind: 'rows', rows: [] }],
+  // a reply that is not a result is a failure, never an empty list
+  ['neither result nor error', () => ({}), { kind: 'failed' }],
   ['a reply that is not JSON', () => '<html>', { kind: 'failed' }],
 ])('a promoter or store load answered with %s', async (_, reply, outcome) => {
   serve(reply);

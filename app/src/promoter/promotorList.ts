@@ -2,11 +2,10 @@
  * The promoter list: the load of the promoters with the names of their branches, and the search.
  */
 import { OdooAccessService } from '../erp/access';
-import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
+import { settle, type Outcome } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2mIds, safeGetString, valueText } from '../erp/values';
-import { rowsOf } from './newPromotor';
+import { m2mIds, safeGetString } from '../erp/values';
 
 export const PROMOTOR_FIELDS = [
   'id',
@@ -27,22 +26,24 @@ export const PROMOTOR_FIELDS = [
 ] as const;
 
 /**
- * What a load of a list came to: the rows (none when the reply had neither "result" nor "error"), an error
- * reply (the server's message, or "Unknown error"), or a failed request.
+ * What a load of a list came to: the rows (maybe none), an error reply (the server's message, or "Unknown
+ * error"), or a failed request (no connection, a reply that is not JSON or holds no list of records).
  */
 export type ListLoad =
   | { kind: 'rows'; rows: OdooRecord[] }
   | { kind: 'error'; message: string }
   | { kind: 'failed'; message: string };
 
-/** The rows of a list's reply, as a `ListLoad`. A result that is not a list of records is a failure. */
-export function listOutcome(reply: { result?: unknown; error?: unknown }, what: string): ListLoad {
-  if (hasError(reply)) return { kind: 'error', message: serverMessage(reply.error, 'Unknown error') };
-  const result = reply.result;
-  if (result === undefined || result === null) return { kind: 'rows', rows: [] };
-  if (!Array.isArray(result) || result.some((r) => typeof r !== 'object' || r === null || Array.isArray(r)))
-    throw new RpcFailure('shape', `The ${what} are not a list of records: ${valueText(result)}`);
-  return { kind: 'rows', rows: result as OdooRecord[] };
+/** A list's load as a `ListLoad`. */
+export function listLoad(outcome: Outcome<OdooRecord[]>): ListLoad {
+  switch (outcome.kind) {
+    case 'done':
+      return { kind: 'rows', rows: outcome.value };
+    case 'refused':
+      return { kind: 'error', message: outcome.message };
+    default:
+      return { kind: 'failed', message: outcome.reason };
+  }
 }
 
 /** One branch as the list writes it: "[code] name" when both are there, else the name alone. */
@@ -63,39 +64,35 @@ export function unitsDisplay(unitIds: readonly number[], lookup: ReadonlyMap<num
 
 /**
  * The promoters (at most 100, by name), each with "_operating_units_display", the text of its branches
- * looked up in one request for all of them (an error there leaves the texts empty). Never fails.
+ * looked up in one request for all of them (the server refusing that lookup leaves the texts empty; a
+ * lookup that fails otherwise fails the load). Never fails.
  */
 export async function fetchPromotors(session: OdooSession): Promise<ListLoad> {
-  try {
-    const o = orm(session).reply;
-    const reply = await o.searchRead(
+  const o = orm(session);
+  const outcome = await settle(async () => {
+    const promoters = await o.searchRead(
       'spg.spg',
       [],
       { fields: [...PROMOTOR_FIELDS], limit: 100, order: 'name asc' },
       { id: 1 },
     );
-    const outcome = listOutcome(reply, 'promoters');
-    if (outcome.kind !== 'rows') return outcome;
-    const ids = [...new Set(outcome.rows.flatMap((r) => m2mIds(r.operating_unit_ids)))];
+    const ids = [...new Set(promoters.flatMap((r) => m2mIds(r.operating_unit_ids)))];
     const lookup = new Map<number, OdooRecord>();
     if (ids.length > 0) {
-      const units = await o.searchRead(
-        'operating.unit',
-        [['id', 'in', ids]],
-        { fields: ['id', 'name', 'code'] },
-        { id: 2 },
+      const units = await settle(
+        o.searchRead('operating.unit', [['id', 'in', ids]], { fields: ['id', 'name', 'code'] }, { id: 2 }),
       );
-      for (const u of rowsOf(units.result)) if (typeof u.id === 'number') lookup.set(u.id, u);
+      if (units.kind === 'done') {
+        for (const u of units.value) if (typeof u.id === 'number') lookup.set(u.id, u);
+      } else if (units.kind !== 'refused') throw units.failure;
     }
-    const rows = outcome.rows.map((r) =>
+    return promoters.map((r) =>
       Array.isArray(r.operating_unit_ids)
         ? { ...r, _operating_units_display: unitsDisplay(m2mIds(r.operating_unit_ids), lookup) }
         : r,
     );
-    return { kind: 'rows', rows };
-  } catch (failure) {
-    return { kind: 'failed', message: failureText(failure) };
-  }
+  });
+  return listLoad(outcome);
 }
 
 /**

@@ -74,7 +74,7 @@ test('a store whose targets could not be read is not saved, and offers to read t
   expect(page.getByRole('button', { name: 'Tambah Target', exact: true }).query()).toBeNull();
 });
 
-test("a store's edit writes only the target changed and the one removed, by their ids", async () => {
+test("a store's edit writes only the target changed, with every value it shows, and the one removed, by their ids", async () => {
   const fake = serve(answers('rows'));
   // Under StrictMode the loads run twice: the rows and the commands must not double.
   render(
@@ -87,7 +87,8 @@ test("a store's edit writes only the target changed and the one removed, by thei
   await expect.element(page.getByTestId('target-panel').nth(1)).toBeVisible();
   await expect.element(page.getByLabelText('Achievement (%)').first()).toHaveValue('25.00 %');
   const amount = page.getByTestId('target-panel').first().getByLabelText('Target Sales *');
-  await expect.element(amount).toHaveValue('200.0');
+  // the stored amount in the notation the field reads
+  await expect.element(amount).toHaveValue('200,00');
   await amount.fill('1000');
   await expect.element(page.getByLabelText('Achievement (%)').first()).toHaveValue('5.00 %');
   await page.getByRole('button', { name: 'Hapus Target 2' }).click();
@@ -106,7 +107,18 @@ test("a store's edit writes only the target changed and the one removed, by thei
         spg_ids: [[6, 0, [3]]],
         spg_target_ids: [
           [2, 32, 0],
-          [1, 31, { target_sales: 1000, achievement: 5 }],
+          [
+            1,
+            31,
+            {
+              date_from: '2025-06-01',
+              date_to: '2025-06-30',
+              target_sales: 1000,
+              actual_sales: 50,
+              achievement: 5,
+              spg_id: 3,
+            },
+          ],
         ],
       },
     ]);
@@ -142,4 +154,32 @@ test('a promoter form without the rights shows everything read-only, with no sav
   await expect.element(page.getByText('[JKU] Cabang Jakarta Utara')).toBeVisible();
   for (const gone of ['Pilih Cabang', 'Tambah Target Toko', 'Simpan', 'Hapus [JKU] Cabang Jakarta Utara'])
     expect(page.getByRole('button', { name: gone }).query()).toBeNull();
+});
+
+test('a promoter opened from a row that lacks fields writes none of them back', async () => {
+  const fake = serve((call) => {
+    const ok = (result: unknown) => ({ jsonrpc: '2.0', id: call.id, result });
+    if (call.method === 'check_access_rights') return ok(true);
+    if (call.model === 'res.users') return ok([{ id: 7, name: 'Ani', phone: '0812', email: 'ani@x.id' }]);
+    if (call.model === 'operating.unit') return ok([{ id: 2, code: 'JKU', name: 'Cabang Jakarta Utara' }]);
+    if (call.method === 'write') return ok(true);
+    return ok([]);
+  });
+  render(
+    <IonApp>
+      <NavigationStack
+        first={() => (
+          <NewPromotorPage
+            {...session}
+            record={{ id: 9, user_id: [7, 'Ani'], operating_unit_ids: [2], store_target_ids: [] }}
+          />
+        )}
+      />
+    </IonApp>,
+  );
+  await expect.element(page.getByRole('button', { name: 'Simpan' })).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect
+    .poll(() => fake.calls().find((c) => c.method === 'write')?.args)
+    .toEqual([[9], { user_id: 7, operating_unit_ids: [[6, 0, [2]]], store_target_ids: [] }]);
 });

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { serveFakeOdoo } from '../erp/testing';
 import { promotorValues, EMPTY_PROMOTOR } from './newPromotor';
 import { EMPTY_TOKO, tokoValues } from './newToko';
+import { amountText } from '../ui/form/amount';
 import {
   achievementText,
   loadTargetsByIds,
@@ -17,21 +18,18 @@ const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 2, passwo
 const ID = { decimal_point: ',', thousands_sep: '.' };
 
 function readRow(id: number, extra: Record<string, unknown> = {}): TargetRow {
-  return targetFromRow(
-    {
-      id,
-      store_id: [4, 'Mitra10 Bekasi'],
-      spg_id: [9, 'Dewi'],
-      date_from: '2025-06-01',
-      date_to: '2025-06-30',
-      target_sales: 200,
-      actual_sales: 50,
-      achievement: 25,
-      status: true,
-      ...extra,
-    },
-    'twoDecimals',
-  );
+  return targetFromRow({
+    id,
+    store_id: [4, 'Mitra10 Bekasi'],
+    spg_id: [9, 'Dewi'],
+    date_from: '2025-06-01',
+    date_to: '2025-06-30',
+    target_sales: 200,
+    actual_sales: 50,
+    achievement: 25,
+    status: true,
+    ...extra,
+  });
 }
 
 describe('a typed target and its achievement', () => {
@@ -58,10 +56,15 @@ describe('a typed target and its achievement', () => {
 
   test('a row read shows the server figures until its target is typed', () => {
     const row = readRow(1, { achievement: 33.3, status: false, date_to: false });
-    expect([row.targetText, row.achievement, row.status, row.dateTo]).toEqual(['200.00', 33.3, false, '']);
-    expect(targetFromRow({ id: 2, store_id: false }, 'plain')).toMatchObject({
+    expect([amountText(row.target, ID), row.achievement, row.status, row.dateTo]).toEqual([
+      '200,00',
+      33.3,
+      false,
+      '',
+    ]);
+    expect(targetFromRow({ id: 2, store_id: false })).toMatchObject({
       storeId: null,
-      targetText: '0.0',
+      target: { stored: 0, typed: null },
       status: true,
       achievement: 0,
     });
@@ -104,14 +107,26 @@ describe('the target commands of a save', () => {
     ]);
   });
 
-  test('an edit updates the changed fields by id, removes the removed rows, creates the added ones', () => {
+  test('an edit updates a changed row by id with every value it shows, removes the removed rows, creates the added ones', () => {
     const kept = readRow(11);
     const changed = { ...withTargetText(readRow(12), '400', ID), status: false };
     const added = { ...newTarget(), storeId: 4 };
     const commands = promotorValues(base, [kept, changed, added], [13]).store_target_ids;
     expect(commands).toEqual([
       [2, 13, 0],
-      [1, 12, { target_sales: 400, achievement: 12.5, status: false }],
+      [
+        1,
+        12,
+        {
+          store_id: 4,
+          date_from: '2025-06-01',
+          date_to: '2025-06-30',
+          target_sales: 400,
+          actual_sales: 50,
+          achievement: 12.5,
+          status: false,
+        },
+      ],
       [
         0,
         0,
@@ -142,14 +157,27 @@ describe('the target commands of a save', () => {
     const read = { ...withTargetText(readRow(21), '100', ID), dateTo: '2025-07-15' };
     expect(
       tokoValues({ ...EMPTY_TOKO, partnerId: 8, spgIds: [7] }, [readRow(20), read], []).spg_target_ids,
-    ).toEqual([[1, 21, { date_to: '2025-07-15', target_sales: 100, achievement: 50 }]]);
+    ).toEqual([
+      [
+        1,
+        21,
+        {
+          date_from: '2025-06-01',
+          date_to: '2025-07-15',
+          target_sales: 100,
+          actual_sales: 50,
+          achievement: 50,
+          spg_id: 9,
+        },
+      ],
+    ]);
   });
 });
 
 test('the targets are read by id, at most 100, without an order; an error reply gives none', async () => {
   const fake = serve(() => ({ jsonrpc: '2.0', id: 1, result: [{ id: 5, target_sales: 10 }] }));
-  const rows = await loadTargetsByIds(session, [5, 6], ['id', 'target_sales'], 'plain');
-  expect(rows?.map((r) => [r.id, r.targetText])).toEqual([[5, '10.0']]);
+  const rows = await loadTargetsByIds(session, [5, 6], ['id', 'target_sales']);
+  expect(rows.kind === 'done' && rows.value.map((r) => [r.id, r.target.stored])).toEqual([[5, 10]]);
   const [call] = fake.calls();
   expect([call.model, call.method, call.args, call.kwargs, call.id]).toEqual([
     'spg.store.target',
@@ -159,5 +187,8 @@ test('the targets are read by id, at most 100, without an order; an error reply 
     1,
   ]);
   serve(() => ({ jsonrpc: '2.0', id: 1, error: { message: 'Access Denied' } }));
-  expect(await loadTargetsByIds(session, [5], ['id'], 'plain')).toBeNull();
+  expect(await loadTargetsByIds(session, [5], ['id'])).toMatchObject({
+    kind: 'refused',
+    message: 'Access Denied',
+  });
 });

@@ -3,16 +3,17 @@
  * edit them: the rows read by id, a row's amount as typed with its achievement, and the commands a save
  * writes.
  *
- * A row read from the server keeps its id and the values it was read with, so a save writes only what
- * changed: an update for an edited row, a removal for a removed one, a create for an added one. Rows the
- * form never showed (a read that failed or had not answered, or beyond the 100 read) are left as they are.
+ * A row read from the server keeps its id and the values it was read with, so a save writes only the rows
+ * that changed: an update with every value the panel shows for an edited row (so the server recomputes
+ * nothing the user did not change), a removal for a removed one, a create for an added one. Rows the form
+ * never showed (a read that failed or had not answered, or beyond the 100 read) are left as they are.
  */
-import { hasError } from '../erp/errors';
 import type { NumberFormat } from '../erp/format';
 import { Command, orm, type OdooRecord, type X2ManyCommand } from '../erp/orm';
+import { settle, type Outcome } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { m2oId, realText } from '../erp/values';
-import { readAmount } from './newPenjualan';
+import { m2oId, m2oLabel } from '../erp/values';
+import { amountDraft, amountValue, typeAmount, type AmountDraft } from '../ui/form/amount';
 
 /** The values of a row that a save may write. */
 export interface TargetValues {
@@ -31,8 +32,10 @@ export interface TargetRow extends TargetValues {
   key: number;
   /** The server's id of a row that was read; none for an added row. */
   id: number | null;
-  /** "Target Sales *" as typed; read with `readAmount` when it changes and at a save. */
-  targetText: string;
+  /** The name the row's store was read with, shown while the store is not among the loaded choices. */
+  storeName: string;
+  /** "Target Sales *": the stored amount, or what was typed over it. */
+  target: AmountDraft;
   /** The values as read (none for an added row): what a save compares with. */
   read: TargetValues | null;
 }
@@ -45,10 +48,11 @@ export function achievementOf(actual: number, target: number): number {
 }
 
 /** "Tambah Target": a row without store, dates or amounts, active. */
-export function newTarget(targetText = '0'): TargetRow {
+export function newTarget(): TargetRow {
   return {
     key: nextKey++,
     id: null,
+    storeName: '',
     storeId: null,
     spgId: null,
     dateFrom: '',
@@ -57,7 +61,7 @@ export function newTarget(targetText = '0'): TargetRow {
     actualSales: 0,
     achievement: 0,
     status: true,
-    targetText,
+    target: amountDraft(0),
     read: null,
   };
 }
@@ -70,16 +74,8 @@ function dateOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** How a form writes a row's target into its amount field when the row is read. */
-export type TargetTextStyle = 'twoDecimals' | 'plain';
-
-/** A target as its field starts: "250000.00" (two decimals) or "250000.0" (the plain real text). */
-export function targetText(value: number, style: TargetTextStyle): string {
-  return style === 'twoDecimals' ? value.toFixed(2) : realText(value);
-}
-
 /** A row of the server's reply as a target row: dates "" when empty, amounts 0 when missing. */
-export function targetFromRow(row: OdooRecord, style: TargetTextStyle): TargetRow {
+export function targetFromRow(row: OdooRecord): TargetRow {
   const values: TargetValues = {
     storeId: m2oId(row.store_id),
     spgId: m2oId(row.spg_id),
@@ -95,42 +91,41 @@ export function targetFromRow(row: OdooRecord, style: TargetTextStyle): TargetRo
     ...values,
     key: nextKey++,
     id: typeof id === 'number' && Number.isInteger(id) ? id : null,
-    targetText: targetText(values.targetSales, style),
+    storeName: m2oLabel(row.store_id),
+    target: amountDraft(values.targetSales),
     read: values,
   };
 }
 
-/**
- * The rows of `ids` (at most 100, in the server's order); none for a reply without "result". Fails when
- * the request fails.
- */
-export async function loadTargetsByIds(
+/** The rows of `ids` (at most 100, in the server's order). A reply that is not the rows is a failure. */
+export function loadTargetsByIds(
   session: OdooSession,
   ids: readonly number[],
   fields: readonly string[],
-  style: TargetTextStyle,
-): Promise<TargetRow[] | null> {
-  const reply = await orm(session).reply.searchRead(
-    'spg.store.target',
-    [['id', 'in', [...ids]]],
-    { fields: [...fields], limit: 100 },
-    { id: 1 },
-  );
-  if (hasError(reply) || !Array.isArray(reply.result)) return null;
-  return reply.result
-    .filter((r): r is OdooRecord => typeof r === 'object' && r !== null && !Array.isArray(r))
-    .map((r) => targetFromRow(r, style));
+): Promise<Outcome<TargetRow[]>> {
+  return settle(async () => {
+    const rows = await orm(session).searchRead('spg.store.target', [['id', 'in', [...ids]]], {
+      fields: [...fields],
+      limit: 100,
+    });
+    return rows.map(targetFromRow);
+  });
+}
+
+/**
+ * The amount of a row's target field: the stored one while untouched, else the typed text read in the
+ * server's notation (an empty field is 0); `undefined` for text that does not read as a number.
+ */
+export function targetValue(row: TargetRow, numberFormat: NumberFormat | null): number | undefined {
+  const value = amountValue(row.target, numberFormat, 0);
+  return value === null ? 0 : value;
 }
 
 /** The typed target taken into the row: its amount (0 while unreadable) and the achievement from it. */
 export function withTargetText(row: TargetRow, text: string, numberFormat: NumberFormat | null): TargetRow {
-  const target = readAmount(text, numberFormat) ?? 0;
-  return {
-    ...row,
-    targetText: text,
-    targetSales: target,
-    achievement: achievementOf(row.actualSales, target),
-  };
+  const typed = { ...row, target: typeAmount(row.target, text) };
+  const target = targetValue(typed, numberFormat) ?? 0;
+  return { ...typed, targetSales: target, achievement: achievementOf(row.actualSales, target) };
 }
 
 /** The message for the first row whose typed target cannot be read; none when all can be read. */
@@ -139,8 +134,8 @@ export function unreadableTarget(
   numberFormat: NumberFormat | null,
 ): string | null {
   for (const [i, row] of rows.entries()) {
-    if (readAmount(row.targetText, numberFormat) === null)
-      return `Target Sales pada Target ${i + 1} tidak terbaca: "${row.targetText}"`;
+    if (targetValue(row, numberFormat) === undefined)
+      return `Target Sales pada Target ${i + 1} tidak terbaca: "${row.target.typed ?? ''}"`;
   }
   return null;
 }
@@ -172,7 +167,8 @@ function serverValues(v: TargetValues): Record<TargetField, unknown> {
 /**
  * The commands that make the stored rows those shown: `fields` in the order given for an added row
  * ([0, 0, values], `added` filling what the form sets for new rows only, such as the store form's
- * promoter), only the changed fields of an edited row ([1, id, changes]), a removal for each row read and
+ * promoter) and for an edited row ([1, id, values]: every value the panel holds, not only the changed
+ * ones, so the server derives nothing anew from a value it was not sent), a removal for each row read and
  * removed ([2, id, 0]). Rows read and left as they were send nothing.
  */
 export function targetCommands(
@@ -189,9 +185,8 @@ export function targetCommands(
       continue;
     }
     const before = serverValues(row.read);
-    const changes = fields.filter((f) => now[f] !== before[f]);
-    if (changes.length > 0)
-      commands.push(Command.update(row.id, Object.fromEntries(changes.map((f) => [f, now[f]]))));
+    if (fields.some((f) => now[f] !== before[f]))
+      commands.push(Command.update(row.id, Object.fromEntries(fields.map((f) => [f, now[f]]))));
   }
   return commands;
 }

@@ -3,10 +3,11 @@
  */
 import { failureText } from '../erp/errors';
 import { orm, type OdooRecord } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
-import { listOutcome, type ListLoad } from './promotorList';
+import { listLoad, type ListLoad } from './promotorList';
 
 export const STORE_FIELDS = [
   'id',
@@ -23,19 +24,17 @@ export const STORE_FIELDS = [
 
 /** The stores (at most 100, by name). Never fails; a failed request writes "Error fetch stores: ". */
 export async function fetchStores(session: OdooSession): Promise<ListLoad> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+  const outcome = await settle(
+    orm(session).searchRead(
       'spg.store',
       [],
       { fields: [...STORE_FIELDS], limit: 100, order: 'name asc' },
       { id: 1 },
-    );
-    return listOutcome(reply, 'stores');
-  } catch (failure) {
-    const message = failureText(failure);
-    debugLog('Error fetch stores: ', message);
-    return { kind: 'failed', message };
-  }
+    ),
+  );
+  if (outcome.kind === 'failed' || outcome.kind === 'unknown')
+    debugLog('Error fetch stores: ', outcome.reason);
+  return listLoad(outcome);
 }
 
 const SEARCHED = ['store_code', 'name', 'phone', 'email', 'demarkasi'] as const;

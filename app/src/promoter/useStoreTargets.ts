@@ -1,19 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { failureText } from '../erp/errors';
 import type { NumberFormat } from '../erp/format';
-import type { OdooValues } from '../erp/orm';
-import type { OdooSession } from '../erp/rpc';
 import { debugLog } from '../platform/log';
-import type { SnackKind } from '../ui/snack';
-import { saveRecord } from './newPromotor';
+import { useOpenOnce } from '../ui/useOpenOnce';
 import {
+  achievementOf,
   loadTargetsByIds,
   newTarget,
   removedId,
+  targetValue,
   unreadableTarget,
-  withTargetText,
   type TargetRow,
-  type TargetTextStyle,
 } from './storeTargets';
 
 /**
@@ -25,54 +21,58 @@ export type TargetsState = 'none' | 'loading' | 'loaded' | 'failed';
 
 /**
  * The target rows of a form: read by id when the record is applied, added, changed and removed, and the
- * ids of the removed rows that were read (for the save's removal commands).
+ * ids of the removed rows that were read (for the save's removal commands). Only the latest read is taken:
+ * an earlier one that answers late never replaces rows the user has changed since. A quick second tap on
+ * "add" or on a panel's delete is taken as the same tap (the panel that moved up under the finger stays).
  */
 export function useStoreTargets(
-  session: OdooSession,
+  session: Parameters<typeof loadTargetsByIds>[0],
   isOpen: () => boolean,
   fields: readonly string[],
-  style: TargetTextStyle,
 ) {
   const [targets, setTargets] = useState<TargetRow[]>([]);
   const [removedIds, setRemovedIds] = useState<number[]>([]);
   const [state, setState] = useState<TargetsState>('none');
   const ids = useRef<number[]>([]);
+  const latest = useRef(0);
+  // A second tap on "add", or on a delete, while the first one's change is coming in is the same tap.
+  const addOnce = useOpenOnce();
+  const removeOnce = useOpenOnce();
 
   const load = useCallback(
     async (targetIds: readonly number[]) => {
       ids.current = [...targetIds];
+      const run = ++latest.current;
       if (targetIds.length === 0) {
         setState('none');
         return;
       }
       setState('loading');
-      try {
-        const rows = await loadTargetsByIds(session, targetIds, fields, style);
-        if (!isOpen()) return;
-        if (rows === null) {
-          setState('failed');
-          return;
-        }
-        setTargets(rows);
+      const outcome = await loadTargetsByIds(session, targetIds, fields);
+      if (!isOpen() || run !== latest.current) return;
+      if (outcome.kind === 'done') {
+        setTargets(outcome.value);
         setRemovedIds([]);
         setState('loaded');
-      } catch (failure) {
-        debugLog('Error load target details: ', failureText(failure));
-        if (isOpen()) setState('failed');
+        return;
       }
+      // A refusal is the server's answer, not a failure of the exchange: no debug line for it.
+      if (outcome.kind !== 'refused') debugLog('Error load target details: ', outcome.reason);
+      setState('failed');
     },
-    [session, isOpen, fields, style],
+    [session, isOpen, fields],
   );
 
   const retry = useCallback(() => void load(ids.current), [load]);
-  const add = useCallback(() => setTargets((rows) => [...rows, newTarget()]), []);
+  const add = useCallback(() => addOnce(() => setTargets((rows) => [...rows, newTarget()])), [addOnce]);
   const remove = useCallback(
-    (key: number) => {
-      const gone = removedId(targets.find((r) => r.key === key));
-      setRemovedIds((removed) => [...removed, ...gone.filter((id) => !removed.includes(id))]);
-      setTargets((rows) => rows.filter((r) => r.key !== key));
-    },
-    [targets],
+    (key: number) =>
+      removeOnce(() => {
+        const gone = removedId(targets.find((r) => r.key === key));
+        setRemovedIds((removed) => [...removed, ...gone.filter((id) => !removed.includes(id))]);
+        setTargets((rows) => rows.filter((r) => r.key !== key));
+      }),
+    [targets, removeOnce],
   );
   const change = useCallback(
     (key: number, update: (row: TargetRow) => TargetRow) =>
@@ -82,7 +82,7 @@ export function useStoreTargets(
 
   /**
    * Why a save cannot go yet (targets not in, or a target that cannot be read), or none; and the rows
-   * with their typed targets read in the number format known now.
+   * with their typed targets read in the number format known now (an untouched target stays as stored).
    */
   const forSave = useCallback(
     (numberFormat: NumberFormat | null): { problem: string | null; rows: TargetRow[] } => {
@@ -96,8 +96,10 @@ export function useStoreTargets(
       const unreadable = unreadableTarget(targets, numberFormat);
       if (unreadable !== null) return { problem: unreadable, rows: targets };
       const rows = targets.map((r) => {
-        const typed = withTargetText(r, r.targetText, numberFormat);
-        return typed.targetSales === r.targetSales ? r : typed;
+        const value = targetValue(r, numberFormat) ?? 0;
+        return value === r.targetSales
+          ? r
+          : { ...r, targetSales: value, achievement: achievementOf(r.actualSales, value) };
       });
       return { problem: null, rows };
     },
@@ -108,43 +110,3 @@ export function useStoreTargets(
 }
 
 export type StoreTargets = ReturnType<typeof useStoreTargets>;
-
-/**
- * The save of a form with target rows, once its own precondition holds: refused while the targets are not
- * in or one cannot be read; else `create` or `write` of the values, then the form closes on success, or
- * says the server's refusal ("<refused>" and its message) or the failure.
- */
-export async function saveWithTargets(options: {
-  session: OdooSession;
-  model: string;
-  recordId: number | null;
-  targets: StoreTargets;
-  numberFormat: NumberFormat | null;
-  values: (rows: TargetRow[], removedIds: readonly number[]) => OdooValues;
-  texts: { saved: string; refused: string; failed: string };
-  snack: (text: string, kind?: SnackKind) => void;
-  isOpen: () => boolean;
-  close: () => void;
-}): Promise<void> {
-  const { targets, texts, snack } = options;
-  const { problem, rows } = targets.forSave(options.numberFormat);
-  if (problem !== null) {
-    snack(problem, 'error');
-    return;
-  }
-  const outcome = await saveRecord(
-    options.session,
-    options.model,
-    options.values(rows, targets.removedIds),
-    options.recordId,
-  );
-  if (!options.isOpen()) return;
-  if (outcome.kind === 'saved') {
-    snack(texts.saved, 'success');
-    options.close();
-  } else if (outcome.kind === 'refused') {
-    snack(`${texts.refused}${outcome.message}`, 'error');
-  } else {
-    snack(texts.failed, 'error');
-  }
-}

@@ -13,7 +13,9 @@ import {
   saveValues,
   savePenjualan,
 } from './newPenjualan';
-import { loadPromotorChoices, promotorValues, saveRecord, EMPTY_PROMOTOR } from './newPromotor';
+import { saveRecord } from '../erp/save';
+import { typeAmount, amountDraft } from '../ui/form/amount';
+import { loadPromotorChoices, promotorValues, EMPTY_PROMOTOR } from './newPromotor';
 import { loadTokoChoices, tokoValues, EMPTY_TOKO } from './newToko';
 import { fetchPenjualan, loadCurrentUserPromoter } from './penjualanList';
 import { canEditPromotors, fetchPromotors } from './promotorList';
@@ -37,6 +39,7 @@ const choice = (model: string, domain: unknown[], fields: string[], id: number, 
 });
 
 const line = (values: Partial<ReturnType<typeof emptyLine>>) => ({ ...emptyLine(), ...values });
+const typed = (text: string) => typeAmount(amountDraft(0), text);
 
 const ID = { decimal_point: ',', thousands_sep: '.' };
 
@@ -103,7 +106,7 @@ describe('sales entry form', () => {
       sent: [choice('spg.store', [['spg_ids', 'in', [11]]], ['id', 'name', 'demarkasi'], 1, 800)],
     },
     "a saved entry's lines, no limit and no order": {
-      run: (s) => loadSalesLines(s, [81, 82], []),
+      run: (s) => loadSalesLines(s, [81, 82]),
       sent: [
         {
           model: 'spg.sales.line',
@@ -128,13 +131,13 @@ describe('sales entry form', () => {
             [
               line({
                 productId: 9,
-                quantity: '2',
-                total: '1.500.000',
+                quantity: typed('2'),
+                total: typed('1.500.000'),
                 customer: 'Bu Rina',
                 phone: '0812',
                 notes: 'lunas',
               }),
-              line({ productId: null, quantity: '1,5', total: '250000.50' }),
+              line({ productId: null, quantity: typed('1,5'), total: typed('250000.50') }),
             ],
             ID,
             null,
@@ -184,7 +187,7 @@ describe('sales entry form', () => {
           s,
           saveValues(
             { selectedDate: null, spgId: 11, storeId: 5, demarkasi: '', operatingUnitId: 2 },
-            [line({ productId: 9, quantity: '3', total: '300000' })],
+            [line({ productId: 9, quantity: typed('3'), total: typed('300000') })],
             ID,
             91,
           ),
@@ -295,7 +298,6 @@ describe('promoters and stores', () => {
           s,
           [61, 62],
           ['id', 'date_from', 'date_to', 'target_sales', 'actual_sales', 'achievement', 'status', 'store_id'],
-          'twoDecimals',
         ),
       sent: [
         {
@@ -323,6 +325,7 @@ describe('promoters and stores', () => {
         saveRecord(
           s,
           'spg.spg',
+          11,
           promotorValues(
             {
               ...EMPTY_PROMOTOR,
@@ -333,12 +336,11 @@ describe('promoters and stores', () => {
               address: 'Jl. Melati 2',
             },
             [
-              withTargetText(targetFromRow(TARGET_ROW, 'twoDecimals'), '400', ID),
+              withTargetText(targetFromRow(TARGET_ROW), '400', ID),
               { ...newTarget(), storeId: 6, dateFrom: '2025-02-01', dateTo: '2025-02-28', targetSales: 1000 },
             ],
             [62],
           ),
-          11,
         ),
       sent: [
         {
@@ -358,7 +360,19 @@ describe('promoters and stores', () => {
               default_store_id: 5,
               store_target_ids: [
                 [2, 62, 0],
-                [1, 61, { target_sales: 400, achievement: 12.5 }],
+                [
+                  1,
+                  61,
+                  {
+                    store_id: 5,
+                    date_from: '2025-01-01',
+                    date_to: '2025-01-31',
+                    target_sales: 400,
+                    actual_sales: 50,
+                    achievement: 12.5,
+                    status: true,
+                  },
+                ],
                 [
                   0,
                   0,
@@ -416,6 +430,7 @@ describe('promoters and stores', () => {
         saveRecord(
           s,
           'spg.store',
+          null,
           tokoValues(
             {
               ...EMPTY_TOKO,
@@ -429,7 +444,6 @@ describe('promoters and stores', () => {
             [{ ...newTarget(), dateFrom: '2025-03-01', dateTo: '2025-03-31', targetSales: 5000 }],
             [],
           ),
-          null,
         ),
       sent: [
         {

@@ -12,7 +12,8 @@ import { leadFieldsFromRecord, newLeadFields } from '../crm/opportunityEditor';
 import { executeLeadSave, leadValues } from '../crm/opportunitySave';
 import { loadOpportunities } from '../crm/pipelineList';
 import { applyRecord, emptyForm, loadSalesLines, saveValues, savePenjualan } from '../promoter/newPenjualan';
-import { applyPromotorRecord, promotorValues, saveRecord } from '../promoter/newPromotor';
+import { saveRecord } from '../erp/save';
+import { applyPromotorRecord, promotorValues } from '../promoter/newPromotor';
 import { applyTokoRecord, tokoValues } from '../promoter/newToko';
 import { fetchPenjualan } from '../promoter/penjualanList';
 import { fetchPromotors } from '../promoter/promotorList';
@@ -107,7 +108,7 @@ test.each<[string, Record<string, OdooRecord[]>, () => Promise<unknown>, unknown
       const list = await fetchPromotors(session);
       if (list.kind !== 'rows') throw new Error(list.kind);
       const { form, recordId } = applyPromotorRecord(list.rows[0], []);
-      await saveRecord(session, 'spg.spg', promotorValues(form, [], []), recordId);
+      await saveRecord(session, 'spg.spg', recordId, promotorValues(form, [], []));
     },
     [
       'spg.spg',
@@ -150,7 +151,7 @@ test.each<[string, Record<string, OdooRecord[]>, () => Promise<unknown>, unknown
       const list = await fetchStores(session);
       if (list.kind !== 'rows') throw new Error(list.kind);
       const { form, recordId } = applyTokoRecord(list.rows[0]);
-      await saveRecord(session, 'spg.store', tokoValues(form, [], []), recordId);
+      await saveRecord(session, 'spg.store', recordId, tokoValues(form, [], []));
     },
     [
       'spg.store',
@@ -203,10 +204,10 @@ test.each<[string, Record<string, OdooRecord[]>, () => Promise<unknown>, unknown
       const list = await fetchPenjualan(session);
       if (list.kind !== 'rows') throw new Error(list.kind);
       const row = list.rows[0];
-      const choices = { promoters: [], stores: [{ id: 5 }], branches: [{ id: 3 }], products: [{ id: 9 }] };
-      const { form, recordId } = applyRecord(emptyForm(new Date(2025, 5, 1)), row, choices);
-      const lines = (await loadSalesLines(session, row.sales_line_ids as number[], choices.products)) ?? [];
-      await savePenjualan(session, saveValues(form, lines, null, recordId), recordId);
+      const { form, recordId } = applyRecord(emptyForm(new Date(2025, 5, 1)), row);
+      const lines = await loadSalesLines(session, row.sales_line_ids as number[]);
+      if (lines.kind !== 'done') throw new Error(lines.kind);
+      await savePenjualan(session, saveValues(form, lines.value, null, recordId), recordId);
     },
     [
       'spg.sales',

@@ -17,6 +17,7 @@ export function AmountField({
   prefix,
   suffix,
   icon,
+  readOnly,
   inputRef,
   testId,
   className,
@@ -28,6 +29,7 @@ export function AmountField({
   error?: string;
   prefix?: string;
   suffix?: string;
+  readOnly?: boolean;
   icon?: string;
   inputRef?: Ref<HTMLIonInputElement>;
   testId?: string;
@@ -42,6 +44,7 @@ export function AmountField({
       error={error}
       prefix={prefix}
       suffix={suffix}
+      readOnly={readOnly}
       icon={icon}
       inputRef={inputRef}
       testId={testId}

@@ -7,7 +7,7 @@ import './form.css';
  * The save bar at the foot of a form: one full-width gold button, busy (with `busyLabel`) from the tap
  * until the reply, and further actions of the form under it (`children`). `disabled` keeps it from being
  * tapped while another action of the form runs. `className` and `buttonClassName` give a form its own
- * look of the bar.
+ * look of the bar; `id` names the bar (for snack bars that stand above it).
  */
 export function SaveBar({
   label,
@@ -17,6 +17,7 @@ export function SaveBar({
   disabled,
   className = 'sp-save-bar',
   buttonClassName = 'sp-save',
+  id,
   children,
 }: {
   label: string;
@@ -26,10 +27,11 @@ export function SaveBar({
   disabled?: boolean;
   className?: string;
   buttonClassName?: string;
+  id?: string;
   children?: ReactNode;
 }): ReactElement {
   return (
-    <IonFooter className="ion-no-border">
+    <IonFooter className="ion-no-border" id={id}>
       <div className={className}>
         <BusyButton
           expand="block"

@@ -12,13 +12,13 @@ export interface StackedLook {
 }
 
 /**
- * An outlined text field with a floating label, an optional gold icon before the text, affixes before and
- * after it (`prefix`, `suffix`, e.g. "Rp") and its error text under it (which also marks it invalid).
- * `className` is added to its wrapper (a field that takes more width in a row, say). `rows` makes it a
- * text area of that many lines. With `stacked` it is a plain input (a plain text area with `rows`) under
- * its label, in the screen's classes: no blanks trimmed, no autocorrection (an e-mail is typed into a text
- * input with the e-mail keyboard, so the server gets exactly the text the user sees); `required` marks its
- * label with a red "*".
+ * An outlined text field with a floating label, an optional gold icon before the text, an affix before
+ * it (`prefix`, e.g. "Rp") or after it (`suffix`) and its error text under it (which also marks it
+ * invalid). `className` is added to its wrapper (a field that takes more width in a row, say). `rows`
+ * makes it a text area of that many lines. With `stacked` it is a plain input (a plain text area with
+ * `rows`) under its label, in the screen's classes: no blanks trimmed, no autocorrection (an e-mail is
+ * typed into a text input with the e-mail keyboard, so the server gets exactly the text the user sees);
+ * `required` marks its label with a red "*".
  */
 export function TextField({
   label,
@@ -86,11 +86,7 @@ export function TextField({
         {rows !== undefined ? (
           <textarea {...plain} rows={rows} onChange={(e) => onChange(e.target.value)} />
         ) : (
-          <input
-            {...plain}
-            type={type === 'tel' ? 'tel' : 'text'}
-            onChange={(e) => onChange(e.target.value)}
-          />
+          <input {...plain} type={type === 'tel' ? 'tel' : 'text'} onChange={(e) => onChange(e.target.value)} />
         )}
       </div>
     );
@@ -126,7 +122,7 @@ export function TextField({
       >
         {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
         {prefix && (
-          <span slot="start" className="form-prefix">
+          <span slot="start" className="nq-affix">
             {prefix}
           </span>
         )}

@@ -19,6 +19,8 @@ export interface SaveTexts {
   failed?: (reason: string) => string;
   /** The look of the snack bars of a save that did not end done (default 'error'). */
   failKind?: SnackKind;
+  /** The id of an element the snack bars stand above (the form's bar of buttons), when it is shown. */
+  anchor?: string;
 }
 
 /**
@@ -43,7 +45,7 @@ export function useSave(texts: SaveTexts): {
 } {
   const [saving, run] = useAction();
   const pending = useRef<PendingCreate | null>(null);
-  const snack = useSnack();
+  const showSnack = useSnack();
   const isOpen = useIsOpen();
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -54,6 +56,8 @@ export function useSave(texts: SaveTexts): {
         const t = textsRef.current;
         const result = await send(pending.current);
         const failKind = t.failKind ?? 'error';
+        const anchor = t.anchor && document.getElementById(t.anchor) ? t.anchor : undefined;
+        const snack = (text: string, kind: SnackKind) => showSnack(text, { kind, anchor });
         switch (result.kind) {
           case 'created':
           case 'written':
@@ -79,7 +83,7 @@ export function useSave(texts: SaveTexts): {
         }
         return result;
       }),
-    [run, snack, isOpen],
+    [run, showSnack, isOpen],
   );
   return { saving, save };
 }
