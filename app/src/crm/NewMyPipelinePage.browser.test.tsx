@@ -191,6 +191,33 @@ describe('the opportunity editor', () => {
     await expect.element(dialog('Cari Perusahaan').getByText('PT Kembali')).toBeVisible();
   });
 
+  test('opened while the server is down, "Coba lagi" asks the rights again with the lists, and the save goes', async () => {
+    const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
+    let down = true;
+    const odoo = serve((call) => {
+      if (down) throw new Error('connection refused');
+      if (call.method === 'check_access_rights') return { result: true };
+      if (call.model === 'res.partner')
+        return { result: [{ id: 5, name: 'PT Kembali', email: false, phone: false }] };
+      if (call.method === 'create') return { result: 91 };
+      return { result: [] };
+    });
+    await openEditor(session);
+    await expect.element(page.getByText('Pilihan belum lengkap')).toBeVisible();
+    down = false;
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.element(page.getByText('Pilihan belum lengkap')).not.toBeInTheDocument();
+    await expect.poll(() => odoo.calls().filter((c) => c.method === 'check_access_rights').length).toBe(6);
+    await openSection('Informasi Dasar');
+    await page.getByLabelText('Nama Projek').fill('Proyek Kembali');
+    await page.getByRole('button', { name: 'Nama Perusahaan' }).click();
+    await dialog('Cari Perusahaan').getByText('PT Kembali').click();
+    await page.getByRole('button', { name: 'Simpan Pipeline' }).click();
+    await expect.poll(snackText).toContain('Pipeline berhasil disimpan!');
+    expect(snackText()).not.toContain('Anda tidak memiliki hak');
+    expect(odoo.calls().filter((c) => c.model === 'crm.lead' && c.method === 'create').length).toBe(1);
+  });
+
   test('lines added while the stored ones load stay after them; a failed load says so and loads again', async () => {
     const session: OdooSession = { serverUrl: 'http://erp.test', database: 'demo', uid: 7, password: 'pw' };
     let release: (answer: object) => void = () => undefined;

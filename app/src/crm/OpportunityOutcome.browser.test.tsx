@@ -11,14 +11,13 @@ import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { NavigationStack, useNavigator } from '../nav/Navigator';
 import { platform, setPlatform } from '../platform';
-import { fakeFilePicker, samplePickedFile, type PickedFile } from '../platform/filePicker';
-import { memoryFiles } from '../platform/files';
+import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
 import { serveFakeOdoo } from '../erp/testing';
 import { demoSession } from '../test/session';
 import { ChatterPage } from './ChatterPage';
 import { MyChatPage } from './MyChatPage';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
-import { loadOpportunities } from './pipelineList';
+import { chooseStage, fillFollowUp, freshOpportunity, pickerWith, snackText } from './opportunityTesting';
 
 const original = { ...platform() };
 afterEach(() => {
@@ -30,15 +29,6 @@ const run = Date.now().toString(36);
 const serve = serveFakeOdoo();
 const openSection = (title: string) => page.getByRole('button', { name: title }).click();
 const dialog = (name: string) => page.getByRole('dialog', { name });
-const snackText = () =>
-  [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message).join(' | ');
-
-/** The file picker answers these files, and they can be read back by their path. */
-function pickerWith(picked: PickedFile[], files = memoryFiles()) {
-  for (const f of picked) if (f.path && f.bytes) files.stored.set(f.path, f.bytes);
-  setPlatform({ filePicker: fakeFilePicker({ next: picked }), files });
-  return files;
-}
 
 function show(first: () => ReactElement) {
   render(
@@ -53,29 +43,6 @@ function show(first: () => ReactElement) {
 async function openEditor(session: OdooSession, record?: OdooRecord) {
   show(() => <NewMyPipelinePage {...session} record={record} />);
   await expect.element(page.getByText(record ? 'Edit Pipeline' : 'Buat Pipeline')).toBeVisible();
-}
-
-/** An opportunity of the admin's at an open stage, read as the pipeline list reads it. */
-async function freshOpportunity(session: OdooSession, name: string): Promise<OdooRecord> {
-  const o = orm(session);
-  const [partner] = await o.search('res.partner', [['is_company', '=', true]], { limit: 1 });
-  const [stage] = await o.search('crm.stage', [['name', '=', 'BQ/DWG']]);
-  const id = await o.create('crm.lead', { name, partner_id: partner, stage_id: stage, user_id: session.uid });
-  const list = await loadOpportunities(session, []);
-  const record = list.kind === 'rows' ? (list.rows as OdooRecord[]).find((r) => r.id === id) : undefined;
-  if (!record) throw new Error(`opportunity ${id} is not listed`);
-  return record;
-}
-
-async function chooseStage(name: string) {
-  await page.elementLocator(document.querySelector('ion-select.fu-stage')!).click();
-  await page.getByRole('radio', { name, exact: true }).click();
-}
-
-async function fillFollowUp(method: string, result: string) {
-  await page.getByLabelText('Method *').fill(method);
-  await page.getByLabelText('Result *').fill(result);
-  await page.getByRole('button', { name: 'Upload Attachment' }).click();
 }
 
 describe('saving and moving an opportunity', () => {
@@ -158,7 +125,7 @@ describe('saving and moving an opportunity', () => {
   test('a stage chosen with its follow-up: refused without a file, then written with it; the file opens', async () => {
     const session = await demoSession('admin');
     const record = await freshOpportunity(session, `Stage ${run}`);
-    const files = pickerWith([samplePickedFile('foto.png', 'png!')]);
+    const { files } = pickerWith([samplePickedFile('foto.png', 'png!')]);
     await openEditor(session, record);
     await openSection('Tindak Lanjut');
     await page.getByLabelText('Method *').fill('Telepon');

@@ -17,25 +17,23 @@ import {
   picValues,
   productTitle,
   type ProductSearchView,
-} from './editorPickers';
-import { geotag, mapSearchUrlOf } from './geotag';
+} from './opportunityPickers';
+import { geotag, mapSearchUrlOf } from './opportunityGeotag';
 import { systemClock } from '../platform/clock';
 import { fakeLocation } from '../platform/location';
+import { leadFieldsFromRecord, loadChoices, newLeadFields, sortStages } from './opportunityEditor';
 import {
   categorySummary,
-  leadFieldsFromRecord,
   leadProductIdsValue,
   lineFromRow,
   lineSubtotal,
   loadProductLines,
-  loadChoices,
-  newLeadFields,
   newProductLine,
-  quantityOf,
-  sortStages,
+  quantityUnreadable,
   totalAmount,
+  typeQuantity,
   withDiscounts,
-} from './opportunityEditor';
+} from './opportunityLines';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -61,15 +59,18 @@ describe('product lines', () => {
   });
 
   test.each([
-    ['2', 2],
-    ['1,5', 1.5],
-    ['12.5', 12.5],
-    ['1.500', 1500],
-    ['0.0', 0],
-    ['abc', 0],
-    ['', 0],
-  ])('"Jumlah" %j reads as %d', (text, quantity) => {
-    expect(quantityOf(text, DEFAULT_NUMBER_FORMAT)).toBe(quantity);
+    // typed, the quantity the line then counts with (a text that is no number keeps the last one: 7)
+    ['2', 2, false],
+    ['1,5', 1.5, false],
+    ['12.5', 12.5, false],
+    ['1.500', 1500, false],
+    ['0.0', 0, false],
+    ['abc', 7, true],
+    ['', 7, true],
+  ])('"Jumlah" %j reads as %d (refused: %s)', (text, quantity, refused) => {
+    const line = typeQuantity({ ...newProductLine(), quantity: 7 }, text, DEFAULT_NUMBER_FORMAT);
+    expect(line.quantity).toBe(quantity);
+    expect(quantityUnreadable(line, DEFAULT_NUMBER_FORMAT)).toBe(refused);
   });
 
   test('the total sums the lines', () => {
@@ -334,6 +335,7 @@ describe('pickers', () => {
     vi.useFakeTimers();
     try {
       const answers = new Map<number, (rows: OdooRecord[]) => void>();
+      const failures = new Map<number, (failure: Error) => void>();
       const sent: Array<[string, number]> = [];
       const views: ProductSearchView[] = [];
       const initial = [{ id: 1, name: 'Awal' }];
@@ -341,7 +343,10 @@ describe('pickers', () => {
         initial,
         (text, serial) => {
           sent.push([text, serial]);
-          return new Promise((resolve) => answers.set(serial, resolve));
+          return new Promise((resolve, reject) => {
+            answers.set(serial, resolve);
+            failures.set(serial, reject);
+          });
         },
         (v) => views.push(v),
         systemClock,
@@ -364,24 +369,31 @@ describe('pickers', () => {
       ]);
       answers.get(1)!([{ id: 9, name: 'late' }]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(search.current).toEqual({ rows: initial, isSearching: true }); // the older answer is dropped
+      expect(search.current).toEqual({ rows: initial, isSearching: true, failure: null }); // the older answer is dropped
       answers.get(2)!([{ id: 2, name: 'Panel' }]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(search.current).toEqual({ rows: [{ id: 2, name: 'Panel' }], isSearching: false });
+      expect(search.current).toEqual({ rows: [{ id: 2, name: 'Panel' }], isSearching: false, failure: null });
 
       search.queryChanged('x');
       await vi.advanceTimersByTimeAsync(300);
       search.queryChanged('   '); // blanks only: the initial rows at once, the search under way no longer counts
-      expect(search.current).toEqual({ rows: initial, isSearching: false });
+      expect(search.current).toEqual({ rows: initial, isSearching: false, failure: null });
       answers.get(3)!([{ id: 3, name: 'x' }]);
       await vi.advanceTimersByTimeAsync(0);
       expect(search.current.rows).toEqual(initial);
       expect(sent.length).toBe(3);
 
+      // a search that fails says so: it is no "no products"
+      search.queryChanged('z');
+      await vi.advanceTimersByTimeAsync(300);
+      failures.get(4)!(new Error('connection refused'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(search.current).toEqual({ rows: [], isSearching: false, failure: 'Error: connection refused' });
+
       search.queryChanged('y');
       search.close();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(sent.length).toBe(3);
+      expect(sent.length).toBe(4);
       expect(views.length).toBeGreaterThan(0);
     } finally {
       vi.useRealTimers();

@@ -1,32 +1,35 @@
 /**
  * The opportunity editor's loads and data shaping: the nine choice lists sent together, the copy of a
- * listed opportunity into the editor's state, the stage order, and the product lines with their
- * compounding discounts, the total and the quantities per main product category.
+ * listed opportunity into the editor's state and the stage order. The product lines are in
+ * opportunityLines.ts.
  */
-import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
 import {
   formatMoment,
   localZone,
-  parseAmount,
   parseServerDateTime,
   serverDayAtMidnight,
   toServerDate,
-  type NumberFormat,
   type ZoneOffset,
 } from '../erp/format';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
-import type { OdooSession, RpcReply } from '../erp/rpc';
+import { exceptionText } from '../erp/errors';
+import { settle, type Failed } from '../erp/outcome';
+import type { OdooSession } from '../erp/rpc';
 import { m2mIds, safeGetDouble, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
-import {
-  LINE_FIELDS,
-  PIPELINE_STAGES,
-  indexCategories,
-  mainCategoryOf,
-  type MainCategory,
-} from './pipelineList';
+import { PIPELINE_STAGES } from './pipelineList';
 
-export { MAIN_CATEGORIES } from './pipelineList';
+// ---- outcomes ----
+
+/** Why a call did not end done: the server's message for a refusal, the failure's text otherwise. */
+export function reasonOf(outcome: Failed): string {
+  return outcome.kind === 'refused' ? outcome.message : outcome.reason;
+}
+
+/** The same as a failure raised with a message reads: a refusal as "Exception: " and the message. */
+export function failureTextOf(outcome: Failed): string {
+  return outcome.kind === 'refused' ? exceptionText(outcome.message) : outcome.reason;
+}
 
 // ---- stages ----
 
@@ -170,43 +173,34 @@ export interface ChoicesOutcome {
 }
 
 /**
- * Sends the nine choice requests at once and reads their replies in table order. An error reply gives
- * that list empty (and names it in `refused`); no connection, a reply that is not JSON or a "result" that
- * is not a list fails the whole load.
+ * Sends the nine choice requests at once and reads their replies in table order. An error reply (the
+ * server's "no") gives that list empty and names it in `refused`; any other failure of any request (no
+ * connection, a reply that is not JSON or not a result, a result that is not a list of rows) fails the
+ * whole load.
  */
 export async function loadChoices(session: OdooSession): Promise<ChoicesOutcome> {
   const o = orm(session);
-  try {
-    const replies: RpcReply[] = await Promise.all(
-      CHOICE_REQUESTS.map((r) =>
-        o.reply.searchRead(
-          r.model,
-          r.domain,
-          { fields: r.fields, limit: 500, order: 'name asc' },
-          { id: r.id },
-        ),
+  const outcomes = await Promise.all(
+    CHOICE_REQUESTS.map((r) =>
+      settle(
+        o.searchRead(r.model, r.domain, { fields: r.fields, limit: 500, order: 'name asc' }, { id: r.id }),
       ),
-    );
-    const lists = emptyChoices();
-    const refused: ChoiceKey[] = [];
-    CHOICE_REQUESTS.forEach((r, i) => {
-      const reply = replies[i];
-      if (!('result' in reply) || reply.result === undefined) {
-        if (hasError(reply)) refused.push(r.key);
-        return;
-      }
-      if (!Array.isArray(reply.result))
-        throw new RpcFailure('shape', `The ${r.model} choices are not a list`);
-      lists[r.key] = reply.result as OdooRecord[];
-    });
-    lists.pipelineProducts = offeredProducts(lists.pipelineProducts, lists.productCategories);
-    lists.stages = sortStages(lists.stages);
-    return { lists, refused, failure: null };
-  } catch (failure) {
-    const text = failureText(failure);
-    debugLog('Error loading choices: ', text);
-    return { lists: null, refused: [], failure: text };
+    ),
+  );
+  const lists = emptyChoices();
+  const refused: ChoiceKey[] = [];
+  for (const [i, outcome] of outcomes.entries()) {
+    const key = CHOICE_REQUESTS[i].key;
+    if (outcome.kind === 'done') lists[key] = outcome.value;
+    else if (outcome.kind === 'refused') refused.push(key);
+    else {
+      debugLog('Error loading choices: ', outcome.reason);
+      return { lists: null, refused: [], failure: outcome.reason };
+    }
   }
+  lists.pipelineProducts = offeredProducts(lists.pipelineProducts, lists.productCategories);
+  lists.stages = sortStages(lists.stages);
+  return { lists, refused, failure: null };
 }
 
 /** The salesperson a new or unassigned opportunity gets: the signed-in user, else the only listed user. */
@@ -323,221 +317,4 @@ export function nameOf(rows: readonly OdooRecord[], id: number | null): string {
   if (id === null) return '';
   const row = rows.find((r) => r.id === id);
   return row ? safeGetString(row.name) : '';
-}
-
-// ---- product lines ----
-
-export interface ProductLine {
-  /** Identity of the line on this screen (never sent). */
-  key: number;
-  productId: number | null;
-  categoryId: number | null;
-  name: string;
-  quantity: number;
-  uomId: number;
-  priceUnit: number;
-  discountIds: number[];
-  discountRates: number[];
-}
-
-let nextLineKey = 1;
-
-export function newProductLine(): ProductLine {
-  return {
-    key: nextLineKey++,
-    productId: null,
-    categoryId: null,
-    name: '',
-    quantity: 0,
-    uomId: 1,
-    priceUnit: 0,
-    discountIds: [],
-    discountRates: [],
-  };
-}
-
-/** A discount's percentage: the "amount" of its row, 0 when no row has the id. */
-export function discountRate(discounts: readonly OdooRecord[], id: number): number {
-  const row = discounts.find((d) => d.id === id);
-  return row ? safeGetDouble(row.amount) : 0;
-}
-
-/** The line with its discounts set (and their rates read from the discount list). */
-export function withDiscounts(
-  line: ProductLine,
-  ids: readonly number[],
-  discounts: readonly OdooRecord[],
-): ProductLine {
-  return { ...line, discountIds: [...ids], discountRates: ids.map((id) => discountRate(discounts, id)) };
-}
-
-/** Quantity × unit price, times (1 − r/100) for each discount rate in turn; nothing rounded. */
-export function lineSubtotal(line: Pick<ProductLine, 'quantity' | 'priceUnit' | 'discountRates'>): number {
-  return line.discountRates.reduce(
-    (amount, rate) => amount * (1 - rate / 100),
-    line.quantity * line.priceUnit,
-  );
-}
-
-export function totalAmount(lines: readonly ProductLine[]): number {
-  return lines.reduce((sum, line) => sum + lineSubtotal(line), 0);
-}
-
-/** A product's sales price: "list_price", or "lst_price" when the row has no "list_price". */
-export function productSalesPrice(product: OdooRecord): number {
-  return safeGetDouble('list_price' in product ? product.list_price : product.lst_price);
-}
-
-/** The line with a picked product: its id, its category and its price; the rest stays. */
-export function withProduct(line: ProductLine, product: OdooRecord): ProductLine {
-  const out = { ...line, productId: relationId(product.id), priceUnit: productSalesPrice(product) };
-  if ('categ_id' in product && product.categ_id !== undefined) out.categoryId = relationId(product.categ_id);
-  return out;
-}
-
-/**
- * "Jumlah" as typed, read by the app's one rule for typed amounts (the server's separators: "1,5" is one
- * and a half, "12.5" too); a text that does not read as a number, the empty text included, is 0.
- */
-export function quantityOf(text: string, numberFormat: NumberFormat | null): number {
-  return parseAmount(text, numberFormat) ?? 0;
-}
-
-/**
- * A stored line as the editor holds it. A product still on offer gives its current list price; one that
- * is not keeps the stored price. Fails on a row of an unexpected shape.
- */
-export function lineFromRow(
-  row: OdooRecord,
-  products: readonly OdooRecord[],
-  discounts: readonly OdooRecord[],
-): ProductLine {
-  if (typeof row !== 'object' || row === null || Array.isArray(row))
-    throw new RpcFailure('shape', 'A product line is not a record');
-  const line = newProductLine();
-  line.productId = relationId(row.product_id);
-  line.categoryId = relationId(row.product_categ_id);
-  line.uomId = relationId(row.product_uom) ?? 1;
-  line.name = safeGetString(row.name);
-  line.quantity = safeGetDouble(row.product_uom_quantity);
-  line.priceUnit = safeGetDouble(row.price_unit);
-  const product = line.productId === null ? undefined : products.find((p) => p.id === line.productId);
-  if (product) line.priceUnit = productSalesPrice(product);
-  const raw = row.discount_id;
-  const ids = Array.isArray(raw)
-    ? m2mIds(raw)
-    : typeof raw === 'number' && Number.isInteger(raw)
-      ? [raw]
-      : [];
-  return withDiscounts(line, ids, discounts);
-}
-
-export type LinesOutcome =
-  { kind: 'none' } | { kind: 'loaded'; lines: ProductLine[] } | { kind: 'failed'; reason: string };
-
-/** The ids of the record's stored lines; none when it has no "lead_product_ids". */
-export function storedLineIds(record: OdooRecord | null | undefined): number[] | null {
-  if (!record || !('lead_product_ids' in record) || !Array.isArray(record.lead_product_ids)) return null;
-  return m2mIds(record.lead_product_ids);
-}
-
-/** Reads the stored lines of the listed opportunity. */
-export async function loadProductLines(
-  session: OdooSession,
-  record: OdooRecord | null | undefined,
-  products: readonly OdooRecord[],
-  discounts: readonly OdooRecord[],
-): Promise<LinesOutcome> {
-  const ids = storedLineIds(record);
-  if (ids === null) {
-    debugLog('>>> No lead_product_ids found');
-    return { kind: 'none' };
-  }
-  if (ids.length === 0) {
-    debugLog('>>> lead_product_ids is empty');
-    return { kind: 'none' };
-  }
-  try {
-    debugLog('>>> Loading product lines: ', ids);
-    const reply = await orm(session).reply.searchRead(
-      'lead.line',
-      [['id', 'in', ids]],
-      { fields: [...LINE_FIELDS] },
-      { id: 1 },
-    );
-    debugLog('>>> Product lines response: ', reply.result);
-    if (!('result' in reply) || reply.result === undefined) {
-      debugLog('>>> No result from API');
-      return { kind: 'failed', reason: serverMessage(reply.error, 'Server tidak mengembalikan data') };
-    }
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The product lines are not a list');
-    const lines = (reply.result as OdooRecord[]).map((row) => {
-      const line = lineFromRow(row, products, discounts);
-      debugLog(
-        `>>> Loaded line: Product=${line.productId}, Category=${line.categoryId}, Qty=${line.quantity}`,
-      );
-      return line;
-    });
-    debugLog('>>> Total lines loaded: ', lines.length);
-    return { kind: 'loaded', lines };
-  } catch (failure) {
-    const reason = failureText(failure);
-    debugLog('>>> Error loading product lines: ', reason);
-    return { kind: 'failed', reason };
-  }
-}
-
-// ---- main product categories ----
-
-export type CategorySummary = Record<MainCategory, number>;
-
-/** Quantities per main category: summed as they are, then the fraction dropped. */
-export function categorySummary(
-  lines: readonly ProductLine[],
-  categories: readonly OdooRecord[],
-): CategorySummary {
-  const sums: CategorySummary = { Corvina: 0, Altessa: 0, Tarvela: 0 };
-  const index = indexCategories(categories);
-  for (const line of lines) {
-    if (line.categoryId === null) continue;
-    const main = mainCategoryOf(index, line.categoryId);
-    if (main !== '') sums[main] += line.quantity;
-  }
-  return {
-    Corvina: Math.trunc(sums.Corvina),
-    Altessa: Math.trunc(sums.Altessa),
-    Tarvela: Math.trunc(sums.Tarvela),
-  };
-}
-
-/** The values the save writes for the lines: [0, 0, values] per line, in order. */
-export function lineCommands(lines: readonly ProductLine[]): unknown[] {
-  return lines.map((line) => [
-    0,
-    0,
-    {
-      product_id: line.productId,
-      product_categ_id: line.categoryId,
-      name: line.name,
-      product_uom_quantity: line.quantity,
-      product_uom: line.uomId,
-      price_unit: line.priceUnit,
-      discount_id: [[6, 0, [...line.discountIds]]],
-    },
-  ]);
-}
-
-/**
- * The "lead_product_ids" a save writes: the lines as created for a new opportunity; for an edited one the
- * clear-all command ahead of them, but only once its stored lines have loaded. Until then (still loading,
- * or the load failed) none: the save leaves the stored lines alone rather than delete them.
- */
-export function leadProductIdsValue(
-  lines: readonly ProductLine[],
-  existing: boolean,
-  storedLinesLoaded: boolean,
-): unknown[] | undefined {
-  if (!existing) return lineCommands(lines);
-  if (!storedLinesLoaded) return undefined;
-  return [[5, false, false], ...lineCommands(lines)];
 }

@@ -1,17 +1,23 @@
 import { describe, expect, test } from 'vitest';
 import { RpcFailure } from '../erp/errors';
-import { mergeFollowUpFiles, guessMimeType, extensionOf, lineFromRow, newFollowUpLine } from './followUps';
-import { newLeadFields, type LeadFields, type ProductLine } from './opportunityEditor';
 import {
-  checkBeforeSave,
+  mergeFollowUpFiles,
+  guessMimeType,
+  extensionOf,
+  lineFromRow,
+  newFollowUpLine,
+} from './opportunityFollowUps';
+import { newLeadFields, type LeadFields } from './opportunityEditor';
+import { type ProductLine } from './opportunityLines';
+import { amountDraft } from '../ui/form/amount';
+import { checkBeforeSave, followUpSummaryText, leadValues } from './opportunitySave';
+import {
   extractOdooErrorMessage,
   classifyLeadSaveError,
   classifySaveFailure,
-  followUpSummaryText,
   isCrmTeamSecurityError,
-  leadValues,
-} from './opportunitySave';
-import { leadStatus, lostResultText } from './stageActions';
+} from './opportunitySaveErrors';
+import { leadStatus, lostResultText } from './opportunityStages';
 
 const lead = (over: Partial<LeadFields> = {}): LeadFields => ({
   ...newLeadFields(new Date(2026, 11, 1)),
@@ -29,6 +35,7 @@ const line: ProductLine = {
   categoryId: 3,
   name: 'Panel',
   quantity: 2,
+  quantityDraft: amountDraft(2),
   uomId: 1,
   priceUnit: 1000000,
   discountIds: [1, 2],
@@ -201,7 +208,11 @@ describe('a refused save explained', () => {
       [],
     ],
   ])('%s', (_, reply, title, message, missing) => {
-    expect(classifyLeadSaveError(reply, extractOdooErrorMessage(reply))).toEqual({ title, message, missing });
+    expect(classifyLeadSaveError(reply.error, extractOdooErrorMessage(reply.error))).toEqual({
+      title,
+      message,
+      missing,
+    });
   });
 
   test.each([
@@ -240,11 +251,11 @@ describe('a refused save explained', () => {
   test('a refusal for the sales team asks for the retry; others do not', () => {
     expect(
       isCrmTeamSecurityError(
-        odooError({ message: "You are not allowed to access 'Sales Team' (crm.team) records." }),
+        odooError({ message: "You are not allowed to access 'Sales Team' (crm.team) records." }).error,
       ),
     ).toBe(true);
-    expect(isCrmTeamSecurityError({ error: { message: 'x', data: { model: 'crm.team' } } })).toBe(true);
-    expect(isCrmTeamSecurityError(odooError({ message: 'Missing required fields: name' }))).toBe(false);
+    expect(isCrmTeamSecurityError({ message: 'x', data: { model: 'crm.team' } })).toBe(true);
+    expect(isCrmTeamSecurityError(odooError({ message: 'Missing required fields: name' }).error)).toBe(false);
   });
 });
 

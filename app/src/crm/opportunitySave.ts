@@ -1,19 +1,18 @@
 /**
- * The opportunity's save: the values written, the create or write call with the single retry for
- * sales-team refusals, and the explanation of a refused or failed save by kind.
+ * The opportunity's save: the values written, the create or write with the single retry for sales-team
+ * refusals (a create whose reply was lost is looked for before it is sent again), the checks before a
+ * save, and the explanation of a refused or failed save by kind.
  */
-import { RpcFailure, failureText, serverMessage } from '../erp/errors';
-import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
-import type { OdooSession, RpcReply } from '../erp/rpc';
+import type { OdooRecord, OdooValues } from '../erp/orm';
+import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { parseDecimal } from '../erp/values';
-import type { FollowUpLine } from './followUps';
-import {
-  dayText,
-  leadProductIdsValue,
-  totalAmount,
-  type LeadFields,
-  type ProductLine,
-} from './opportunityEditor';
+import { debugLog } from '../platform/log';
+import { validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
+import { dayText, type LeadFields } from './opportunityEditor';
+import type { FollowUpLine } from './opportunityFollowUps';
+import { leadProductIdsValue, totalAmount, type ProductLine } from './opportunityLines';
+import { isCrmTeamSecurityError, type SaveProblem } from './opportunitySaveErrors';
 
 export interface SaveInput {
   lead: LeadFields;
@@ -21,25 +20,29 @@ export interface SaveInput {
   /** The stored opportunity's id; none for a new one. */
   leadId: number | null;
   canReadTeam: boolean;
-  /** The stored lines have loaded, so that the save may rewrite them. */
+  /**
+   * The stored lines are known (loaded, or there are none), so that the save may rewrite them and the
+   * figures made from them.
+   */
   storedLinesLoaded: boolean;
 }
 
 /**
  * The values of a create or write, keys in a fixed order. For a stored opportunity a cleared e-mail,
  * phone, contact-person list, association, project type or project address is written cleared (false,
- * or an empty set), so the server does not keep the old value.
+ * or an empty set), so the server does not keep the old value. While a stored opportunity's lines are not
+ * known, neither the lines nor the figures made from them (the products total, and the expected revenue
+ * that follows it) are written.
  */
 export function leadValues(input: SaveInput): OdooValues {
   const { lead, lines, leadId } = input;
   const existing = leadId !== null;
-  const v: OdooValues = {
-    name: lead.leadName,
-    expected_revenue: lead.expectedRevenue,
-    probability: lead.probability,
-    partner_id: lead.partnerId,
-    amount_total_products: totalAmount(lines),
-  };
+  const linesKnown = !existing || input.storedLinesLoaded;
+  const v: OdooValues = { name: lead.leadName };
+  if (linesKnown) v.expected_revenue = lead.expectedRevenue;
+  v.probability = lead.probability;
+  v.partner_id = lead.partnerId;
+  if (linesKnown) v.amount_total_products = totalAmount(lines);
   const text = (key: string, value: string) => {
     const t = value.trim();
     if (t !== '') v[key] = t;
@@ -74,152 +77,63 @@ export function leadValues(input: SaveInput): OdooValues {
 /** The context of a create that must not look up a sales team or salesperson by itself. */
 export const SAFE_CREATE_CONTEXT = { context: { default_team_id: false, default_user_id: false } };
 
-/** The create or write of the opportunity; answers the reply, error replies included. */
+/**
+ * The values of a new opportunity whose equality identifies the record a create made, looked for after
+ * its reply was lost.
+ */
+export const LEAD_MATCH = ['name', 'partner_id', 'email_from', 'phone', 'project_address'] as const;
+
+/**
+ * The create or write of the opportunity (JSON-RPC id 1); a create given `pending` first looks for the
+ * record an earlier attempt may have made, and sends nothing when it finds it.
+ */
 export function executeLeadSave(
   session: OdooSession,
   values: OdooValues,
   leadId: number | null,
-  options: { forceSafeCreateContext?: boolean; canReadTeam: boolean },
-): Promise<RpcReply> {
-  const o = orm(session);
-  if (leadId !== null) return o.reply.write('crm.lead', [leadId], values);
+  options: { forceSafeCreateContext?: boolean; canReadTeam: boolean; pending?: PendingCreate | null },
+): Promise<SaveResult> {
+  if (leadId !== null) return saveRecord(session, 'crm.lead', leadId, values);
   const safe = options.forceSafeCreateContext === true || !options.canReadTeam;
-  return o.reply.create('crm.lead', values, safe ? SAFE_CREATE_CONTEXT : undefined);
+  return saveRecord(session, 'crm.lead', null, values, {
+    kwargs: safe ? SAFE_CREATE_CONTEXT : undefined,
+    match: LEAD_MATCH,
+    pending: options.pending ?? null,
+  });
 }
 
-function asObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-/**
- * The fullest text of an error reply: the error's "data" "message" when not empty, else the first line of
- * its "data" "debug" when not empty, else its own "message"; "Unknown Odoo error" without an error object.
- */
-export function extractOdooErrorMessage(reply: RpcReply): string {
-  return serverMessage(reply.error, 'Unknown Odoo error', { debugLine: true });
-}
-
-/** The reply refuses the create for reasons of the sales team. */
-export function isCrmTeamSecurityError(reply: RpcReply): boolean {
-  const words = ['crm.team', 'sales team'];
-  const message = extractOdooErrorMessage(reply).toLowerCase();
-  const whole = JSON.stringify(reply.error ?? {}).toLowerCase();
-  return words.some((w) => message.includes(w) || whole.includes(w));
-}
-
-export interface SaveProblem {
-  title: string;
-  message: string;
-  missing: string[];
-}
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-
-/** What the error dialog says about an error reply. */
-export function classifyLeadSaveError(reply: RpcReply, extracted: string): SaveProblem {
-  const error = reply.error;
-  const err = asObject(error);
-  const data = asObject(err?.data);
-  const name = text(data?.name).toLowerCase();
-  const type = text(data?.exception_type);
-  const args = data?.arguments;
-  let detail = extracted;
-  if (!detail && err) detail = text(err.message);
-  if (!detail && Array.isArray(args) && args.length > 0) detail = text(args[0]);
-
-  const missing: string[] = [];
-  for (const m of detail.matchAll(/required field[s]?[^:]*[:\s]+([A-Za-z0-9_, ]+)/gi))
-    for (const piece of m[1].split(/[,\s]+/)) if (piece.trim()) missing.push(piece.trim());
-  for (const m of detail.matchAll(/field\s+["']([^"']*)["']/gi)) if (m[1]) missing.push(m[1]);
-
-  const msg = detail.toLowerCase();
-  const has = (...words: string[]) => words.some((w) => msg.includes(w));
-  const missingRecord =
-    name.includes('missingerror') ||
-    type === 'missing' ||
-    has('does not exist', 'no longer exists', 'record does not exist');
-  const validation =
-    name.includes('validationerror') ||
-    type === 'validation_error' ||
-    has('required field', 'not null', 'null value', 'notnullviolation');
-  const accessDenied =
-    name.includes('accesserror') ||
-    type === 'access_error' ||
-    has('not allowed', 'access denied', 'permission');
-  const aboutCompany = has('partner', 'customer', 'res.partner');
-
-  let row: [string, string];
-  if (missingRecord && aboutCompany)
-    row = [
-      'Customer Tidak Ditemukan',
-      'Customer yang dipilih tidak ditemukan di server (mungkin sudah dihapus atau belum tersimpan). Silakan pilih ulang customer atau buat customer baru terlebih dahulu.',
-    ];
-  else if (missingRecord)
-    row = [
-      'Data Terkait Tidak Ditemukan',
-      'Salah satu data terkait (customer, salesperson, stage, atau lainnya) tidak ditemukan di server. Silakan refresh data master dan coba lagi.',
-    ];
-  else if (validation)
-    row = [
-      'Field Wajib Belum Lengkap',
-      missing.length > 0
-        ? 'Field wajib berikut belum diisi atau tidak valid:'
-        : 'Ada field wajib yang belum diisi atau tidak valid pada lead ini.',
-    ];
-  else if (accessDenied)
-    row = [
-      'Akses Ditolak',
-      'Anda tidak memiliki hak akses untuk menyimpan lead dengan data ini. Hubungi administrator untuk memeriksa hak akses Anda.',
-    ];
-  else row = ['Gagal Simpan Lead', 'Terjadi kesalahan saat menyimpan lead.'];
-  const trimmed = detail.trim();
-  return {
-    title: row[0],
-    message: trimmed ? `${row[1]}\n\nDetail:\n${trimmed}` : row[1],
-    missing,
-  };
+export interface LeadSaveOutcome {
+  result: SaveResult;
+  /** The create went again without the salesperson and the stage (the sales-team retry). */
+  retried: boolean;
 }
 
 /**
- * What the error dialog says about a save whose call itself failed. Our own failures are sorted by their
- * kind onto the same headings as the platform's words: no connection or no such host, a reply that is not
- * JSON (or not a JSON object).
+ * The save's call: a create refused for reasons of the sales team is sent once more without "user_id"
+ * and "stage_id" and with the clearing context; a write is never retried.
  */
-export function classifySaveFailure(failure: unknown): SaveProblem {
-  const detail = failureText(failure);
-  const lower = detail.toLowerCase();
-  const kind = failure instanceof RpcFailure ? failure.kind : null;
-  const connection =
-    kind === 'connection' ||
-    kind === 'timeout' ||
-    kind === 'address' ||
-    ['socketexception', 'failed host lookup', 'network is unreachable', 'connection refused', 'timeout'].some(
-      (w) => lower.includes(w),
-    );
-  const format =
-    kind === 'format' ||
-    kind === 'shape' ||
-    ['formatexception', 'unexpected character'].some((w) => lower.includes(w));
-  if (connection)
-    return {
-      title: 'Koneksi Gagal',
-      message: `Tidak dapat terhubung ke server. Periksa koneksi internet atau alamat server, lalu coba lagi.\n\nDetail:\n${detail}`,
-      missing: [],
-    };
-  if (format)
-    return {
-      title: 'Respons Server Tidak Valid',
-      message: `Server mengirim respons yang tidak dapat diproses. Hubungi administrator.\n\nDetail:\n${detail}`,
-      missing: [],
-    };
-  return {
-    title: 'Gagal Simpan Lead',
-    message: `Terjadi kesalahan tak terduga.\n\nDetail:\n${detail}`,
-    missing: [],
-  };
+export async function sendLead(
+  session: OdooSession,
+  values: OdooValues,
+  leadId: number | null,
+  options: { canReadTeam: boolean; pending: PendingCreate | null },
+): Promise<LeadSaveOutcome> {
+  debugLog('>>> SAVING LEAD DATA: ', values);
+  let result = await executeLeadSave(session, values, leadId, options);
+  let retried = false;
+  if (result.kind === 'refused' && leadId === null && isCrmTeamSecurityError(result.error)) {
+    const copy = { ...values };
+    delete copy.user_id;
+    delete copy.stage_id;
+    debugLog('>>> RETRY CREATE LEAD (WEB-COMPATIBLE FALLBACK) WITH PAYLOAD: ', copy);
+    result = await executeLeadSave(session, copy, null, {
+      forceSafeCreateContext: true,
+      canReadTeam: options.canReadTeam,
+    });
+    retried = true;
+  }
+  debugLog('>>> LEAD RESPONSE: ', result.kind === 'created' ? `created ${result.id}` : result.kind);
+  return { result, retried };
 }
 
 // ---- the checks before a save ----
@@ -235,23 +149,51 @@ export function followUpFormBegun(form: FollowUpForm): boolean {
   return form.date !== '' || form.method.trim() !== '' || form.result.trim() !== '' || form.files.length > 0;
 }
 
-/** The parts a begun follow-up form still lacks, in the order the alert lists them. */
+export type FollowUpField = 'method' | 'result' | 'files' | 'stage';
+
+/** The follow-up form's rules, in the order its alert lists them; each names what is missing. */
+const FOLLOW_UP_RULES: FieldRules<{ form: FollowUpForm; stageId: number | null }, FollowUpField> = {
+  method: ({ form }) => (form.method.trim() === '' ? 'Method' : null),
+  result: ({ form }) => (form.result.trim() === '' ? 'Result' : null),
+  files: ({ form }) => (form.files.length === 0 ? 'Attachment' : null),
+  stage: ({ stageId }) => (stageId === null ? 'Stage' : null),
+};
+
+/** What a begun follow-up form still lacks; the stage only for the save (a stage choice brings its own). */
+export function followUpFormErrors(
+  form: FollowUpForm,
+  stageId: number | null,
+  withStage: boolean,
+): FieldErrors<FollowUpField> {
+  const rules = withStage ? FOLLOW_UP_RULES : { ...FOLLOW_UP_RULES, stage: undefined };
+  return validate({ form, stageId }, rules);
+}
+
+/** The names the "Data Belum Lengkap" alert lists, in its order. */
 export function followUpFormMissing(
   form: FollowUpForm,
   stageId: number | null,
   withStage: boolean,
 ): string[] {
-  const missing: string[] = [];
-  if (form.method.trim() === '') missing.push('Method');
-  if (form.result.trim() === '') missing.push('Result');
-  if (form.files.length === 0) missing.push('Attachment');
-  if (withStage && stageId === null) missing.push('Stage');
-  return missing;
+  return Object.values(followUpFormErrors(form, stageId, withStage)).filter((m): m is string => !!m);
 }
+
+export type LeadField = 'leadName' | 'partnerId' | 'latitude' | 'longitude';
+
+/**
+ * The opportunity's own rules: the name and the company are required (each named as the dialog lists
+ * it); a coordinate that is typed must read as a number (point as the decimal mark).
+ */
+export const LEAD_RULES: FieldRules<LeadFields, LeadField> = {
+  leadName: (l) => (l.leadName.trim() === '' ? 'Nama Opportunity' : null),
+  partnerId: (l) => (l.partnerId === null ? 'Customer' : null),
+  latitude: (l) => (l.latitude.trim() !== '' && parseDecimal(l.latitude) === null ? 'Latitude' : null),
+  longitude: (l) => (l.longitude.trim() !== '' && parseDecimal(l.longitude) === null ? 'Longitude' : null),
+};
 
 export type SaveCheck =
   | { kind: 'ok' }
-  | { kind: 'dialog'; problem: SaveProblem }
+  | { kind: 'dialog'; problem: SaveProblem; errors?: FieldErrors<LeadField> }
   | { kind: 'snack'; text: string }
   | { kind: 'followUpMissing'; missing: string[] };
 
@@ -263,19 +205,23 @@ export function checkBeforeSave(input: {
   ownCompanyId: number | null;
   checkingAccess: boolean;
   allowed: boolean;
+  /** Why the right could not be asked (it is asked again before this check), while that is so. */
+  accessFailure?: string | null;
+  /** The product lines ("Produk 2") whose "Jumlah" does not read as a number. */
+  unreadableQuantities?: readonly string[];
   form: FollowUpForm;
 }): SaveCheck {
   const { lead } = input;
-  const missing: string[] = [];
-  if (lead.leadName.trim() === '') missing.push('Nama Opportunity');
-  if (lead.partnerId === null) missing.push('Customer');
-  if (missing.length > 0)
+  const errors = validate(lead, LEAD_RULES);
+  const required = [errors.leadName, errors.partnerId].filter((m): m is string => !!m);
+  if (required.length > 0)
     return {
       kind: 'dialog',
+      errors,
       problem: {
         title: 'Field Wajib Belum Lengkap',
         message: 'Lead belum bisa disimpan. Field wajib berikut belum diisi:',
-        missing,
+        missing: required,
       },
     };
   if (lead.partnerId !== input.ownCompanyId && !input.companies.some((c) => c.id === lead.partnerId))
@@ -288,7 +234,30 @@ export function checkBeforeSave(input: {
         missing: [],
       },
     };
+  const coordinates = [errors.latitude, errors.longitude].filter((m): m is string => !!m);
+  if (coordinates.length > 0)
+    return {
+      kind: 'dialog',
+      errors,
+      problem: {
+        title: 'Lokasi Belum Valid',
+        message:
+          'Lead belum bisa disimpan. Isi angka dengan titik sebagai pemisah desimal (contoh -6.200000):',
+        missing: coordinates,
+      },
+    };
+  if (input.unreadableQuantities && input.unreadableQuantities.length > 0)
+    return {
+      kind: 'dialog',
+      problem: {
+        title: 'Jumlah Belum Valid',
+        message: 'Lead belum bisa disimpan. "Jumlah" berikut bukan angka:',
+        missing: [...input.unreadableQuantities],
+      },
+    };
   if (input.checkingAccess) return { kind: 'snack', text: 'Memeriksa hak akses, silakan coba lagi sebentar' };
+  if (input.accessFailure)
+    return { kind: 'snack', text: `Gagal memeriksa hak akses: ${input.accessFailure}` };
   if (!input.allowed) return { kind: 'snack', text: 'Anda tidak memiliki hak untuk menyimpan lead ini' };
   if (followUpFormBegun(input.form)) {
     const lacking = followUpFormMissing(input.form, lead.stageId, true);
@@ -329,8 +298,3 @@ export function followUpSummaryText(summary: FollowUpSaveSummary): {
 /** What a retry without the salesperson and the stage tells the user. */
 export const DROPPED_TEAM_FIELDS_TEXT =
   'Salesperson dan stage tidak ikut disimpan: server menolak akses Sales Team.';
-
-/** The error's own "message" of a reply (the won write shows it), else its fuller text. */
-export function ownErrorText(reply: RpcReply): string {
-  return serverMessage(reply.error, undefined, { from: 'own' }) ?? extractOdooErrorMessage(reply);
-}

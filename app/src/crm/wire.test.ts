@@ -17,31 +17,27 @@ import {
   setFollowing,
 } from './chatter';
 import {
+  ASOSIASI_MATCH,
+  COMPANY_MATCH,
+  PIC_MATCH,
   asosiasiValues,
   companyValues,
-  createRecord,
+  createChoice,
   emptyCompanyInput,
   emptyPicInput,
   loadPics,
   loadTitles,
   picValues,
   searchProductsRemote,
-} from './editorPickers';
+} from './opportunityPickers';
+import { loadFollowUpLines, newFollowUpLine, type FollowUpAttachment } from './opportunityFollowUps';
 import {
   createFollowUpLineOnServer,
-  loadFollowUpLines,
-  newFollowUpLine,
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
-  type FollowUpAttachment,
-} from './followUps';
-import {
-  loadChoices,
-  loadProductLines as loadEditorLines,
-  newLeadFields,
-  newProductLine,
-  type LeadFields,
-} from './opportunityEditor';
+} from './opportunityFollowUpStore';
+import { loadChoices, newLeadFields, type LeadFields } from './opportunityEditor';
+import { loadProductLines as loadEditorLines, newProductLine } from './opportunityLines';
 import { executeLeadSave, leadValues } from './opportunitySave';
 import {
   loadCurrentUser,
@@ -50,7 +46,7 @@ import {
   loadProductCategories,
   loadProductLines,
 } from './pipelineList';
-import { followUpWithStage, markAsLost, markAsWon, updateLeadStage } from './stageActions';
+import { followUpWithStage, markAsLost, markAsWon, updateLeadStage } from './opportunityStages';
 import { markWonCelebrationShown } from './wonCelebration';
 
 const OPPORTUNITY_FIELDS = [
@@ -317,7 +313,7 @@ describe('opportunity editor', () => {
     },
     'a new company: texts trimmed, empty ones false, a coordinate that does not read left out': {
       run: (s) =>
-        createRecord(
+        createChoice(
           s,
           'res.partner',
           companyValues({
@@ -330,6 +326,7 @@ describe('opportunity editor', () => {
             latitude: 'abc',
             longitude: ' 112.75 ',
           }),
+          COMPANY_MATCH,
         ),
       sent: [
         {
@@ -357,10 +354,11 @@ describe('opportunity editor', () => {
     },
     'a new contact person: empty job and note left out, empty e-mail, phone and mobile false': {
       run: (s) =>
-        createRecord(
+        createChoice(
           s,
           'res.partner',
           picValues({ ...emptyPicInput(), picName: ' Dewi Lestari ', titleId: 3 }, 41),
+          PIC_MATCH,
         ),
       sent: [
         {
@@ -383,7 +381,8 @@ describe('opportunity editor', () => {
       ],
     },
     'a new association with its code': {
-      run: (s) => createRecord(s, 'crm.asosiasi', asosiasiValues(' REI ', ' Real Estate Indonesia ')),
+      run: (s) =>
+        createChoice(s, 'crm.asosiasi', asosiasiValues(' REI ', ' Real Estate Indonesia '), ASOSIASI_MATCH),
       sent: [
         { model: 'crm.asosiasi', method: 'create', args: [{ name: 'Real Estate Indonesia', code: 'REI' }] },
       ],

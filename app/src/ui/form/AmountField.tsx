@@ -1,7 +1,7 @@
 import type { ReactElement, Ref } from 'react';
 import type { NumberFormat } from '../../erp/format';
 import { amountText, typeAmount, type AmountDraft } from './amount';
-import { TextField } from './TextField';
+import { TextField, type StackedLook } from './TextField';
 
 /**
  * An amount field: a `TextField` over an `AmountDraft` (see amount.ts). It shows the stored value in the
@@ -20,6 +20,7 @@ export function AmountField({
   readOnly,
   inputRef,
   testId,
+  stacked,
   className,
 }: {
   label: string;
@@ -33,6 +34,8 @@ export function AmountField({
   icon?: string;
   inputRef?: Ref<HTMLIonInputElement>;
   testId?: string;
+  /** The label above the field in the screen's classes (see `TextField`). */
+  stacked?: StackedLook;
   className?: string;
 }): ReactElement {
   return (
@@ -48,6 +51,7 @@ export function AmountField({
       icon={icon}
       inputRef={inputRef}
       testId={testId}
+      stacked={stacked}
       className={className}
     />
   );

@@ -20,7 +20,8 @@ export function SaveBar({
   id,
   children,
 }: {
-  label: string;
+  /** The button's text (with its icon, if the form has one). */
+  label: ReactNode;
   busyLabel: string;
   busy: boolean;
   onSave: () => void;

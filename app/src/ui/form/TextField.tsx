@@ -1,5 +1,5 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { useId, type ComponentProps, type ReactElement, type Ref } from 'react';
+import { useEffect, useId, useRef, type ComponentProps, type ReactElement, type Ref } from 'react';
 import './form.css';
 
 export type InputMode = ComponentProps<typeof IonInput>['inputmode'];
@@ -9,6 +9,11 @@ export interface StackedLook {
   field: string;
   label: string;
   input: string;
+  /** The class of the field's error text under it (`error`); the wrapper also gets `invalid`. */
+  error?: string;
+  invalid?: string;
+  /** The class of the icon before the label and input (`icon`). */
+  icon?: string;
 }
 
 /**
@@ -18,7 +23,8 @@ export interface StackedLook {
  * makes it a text area of that many lines. With `stacked` it is a plain input (a plain text area with
  * `rows`) under its label, in the screen's classes: no blanks trimmed, no autocorrection (an e-mail is
  * typed into a text input with the e-mail keyboard, so the server gets exactly the text the user sees);
- * `required` marks its label with a red "*".
+ * `required` marks its label with a red "*"; an `icon` stands before it and an `error` under it when the
+ * look names their classes.
  */
 export function TextField({
   label,
@@ -39,6 +45,9 @@ export function TextField({
   stacked,
   className,
   required,
+  autoCapitalize = 'off',
+  autoFocus,
+  onSubmit,
 }: {
   label: string;
   value: string;
@@ -59,15 +68,29 @@ export function TextField({
   className?: string;
   /** Stacked only: the label ends with a red "*". */
   required?: boolean;
+  /** Stacked only: how the keyboard capitalises (none by default). */
+  autoCapitalize?: 'off' | 'words' | 'sentences' | 'characters';
+  /** Stacked only: the field takes the focus once it is shown (a moment after, as a dialog comes in). */
+  autoFocus?: boolean;
+  /** Stacked only: the keyboard's submit key (Enter) runs this. */
+  onSubmit?: () => void;
 }): ReactElement {
   const id = useId();
+  const own = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // A field in a dialog takes the focus once the dialog has come in (its own focus handling goes first).
+  useEffect(() => {
+    if (!autoFocus || !stacked) return;
+    const timer = setTimeout(() => own.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, [autoFocus, stacked]);
   const invalid = error ? 'ion-invalid ion-touched' : undefined;
   if (stacked) {
-    const plain = {
+    const errorId = `${id}-error`;
+    const shared = {
       id,
       className: stacked.input,
       inputMode,
-      autoCapitalize: 'off',
+      autoCapitalize,
       autoCorrect: 'off',
       spellCheck: false,
       autoComplete: 'off',
@@ -75,18 +98,41 @@ export function TextField({
       placeholder,
       readOnly,
       disabled,
+      ref: own,
       'data-testid': testId,
-    };
+      'aria-invalid': error ? true : undefined,
+      'aria-describedby': error ? errorId : undefined,
+    } as const;
     return (
-      <div className={stacked.field}>
+      <div className={error && stacked.invalid ? `${stacked.field} ${stacked.invalid}` : stacked.field}>
+        {icon && <IonIcon icon={icon} className={stacked.icon} aria-hidden="true" />}
         <label htmlFor={id} className={stacked.label}>
           {label}
           {required && <span className="form-required"> *</span>}
         </label>
         {rows !== undefined ? (
-          <textarea {...plain} rows={rows} onChange={(e) => onChange(e.target.value)} />
+          <textarea {...shared} rows={rows} onChange={(e) => onChange(e.target.value)} />
         ) : (
-          <input {...plain} type={type === 'tel' ? 'tel' : 'text'} onChange={(e) => onChange(e.target.value)} />
+          <input
+            {...shared}
+            type={type === 'tel' ? 'tel' : 'text'}
+            enterKeyHint={onSubmit ? 'done' : undefined}
+            onKeyDown={
+              onSubmit
+                ? (e) => {
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    onSubmit();
+                  }
+                : undefined
+            }
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+        {error && (
+          <div id={errorId} className={stacked.error}>
+            {error}
+          </div>
         )}
       </div>
     );

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { debugLog } from '../platform/log';
 import { useSnack } from '../ui/snack';
-import { pickPhoto, type Photo } from './photo';
+import { pickPhoto, type Photo } from './opportunityPhoto';
 
 /** The photo of a create form and the tap that picks it; picking again replaces it, cancelling keeps it. */
-export function usePhotoPicker(): [Photo | null, () => void] {
+export function useOpportunityPhoto(): [Photo | null, () => void] {
   const [photo, setPhoto] = useState<Photo | null>(null);
   const snack = useSnack();
   const pick = useCallback(() => {

@@ -17,11 +17,11 @@ import {
   productTitle,
   searchProductsRemote,
   type ProductSearchView,
-} from './editorPickers';
-import { EditorDialog, PickerEmpty, PickerFoot, PickerHeader, SearchInput } from './EditorFields';
+} from './opportunityPickers';
+import { EditorDialog, PickerEmpty, PickerFoot, PickerHeader, SearchInput } from './OpportunityFields';
 
-/** The product search dialog; answers the tapped row, or nothing. */
-export function ProductSearchDialog({
+/** "Cari Produk", the product search of a line; answers the tapped row, or nothing. */
+export function PipelineProductDialog({
   session,
   products,
   isOpen,
@@ -55,7 +55,11 @@ function ProductSearchBody({
   onClose: (product: OdooRecord | null) => void;
 }): ReactElement {
   const [text, setText] = useState('');
-  const [view, setView] = useState<ProductSearchView>({ rows: [...products], isSearching: false });
+  const [view, setView] = useState<ProductSearchView>({
+    rows: [...products],
+    isSearching: false,
+    failure: null,
+  });
   const searchRef = useRef<ProductSearch | null>(null);
   useEffect(() => {
     const search = new ProductSearch(
@@ -79,11 +83,22 @@ function ProductSearchBody({
       <div className="pe-dialog-search">
         <SearchInput value={text} onChange={change} hint="Search..." />
       </div>
-      <div className="pe-count">{countLine(view.rows.length)}</div>
+      {view.failure === null && <div className="pe-count">{countLine(view.rows.length)}</div>}
       <div className="pe-dialog-list" role="list" aria-label="Produk">
         {view.isSearching ? (
           <div className="pe-dialog-center">
             <IonSpinner name="circular" className="pe-gold-spinner" aria-label="Mencari" />
+          </div>
+        ) : view.failure !== null ? (
+          <div className="pe-dialog-failure" role="alert">
+            <span>{`Gagal mencari produk: ${view.failure}`}</span>
+            <button
+              type="button"
+              className="pe-text-button"
+              onClick={() => searchRef.current?.queryChanged(text)}
+            >
+              Coba lagi
+            </button>
           </div>
         ) : shown.length === 0 ? (
           <PickerEmpty text="No products found" />

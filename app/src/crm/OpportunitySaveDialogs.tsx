@@ -13,10 +13,11 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
-import { EditorDialog } from './EditorFields';
-import type { SaveProblem } from './opportunitySave';
-import type { LeadStatus } from './stageActions';
-import './followUps.css';
+import { BusyButton } from '../ui/BusyButton';
+import { EditorDialog } from './OpportunityFields';
+import type { SaveProblem } from './opportunitySaveErrors';
+import type { LeadStatus } from './opportunityStages';
+import './opportunityFollowUps.css';
 import { RED } from '../ui/colors';
 
 function Missing({ names }: { names: readonly string[] }) {
@@ -119,29 +120,41 @@ export interface LostAnswer {
   note: string;
 }
 
-/** "Alasan Gagal": a reason (required) and an optional note. Each opening starts empty. */
+/**
+ * "Alasan Gagal": a reason (required) and an optional note. Each opening starts empty. "MENYERAHKAN"
+ * runs `onConfirm` on the editor's action guard and stays busy until it ends; "BATAL" and a tap outside
+ * close it without an answer.
+ */
 export function LostReasonDialog({
   isOpen,
   reasons,
-  onClose,
+  busy,
+  onConfirm,
+  onCancel,
 }: {
   isOpen: boolean;
   reasons: readonly OdooRecord[];
-  onClose: (answer: LostAnswer | null) => void;
+  busy: boolean;
+  onConfirm: (answer: LostAnswer) => void;
+  onCancel: () => void;
 }): ReactElement {
   return (
-    <EditorDialog isOpen={isOpen} onClose={() => onClose(null)} label="Alasan Gagal">
-      <LostReasonForm reasons={reasons} onClose={onClose} />
+    <EditorDialog isOpen={isOpen} onClose={onCancel} label="Alasan Gagal">
+      <LostReasonForm reasons={reasons} busy={busy} onConfirm={onConfirm} onCancel={onCancel} />
     </EditorDialog>
   );
 }
 
 function LostReasonForm({
   reasons,
-  onClose,
+  busy,
+  onConfirm,
+  onCancel,
 }: {
   reasons: readonly OdooRecord[];
-  onClose: (answer: LostAnswer | null) => void;
+  busy: boolean;
+  onConfirm: (answer: LostAnswer) => void;
+  onCancel: () => void;
 }) {
   const [reasonId, setReasonId] = useState<number | null>(null);
   const [note, setNote] = useState('');
@@ -184,17 +197,18 @@ function LostReasonForm({
         />
       </div>
       <div className="pe-alert-actions">
-        <IonButton fill="clear" color="medium" onClick={() => onClose(null)}>
+        <IonButton fill="clear" color="medium" disabled={busy} onClick={onCancel}>
           BATAL
         </IonButton>
-        <IonButton
+        <BusyButton
           fill="clear"
           className="pe-submit-gold"
+          busy={busy}
           disabled={reasonId === null}
-          onClick={() => reasonId !== null && onClose({ reasonId, note })}
+          onClick={() => reasonId !== null && onConfirm({ reasonId, note })}
         >
           MENYERAHKAN
-        </IonButton>
+        </BusyButton>
       </div>
     </>
   );

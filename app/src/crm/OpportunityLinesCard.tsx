@@ -15,25 +15,21 @@ import {
 import { useState, type ReactElement } from 'react';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
-import { realText } from '../erp/values';
+import { INFO_BLUE, PARTIAL_ORANGE, SUCCESS_GREEN } from '../ui/colors';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import { discountLabel } from './editorPickers';
-import { OutlinedInput, PickerField } from './EditorFields';
+import { UOM_CHOICES, nameOf } from './opportunityEditor';
+import { EditorAmountField, EditorPickerField, EditorTextField } from './OpportunityFields';
 import {
   MAIN_CATEGORIES,
-  UOM_CHOICES,
   lineSubtotal,
-  nameOf,
-  quantityOf,
+  quantityUnreadable,
   totalAmount,
   type CategorySummary,
   type ProductLine,
-} from './opportunityEditor';
-import { INFO_BLUE, PARTIAL_ORANGE, SUCCESS_GREEN } from '../ui/colors';
-
-/** Where the stored lines of an edited opportunity stand. */
-export type LinesState = { kind: 'ready' } | { kind: 'loading' } | { kind: 'failed'; reason: string };
+} from './opportunityLines';
+import { discountLabel } from './opportunityPickers';
+import type { LinesState } from './useOpportunityLines';
 
 export function ProductsCard({
   open,
@@ -64,7 +60,7 @@ export function ProductsCard({
   numberFormat: NumberFormat | null;
   onAdd: () => void;
   onRemove: (key: number) => void;
-  onQuantity: (key: number, quantity: number) => void;
+  onQuantity: (key: number, text: string) => void;
   onDescription: (key: number, text: string) => void;
   onPickProduct: (key: number) => void;
   onPickDiscount: (key: number) => void;
@@ -90,7 +86,7 @@ export function ProductsCard({
           discounts={discounts}
           numberFormat={numberFormat}
           onRemove={() => onRemove(line.key)}
-          onQuantity={(q) => onQuantity(line.key, q)}
+          onQuantity={(t) => onQuantity(line.key, t)}
           onDescription={(t) => onDescription(line.key, t)}
           onPickProduct={() => onPickProduct(line.key)}
           onPickDiscount={() => onPickDiscount(line.key)}
@@ -130,13 +126,12 @@ function LineCard({
   discounts: readonly OdooRecord[];
   numberFormat: NumberFormat | null;
   onRemove: () => void;
-  onQuantity: (quantity: number) => void;
+  onQuantity: (text: string) => void;
   onDescription: (text: string) => void;
   onPickProduct: () => void;
   onPickDiscount: () => void;
   onRemoveDiscount: (id: number) => void;
 }): ReactElement {
-  const [quantityText, setQuantityText] = useState(() => realText(line.quantity));
   const [description, setDescription] = useState(line.name);
   const productName = nameOf(products, line.productId);
   const uomName = UOM_CHOICES.find((u) => u.id === line.uomId)?.name ?? 'Units';
@@ -148,17 +143,17 @@ function LineCard({
           <IonIcon slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
-      <PickerField
+      <EditorPickerField
         label="Produk"
-        text={productName}
+        // A product that is not on offer shows the hint in black.
+        text={productName !== '' ? productName : line.productId !== null ? 'Pilih Produk' : null}
         placeholder="Pilih Produk"
-        placeholderDark={line.productId !== null}
         onOpen={onPickProduct}
       />
-      <OutlinedInput label="Kategori Produk" value={nameOf(categories, line.categoryId)} readOnly />
-      <OutlinedInput
+      <EditorTextField label="Kategori Produk" value={nameOf(categories, line.categoryId)} readOnly />
+      <EditorTextField
         label="Deskripsi"
-        hint="Masukkan Deskripsi"
+        placeholder="Masukkan Deskripsi"
         value={description}
         onChange={(t) => {
           setDescription(t);
@@ -166,21 +161,19 @@ function LineCard({
         }}
       />
       <div className="pe-line-row">
-        <OutlinedInput
+        <EditorAmountField
           label="Jumlah"
-          value={quantityText}
-          inputMode="decimal"
-          onChange={(t) => {
-            setQuantityText(t);
-            onQuantity(quantityOf(t, numberFormat));
-          }}
+          value={line.quantityDraft}
+          numberFormat={numberFormat}
+          onChange={(draft) => onQuantity(draft.typed ?? '')}
+          error={quantityUnreadable(line, numberFormat) ? 'Bukan angka' : undefined}
         />
-        <OutlinedInput label="Unit" value={String(uomName)} readOnly />
-        <OutlinedInput label="Harga Satuan" value={formatAmount(numberFormat, line.priceUnit)} readOnly />
+        <EditorTextField label="Unit" value={String(uomName)} readOnly />
+        <EditorTextField label="Harga Satuan" value={formatAmount(numberFormat, line.priceUnit)} readOnly />
       </div>
-      <PickerField
+      <EditorPickerField
         label="Discounts"
-        text=""
+        text={null}
         placeholder="Tap to search discount..."
         icon={searchOutline}
         onOpen={onPickDiscount}

@@ -21,13 +21,16 @@ import { BusyButton } from '../ui/BusyButton';
 import { useIsOpen } from '../nav/useIsOpen';
 import { useSnack } from '../ui/snack';
 import { useAction } from '../ui/useAction';
+import type { PendingCreate, SaveResult } from '../erp/save';
+import type { FieldRules } from '../ui/form/fieldErrors';
+import { useOpportunityCreate } from './useOpportunityCreate';
 import {
   PICKER_ROWS,
   countLine,
   emptyCompanyInput,
   filterCompanies,
   type CompanyInput,
-} from './editorPickers';
+} from './opportunityPickers';
 import {
   EditorDialog,
   FormField,
@@ -40,9 +43,9 @@ import {
   ContactFields,
   PickerEmpty,
   PickerFoot,
-} from './EditorFields';
-import { geotag, geotagProblem, mapSearchUrlOf } from './geotag';
-import { usePhotoPicker } from './usePhotoPicker';
+} from './OpportunityFields';
+import { geotag, geotagProblem, mapSearchUrlOf } from './opportunityGeotag';
+import { useOpportunityPhoto } from './useOpportunityPhoto';
 
 /** "Cari Perusahaan": answers the tapped company row, or nothing. */
 export function CustomerSearchDialog({
@@ -108,37 +111,56 @@ function CustomerSearchBody({
   );
 }
 
+/** The create form's rule: the name is required. */
+const COMPANY_RULES: FieldRules<CompanyInput, 'customerName'> = {
+  customerName: (f) => (f.customerName.trim() === '' ? 'Wajib diisi' : null),
+};
+
 /**
- * "Buat Perusahaan Baru". `onSubmit` creates the company and answers whether it was created: the form
- * closes only then, and otherwise keeps what was typed.
+ * "Buat Perusahaan Baru". `onCreate` creates the company; the form closes only once it was created
+ * (`onCreated`), and otherwise keeps what was typed. A create whose reply was lost is looked for first by
+ * the next tap.
  */
 export function CreateCustomerDialog({
   isOpen,
   onCancel,
-  onSubmit,
+  onCreate,
+  onCreated,
 }: {
   isOpen: boolean;
   onCancel: () => void;
-  onSubmit: (input: CompanyInput) => Promise<boolean>;
+  onCreate: (input: CompanyInput, pending: PendingCreate | null) => Promise<SaveResult>;
+  onCreated: () => void;
 }): ReactElement {
   return (
     <EditorDialog isOpen={isOpen} onClose={onCancel} label="Buat Perusahaan Baru" testId="create-company">
-      <CreateCustomerBody onCancel={onCancel} onSubmit={onSubmit} />
+      <CreateCustomerBody onCancel={onCancel} onCreate={onCreate} onCreated={onCreated} />
     </EditorDialog>
   );
 }
 
 function CreateCustomerBody({
   onCancel,
-  onSubmit,
+  onCreate,
+  onCreated,
 }: {
   onCancel: () => void;
-  onSubmit: (input: CompanyInput) => Promise<boolean>;
+  onCreate: (input: CompanyInput, pending: PendingCreate | null) => Promise<SaveResult>;
+  onCreated: () => void;
 }): ReactElement {
   const [input, setInput] = useState<CompanyInput>(emptyCompanyInput);
-  const [photo, pick] = usePhotoPicker();
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [submitting, runSubmit] = useAction();
+  const [photo, pick] = useOpportunityPhoto();
+  const {
+    errors,
+    changed,
+    submitting,
+    submit: send,
+  } = useOpportunityCreate({
+    rules: COMPANY_RULES,
+    log: 'Error creating customer: ',
+    done: `Perusahaan '${input.customerName}' berhasil dibuat`,
+    what: 'perusahaan',
+  });
   const [isGeotagging, runGeotag] = useAction();
   const showSnack = useSnack();
   const isOpen = useIsOpen();
@@ -149,15 +171,10 @@ function CreateCustomerBody({
   const set = (key: keyof CompanyInput) => (text: string) =>
     setInput((current) => ({ ...current, [key]: text }));
 
-  const submit = () =>
-    runSubmit(async () => {
-      if (input.customerName.trim() === '') {
-        setNameError('Wajib diisi');
-        return;
-      }
-      setNameError(null);
-      await onSubmit({ ...input, imageBase64: photo?.base64 ?? '' });
-    });
+  const submit = () => {
+    const typed = { ...input, imageBase64: photo?.base64 ?? '' };
+    send(typed, (pending) => onCreate(typed, pending), onCreated);
+  };
 
   const getGeotag = () =>
     runGeotag(async () => {
@@ -194,13 +211,13 @@ function CreateCustomerBody({
               hint="PT / CV / UD ..."
               value={input.customerName}
               onChange={(t) => {
-                setNameError(null);
+                changed('customerName');
                 set('customerName')(t);
               }}
               icon={businessOutline}
               autoCapitalize="words"
               autoFocus
-              error={nameError}
+              error={errors.customerName}
             />
             <FormField
               label="NPWP"
@@ -271,7 +288,7 @@ function CreateCustomerBody({
         </div>
       </div>
       <FormFooter onCancel={onCancel}>
-        <BusyButton busy={submitting} expand="block" className="pe-gold-button" onClick={() => void submit()}>
+        <BusyButton busy={submitting} expand="block" className="pe-gold-button" onClick={submit}>
           <IonIcon slot="start" icon={checkmarkOutline} /> Buat Perusahaan
         </BusyButton>
       </FormFooter>

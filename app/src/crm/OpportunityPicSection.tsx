@@ -13,13 +13,17 @@ import {
   personAddOutline,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { safeGetString } from '../erp/values';
 import { BusyButton } from '../ui/BusyButton';
-import { useAction } from '../ui/useAction';
-import { emptyPicInput, loadTitles, picLabel, type PicInput } from './editorPickers';
+import type { PendingCreate, SaveResult } from '../erp/save';
+import { useIsOpen } from '../nav/useIsOpen';
+import type { FieldRules } from '../ui/form/fieldErrors';
+import { useOpportunityCreate } from './useOpportunityCreate';
+import { useOpening } from '../ui/useOpening';
+import { emptyPicInput, loadTitles, picLabel, type PicInput } from './opportunityPickers';
 import {
   ContactFields,
   EditorDialog,
@@ -28,10 +32,10 @@ import {
   FormHeader,
   PhotoTile,
   SectionHeader,
-} from './EditorFields';
-import { usePhotoPicker } from './usePhotoPicker';
+} from './OpportunityFields';
+import { useOpportunityPhoto } from './useOpportunityPhoto';
 
-export function PicSection({
+export function OpportunityPicSection({
   candidates,
   picIds,
   onAdd,
@@ -110,21 +114,31 @@ export function PicSection({
   );
 }
 
-/** "Buat PIC Baru"; closes only once `onSubmit` answers that the contact was created. */
+/** The create form's rule: the name is required. */
+const PIC_RULES: FieldRules<PicInput, 'picName'> = {
+  picName: (f) => (f.picName.trim() === '' ? 'Wajib diisi' : null),
+};
+
+/**
+ * "Buat PIC Baru"; closes only once the contact was created (`onCreated`). A create whose reply was lost
+ * is looked for first by the next tap.
+ */
 export function CreatePicDialog({
   session,
   isOpen,
   onCancel,
-  onSubmit,
+  onCreate,
+  onCreated,
 }: {
   session: OdooSession;
   isOpen: boolean;
   onCancel: () => void;
-  onSubmit: (input: PicInput) => Promise<boolean>;
+  onCreate: (input: PicInput, pending: PendingCreate | null) => Promise<SaveResult>;
+  onCreated: () => void;
 }): ReactElement {
   return (
     <EditorDialog isOpen={isOpen} onClose={onCancel} label="Buat PIC Baru" testId="create-pic">
-      <CreatePicBody session={session} onCancel={onCancel} onSubmit={onSubmit} />
+      <CreatePicBody session={session} onCancel={onCancel} onCreate={onCreate} onCreated={onCreated} />
     </EditorDialog>
   );
 }
@@ -132,44 +146,47 @@ export function CreatePicDialog({
 function CreatePicBody({
   session,
   onCancel,
-  onSubmit,
+  onCreate,
+  onCreated,
 }: {
   session: OdooSession;
   onCancel: () => void;
-  onSubmit: (input: PicInput) => Promise<boolean>;
+  onCreate: (input: PicInput, pending: PendingCreate | null) => Promise<SaveResult>;
+  onCreated: () => void;
 }): ReactElement {
+  const isOpen = useIsOpen();
   const [input, setInput] = useState<PicInput>(emptyPicInput);
   const [titles, setTitles] = useState<OdooRecord[]>([]);
   const [titlesFailed, setTitlesFailed] = useState(false);
   const [isLoadingTitles, setIsLoadingTitles] = useState(true);
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [submitting, runSubmit] = useAction();
-  const [photo, pick] = usePhotoPicker();
+  const {
+    errors,
+    changed,
+    submitting,
+    submit: send,
+  } = useOpportunityCreate({
+    rules: PIC_RULES,
+    log: 'Error creating PIC: ',
+    done: `PIC '${input.picName}' berhasil dibuat`,
+    what: 'PIC',
+  });
+  const [photo, pick] = useOpportunityPhoto();
   const set = (key: Exclude<keyof PicInput, 'titleId'>) => (text: string) =>
     setInput((c) => ({ ...c, [key]: text }));
 
-  useEffect(() => {
-    let open = true;
+  useOpening(() => {
     void loadTitles(session).then((rows) => {
-      if (!open) return;
+      if (!isOpen()) return;
       setTitles(rows ?? []);
       setTitlesFailed(rows === null);
       setIsLoadingTitles(false);
     });
-    return () => {
-      open = false;
-    };
-  }, [session]);
+  });
 
-  const submit = () =>
-    runSubmit(async () => {
-      if (input.picName.trim() === '') {
-        setNameError('Wajib diisi');
-        return;
-      }
-      setNameError(null);
-      await onSubmit({ ...input, imageBase64: photo?.base64 ?? '' });
-    });
+  const submit = () => {
+    const typed = { ...input, imageBase64: photo?.base64 ?? '' };
+    send(typed, (pending) => onCreate(typed, pending), onCreated);
+  };
 
   return (
     <>
@@ -189,13 +206,13 @@ function CreatePicBody({
               hint="Nama lengkap"
               value={input.picName}
               onChange={(t) => {
-                setNameError(null);
+                changed('picName');
                 set('picName')(t);
               }}
               icon={personOutline}
               autoCapitalize="words"
               autoFocus
-              error={nameError}
+              error={errors.picName}
             />
             {isLoadingTitles ? (
               <div className="pe-title-loading" role="status" aria-label="Memuat titel">
@@ -255,7 +272,7 @@ function CreatePicBody({
         />
       </div>
       <FormFooter onCancel={onCancel}>
-        <BusyButton busy={submitting} expand="block" className="pe-gold-button" onClick={() => void submit()}>
+        <BusyButton busy={submitting} expand="block" className="pe-gold-button" onClick={submit}>
           <IonIcon slot="start" icon={personAddOutline} /> Buat PIC
         </BusyButton>
       </FormFooter>

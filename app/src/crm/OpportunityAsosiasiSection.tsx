@@ -16,11 +16,20 @@ import {
 import { useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { BusyButton } from '../ui/BusyButton';
-import { useAction } from '../ui/useAction';
-import { asosiasiBadge, asosiasiLabel, filterAssociations } from './editorPickers';
-import { EditorDialog, FormField, FormFooter, FormHeader, PickerEmpty, SearchInput } from './EditorFields';
+import type { PendingCreate, SaveResult } from '../erp/save';
+import type { FieldRules } from '../ui/form/fieldErrors';
+import { useOpportunityCreate } from './useOpportunityCreate';
+import { asosiasiBadge, asosiasiLabel, filterAssociations } from './opportunityPickers';
+import {
+  EditorDialog,
+  FormField,
+  FormFooter,
+  FormHeader,
+  PickerEmpty,
+  SearchInput,
+} from './OpportunityFields';
 
-export function AsosiasiSection({
+export function OpportunityAsosiasiSection({
   associations,
   asosiasiId,
   onOpen,
@@ -141,43 +150,56 @@ function AsosiasiSearchBody({
   );
 }
 
-/** "Tambah Asosiasi Baru"; closes only once `onSubmit` answers that the association was created. */
+/** The create form's rule: the name is required; the code is not checked and may repeat one. */
+const ASOSIASI_RULES: FieldRules<{ name: string }, 'name'> = {
+  name: (f) => (f.name.trim() === '' ? 'Wajib diisi' : null),
+};
+
+/**
+ * "Tambah Asosiasi Baru"; closes only once the association was created (`onCreated`). A create whose
+ * reply was lost is looked for first by the next tap.
+ */
 export function CreateAsosiasiDialog({
   isOpen,
   onCancel,
-  onSubmit,
+  onCreate,
+  onCreated,
 }: {
   isOpen: boolean;
   onCancel: () => void;
-  onSubmit: (code: string, name: string) => Promise<boolean>;
+  onCreate: (code: string, name: string, pending: PendingCreate | null) => Promise<SaveResult>;
+  onCreated: () => void;
 }): ReactElement {
   return (
     <EditorDialog isOpen={isOpen} onClose={onCancel} label="Tambah Asosiasi Baru" testId="create-asosiasi">
-      <CreateAsosiasiBody onCancel={onCancel} onSubmit={onSubmit} />
+      <CreateAsosiasiBody onCancel={onCancel} onCreate={onCreate} onCreated={onCreated} />
     </EditorDialog>
   );
 }
 
 function CreateAsosiasiBody({
   onCancel,
-  onSubmit,
+  onCreate,
+  onCreated,
 }: {
   onCancel: () => void;
-  onSubmit: (code: string, name: string) => Promise<boolean>;
+  onCreate: (code: string, name: string, pending: PendingCreate | null) => Promise<SaveResult>;
+  onCreated: () => void;
 }): ReactElement {
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [submitting, runSubmit] = useAction();
-  const submit = () =>
-    runSubmit(async () => {
-      if (name.trim() === '') {
-        setNameError('Wajib diisi');
-        return;
-      }
-      setNameError(null);
-      await onSubmit(code, name);
-    });
+  const {
+    errors,
+    changed,
+    submitting,
+    submit: send,
+  } = useOpportunityCreate({
+    rules: ASOSIASI_RULES,
+    log: 'Error creating asosiasi: ',
+    done: `Asosiasi '${name}' berhasil dibuat`,
+    what: 'asosiasi',
+  });
+  const submit = () => send({ name }, (pending) => onCreate(code, name, pending), onCreated);
   return (
     <>
       <FormHeader
@@ -201,17 +223,17 @@ function CreateAsosiasiBody({
           hint="Nama lengkap asosiasi"
           value={name}
           onChange={(t) => {
-            setNameError(null);
+            changed('name');
             setName(t);
           }}
           icon={handLeftOutline}
           autoCapitalize="words"
-          error={nameError}
-          onSubmit={() => void submit()}
+          error={errors.name}
+          onSubmit={submit}
         />
       </div>
       <FormFooter onCancel={onCancel}>
-        <BusyButton busy={submitting} expand="block" className="pe-gold-button" onClick={() => void submit()}>
+        <BusyButton busy={submitting} expand="block" className="pe-gold-button" onClick={submit}>
           <IonIcon slot="start" icon={addCircleOutline} /> Buat Asosiasi
         </BusyButton>
       </FormFooter>

@@ -15,96 +15,62 @@ import {
   mailOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import './pipelineEditor.css';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { AmountField } from '../ui/form/AmountField';
+import { PickerField } from '../ui/form/PickerField';
+import { TextField, type StackedLook } from '../ui/form/TextField';
+import './opportunityEditor.css';
 
-type InputMode = 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
+/** The editor's look of the kit's fields: a plain input under its label, in an outlined frame. */
+const FIELD: StackedLook = { field: 'pe-field', label: 'pe-field-label', input: 'pe-input' };
+const READ_ONLY: StackedLook = {
+  field: 'pe-field pe-field-readonly',
+  label: 'pe-field-label',
+  input: 'pe-input',
+};
+/** A text area of several lines. */
+const AREA: StackedLook = { field: 'pe-field fu-area', label: 'pe-field-label', input: 'pe-input' };
 
-/** An outlined text field with its label; a read-only one is filled grey and takes no input. */
-export function OutlinedInput({
-  label,
-  hint,
-  value,
+type TextFieldProps = Parameters<typeof TextField>[0];
+
+/** The kit's text field in the editor's look; a read-only one is filled grey and takes no input. */
+export function EditorTextField({
   onChange,
-  readOnly,
-  inputMode = 'text',
-  type = 'text',
-  testId,
-}: {
-  label: string;
-  hint?: string;
-  value: string;
-  onChange?: (text: string) => void;
-  readOnly?: boolean;
-  inputMode?: InputMode;
-  type?: 'text' | 'email' | 'tel';
-  testId?: string;
-}): ReactElement {
+  ...props
+}: Omit<TextFieldProps, 'stacked' | 'onChange'> & { onChange?: (text: string) => void }): ReactElement {
   return (
-    <label className={`pe-field${readOnly ? ' pe-field-readonly' : ''}`}>
-      <span className="pe-field-label">{label}</span>
-      <input
-        type={type}
-        inputMode={inputMode}
-        placeholder={hint}
-        value={value}
-        readOnly={readOnly}
-        data-testid={testId}
-        autoComplete="off"
-        onChange={(e) => onChange?.(e.target.value)}
-      />
-    </label>
+    <TextField
+      {...props}
+      onChange={onChange ?? (() => undefined)}
+      stacked={props.readOnly ? READ_ONLY : props.rows !== undefined ? AREA : FIELD}
+    />
   );
 }
 
+/** The kit's amount field in the editor's look. */
+export function EditorAmountField(props: Omit<Parameters<typeof AmountField>[0], 'stacked'>): ReactElement {
+  return <AmountField {...props} stacked={FIELD} />;
+}
+
 /**
- * A tappable outlined field that opens a picker: the shown text, or the placeholder in grey (in black
- * when `placeholderDark`, for a value that is set but not among the loaded rows).
+ * The kit's tappable field that opens one of the editor's pickers: the shown text, or the placeholder in
+ * grey while there is none.
  */
-export function PickerField({
-  label,
-  text,
-  placeholder,
-  placeholderDark,
-  onOpen,
+export function EditorPickerField({
   icon = caretDown,
-  testId,
+  ...props
 }: {
   label: string;
-  text: string;
+  text: string | null;
   placeholder: string;
-  placeholderDark?: boolean;
   onOpen: () => void;
   icon?: string;
   testId?: string;
 }): ReactElement {
-  const labelId = useId();
-  const empty = text === '';
   return (
-    <button
-      type="button"
-      className="pe-field pe-picker"
-      aria-labelledby={labelId}
-      aria-haspopup="dialog"
-      data-testid={testId}
-      onClick={onOpen}
-    >
-      <span id={labelId} className="pe-field-label">
-        {label}
-      </span>
-      <span className={`pe-picker-text${empty && !placeholderDark ? ' pe-placeholder' : ''}`}>
-        {empty ? placeholder : text}
-      </span>
-      <IonIcon icon={icon} className="pe-picker-icon" aria-hidden="true" />
-    </button>
+    <div className="pe-picker-field">
+      <PickerField {...props} end={<IonIcon className="nq-outline-caret" icon={icon} aria-hidden="true" />} />
+    </div>
   );
 }
 
@@ -261,81 +227,35 @@ export function SectionHeader({ title, icon }: { title: string; icon: string }):
   );
 }
 
-/** A field of a create form: cream filled, a gold border while focused, red with its error. */
+/** A create form's look of the kit's text field: cream filled, a gold icon, a gold frame while focused. */
+const FORM_FIELD: StackedLook = {
+  field: 'pe-form-field',
+  label: 'pe-form-field-label',
+  input: 'pe-form-input',
+  icon: 'pe-form-field-icon',
+  error: 'pe-form-error',
+  invalid: 'pe-form-field-error',
+};
+
+/** A field of a create form: the kit's text field in the forms' look, red with its error. */
 export function FormField({
-  label,
   hint,
-  value,
-  onChange,
-  icon,
   error,
-  inputMode = 'text',
-  type = 'text',
-  autoCapitalize,
-  autoFocus,
   multiline,
-  onSubmit,
-}: {
-  label: string;
+  ...props
+}: Omit<TextFieldProps, 'stacked' | 'placeholder' | 'rows' | 'error'> & {
   hint?: string;
-  value: string;
-  onChange: (text: string) => void;
-  icon?: string;
   error?: string | null;
-  inputMode?: InputMode;
-  type?: 'text' | 'email' | 'tel';
-  autoCapitalize?: 'words' | 'sentences' | 'characters' | 'off';
-  autoFocus?: boolean;
   multiline?: boolean;
-  onSubmit?: () => void;
 }): ReactElement {
-  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const errorId = useId();
-  useEffect(() => {
-    if (!autoFocus) return;
-    const t = setTimeout(() => ref.current?.focus(), 150);
-    return () => clearTimeout(t);
-  }, [autoFocus]);
-  const common = {
-    ref,
-    placeholder: hint,
-    value,
-    autoCapitalize,
-    'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? errorId : undefined,
-    onChange: (e: { target: { value: string } }) => onChange(e.target.value),
-  };
   return (
-    <div className="pe-form-field-wrap">
-      <label className={`pe-form-field${error ? ' pe-form-field-error' : ''}`}>
-        {icon && <IonIcon icon={icon} className="pe-form-field-icon" aria-hidden="true" />}
-        <span className="pe-form-field-inner">
-          <span className="pe-form-field-label">{label}</span>
-          {multiline ? (
-            <textarea rows={3} {...common} />
-          ) : (
-            <input
-              type={type}
-              inputMode={inputMode}
-              autoComplete="off"
-              enterKeyHint={onSubmit ? 'done' : undefined}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && onSubmit) {
-                  e.preventDefault();
-                  onSubmit();
-                }
-              }}
-              {...common}
-            />
-          )}
-        </span>
-      </label>
-      {error && (
-        <div id={errorId} className="pe-form-error">
-          {error}
-        </div>
-      )}
-    </div>
+    <TextField
+      {...props}
+      placeholder={hint}
+      error={error ?? undefined}
+      rows={multiline ? 3 : undefined}
+      stacked={FORM_FIELD}
+    />
   );
 }
 

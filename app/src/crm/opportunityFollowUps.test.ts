@@ -4,14 +4,12 @@ import { serveFakeOdoo } from '../erp/testing';
 import { setPlatform } from '../platform';
 import { memoryFiles } from '../platform/files';
 import { fakeFilePicker, samplePickedFile } from '../platform/filePicker';
+import { pickAttachments, newFollowUpLine, type FollowUpAttachment } from './opportunityFollowUps';
 import {
   createFollowUpLineOnServer,
-  pickAttachments,
-  newFollowUpLine,
   openStoredAttachment,
   uploadAttachmentsForFollowUp,
-  type FollowUpAttachment,
-} from './followUps';
+} from './opportunityFollowUpStore';
 
 const session = { serverUrl: 'http://erp.test', database: 'demo', uid: 2, password: 'pw' };
 const serve = serveFakeOdoo();

@@ -4,17 +4,18 @@
  * files; and the approval status of the latest follow-up under the current stage.
  */
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { attachOutline, closeCircle, linkOutline, timeOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { attachOutline, closeCircle, linkOutline, saveOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import { platform } from '../platform';
 import { DateField } from '../ui/form/DateField';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
-import type { FollowUpAttachment, FollowUpLine } from './followUps';
+import type { FollowUpAttachment, FollowUpLine } from './opportunityFollowUps';
 import { serverDayAtMidnight } from '../erp/format';
 import { dayText, nameOf } from './opportunityEditor';
-import './followUps.css';
+import { EditorTextField } from './OpportunityFields';
+import './opportunityFollowUps.css';
 
 export interface FollowUpFormState {
   date: string;
@@ -27,7 +28,7 @@ export function emptyFollowUpForm(): FollowUpFormState {
   return { date: '', method: '', result: '', files: [] };
 }
 
-export function FollowUpCard({
+export function OpportunityFollowUpCard({
   open,
   onToggle,
   form,
@@ -43,6 +44,7 @@ export function FollowUpCard({
   isSaving,
   onOpenFile,
   onAddFiles,
+  onSaveHeld,
   loadFailure,
   onRetry,
 }: {
@@ -62,9 +64,18 @@ export function FollowUpCard({
   isSaving: boolean;
   onOpenFile: (file: FollowUpAttachment) => void;
   onAddFiles: (line: FollowUpLine) => void;
+  /** Creates a follow-up held on the phone of a stored opportunity; none while the opportunity is new. */
+  onSaveHeld: ((line: FollowUpLine) => void) | null;
   loadFailure: string | null;
   onRetry: () => void;
 }): ReactElement {
+  const shownStage = stages.some((s) => s.id === stageId) ? stageId : null;
+  // After a refused choice the drop-down shows the opportunity's stage again. It is set in place: a
+  // drop-down drawn anew while its sheet goes would leave that sheet behind.
+  const stageSelect = useRef<HTMLIonSelectElement>(null);
+  useEffect(() => {
+    if (stageSelect.current) stageSelect.current.value = shownStage;
+  }, [shownStage, stageKey]);
   return (
     <SectionCard title="Tindak Lanjut" icon={timeOutline} open={open} onToggle={onToggle} variant="dark">
       <div className="fu-form" aria-label="Update Stage" role="group">
@@ -77,24 +88,20 @@ export function FollowUpCard({
           today={() => platform().clock.now()}
           testId="follow-up-date"
         />
-        <label className="pe-field fu-area">
-          <span className="pe-field-label">Method *</span>
-          <textarea
-            rows={2}
-            placeholder="e.g. WhatsApp / Phone Call / Meeting"
-            value={form.method}
-            onChange={(e) => onForm({ method: e.target.value })}
-          />
-        </label>
-        <label className="pe-field fu-area">
-          <span className="pe-field-label">Result *</span>
-          <textarea
-            rows={3}
-            placeholder="Type your result here..."
-            value={form.result}
-            onChange={(e) => onForm({ result: e.target.value })}
-          />
-        </label>
+        <EditorTextField
+          label="Method *"
+          rows={2}
+          placeholder="e.g. WhatsApp / Phone Call / Meeting"
+          value={form.method}
+          onChange={(method) => onForm({ method })}
+        />
+        <EditorTextField
+          label="Result *"
+          rows={3}
+          placeholder="Type your result here..."
+          value={form.result}
+          onChange={(result) => onForm({ result })}
+        />
         <IonButton
           fill="outline"
           className="pe-outline-gold fu-upload"
@@ -121,13 +128,13 @@ export function FollowUpCard({
         )}
         <div className="fu-stage-row">
           <IonSelect
-            key={`${stageId ?? 'none'}-${stageKey}`}
+            ref={stageSelect}
             label="Stage"
             labelPlacement="floating"
             fill="outline"
             interface="action-sheet"
             className="pe-select fu-stage"
-            value={stages.some((s) => s.id === stageId) ? stageId : null}
+            value={shownStage}
             disabled={stageBusy}
             onIonChange={(e) => {
               const id = e.detail.value as unknown;
@@ -176,6 +183,7 @@ export function FollowUpCard({
                         isSaving={isSaving}
                         onOpenFile={onOpenFile}
                         onAddFiles={onAddFiles}
+                        onSaveHeld={onSaveHeld}
                       />
                     </td>
                   </tr>
@@ -194,11 +202,13 @@ function AttachmentCell({
   isSaving,
   onOpenFile,
   onAddFiles,
+  onSaveHeld,
 }: {
   line: FollowUpLine;
   isSaving: boolean;
   onOpenFile: (file: FollowUpAttachment) => void;
   onAddFiles: (line: FollowUpLine) => void;
+  onSaveHeld: ((line: FollowUpLine) => void) | null;
 }): ReactElement {
   return (
     <div className="fu-cell">
@@ -223,15 +233,28 @@ function AttachmentCell({
           ),
         )
       )}
-      <IonButton
-        fill="outline"
-        size="small"
-        className="pe-outline-gold fu-add-file"
-        disabled={isSaving}
-        onClick={() => onAddFiles(line)}
-      >
-        <IonIcon slot="start" icon={linkOutline} /> Tambah File
-      </IonButton>
+      {line.id === null && onSaveHeld ? (
+        // A follow-up whose create did not go: it is made from here (its stored files are not sent again).
+        <IonButton
+          fill="outline"
+          size="small"
+          className="pe-outline-gold fu-add-file"
+          disabled={isSaving}
+          onClick={() => onSaveHeld(line)}
+        >
+          <IonIcon slot="start" icon={saveOutline} /> Simpan follow-up
+        </IonButton>
+      ) : (
+        <IonButton
+          fill="outline"
+          size="small"
+          className="pe-outline-gold fu-add-file"
+          disabled={isSaving}
+          onClick={() => onAddFiles(line)}
+        >
+          <IonIcon slot="start" icon={linkOutline} /> Tambah File
+        </IonButton>
+      )}
     </div>
   );
 }

@@ -3,11 +3,13 @@
  * 300 ms pause and numbered requests, the on-device filters of companies, discounts and associations,
  * the values of a new company, contact person and association, and the creates themselves.
  */
-import { serverMessage, failureText, hasError, RpcFailure } from '../erp/errors';
 import { orm, type OdooRecord, type OdooValues } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { parseDecimal, safeGetDouble, safeGetString, valueText } from '../erp/values';
 import type { Clock, TimerHandle } from '../platform/clock';
+import { reasonOf } from './opportunityEditor';
 
 // ---- product search ----
 
@@ -27,24 +29,28 @@ export function productSearchDomain(text: string): unknown[] {
 
 export const PRODUCT_SEARCH_FIELDS = ['id', 'name', 'default_code', 'categ_id', 'list_price'];
 
-/** One product search; its request id is the search's number. Answers the rows, [] for an error reply. */
-export async function searchProductsRemote(
+/**
+ * One product search; its request id is the search's number. Answers the rows; an error reply, a reply
+ * that is not a result and a failed exchange fail it (never "no products").
+ */
+export function searchProductsRemote(
   session: OdooSession,
   text: string,
   serial: number,
 ): Promise<OdooRecord[]> {
-  const reply = await orm(session).reply.searchRead(
+  return orm(session).searchRead(
     'product.product',
     productSearchDomain(text),
     { fields: PRODUCT_SEARCH_FIELDS, limit: PICKER_ROWS },
     { id: serial },
   );
-  return Array.isArray(reply.result) ? (reply.result as OdooRecord[]) : [];
 }
 
 export interface ProductSearchView {
   rows: OdooRecord[];
   isSearching: boolean;
+  /** Why the shown search failed; the rows are then empty and the next change of the text searches again. */
+  failure: string | null;
 }
 
 /** The timers the search waits with (the platform's clock, so that tests drive them). */
@@ -68,7 +74,7 @@ export class ProductSearch {
     private readonly onView: (view: ProductSearchView) => void,
     private readonly timers: Timers,
   ) {
-    this.view = { rows: [...initial], isSearching: false };
+    this.view = { rows: [...initial], isSearching: false, failure: null };
   }
 
   get current(): ProductSearchView {
@@ -92,7 +98,7 @@ export class ProductSearch {
     const query = text.trim();
     if (query === '') {
       this.counting = -1; // a search under way no longer counts
-      this.show({ rows: [...this.initial], isSearching: false });
+      this.show({ rows: [...this.initial], isSearching: false, failure: null });
       return;
     }
     this.timer = this.timers.setTimeout(() => {
@@ -104,15 +110,11 @@ export class ProductSearch {
   private async run(query: string): Promise<void> {
     const serial = ++this.serial;
     this.counting = serial;
-    this.show({ rows: this.view.rows, isSearching: true });
-    let rows: OdooRecord[];
-    try {
-      rows = await this.search(query, serial);
-    } catch {
-      rows = [];
-    }
+    this.show({ rows: this.view.rows, isSearching: true, failure: null });
+    const found = await settle(this.search(query, serial));
     if (this.closed || this.counting !== serial) return;
-    this.show({ rows, isSearching: false });
+    if (found.kind === 'done') this.show({ rows: found.value, isSearching: false, failure: null });
+    else this.show({ rows: [], isSearching: false, failure: reasonOf(found) });
   }
 
   /** The dialog closed: a pending pause is cancelled and late answers are dropped. */
@@ -276,41 +278,36 @@ export function picDomain(companyId: number): unknown[] {
 }
 
 /**
- * The company's contacts. An error reply or a failed exchange answers the failure's text instead: the
- * offers then stay as they are, and the section says that they could not be loaded.
+ * The company's contacts. An error reply, a reply that is not a result or a failed exchange answers the
+ * failure's text instead: the offers then stay as they are, and the section says that they could not be
+ * loaded.
  */
 export async function loadPics(
   session: OdooSession,
   companyId: number,
 ): Promise<{ rows: OdooRecord[] } | { failure: string }> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+  const read = await settle(
+    orm(session).searchRead(
       'res.partner',
       picDomain(companyId),
       { fields: ['id', 'name'], limit: 500, order: 'name asc' },
       { id: 1 },
-    );
-    if (hasError(reply)) return { failure: serverMessage(reply.error, 'Server menolak permintaan') };
-    if (!Array.isArray(reply.result)) throw new RpcFailure('shape', 'The contacts are not a list');
-    return { rows: [...(reply.result as OdooRecord[])] };
-  } catch (failure) {
-    return { failure: failureText(failure) };
-  }
+    ),
+  );
+  return read.kind === 'done' ? { rows: read.value } : { failure: reasonOf(read) };
 }
 
 /** The contact titles; none when they cannot be read (the form then goes on without them). */
 export async function loadTitles(session: OdooSession): Promise<OdooRecord[] | null> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+  const read = await settle(
+    orm(session).searchRead(
       'res.partner.title',
       [],
       { fields: ['id', 'name'], order: 'name asc' },
       { id: 1 },
-    );
-    return Array.isArray(reply.result) ? [...(reply.result as OdooRecord[])] : null;
-  } catch {
-    return null;
-  }
+    ),
+  );
+  return read.kind === 'done' ? read.value : null;
 }
 
 /** A contact person's chip label: the name of its offered row, "" when it is not offered. */
@@ -365,27 +362,23 @@ export function asosiasiValues(code: string, name: string): OdooValues {
 
 // ---- creates ----
 
-export type CreateOutcome =
-  { kind: 'created'; id: number } | { kind: 'refused'; message: string } | { kind: 'failed'; reason: string };
+/** The values of a new company whose equality identifies the record its create made. */
+export const COMPANY_MATCH = ['name', 'email', 'phone', 'mobile', 'vat', 'is_company'] as const;
+/** The values of a new contact person whose equality identifies the record its create made. */
+export const PIC_MATCH = ['name', 'parent_id', 'email', 'phone', 'mobile', 'is_company'] as const;
+/** The values of a new association whose equality identifies the record its create made. */
+export const ASOSIASI_MATCH = ['name', 'code'] as const;
 
 /**
- * One create with JSON-RPC id 1. An error reply is `refused` with the server's message; no connection, a
- * reply that does not decode or a result that is not an id is `failed`.
+ * One create of a picker's form (JSON-RPC id 1). After a create whose reply was lost, `pending` makes the
+ * next one look for the record first and take it when it was made.
  */
-export async function createRecord(
+export function createChoice(
   session: OdooSession,
-  model: string,
+  model: 'res.partner' | 'crm.asosiasi',
   values: OdooValues,
-): Promise<CreateOutcome> {
-  try {
-    const reply = await orm(session).reply.create(model, values, undefined, { id: 1 });
-    if (hasError(reply))
-      return { kind: 'refused', message: serverMessage(reply.error, 'Server menolak permintaan') };
-    if (typeof reply.result !== 'number' || !Number.isInteger(reply.result)) {
-      throw new RpcFailure('shape', `Unexpected answer of create on ${model}: not an id`);
-    }
-    return { kind: 'created', id: reply.result };
-  } catch (failure) {
-    return { kind: 'failed', reason: failureText(failure) };
-  }
+  match: readonly string[],
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  return saveRecord(session, model, null, values, { match, pending });
 }
