@@ -1,19 +1,23 @@
 /**
  * Saves that fail, in the customer, product and quotation forms: with the phone offline, with the server
  * answering an HTML error page, and with the server refusing the values. Each time the form keeps what was
- * typed, its save button can be tapped again, and the user reads why; nothing is stored until a save works.
+ * typed, its save button can be tapped again, and the user reads why (a save sent without a readable
+ * reply may have been stored: the user reads that this is not known); nothing is stored until a save works.
  */
 import type { Page } from '@playwright/test';
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
 import { expect, test } from './fixtures';
 import { chooseInSheet, dismissSnacks, field, openSalesEntry, openSalesMenu, quietWindow } from './helpers';
 
+/** A save sent whose reply did not come back readable. */
+const UNKNOWN = /^Jawaban server tidak sampai, jadi belum diketahui apakah data sudah tersimpan\./;
+
 const snack = (page: Page, text: string | RegExp) =>
   page.locator('ion-toast').filter({ hasText: text }).last();
 
 /**
  * Taps save with the phone offline, then with the server answering its HTML error page, and checks after
- * each that the message says so and the button is back.
+ * each that the message says the outcome is unknown and the button is back.
  */
 async function failOfflineThenHtml500(
   page: Page,
@@ -23,7 +27,7 @@ async function failOfflineThenHtml500(
 ): Promise<void> {
   await page.context().setOffline(true);
   await save().click();
-  await expect(snack(page, /^Error: Connection failed: /)).toBeVisible();
+  await expect(snack(page, UNKNOWN)).toBeVisible();
   await expect(save()).toBeEnabled();
   await kept();
   await page.context().setOffline(false);
@@ -31,7 +35,7 @@ async function failOfflineThenHtml500(
 
   erp.faults.set('html500');
   await save().click();
-  await expect(snack(page, /^Error: The server's reply is not JSON \(HTTP 500\)/)).toBeVisible();
+  await expect(snack(page, UNKNOWN)).toBeVisible();
   await expect(save()).toBeEnabled();
   await kept();
   erp.faults.set(null);

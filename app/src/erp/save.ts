@@ -45,6 +45,8 @@ export interface SaveOptions {
   match?: readonly string[];
   /** Left by an earlier save that ended "unknown": looked for before anything is sent again. */
   pending?: PendingCreate | null;
+  /** A write sends its id bare, not inside a list, where a screen's request has that shape. */
+  bareId?: boolean;
 }
 
 /**
@@ -120,7 +122,7 @@ export async function saveRecord(
   const o = orm(session);
   const rpc = options.requestId === undefined ? undefined : { id: options.requestId };
   if (id !== null) {
-    const written = await settle(o.write(model, [id], values, options.kwargs, rpc));
+    const written = await settle(o.write(model, options.bareId ? id : [id], values, options.kwargs, rpc));
     if (written.kind === 'done') return { kind: 'written' };
     return written.kind === 'unknown' ? { ...written, pending: null } : written;
   }

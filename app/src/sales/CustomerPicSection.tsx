@@ -16,6 +16,8 @@ interface Props {
   selection: readonly number[];
   onChoose: (id: number) => void;
   onRemove: (id: number) => void;
+  /** A new contact person is being created: no second one is started meanwhile. */
+  creating?: boolean;
   /** The typed name of a new contact person (not empty). */
   onCreate: (name: string) => void;
 }
@@ -32,6 +34,7 @@ export function CustomerPicSection({
   selection,
   onChoose,
   onRemove,
+  creating = false,
   onCreate,
 }: Props): ReactElement {
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -68,6 +71,9 @@ export function CustomerPicSection({
         expand="block"
         fill="outline"
         className="sp-outline-gold"
+        // While the dialog is on screen or on its way out a tap would not open another.
+        disabled={creating || dialogOpen}
+        aria-busy={creating}
         onClick={() => setDialogOpen(true)}
       >
         <IonIcon slot="start" icon={personAddOutline} />
@@ -88,7 +94,6 @@ export function CustomerPicSection({
             handler: (data: { name?: string }) => {
               const name = data?.name ?? '';
               if (name === '') return false;
-              setDialogOpen(false);
               onCreate(name);
               return true;
             },

@@ -144,7 +144,7 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
 
   let body: ReactElement;
   if (loading) body = <GoldSpinner />;
-  else if (error !== null) body = <LoadError text={error} />;
+  else if (error !== null) body = <LoadError text={error} onRetry={reload} />;
   else if (shown.length === 0) body = <EmptyState icon={fileTrayOutline} text="No data found" />;
   else
     body = (

@@ -14,8 +14,8 @@ import {
   ribbonOutline,
   callSharp,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { failureText } from '../erp/errors';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { exceptionText, failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -24,11 +24,11 @@ import { useIsOpen } from '../nav/useIsOpen';
 import { debugLog } from '../platform/log';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
-import { useAction } from '../ui/useAction';
+import { useOpening } from '../ui/useOpening';
 import { CustomerPicSection } from './CustomerPicSection';
 import {
   INITIAL_SECTIONS,
-  LANGUAGES,
+  languageOptions,
   addPic,
   createPic,
   customerValues,
@@ -49,7 +49,6 @@ import {
 import { FormHeaderBar } from './PartnerChrome';
 import { SaveBar } from '../ui/form/SaveBar';
 import { SelectField } from '../ui/form/SelectField';
-import { settleSave } from '../ui/form/saveResult';
 import { TextField } from '../ui/form/TextField';
 import { clearError, type FieldErrors } from '../ui/form/fieldErrors';
 import { useSave } from '../ui/form/useSave';
@@ -81,9 +80,13 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
   const { saving, save } = useSave({
     log: 'Error saving customer: ',
     done: editing ? 'Customer updated successfully!' : 'Customer created successfully!',
-    refused: (message) => `Error: ${message}`,
+    refused: (message) => `Error: ${exceptionText(message)}`,
   });
-  const [, runCreatePic] = useAction();
+  const picSave = useSave({
+    log: 'Error creating PIC: ',
+    done: 'PIC berhasil ditambahkan',
+    refused: (message) => `Error: ${exceptionText(message)}`,
+  });
   const [selection, setSelection] = useState<number[]>(() => initial?.selection ?? []);
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
@@ -109,7 +112,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
     [session, isOpen, snack],
   );
 
-  useEffect(() => {
+  useOpening(() => {
     if (!initial) return;
     if (initial.selection.length > 0) debugLog('✓ Loaded selectedPics from child_ids: ', initial.selection);
     if (customerId === null) return;
@@ -128,9 +131,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
           snack(`Note: Some customer details could not be loaded: ${failureText(failure)}`, 'partial');
       }
     })();
-    // Runs once, when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const setField = <K extends CustomerField>(field: K, value: CustomerForm[K]) => {
     touched.current.add(field);
@@ -149,42 +150,36 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
       return;
     }
     setErrors({});
+    if (editing && customerId === null) {
+      snack('Error: This customer has no id', 'error');
+      return;
+    }
+    const values = customerValues(
+      form,
+      selection,
+      editing
+        ? { known: new Set([...known, ...touched.current]), originalSelection: initial?.selection ?? [] }
+        : undefined,
+    );
     void save(
-      () =>
-        settleSave(async () => {
-          if (editing && customerId === null) throw new Error('This customer has no id');
-          const values = customerValues(
-            form,
-            selection,
-            editing
-              ? {
-                  known: new Set([...known, ...touched.current]),
-                  originalSelection: initial?.selection ?? [],
-                }
-              : undefined,
-          );
-          await saveCustomerValues(session, values, editing ? customerId : null);
-        }),
+      (pending) => saveCustomerValues(session, values, editing ? customerId : null, pending),
       () => void nav.pop(true),
     );
   };
 
-  const createNewPic = async (name: string) => {
+  const createNewPic = (name: string) => {
     if (customerId === null) {
       snack('Silakan simpan customer terlebih dahulu', 'partial');
       return;
     }
-    try {
-      const id = await createPic(session, customerId, name);
-      if (!isOpen()) return;
-      // The new contact person joins the selection: the customer's save must not detach it again.
-      if (id !== null) setSelection((s) => addPic(s, id));
-      snack('PIC berhasil ditambahkan', 'success');
-      void loadPics(customerId);
-    } catch (failure) {
-      debugLog('Error creating PIC: ', failureText(failure));
-      if (isOpen()) snack(`Error: ${failureText(failure)}`, 'error');
-    }
+    void picSave.save(
+      (pending) => createPic(session, customerId, name, pending),
+      (result) => {
+        // The new contact person joins the selection: the customer's save must not detach it again.
+        if (result.kind === 'created') setSelection((s) => addPic(s, result.id));
+        void loadPics(customerId);
+      },
+    );
   };
 
   const typeButton = (value: CustomerType, label: string, icon: string) => (
@@ -313,7 +308,8 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
                 selection={selection}
                 onChoose={(id) => setSelection((s) => addPic(s, id))}
                 onRemove={(id) => setSelection((s) => removePic(s, id))}
-                onCreate={(name) => void runCreatePic(() => createNewPic(name))}
+                creating={picSave.saving}
+                onCreate={createNewPic}
               />
             </SectionCard>
           )}
@@ -335,7 +331,7 @@ export function NewCustomerPage(props: NewCustomerPageProps): ReactElement {
                 label="Bahasa"
                 icon={languageOutline}
                 value={form.lang}
-                options={LANGUAGES}
+                options={languageOptions(form.lang)}
                 onChange={(v) => setField('lang', v)}
               />
             </div>

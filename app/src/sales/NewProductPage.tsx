@@ -11,6 +11,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
+import { exceptionText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { useOdooSession } from '../erp/useOdooSession';
@@ -23,7 +24,6 @@ import { useSnack } from '../ui/snack';
 import { PhotoField, pickPhoto } from '../ui/form/PhotoField';
 import { SaveBar } from '../ui/form/SaveBar';
 import { SelectField } from '../ui/form/SelectField';
-import { settleSave } from '../ui/form/saveResult';
 import { TextField } from '../ui/form/TextField';
 import { errorList, firstError, hasErrors, type FieldErrors } from '../ui/form/fieldErrors';
 import { useSave } from '../ui/form/useSave';
@@ -74,7 +74,7 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
   const { saving, save } = useSave({
     log: 'Error saving product: ',
     done: 'Product created successfully!',
-    refused: (message) => `Error: ${message}`,
+    refused: (message) => `Error: ${exceptionText(message)}`,
   });
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
@@ -136,7 +136,7 @@ export function NewProductPage(props: NewProductPageProps): ReactElement {
     }
     setErrors({});
     void save(
-      () => settleSave(() => createProduct(session, productValues(form))),
+      (pending) => createProduct(session, productValues(form), pending),
       () => void nav.pop(true),
     );
   };

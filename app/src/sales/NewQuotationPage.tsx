@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { analyticsOutline, brushOutline, calendarOutline, listOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { formatRupiah } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -16,40 +16,19 @@ import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SectionCard } from '../ui/SectionCard';
 import { useSnack } from '../ui/snack';
-import { useAction } from '../ui/useAction';
 import { QuotationEditorFooter, QuotationEditorHeader } from './QuotationEditorChrome';
 import { QuotationEmailDialog, type EmailTexts } from './QuotationEmailDialog';
 import { ChoiceField } from '../ui/form/ChoiceField';
 import { DateField } from '../ui/form/DateField';
 import { QuotationLinesSection } from './QuotationLinesSection';
 import { QuotationSignatureSection } from './QuotationSignatureSection';
-import {
-  NO_CHOICES,
-  addressItems,
-  canSendOrConfirm,
-  choiceItems,
-  confirmQuotation,
-  emailDraft,
-  emptyForm,
-  fillFromOrder,
-  isQuotationState,
-  loadChoices,
-  loadPartnerAddresses,
-  newLine,
-  quotationTotals,
-  saveMessage,
-  saveQuotation,
-  sendQuotationEmail,
-  unreadableLinesMessage,
-  withAddresses,
-  withOrderAddresses,
-  withOrderChoices,
-  type QuotationChoices,
-  type QuotationForm,
-  type QuotationLine,
-} from './newQuotation';
+import { canSendOrConfirm, type QuotationForm } from './newQuotation';
+import { addressItems, choiceItems } from './quotationChoices';
+import { emailDraft } from './quotationEmail';
+import { newLine, quotationTotals, type QuotationLine } from './quotationLines';
+import { useQuotationActions } from './useQuotationActions';
+import { useQuotationForm } from './useQuotationForm';
 import './newQuotation.css';
-import { useOpening } from '../ui/useOpening';
 
 export interface NewQuotationPageProps extends OdooSession {
   /** The order to rewrite; none creates a new quotation. */
@@ -88,77 +67,27 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
   // An existing order whose lines the detail could not read: the form must not write lines it never had.
   const linesUnknown = isEditMode && orderLines === null;
 
-  const [loadingChoices, setLoadingChoices] = useState(true);
-  /** Why the choice lists could not be loaded: the form is not offered with empty lists. */
-  const [choicesFailure, setChoicesFailure] = useState<string | null>(null);
-  const [saving, runSave] = useAction();
-  const [sending, runSend] = useAction();
-  const [confirming, runConfirm] = useAction();
-  const [choices, setChoices] = useState<QuotationChoices>(NO_CHOICES);
-  const [addressChoices, setAddressChoices] = useState<OdooRecord[]>([]);
-  const [form, setForm] = useState<QuotationForm>(() => emptyForm(createdAt));
-  const [recordId, setRecordId] = useState<number | null>(null);
-  const [orderState, setOrderState] = useState('draft');
+  const editor = useQuotationForm(login, { orderId, record, orderLines, createdAt });
+  const { choices, form, setForm, recordId, orderState } = editor;
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean>>(ALL_OPEN);
   const [signature, setSignature] = useState<PickedImage | null>(null);
   const [email, setEmail] = useState<EmailTexts | null>(null);
-  // The customer chosen last: only its addresses are applied when their reply arrives.
-  const chosenPartner = useRef<number | null>(null);
-
-  const loadAddresses = useCallback(
-    async (partnerId: number, keepNamed: boolean) => {
-      try {
-        const found = await loadPartnerAddresses(login, partnerId);
-        if (!isOpen() || chosenPartner.current !== partnerId) return;
-        // The order's own addresses stay offered while its customer is the one it was read with.
-        const rows = keepNamed && record ? withOrderAddresses(found, record, partnerId) : found;
-        setAddressChoices(rows);
-        setForm((f) => withAddresses(f, partnerId, rows, keepNamed));
-      } catch (failure) {
-        debugLog('Error loading partner addresses: ', failureText(failure));
-      }
-    },
-    [login, isOpen, record],
-  );
-
-  const openForm = useCallback(async () => {
-    setLoadingChoices(true);
-    setChoicesFailure(null);
-    try {
-      const loaded = await loadChoices(login);
-      if (!isOpen()) return;
-      setChoices(isEditMode && record ? withOrderChoices(loaded, record) : loaded);
-      if (isEditMode && record) {
-        const fill = fillFromOrder(record, orderLines, createdAt);
-        setForm(fill.form);
-        setRecordId(orderId);
-        setOrderState(fill.orderState);
-        if (fill.partnerId !== null) {
-          chosenPartner.current = fill.partnerId;
-          void loadAddresses(fill.partnerId, true);
-        }
-      }
-    } catch (failure) {
-      debugLog('Error load choices: ', failureText(failure));
-      if (isOpen()) setChoicesFailure(failureText(failure));
-    } finally {
-      if (isOpen()) setLoadingChoices(false);
-    }
-    // The lists load when the screen opens, and again on "Coba lagi" after a failure.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useOpening(() => void openForm());
+  const actions = useQuotationActions({
+    login,
+    isEditMode,
+    record,
+    orderLines,
+    form,
+    signature,
+    recordId,
+    setRecordId: editor.setRecordId,
+    orderState,
+    setOrderState: editor.setOrderState,
+  });
 
   const set = <K extends keyof QuotationForm>(key: K, value: QuotationForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
   const toggle = (key: SectionKey) => (open: boolean) => setExpanded((e) => ({ ...e, [key]: open }));
-
-  const chooseCustomer = (partnerId: number) => {
-    set('partnerId', partnerId);
-    chosenPartner.current = partnerId;
-    void loadAddresses(partnerId, false);
-  };
 
   const changeLine = (key: number, update: (line: QuotationLine) => QuotationLine) =>
     setForm((f) => ({ ...f, lines: f.lines.map((l) => (l.key === key ? update(l) : l)) }));
@@ -182,78 +111,12 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     }
   };
 
-  const saveQuotationForm = async () => {
-    if (form.partnerId === null || form.lines.length === 0) {
-      snack('Pilih customer & tambahkan item');
-      return;
-    }
-    if (isEditMode && recordId === null) {
-      // The order could not be read into the form: writing the form back would overwrite it.
-      snack('Gagal update quotation');
-      return;
-    }
-    if (linesUnknown) {
-      snack('Gagal update quotation: baris order belum termuat. Kembali dan muat ulang penawaran.', 'error');
-      return;
-    }
-    const unreadable = unreadableLinesMessage(form.lines);
-    if (unreadable) {
-      snack(unreadable, 'error');
-      return;
-    }
-    // An order that is no longer a quotation keeps its lines: they are written by id.
-    const stored =
-      isEditMode && record && orderLines && !isQuotationState(orderState)
-        ? { record, lines: orderLines }
-        : null;
-    const outcome = await saveQuotation(login, form, recordId, signature, undefined, stored);
-    if (isOpen()) {
-      snack(saveMessage(outcome));
-      if (outcome.kind === 'created') {
-        setRecordId(outcome.id);
-        setOrderState('draft');
-      } else if (outcome.kind === 'updated' && isEditMode) {
-        void nav.pop();
-      }
-    }
-  };
-
-  const confirm = async () => {
-    if (recordId === null) {
-      snack('Simpan quotation dulu');
-      return;
-    }
-    const confirmed = await confirmQuotation(login, recordId);
-    if (!isOpen()) return;
-    if (confirmed) {
-      setOrderState('sale');
-      snack('Confirmed → Sales Order');
-    } else {
-      snack('Gagal confirm');
-    }
-  };
-
   const showEmailComposerDialog = () => {
     if (recordId === null) {
       snack('Simpan quotation terlebih dahulu');
       return;
     }
     setEmail(emailDraft(choices.partners, form.partnerId));
-  };
-
-  const sendByEmail = async (message: string, subject: string) => {
-    if (recordId === null) {
-      snack('Simpan quotation terlebih dahulu');
-      return;
-    }
-    const outcome = await sendQuotationEmail(login, recordId, subject, message, isOpen);
-    if (!isOpen() || outcome.kind === 'closed') return;
-    if (outcome.kind === 'sent') {
-      if (outcome.marked) setOrderState('sent');
-      snack('Email berhasil dikirim!', { kind: 'success', durationMs: 3000 });
-    } else {
-      snack(`Error: ${outcome.text}`, { kind: 'error', durationMs: 5000 });
-    }
   };
 
   const partnerItems = useMemo(() => choiceItems(choices.partners), [choices.partners]);
@@ -269,7 +132,7 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     />
   );
 
-  if (choicesFailure !== null && !loadingChoices) {
+  if (editor.choicesFailure !== null && !editor.loadingChoices) {
     return (
       <>
         {header}
@@ -277,8 +140,8 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
           <div data-testid="new-quotation-page">
             <LoadFailed
               title="Gagal memuat data formulir"
-              reason={choicesFailure}
-              onRetry={() => void openForm()}
+              reason={editor.choicesFailure}
+              onRetry={editor.retry}
             />
           </div>
         </IonContent>
@@ -286,7 +149,7 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
     );
   }
 
-  if (loadingChoices) {
+  if (editor.loadingChoices) {
     return (
       <IonContent className="nq-page">
         <div className="nq-loading" data-testid="new-quotation-page">
@@ -313,18 +176,18 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
                 label="Pelanggan *"
                 items={partnerItems}
                 value={form.partnerId}
-                onChoose={(id) => id !== null && chooseCustomer(id)}
+                onChoose={(id) => id !== null && editor.chooseCustomer(id)}
                 testId="customer"
               />
               <ChoiceField
                 label="Alamat Invoice"
-                items={addressItems(form.partnerId, choices.partners, addressChoices, 'invoice')}
+                items={addressItems(form.partnerId, choices.partners, editor.addressChoices, 'invoice')}
                 value={form.invoiceAddressId}
                 onChoose={(id) => id !== null && set('invoiceAddressId', id)}
               />
               <ChoiceField
                 label="Alamat Pengiriman"
-                items={addressItems(form.partnerId, choices.partners, addressChoices, 'delivery')}
+                items={addressItems(form.partnerId, choices.partners, editor.addressChoices, 'delivery')}
                 value={form.shippingAddressId}
                 onChoose={(id) => id !== null && set('shippingAddressId', id)}
               />
@@ -440,20 +303,20 @@ export function NewQuotationPage(props: NewQuotationPageProps): ReactElement {
       </IonContent>
       <QuotationEditorFooter
         saveLabel={isEditMode || recordId !== null ? 'Perbarui Penawaran' : 'Simpan Penawaran'}
-        saving={saving}
-        sending={sending}
-        confirming={confirming}
+        saving={actions.saving}
+        sending={actions.sending}
+        confirming={actions.confirming}
         showActions={!isEditMode || recordId !== null}
         actionsEnabled={canSendOrConfirm(orderState) && recordId !== null}
-        onSave={() => void runSave(saveQuotationForm)}
+        onSave={actions.save}
         onEmail={showEmailComposerDialog}
-        onConfirm={() => void runConfirm(confirm)}
+        onConfirm={actions.confirm}
       />
       <QuotationEmailDialog
         draft={email}
         onClose={(texts) => {
           setEmail(null);
-          if (texts) void runSend(() => sendByEmail(texts.message, texts.subject));
+          if (texts) actions.sendByEmail(texts.message, texts.subject);
         }}
       />
     </>

@@ -171,12 +171,15 @@ export function ViewModeToggle({
   );
 }
 
-/** A failed load: an error icon over "Error: " and the failure's text. */
-export function LoadError({ text }: { text: string }): ReactElement {
+/** A failed load: an error icon over "Error: " and the failure's text, and the way to try again. */
+export function LoadError({ text, onRetry }: { text: string; onRetry: () => void }): ReactElement {
   return (
     <div className="sp-error" role="alert">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       <div>Error: {text}</div>
+      <IonButton fill="outline" color="primary" onClick={onRetry}>
+        Coba lagi
+      </IonButton>
     </div>
   );
 }

@@ -287,7 +287,7 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
   const kanban = viewMode === ProductsViewMode.kanban;
   let body: ReactElement;
   if (loading) body = <GoldSpinner />;
-  else if (error !== null) body = <LoadError text={error} />;
+  else if (error !== null) body = <LoadError text={error} onRetry={reload} />;
   else if (filtered.length === 0) body = <EmptyState icon={fileTrayOutline} text="No data found" />;
   else
     body = (

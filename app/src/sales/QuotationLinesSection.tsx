@@ -2,80 +2,33 @@
  * The order lines of the quotation editor: one card per line (product, description, quantity and unit,
  * price and discount, tax, subtotal), section and note lines with their text, and "Tambah Produk".
  */
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
-import { amountFieldText, formatRupiah, parseAmount, type NumberFormat } from '../erp/format';
+import { formatRupiah, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
-import { ChoiceField } from '../ui/form/ChoiceField';
-import {
-  choiceItems,
-  lineSubtotal,
-  quantityInput,
-  readQuantity,
-  withProduct,
-  type ChoiceItem,
-  type QuotationLine,
-} from './newQuotation';
+import { AmountField } from '../ui/form/AmountField';
+import { amountDraft, amountValue, type AmountDraft } from '../ui/form/amount';
+import { ChoiceField, type ChoiceItem } from '../ui/form/ChoiceField';
+import { choiceItems } from './quotationChoices';
+import { lineSubtotal, withProduct, type QuotationLine } from './quotationLines';
 
-/**
- * A number field that keeps the text as typed: each text that reads as a number hands that number on;
- * one that does not is marked on the field and reported (`onValue(null)`), so that the line is never
- * saved with a number other than the one shown. It starts from the value's text; remount it to show a
- * new value.
- */
-function NumberField({
-  label,
-  value,
-  format,
-  read,
-  onValue,
-  prefix,
-  suffix,
-  className,
-  errorText,
-}: {
-  label: string;
-  value: number;
-  format: (value: number) => string;
-  read: (text: string) => number | null;
-  onValue: (value: number | null) => void;
-  prefix?: string;
-  suffix?: string;
-  className?: string;
-  errorText?: string;
-}): ReactElement {
-  const [text, setText] = useState(() => format(value));
-  const [unreadable, setUnreadable] = useState(false);
-  return (
-    <IonInput
-      className={`${className ?? ''}${unreadable ? ' ion-invalid ion-touched' : ''}`}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      inputmode="decimal"
-      value={text}
-      errorText={errorText ?? 'Angka tidak terbaca'}
-      onIonInput={(e) => {
-        const typed = String(e.detail.value ?? '');
-        setText(typed);
-        const parsed = read(typed);
-        setUnreadable(parsed === null);
-        onValue(parsed);
-      }}
-    >
-      {prefix && (
-        <span slot="start" className="nq-affix">
-          {prefix}
-        </span>
-      )}
-      {suffix && (
-        <span slot="end" className="nq-affix">
-          {suffix}
-        </span>
-      )}
-    </IonInput>
-  );
+/** The three number fields of a line: the label a refusal names, what an empty field means, its hint. */
+const AMOUNTS = {
+  qty: { label: 'Jumlah', empty: null, hint: 'Jumlah tidak terbaca (contoh 2 atau 1,5)' },
+  price: { label: 'Harga Satuan', empty: null, hint: 'Tidak terbaca (contoh 1.500.000,50)' },
+  discount: { label: 'Diskon', empty: 0, hint: 'Tidak terbaca (contoh 12,5)' },
+} as const;
+
+type AmountKey = keyof typeof AMOUNTS;
+type Drafts = Record<AmountKey, AmountDraft>;
+
+function draftsOf(line: QuotationLine): Drafts {
+  return {
+    qty: amountDraft(line.productUomQty),
+    price: amountDraft(line.priceUnit),
+    discount: amountDraft(line.discount),
+  };
 }
 
 interface LineCardProps {
@@ -102,21 +55,28 @@ function LineCard({
   onChange,
   onRemove,
 }: LineCardProps): ReactElement {
-  // Counts the changes that do not come from typing (a product choice): the number fields then show the
-  // line's new values.
+  // Counts the changes that do not come from typing (a product choice): the description then shows the
+  // line's new text.
   const [revision, setRevision] = useState(0);
+  // The number fields' texts: the line's values in the notation they read, or what was typed.
+  const [drafts, setDrafts] = useState<Drafts>(() => draftsOf(line));
   const set = (patch: Partial<QuotationLine>) => onChange((current) => ({ ...current, ...patch }));
-  /** A number typed into a field, or the field's text marked unreadable on the line. */
-  const typed = (label: string, apply: (value: number) => Partial<QuotationLine>) => (value: number | null) =>
+  /**
+   * Text typed into a number field: a number goes onto the line; text that does not read as one (an
+   * empty quantity or price included) is marked on the field and on the line, which then cannot be saved.
+   */
+  const type = (key: AmountKey, apply: (value: number) => Partial<QuotationLine>) => (draft: AmountDraft) => {
+    setDrafts((d) => ({ ...d, [key]: draft }));
+    const value = amountValue(draft, numberFormat, AMOUNTS[key].empty);
+    const label = AMOUNTS[key].label;
     onChange((current) => {
       const others = (current.unreadable ?? []).filter((l) => l !== label);
-      const unreadable = value === null ? [...others, label] : others;
-      return { ...current, ...(value === null ? {} : apply(value)), unreadable };
+      if (value === null || value === undefined) return { ...current, unreadable: [...others, label] };
+      return { ...current, ...apply(value), unreadable: others };
     });
-  const readAmount = (text: string) => parseAmount(text, numberFormat);
-  const showAmount = (value: number) => amountFieldText(value, numberFormat);
-  // The fields show amounts in the server's format: once it arrives, they show it.
-  const formatKey = numberFormat ? `${numberFormat.decimal_point}${numberFormat.thousands_sep}` : '-';
+  };
+  const refused = (key: AmountKey) =>
+    (line.unreadable ?? []).includes(AMOUNTS[key].label) ? AMOUNTS[key].hint : undefined;
   const title = line.displayType
     ? line.displayType === 'line_section'
       ? 'Bagian'
@@ -144,10 +104,13 @@ function LineCard({
             label="ProduK *"
             items={productItems}
             value={line.productId}
+            storedName={line.productLabel}
             onChoose={(id) => {
               if (id === null) return;
               // The fields show the line's new values: nothing typed is left unread.
+              const next = withProduct(line, products, id);
               onChange((current) => ({ ...withProduct(current, products, id), unreadable: [] }));
+              setDrafts(draftsOf(next));
               setRevision((r) => r + 1);
             }}
           />
@@ -165,43 +128,38 @@ function LineCard({
         {!line.displayType && (
           <>
             <div className="nq-row">
-              <NumberField
-                key={`qty-${revision}`}
+              <AmountField
                 label="Jumlah *"
-                value={line.productUomQty}
-                format={quantityInput}
-                read={readQuantity}
-                onValue={typed('Jumlah', (productUomQty) => ({ productUomQty }))}
-                errorText="Jumlah tidak terbaca (contoh 2 atau 1.5)"
+                value={drafts.qty}
+                numberFormat={numberFormat}
+                onChange={type('qty', (productUomQty) => ({ productUomQty }))}
+                error={refused('qty')}
               />
               <ChoiceField
                 label="UoM"
                 items={uomItems}
                 value={line.productUom}
+                storedName={line.uomLabel}
                 onChoose={(productUom) => productUom !== null && set({ productUom })}
               />
             </div>
             <div className="nq-row">
-              <NumberField
-                key={`price-${revision}-${formatKey}`}
+              <AmountField
                 className="nq-grow2"
                 label="Harga Satuan *"
                 prefix="Rp"
-                value={line.priceUnit}
-                format={showAmount}
-                read={readAmount}
-                onValue={typed('Harga Satuan', (priceUnit) => ({ priceUnit }))}
-                errorText="Tidak terbaca (contoh 1.500.000,50)"
+                value={drafts.price}
+                numberFormat={numberFormat}
+                onChange={type('price', (priceUnit) => ({ priceUnit }))}
+                error={refused('price')}
               />
-              <NumberField
-                key={`discount-${revision}-${formatKey}`}
+              <AmountField
                 label="Diskon %"
                 suffix="%"
-                value={line.discount}
-                format={showAmount}
-                read={readAmount}
-                onValue={typed('Diskon', (discount) => ({ discount }))}
-                errorText="Tidak terbaca (contoh 12,5)"
+                value={drafts.discount}
+                numberFormat={numberFormat}
+                onChange={type('discount', (discount) => ({ discount }))}
+                error={refused('discount')}
               />
             </div>
             <ChoiceField

@@ -228,8 +228,6 @@ describe('the load', () => {
 
   test.each([
     ['an error reply', odooErrorReply('Akses ditolak', 'odoo.exceptions.AccessError'), 'Akses ditolak'],
-    ['a reply without result', { jsonrpc: '2.0', id: 1 }, undefined],
-    ['a null result', { jsonrpc: '2.0', id: 1, result: null }, undefined],
   ])('%s gives no orders', async (_what, reply, error) => {
     serve(() => reply);
     expect(await fetchChartOrders(session, ORDERS_CHART_TERM, '')).toEqual(
@@ -238,8 +236,11 @@ describe('the load', () => {
   });
 
   test.each([
-    ['a result that is not a list', () => ({ result: { a: 1 } }), 'The orders are not a list of records'],
-    ['rows that are not records', () => ({ result: [1, 2] }), 'The orders are not a list of records'],
+    // A reply that is not a result is a failure, never a chart without orders.
+    ['a reply without result', () => ({ jsonrpc: '2.0', id: 1 }), 'neither a result nor an error'],
+    ['a null result', () => ({ jsonrpc: '2.0', id: 1, result: null }), 'not a list of records'],
+    ['a result that is not a list', () => ({ result: { a: 1 } }), 'not a list of records'],
+    ['rows that are not records', () => ({ result: [1, 2] }), 'not a list of records'],
     ['a body that is not JSON', () => '<html>502</html>', ''],
     [
       'a dropped connection',

@@ -7,7 +7,8 @@
  * Everything but `fetchChartOrders` is a pure function of its arguments. Changing the chart type or the
  * measure regroups the loaded records (`processChartData`) without a request.
  */
-import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
+import { settle } from '../erp/outcome';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { valueText } from '../erp/values';
@@ -140,18 +141,14 @@ export function chartDomain(term: readonly unknown[], searchQuery: string): Doma
   return [term, '|', '|', ['name', 'ilike', q], ['partner_id', 'ilike', q], ['user_id', 'ilike', q]];
 }
 
-/** The answer of a load: the records (none for an error reply or a reply without "result"), or a failure. */
+/** The answer of a load: the records (none for an error reply, with its text), or a failure. */
 export type ChartLoad =
   { kind: 'orders'; orders: OdooRecord[]; error?: string } | { kind: 'failed'; message: string };
 
-function isRecord(value: unknown): value is OdooRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * One `search_read` on `sale.order` (request id 1, no "order": the server's default order). An error reply
- * or a reply without "result" gives no records (with the error's text, its "data" "message" first, for an error reply); a failed
- * exchange, an unreadable reply or a "result" that is not a list of records is a failure, logged as
+ * gives no records, with the error's text (its "data" "message" first); a failed exchange, an unreadable
+ * reply, a reply without "result" or a "result" that is not a list of records is a failure, logged as
  * "Error fetch data: " and its text. Never fails.
  */
 export async function fetchChartOrders(
@@ -159,28 +156,20 @@ export async function fetchChartOrders(
   term: readonly unknown[],
   searchQuery: string,
 ): Promise<ChartLoad> {
-  try {
-    const reply = await orm(session).reply.searchRead(
+  const outcome = await settle(
+    orm(session).searchRead(
       'sale.order',
       chartDomain(term, searchQuery),
       { fields: [...CHART_FIELDS], limit: CHART_LIMIT },
       { id: 1 },
-    );
-    const result = reply.result;
-    if (result === undefined || result === null) {
-      return hasError(reply)
-        ? { kind: 'orders', orders: [], error: serverMessage(reply.error, 'Unknown error') }
-        : { kind: 'orders', orders: [] };
-    }
-    if (!Array.isArray(result) || !result.every(isRecord)) {
-      throw new RpcFailure('shape', `The orders are not a list of records: ${valueText(result)}`);
-    }
-    return { kind: 'orders', orders: [...result] };
-  } catch (failure) {
-    const message = failureText(failure);
-    debugLog(`Error fetch data: ${message}`);
-    return { kind: 'failed', message };
+    ),
+  );
+  if (outcome.kind === 'done') return { kind: 'orders', orders: outcome.value };
+  if (outcome.kind === 'refused') {
+    return { kind: 'orders', orders: [], error: serverMessage(outcome.error, 'Unknown error') };
   }
+  debugLog(`Error fetch data: ${outcome.reason}`);
+  return { kind: 'failed', message: outcome.reason };
 }
 
 /** The customer's display name of a record, "Unknown Customer" without one. */

@@ -6,6 +6,7 @@ import {
   addPic,
   createPic,
   customerValues,
+  languageOptions,
   emptyCustomerForm,
   formWithDetails,
   knownWithDetails,
@@ -155,11 +156,26 @@ describe('saving', () => {
     expect([write.method, write.args, write.kwargs]).toEqual(['write', [40, { name: 'B' }], undefined]);
   });
 
-  test('an error reply fails with "Exception: " and the message', async () => {
+  test('an error reply is a refusal with the server message', async () => {
     serve(() => odooErrorReply('Contacts require a name', 'odoo.exceptions.ValidationError'));
-    await expect(saveCustomerValues(session, {}, 40)).rejects.toMatchObject({
-      detail: 'Contacts require a name',
+    expect(await saveCustomerValues(session, {}, 40)).toMatchObject({
+      kind: 'refused',
+      message: 'Contacts require a name',
     });
+  });
+
+  test('a create whose reply was lost is looked for by name, the texts typed and the rank', async () => {
+    serve(() => {
+      throw new Error('connection dropped');
+    });
+    const values = customerValues({ ...emptyCustomerForm(), name: 'CV Maju', email: 'beli@maju.id' }, []);
+    const lost = await saveCustomerValues(session, values, null);
+    expect(lost).toMatchObject({ kind: 'unknown' });
+    expect(lost.kind === 'unknown' && lost.pending?.match).toEqual([
+      ['name', '=', 'CV Maju'],
+      ['email', '=', 'beli@maju.id'],
+      ['customer_rank', '=', 1],
+    ]);
   });
 });
 
@@ -244,4 +260,13 @@ describe('contact persons', () => {
       'type',
     ]);
   });
+});
+
+test('a language stored besides the two offered stays offered under its code', () => {
+  expect(languageOptions('id_ID').map((o) => o.value)).toEqual(['en_US', 'id_ID']);
+  expect(languageOptions('fr_FR')).toEqual([
+    { value: 'en_US', label: 'English (US)' },
+    { value: 'id_ID', label: 'Indonesian' },
+    { value: 'fr_FR', label: 'fr_FR' },
+  ]);
 });

@@ -10,6 +10,7 @@ import { debugLog } from '../platform/log';
 import { failureText, serverMessage } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { m2mIds } from '../erp/values';
 import { safeString } from './customers';
 import { errorList, validate, type FieldRules, type SectionedError } from '../ui/form/fieldErrors';
@@ -67,6 +68,11 @@ export const LANGUAGES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'en_US', label: 'English (US)' },
   { value: 'id_ID', label: 'Indonesian' },
 ];
+
+/** The languages offered: the two of the form, and a stored one besides them under its code. */
+export function languageOptions(lang: string): ReadonlyArray<{ value: string; label: string }> {
+  return LANGUAGES.some((l) => l.value === lang) ? LANGUAGES : [...LANGUAGES, { value: lang, label: lang }];
+}
 
 export function emptyCustomerForm(): CustomerForm {
   return {
@@ -225,16 +231,27 @@ export function customerValues(
   return values;
 }
 
-/** Creates the customer (no `customerId`) or writes it; the reply's result is not read. */
-export async function saveCustomerValues(
+/** The fields of `values` that are texts with something in them (an empty text may be stored as none). */
+function typedTexts(values: OdooValues, fields: readonly string[]): string[] {
+  return fields.filter((field) => typeof values[field] === 'string' && values[field] !== '');
+}
+
+/**
+ * Creates the customer (no `customerId`) or writes it (the id bare, as the form's request has it). A
+ * create whose reply was lost leaves `pending`; the next save looks for the customer (the caller's own,
+ * with the same name, e-mail and phone) before it sends the create again.
+ */
+export function saveCustomerValues(
   session: OdooSession,
   values: OdooValues,
   customerId: number | null,
-): Promise<void> {
-  const o = orm(session);
-  const options = { errorText: dataMessage };
-  if (customerId === null) await o.call('res.partner', 'create', [values], undefined, options);
-  else await o.write('res.partner', customerId, values, undefined, options);
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  return saveRecord(session, 'res.partner', customerId, values, {
+    match: [...typedTexts(values, ['name', 'email', 'phone']), 'customer_rank'],
+    pending,
+    bareId: true,
+  });
 }
 
 // Contact persons (PIC)
@@ -317,20 +334,23 @@ export async function loadPicSection(
   return { pics, failure };
 }
 
-/** Creates the contact person under the customer; answers its id (none when the reply carries none). */
-export async function createPic(
+/**
+ * Creates the contact person under the customer. A create whose reply was lost leaves `pending`: the
+ * next create of the same person under the same customer finds it rather than making a second one.
+ */
+export function createPic(
   session: OdooSession,
   customerId: number,
   name: string,
-): Promise<number | null> {
-  const id = await orm(session).call(
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  return saveRecord(
+    session,
     'res.partner',
-    'create',
-    [{ name, parent_id: customerId, is_company: false, type: 'contact' }],
-    undefined,
-    { errorText: dataMessage },
+    null,
+    { name, parent_id: customerId, is_company: false, type: 'contact' },
+    { match: ['name', 'parent_id', 'type'], pending },
   );
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
 export function picName(row: OdooRecord | undefined): string {

@@ -188,9 +188,10 @@ describe('choices', () => {
   });
 });
 
-test('a refused create fails with "Exception: " and the server message', async () => {
+test('a refused create is a refusal with the server message', async () => {
   serve(() => odooErrorReply('Barcode sudah dipakai', 'odoo.exceptions.ValidationError'));
-  await expect(createProduct(session, { name: 'X' })).rejects.toMatchObject({
-    detail: 'Barcode sudah dipakai',
+  expect(await createProduct(session, { name: 'X' })).toMatchObject({
+    kind: 'refused',
+    message: 'Barcode sudah dipakai',
   });
 });

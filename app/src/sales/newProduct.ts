@@ -3,9 +3,11 @@
  * price reading and the values of the create.
  */
 import { debugLog } from '../platform/log';
-import { serverMessage, failureText } from '../erp/errors';
+import { failureText } from '../erp/errors';
 import { Command, orm, type OdooRecord, type OdooValues } from '../erp/orm';
-import type { OdooSession, RpcReply } from '../erp/rpc';
+import { settle, valueOf } from '../erp/outcome';
+import type { OdooSession } from '../erp/rpc';
+import { saveRecord, type PendingCreate, type SaveResult } from '../erp/save';
 import { amountFieldText, parseAmount } from '../erp/format';
 import { valueText } from '../erp/values';
 import { validate, type FieldErrors, type FieldRules } from '../ui/form/fieldErrors';
@@ -98,13 +100,11 @@ export interface Choices {
 
 export const NO_CHOICES: Readonly<Choices> = Object.freeze({ categories: [], units: [], taxes: [] });
 
-function choiceRows(reply: RpcReply): OdooRecord[] {
-  const result = reply.result;
-  if (!Array.isArray(result)) return [];
-  return result.filter(
-    (row): row is OdooRecord =>
-      typeof row === 'object' && row !== null && typeof (row as OdooRecord).id === 'number',
-  );
+/** The rows of one choice search: none when the server refuses it; a failed exchange fails the load. */
+async function choiceRows(search: Promise<OdooRecord[]>): Promise<OdooRecord[]> {
+  const outcome = await settle(search);
+  const rows = outcome.kind === 'refused' ? [] : valueOf(outcome);
+  return rows.filter((row) => typeof row.id === 'number');
 }
 
 function choiceName(row: OdooRecord): string {
@@ -120,18 +120,20 @@ function choiceName(row: OdooRecord): string {
  * empties all three and writes "Error loading choices: " and its text. Units are the active ones.
  */
 export async function loadChoices(session: OdooSession): Promise<Choices> {
-  const o = orm(session).reply;
+  const o = orm(session);
   const kwargs = (fields: string[]) => ({ fields, limit: 50, order: 'name asc' });
   try {
     const [categories, units, taxes] = await Promise.all([
-      o.searchRead('product.category', [], kwargs(['name']), { id: 1 }),
-      o.searchRead('uom.uom', [['active', '=', true]], kwargs(['name']), { id: 2 }),
-      o.searchRead('account.tax', [['type_tax_use', '=', 'sale']], kwargs(['name', 'amount']), { id: 3 }),
+      choiceRows(o.searchRead('product.category', [], kwargs(['name']), { id: 1 })),
+      choiceRows(o.searchRead('uom.uom', [['active', '=', true]], kwargs(['name']), { id: 2 })),
+      choiceRows(
+        o.searchRead('account.tax', [['type_tax_use', '=', 'sale']], kwargs(['name', 'amount']), { id: 3 }),
+      ),
     ]);
     return {
-      categories: choiceRows(categories).map((r) => ({ id: r.id as number, name: choiceName(r) })),
-      units: choiceRows(units).map((r) => ({ id: r.id as number, name: choiceName(r) })),
-      taxes: choiceRows(taxes).map((r) => ({
+      categories: categories.map((r) => ({ id: r.id as number, name: choiceName(r) })),
+      units: units.map((r) => ({ id: r.id as number, name: choiceName(r) })),
+      taxes: taxes.map((r) => ({
         id: r.id as number,
         name: choiceName(r),
         amount: typeof r.amount === 'number' ? r.amount : 0,
@@ -232,12 +234,20 @@ export function productValues(form: ProductForm): OdooValues {
   return values;
 }
 
-/** Creates the product and answers its id. An error reply fails with "Exception: " and its message. */
-export async function createProduct(session: OdooSession, values: OdooValues): Promise<number> {
-  const id = await orm(session).call('product.product', 'create', [values], undefined, {
-    errorText: (e) => serverMessage(e),
+/**
+ * Creates the product. A create whose reply was lost leaves `pending`: the next save looks for the
+ * product (the caller's own, just made, with the same name, type, price and reference) before it sends
+ * the create again.
+ */
+export function createProduct(
+  session: OdooSession,
+  values: OdooValues,
+  pending: PendingCreate | null = null,
+): Promise<SaveResult> {
+  return saveRecord(session, 'product.product', null, values, {
+    match: ['name', 'type', 'list_price', 'default_code', 'barcode'],
+    pending,
   });
-  return typeof id === 'number' ? id : 0;
 }
 
 /** The chip and drop-down text of a tax: its name, " (", its amount and "%)". */

@@ -5,31 +5,32 @@ import type { OdooSession } from '../erp/rpc';
 import { serveFakeOdoo, odooErrorReply, type FakeAnswer } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import {
-  NO_CHOICES,
-  addressItems,
   confirmQuotation,
-  emailDraft,
   emptyForm,
   fillFromOrder,
-  lineCommandsById,
-  lineFromOrderLine,
-  loadChoices,
-  newLine,
   orderValues,
-  quantityInput,
-  quotationTotals,
-  readQuantity,
   saveMessage,
   saveQuotation,
-  unreadableLinesMessage,
-  sendQuotationEmail,
   withAddresses,
+  type QuotationForm,
+} from './newQuotation';
+import {
+  NO_CHOICES,
+  addressItems,
+  loadChoices,
   withOrderAddresses,
   withOrderChoices,
+} from './quotationChoices';
+import { emailDraft, sendQuotationEmail } from './quotationEmail';
+import {
+  lineCommandsById,
+  lineFromOrderLine,
+  newLine,
+  quotationTotals,
+  unreadableLinesMessage,
   withProduct,
-  type QuotationForm,
   type QuotationLine,
-} from './newQuotation';
+} from './quotationLines';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -114,6 +115,9 @@ describe('lines', () => {
       productUom: 1,
       taxIds: [1, 2],
       displayType: null,
+      // Named as read, for a product or unit the choice lists do not hold.
+      productLabel: 'Meja Kerja',
+      uomLabel: 'Units',
     });
   });
 
@@ -142,8 +146,10 @@ describe('lines', () => {
       productUom: null,
     });
     const edited = { ...first, productUomQty: 3, discount: 10, productUom: 2, taxIds: [1], name: 'x' };
-    expect(withProduct(edited, products, 6)).toMatchObject({
+    expect(withProduct({ ...edited, productLabel: 'Meja', uomLabel: 'Dozens' }, products, 6)).toMatchObject({
       productId: 6,
+      productLabel: undefined,
+      uomLabel: undefined,
       name: 'Kursi',
       priceUnit: 250000,
       productUomQty: 3,
@@ -151,17 +157,6 @@ describe('lines', () => {
       productUom: null,
       taxIds: [],
     });
-  });
-
-  test.each([
-    ['12', 12],
-    ['1.5', 1.5],
-    ['abc', null],
-    ['', null],
-  ])('quantity %j reads as %j', (text, value) => expect(readQuantity(text)).toBe(value));
-
-  test('quantities show as the shortest text with ".0" for whole numbers', () => {
-    expect([quantityInput(1), quantityInput(2.5), quantityInput(0.1)]).toEqual(['1.0', '2.5', '0.1']);
   });
 });
 
@@ -361,7 +356,7 @@ describe('saving', () => {
   test('the first save creates; a save once the quotation is stored writes to it', async () => {
     const odoo = serve((c) => ({ result: c.method === 'create' ? 41 : true }));
     const created = await saveQuotation(session, form, null, { base64: 'iVBORw0KGgo=' });
-    expect(created).toEqual({ kind: 'created', id: 41 });
+    expect(created).toEqual({ kind: 'created', id: 41, recovered: false });
     const updated = await saveQuotation(session, form, 41, null);
     expect(updated).toEqual({ kind: 'updated' });
     const [create, write] = odoo.calls();
@@ -390,8 +385,9 @@ describe('saving', () => {
       /^Gagal simpan quotation: Missing required fields$/,
     ],
     ['a refused write', odooErrorReply('Record locked'), 41, /^Gagal update quotation: Record locked$/],
-    ['a create answered without an id', { result: 'x' }, null, /^Error: .*not an integer: x$/],
-    ['an unreachable server', new Error('offline'), null, /^Error: Connection failed: offline$/],
+    // Sent, and no usable answer came: the quotation may have been made.
+    ['a create answered without an id', { result: 'x' }, null, /^Jawaban server tidak sampai/],
+    ['a create whose exchange failed', new Error('offline'), null, /^Jawaban server tidak sampai/],
   ])('%s', async (_, answer, recordId, text) => {
     serve(() => {
       if (answer instanceof Error) throw answer;
@@ -399,6 +395,45 @@ describe('saving', () => {
     });
     expect(saveMessage(await saveQuotation(session, form, recordId, null))).toMatch(text);
     expect(recentLogLines().some((l) => l.startsWith('Error save quotation: '))).toBe(true);
+  });
+
+  test('a create whose reply was lost is looked for before it is sent again', async () => {
+    let found: number[] = [];
+    const odoo = serve((c) => {
+      if (c.method === 'create') throw new Error('connection dropped');
+      return { result: found };
+    });
+    const lost = await saveQuotation(session, form, null, null);
+    expect(lost).toMatchObject({ kind: 'unknown', resendable: true });
+    const pending = lost.kind === 'unknown' ? lost.pending : null;
+    // The quotation is known by its customer and its date.
+    expect(pending?.match).toEqual([
+      ['partner_id', '=', 14],
+      ['date_order', '=', '2024-03-04 17:00:00'],
+    ]);
+    found = [41];
+    expect(await saveQuotation(session, form, null, null, { pending })).toEqual({
+      kind: 'created',
+      id: 41,
+      recovered: true,
+    });
+    expect(odoo.calls().map((c) => c.method)).toEqual(['create', 'search']);
+  });
+
+  test.each<[string, OdooRecord[], boolean]>([
+    ['a changed line alone may be sent again', [], true],
+    ['a new line would be made twice', [{}], false],
+  ])('a write of lines by id whose reply was lost: %s', async (_, extra, resendable) => {
+    serve(() => {
+      throw new Error('connection dropped');
+    });
+    const storedLine = { id: 7, product_id: [5, 'Meja'], name: 'Meja', product_uom_qty: 1, price_unit: 100 };
+    const lines = [{ ...lineFromOrderLine(storedLine), productUomQty: 3 }, ...extra.map(() => line())];
+    const outcome = await saveQuotation(session, { ...form, lines }, 41, null, {
+      stored: { record: { id: 41, partner_id: [14, 'CV Maju'] }, lines: [storedLine] },
+    });
+    expect(outcome).toMatchObject({ kind: 'unknown', resendable });
+    expect(saveMessage(outcome)).toMatch(resendable ? /simpan lagi untuk memastikan/ : /buka lagi/);
   });
 
   test('a signature without data is left out and noted', async () => {
@@ -410,23 +445,40 @@ describe('saving', () => {
 });
 
 describe('confirmation', () => {
-  test.each<[string, FakeAnswer | Error, boolean, boolean]>([
-    ['confirmed', { result: true }, true, false],
+  test.each<[string, FakeAnswer | Error, FakeAnswer | Error | null, unknown, boolean]>([
+    ['confirmed', { result: true }, null, { kind: 'confirmed' }, false],
     [
       'refused',
       odooErrorReply('The following orders are not in a state requiring confirmation: S00041'),
-      false,
+      null,
+      { kind: 'notConfirmed' },
       true,
     ],
-    ['no answer', new Error('offline'), false, true],
-  ])('%s', async (_, answer, confirmed, logged) => {
-    const odoo = serve(() => {
-      if (answer instanceof Error) throw answer;
-      return answer;
+    // The reply was lost: the order's state is read, the confirmation is not sent again.
+    [
+      'no answer, then the order reads confirmed',
+      new Error('offline'),
+      { result: [{ id: 41, state: 'sale' }] },
+      { kind: 'unknown', state: 'sale' },
+      true,
+    ],
+    [
+      'no answer, and the order cannot be read',
+      new Error('offline'),
+      new Error('offline'),
+      { kind: 'unknown', state: null },
+      true,
+    ],
+  ])('%s', async (_, answer, read, outcome, logged) => {
+    const odoo = serve((c) => {
+      const reply = c.method === 'read' ? read : answer;
+      if (reply instanceof Error) throw reply;
+      return reply ?? { result: [] };
     });
-    expect(await confirmQuotation(session, 41)).toBe(confirmed);
-    const call = odoo.calls()[0];
+    expect(await confirmQuotation(session, 41)).toEqual(outcome);
+    const [call, ...others] = odoo.calls();
     expect([call.method, call.args, call.id]).toEqual(['action_confirm', [[41]], 5]);
+    expect(others.map((c) => `${c.model} ${c.method}`)).toEqual(read ? ['sale.order read'] : []);
     expect(recentLogLines().some((l) => l.startsWith('Error confirm: '))).toBe(logged);
   });
 });
@@ -516,7 +568,6 @@ describe('e-mail', () => {
       { send_mail: { error: { code: 200, message: 'x' } } },
       'Exception: Gagal mengirim email',
     ],
-    ['a send without a mail', { send_mail: { jsonrpc: '2.0', id: 7 } }, 'Exception: Gagal mengirim email'],
     [
       'a mail that failed without raising',
       {
@@ -538,12 +589,21 @@ describe('e-mail', () => {
       { partner: { result: [{ id: 14, name: 'CV Maju', email: false }] } },
       'Exception: Pelanggan CV Maju belum punya alamat email',
     ],
-    ['no answer', { send_mail: new Error('offline') }, 'Connection failed: offline'],
   ])('%s: a failure, and the order is not marked as sent', async (_, overrides, text) => {
     const odoo = mailServer(overrides);
     expect(await sendQuotationEmail(session, 41, 'S', 'M', () => true)).toEqual({ kind: 'failed', text });
     expect(odoo.calls().some((c) => c.method === 'write')).toBe(false);
     if (overrides.partner) expect(odoo.calls().some((c) => c.method === 'send_mail')).toBe(false);
+  });
+
+  test.each([
+    ['a send without a mail', { jsonrpc: '2.0', id: 7 }],
+    ['no answer', new Error('offline')],
+  ])('%s: the outcome is unknown, the order is not marked, nothing is sent again', async (_, answer) => {
+    const odoo = mailServer({ send_mail: answer });
+    expect(await sendQuotationEmail(session, 41, 'S', 'M', () => true)).toEqual({ kind: 'unknown' });
+    expect(odoo.calls().filter((c) => c.method === 'send_mail')).toHaveLength(1);
+    expect(odoo.calls().some((c) => c.method === 'write')).toBe(false);
   });
 
   test('a mail queue the user may not read counts as delivered (the send raised nothing)', async () => {

@@ -3,9 +3,10 @@
  * search, and the texts of its rows and cards.
  */
 import { debugLog } from '../platform/log';
-import { RpcFailure, serverMessage, failureText, hasError } from '../erp/errors';
+import { serverMessage, failureText } from '../erp/errors';
 import { formatRupiah, type NumberFormat } from '../erp/format';
-import { orm, resultOf, type Domain, type OdooRecord } from '../erp/orm';
+import { orm, type Domain, type OdooRecord } from '../erp/orm';
+import { settle, valueOf } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
 import { valueText } from '../erp/values';
 import { isBase64Picture, pictureSrc } from '../ui/picture';
@@ -52,21 +53,24 @@ export function infoStripText(showAll: boolean, count: number): string {
     : `🔒 Filter: sale_ok=true (${count} produk)`;
 }
 
-/** The name search ahead of every load; it only writes debug lines (a failed exchange still fails the load). */
+/**
+ * The name search ahead of every load; it only writes debug lines. A refusal is only written down; a
+ * failed exchange, or a reply that is not a list of rows, fails the load.
+ */
 async function diagnosticSearch(session: OdooSession): Promise<void> {
   debugLog("📤 QUERY DEBUG: Searching for 'sorrel' products...");
-  const reply = await orm(session).reply.searchRead('product.product', [['name', 'ilike', 'sorrel']], {
-    fields: DIAGNOSTIC_FIELDS,
-  });
-  debugLog('📥 DEBUG RESPONSE: ', JSON.stringify(reply));
-  if (!('result' in reply)) {
-    if (hasError(reply)) debugLog('❌ Error in debug query: ', valueText(reply.error));
+  const outcome = await settle(
+    orm(session).searchRead('product.product', [['name', 'ilike', 'sorrel']], { fields: DIAGNOSTIC_FIELDS }),
+  );
+  if (outcome.kind === 'refused') {
+    debugLog('📥 DEBUG RESPONSE: ', JSON.stringify({ error: outcome.error }));
+    debugLog('❌ Error in debug query: ', valueText(outcome.error));
     return;
   }
-  const rows = Array.isArray(reply.result) ? (reply.result as OdooRecord[]) : [];
+  const rows = valueOf(outcome);
+  debugLog('📥 DEBUG RESPONSE: ', JSON.stringify({ result: rows }));
   debugLog('🔍 DEBUG: Found ', rows.length, ' sorrel products:');
-  for (const row of rows) {
-    const r = row ?? {};
+  for (const r of rows) {
     debugLog(
       '  ID=',
       valueText(r.id),
@@ -95,18 +99,14 @@ export async function fetchProducts(session: OdooSession, showAll: boolean): Pro
     debugLog('🔧 FILTER MODE: ', filterModeText(showAll));
     const domain = productDomain(showAll);
     debugLog('📤 MAIN QUERY: Fetching products with filter: ', valueText(domain), ' ...');
-    const reply = await orm(session).reply.searchRead('product.product', domain, {
-      fields: [...PRODUCT_FIELDS],
-      limit: PRODUCT_LIMIT,
-    });
-    const result = resultOf(reply, (e) => serverMessage(e));
-    debugLog('📥 MAIN RESPONSE: Got ', Array.isArray(result) ? result.length : 0, ' products');
-    if (!Array.isArray(result)) {
-      throw new RpcFailure('shape', 'The server answered no list of products');
-    }
-    return result.filter(
-      (row): row is OdooRecord => typeof row === 'object' && row !== null && !Array.isArray(row),
+    const rows = await orm(session).searchRead(
+      'product.product',
+      domain,
+      { fields: [...PRODUCT_FIELDS], limit: PRODUCT_LIMIT },
+      { errorText: (e) => serverMessage(e) },
     );
+    debugLog('📥 MAIN RESPONSE: Got ', rows.length, ' products');
+    return rows;
   } catch (failure) {
     debugLog('❌ ERROR: ', failureText(failure));
     throw failure;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { OdooSession, RpcReply } from '../erp/rpc';
+import type { OdooSession } from '../erp/rpc';
 import { serveFakeOdoo, odooErrorReply, type FakeAnswer, type SentModelCall } from '../erp/testing';
 import { clearLog, recentLogLines } from '../platform/log';
 import { CORNSILK, DARK_GREY, GOLD, LIGHT_GREY } from '../ui/colors';
@@ -12,7 +12,6 @@ import {
   orderState,
   stateActions,
   workflowMessage,
-  workflowOutcome,
 } from './quotationDetail';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
@@ -129,7 +128,7 @@ describe('loadOrder', () => {
 
   test.each<[string, FakeAnswer, string]>([
     ['an error reply', odooErrorReply('Akses ditolak'), 'Akses ditolak'],
-    ['a reply that is not a list', { result: 3 }, 'The order lines are not a list: 3'],
+    ['a reply that is not a list', { result: 3 }, 'Unexpected answer of read on sale.order.line: not a list'],
   ])('a line read failing alone (%s) answers the order with its lines unknown', async (_, answer, why) => {
     serve((call) => (call.model === 'sale.order' ? { result: [{ id: 5, order_line: [1] }] } : answer));
     const outcome = await loadOrder(session, 5);
@@ -155,23 +154,32 @@ describe('workflow', () => {
     const [call] = odoo.calls();
     expect(call).toMatchObject({ id: 3, model: 'sale.order', method: 'action_confirm', args: [[22]] });
     expect(call.kwargs).toBeUndefined();
-    expect(recentLogLines()).toEqual([
-      'Workflow action_confirm result: {"jsonrpc":"2.0","id":3,"result":true}',
-    ]);
+    expect(recentLogLines()).toEqual(['Workflow action_confirm result: {"result":true}']);
   });
 
-  test('a failed exchange is logged and reported', async () => {
-    serve(() => {
+  test('an exchange that failed after sending is unknown, one refused before sending failed; both logged', async () => {
+    const odoo = serve(() => {
       throw new TypeError('Failed to fetch');
     });
     const outcome = await callWorkflow(session, 22, 'action_cancel');
-    expect(outcome).toEqual({ kind: 'failed', message: 'Connection failed: Failed to fetch' });
+    expect(outcome).toEqual({ kind: 'unknown', message: 'Connection failed: Failed to fetch' });
     expect(recentLogLines()).toEqual(['Error action_cancel: Connection failed: Failed to fetch']);
+    const noScheme = await callWorkflow({ ...session, serverUrl: 'erp.local' }, 22, 'action_cancel');
+    expect(noScheme).toMatchObject({
+      kind: 'failed',
+      message: expect.stringMatching(/Invalid server address/),
+    });
+    expect(recentLogLines().at(-1)).toMatch(/^Error action_cancel: Invalid server address/);
+    expect(odoo.calls()).toHaveLength(1);
   });
 
   test.each([
     [{ result: true }, { kind: 'done' }],
-    [{ jsonrpc: '2.0', id: 3 }, { kind: 'done' }],
+    // Sent, and no result came back: the order is read again to see what happened.
+    [
+      { jsonrpc: '2.0', id: 3 },
+      { kind: 'unknown', message: "The server's reply holds neither a result nor an error" },
+    ],
     [{ result: CANCEL_WIZARD }, { kind: 'needsForm', form: 'Cancel Sales Order' }],
     [
       { result: { type: 'ir.actions.act_window', res_model: 'x.wizard' } },
@@ -182,8 +190,9 @@ describe('workflow', () => {
       { kind: 'refused', message: 'The following orders are not in a state requiring confirmation: S00022' },
     ],
     [{ error: { message: 'Odoo Server Error' } }, { kind: 'refused', message: 'Odoo Server Error' }],
-  ])('reply %j means %j', (reply, outcome) => {
-    expect(workflowOutcome(reply as RpcReply)).toEqual(outcome);
+  ])('reply %j means %j', async (reply, outcome) => {
+    serve(() => reply);
+    expect(await callWorkflow(session, 22, 'action_confirm')).toEqual(outcome);
   });
 
   test.each([
@@ -214,6 +223,19 @@ describe('workflow', () => {
       { kind: 'failed', message: 'Connection failed' },
       null,
       'error:Error: Connection failed',
+    ],
+    ['action_confirm', { kind: 'unknown', message: 'Connection failed' }, 'sale', null],
+    [
+      'action_cancel',
+      { kind: 'unknown', message: 'Connection failed' },
+      'sale',
+      'partial:Jawaban server tidak sampai; status order sekarang "Order Penjualan"',
+    ],
+    [
+      'action_cancel',
+      { kind: 'unknown', message: 'Connection failed' },
+      null,
+      'error:Jawaban server tidak sampai, jadi belum diketahui apakah order dibatalkan',
     ],
   ] as const)('%s %j, then %j: %j', (method, outcome, stateAfter, expected) => {
     const message = workflowMessage(method, outcome, stateAfter);

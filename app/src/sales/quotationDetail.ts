@@ -2,10 +2,11 @@
  * The quotation detail: the read of one order and its lines, the state chip and the buttons each state
  * offers, what a line shows, and the two workflow calls with what their replies mean for the user.
  */
-import { AppException, serverMessage, failureText, hasError } from '../erp/errors';
+import { serverMessage, failureText } from '../erp/errors';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { orm, type OdooRecord } from '../erp/orm';
-import type { OdooSession, RpcReply } from '../erp/rpc';
+import { settle } from '../erp/outcome';
+import type { OdooSession } from '../erp/rpc';
 import { m2oLabel, realText, safeGetDouble, valueText } from '../erp/values';
 import { debugLog } from '../platform/log';
 import { CORNSILK, DARK_GREY, GOLD, LIGHT_GREY, NEAR_BLACK } from '../ui/colors';
@@ -73,25 +74,18 @@ export async function loadOrder(session: OdooSession, orderId: number): Promise<
   const lineIds = order?.order_line;
   if (!order || !Array.isArray(lineIds) || lineIds.length === 0) return { kind: 'loaded', order, lines: [] };
   try {
-    const reply = await o.reply.read(
+    const lines = await o.read(
       'sale.order.line',
       lineIds,
       { fields: [...ORDER_LINE_FIELDS] },
-      { id: 2 },
+      { id: 2, errorText: (error) => serverMessage(error, 'Unknown error') },
     );
-    if (hasError(reply)) throw new AppException(serverMessage(reply.error, 'Unknown error'));
-    return { kind: 'loaded', order, lines: lineRows(reply) };
+    return { kind: 'loaded', order, lines };
   } catch (failure) {
     const message = failureText(failure);
     debugLog('Error loading order lines: ', message);
     return { kind: 'loaded', order, lines: [], linesFailure: message };
   }
-}
-
-function lineRows(reply: RpcReply): OdooRecord[] {
-  const result = reply.result;
-  if (!Array.isArray(result)) throw new TypeError(`The order lines are not a list: ${valueText(result)}`);
-  return result as OdooRecord[];
 }
 
 export const KNOWN_STATES = ['draft', 'sent', 'sale', 'done', 'cancel'] as const;
@@ -182,13 +176,16 @@ export type WorkflowMethod = 'action_confirm' | 'action_cancel';
  * - `refused`: an error reply, with the server's message;
  * - `needsForm`: the server answered with a window action (Odoo 17 opens the cancel wizard for an order
  *   that is no longer a draft) and changed nothing;
- * - `failed`: no usable reply (no connection and the like); the order is not read again.
+ * - `failed`: nothing was done (no connection before the call went out and the like); the order is not
+ *   read again;
+ * - `unknown`: the call went out and its reply was lost: the order is read again to see what happened.
  */
 export type WorkflowOutcome =
   | { kind: 'done' }
   | { kind: 'refused'; message: string }
   | { kind: 'needsForm'; form: string }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  | { kind: 'unknown'; message: string };
 
 function windowAction(result: unknown): string | null {
   if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
@@ -199,33 +196,30 @@ function windowAction(result: unknown): string | null {
     : valueText(action.res_model ?? '');
 }
 
-/** What a workflow reply means. */
-export function workflowOutcome(reply: RpcReply): WorkflowOutcome {
-  if (hasError(reply)) return { kind: 'refused', message: serverMessage(reply.error, 'Unknown error') };
-  const form = windowAction(reply.result);
-  if (form !== null) return { kind: 'needsForm', form };
-  return { kind: 'done' };
-}
-
 /**
  * Calls the method on the order (request id 3, positional [[orderId]]) and writes the debug line
- * "Workflow <method> result: " with the reply, or "Error <method>: " with the failure.
+ * "Workflow <method> result: " with what the server answered, or "Error <method>: " with the failure.
  */
 export async function callWorkflow(
   session: OdooSession,
   orderId: number,
   method: WorkflowMethod,
 ): Promise<WorkflowOutcome> {
-  let reply: RpcReply;
-  try {
-    reply = await orm(session).reply.call('sale.order', method, [[orderId]], undefined, { id: 3 });
-  } catch (failure) {
-    const message = failureText(failure);
-    debugLog('Error ', method, ': ', message);
-    return { kind: 'failed', message };
+  const outcome = await settle(orm(session).call('sale.order', method, [[orderId]], undefined, { id: 3 }));
+  switch (outcome.kind) {
+    case 'done': {
+      debugLog('Workflow ', method, ' result: ', JSON.stringify({ result: outcome.value }));
+      const form = windowAction(outcome.value);
+      return form === null ? { kind: 'done' } : { kind: 'needsForm', form };
+    }
+    case 'refused':
+      debugLog('Workflow ', method, ' result: ', JSON.stringify({ error: outcome.error }));
+      return { kind: 'refused', message: serverMessage(outcome.error, 'Unknown error') };
+    case 'failed':
+    case 'unknown':
+      debugLog('Error ', method, ': ', outcome.reason);
+      return { kind: outcome.kind, message: outcome.reason };
   }
-  debugLog('Workflow ', method, ' result: ', JSON.stringify(reply));
-  return workflowOutcome(reply);
 }
 
 /**
@@ -238,6 +232,8 @@ export function workflowMessage(
   stateAfter: string | null,
 ): { text: string; kind: 'error' | 'partial' } | null {
   const what = method === 'action_confirm' ? 'dikonfirmasi' : 'dibatalkan';
+  const reached =
+    stateAfter !== null && (method === 'action_confirm' ? ['sale', 'done'] : ['cancel']).includes(stateAfter);
   switch (outcome.kind) {
     case 'failed':
       return { text: `Error: ${outcome.message}`, kind: 'error' };
@@ -248,15 +244,25 @@ export function workflowMessage(
         text: `Order tidak ${what}: server meminta konfirmasi lewat formulir "${outcome.form}"`,
         kind: 'partial',
       };
-    case 'done': {
-      const wanted = method === 'action_confirm' ? ['sale', 'done'] : ['cancel'];
-      if (stateAfter !== null && !wanted.includes(stateAfter)) {
+    case 'unknown':
+      if (reached) return null;
+      if (stateAfter === null) {
+        return {
+          text: `Jawaban server tidak sampai, jadi belum diketahui apakah order ${what}`,
+          kind: 'error',
+        };
+      }
+      return {
+        text: `Jawaban server tidak sampai; status order sekarang "${stateLabel(stateAfter)}"`,
+        kind: 'partial',
+      };
+    case 'done':
+      if (stateAfter !== null && !reached) {
         return {
           text: `Order tidak ${what}: status order tetap "${stateLabel(stateAfter)}"`,
           kind: 'partial',
         };
       }
       return null;
-    }
   }
 }

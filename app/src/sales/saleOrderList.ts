@@ -2,9 +2,10 @@
  * What the quotation list and the sales-order list share: the one-request load of `sale.order` rows, the
  * snack-bar texts of a failed load, and the on-device search over a few fields of the loaded rows.
  */
-import { RpcFailure, failureText, hasError, serverMessage } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
 import { formatOdooDate } from '../erp/format';
-import { orm, resultOf, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
+import { orm, type Domain, type OdooRecord, type SearchReadKwargs } from '../erp/orm';
+import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
 import { valueText, safeGetDouble, safeGetString } from '../erp/values';
 
@@ -22,17 +23,15 @@ export async function loadSaleOrders(
   domain: Domain,
   kwargs: SearchReadKwargs,
 ): Promise<ListLoad> {
-  try {
-    const reply = await orm(session).reply.searchRead('sale.order', domain, kwargs, { id: 1 });
-    if (hasError(reply)) return { kind: 'failed', snack: `API Error: ${apiErrorMessage(reply.error)}` };
-    const result = resultOf(reply);
-    if (!Array.isArray(result)) {
-      throw new RpcFailure('shape', `The order list is not a list: ${valueText(result)}`);
-    }
-    return { kind: 'rows', rows: [...(result as unknown[])] };
-  } catch (failure) {
-    return { kind: 'failed', snack: `Error: ${failureText(failure)}` };
+  // `call`, not `searchRead`: a row of another shape shows as an error card, not as a failed load.
+  const outcome = await settle(orm(session).call('sale.order', 'search_read', [domain], kwargs, { id: 1 }));
+  if (outcome.kind === 'refused')
+    return { kind: 'failed', snack: `API Error: ${apiErrorMessage(outcome.error)}` };
+  if (outcome.kind !== 'done') return { kind: 'failed', snack: `Error: ${outcome.reason}` };
+  if (!Array.isArray(outcome.value)) {
+    return { kind: 'failed', snack: `Error: The order list is not a list: ${valueText(outcome.value)}` };
   }
+  return { kind: 'rows', rows: [...(outcome.value as unknown[])] };
 }
 
 /** The error object's own "message" as text, "Unknown error" when it has none. */

@@ -18,6 +18,7 @@ import { Avatar } from '../ui/Avatar';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
 import { usePaintMark } from '../ui/paintMark';
+import { useOpening } from '../ui/useOpening';
 import { useSnack } from '../ui/snack';
 import { Spinner } from '../ui/Spinner';
 import { AtriumWebViewPage } from './AtriumWebViewPage';
@@ -290,10 +291,7 @@ export function HomePage(props: HomePageProps): ReactElement {
   const retrySales = () => showSales(fetchSalesDataThisMonth(session, today));
 
   // The loads start as the screen is committed, before its first paint and its transition.
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOpening(() => {
     const loads = props.loads ?? startDashboardLoads(session, today);
     void loads.userData.then((data) => {
       if (!data || !isOpen()) return;
@@ -305,9 +303,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       if (isOpen()) setNumberFormat(format);
     });
     showSales(loads.sales);
-    // The dashboard loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   /** Opens the company web feature and waits until it is closed; nothing follows. */
   const openAtrium = async () => {

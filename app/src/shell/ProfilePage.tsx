@@ -9,13 +9,19 @@ import { Avatar } from '../ui/Avatar';
 import { BusyButton } from '../ui/BusyButton';
 import { useSnack } from '../ui/snack';
 import { LoadFailed } from '../ui/LoadFailed';
-import { useAction } from '../ui/useAction';
 import { useOpening } from '../ui/useOpening';
 import { SelectField } from '../ui/form/SelectField';
 import { TextField } from '../ui/form/TextField';
 import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import { AttendanceScreen } from './subsystems';
-import { fetchAllUsers, fetchUserData, updateProfile, type EmployeeOption } from './profile';
+import { useSave } from '../ui/form/useSave';
+import {
+  fetchAllUsers,
+  fetchUserData,
+  updateProfile,
+  withStoredEmployees,
+  type EmployeeOption,
+} from './profile';
 import './ProfilePage.css';
 
 export interface ProfilePageProps {
@@ -62,11 +68,22 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
   const [coachId, setCoachId] = useState<number | null>(null);
   const [avatarBase64, setAvatarBase64] = useState<string | null>(null);
   const [allUsers, setAllUsers] = useState<EmployeeOption[]>([]);
+  /** Why the employees could not be read: the pickers then offer only the stored manager and coach. */
+  const [usersFailure, setUsersFailure] = useState<string | null>(null);
+  /** The manager and coach as the record names them. */
+  const [storedUsers, setStoredUsers] = useState<EmployeeOption[]>([]);
   /** The record read: 'loading', then 'loaded', 'missing' when there is none, or 'failed'. */
   const [record, setRecord] = useState<'loading' | 'loaded' | 'missing' | 'failed'>('loading');
   const [readFailure, setReadFailure] = useState<string | null>(null);
 
-  const [saving, runSave] = useAction();
+  const { saving, save: runSave } = useSave({
+    log: 'Error update profile: ',
+    done: 'Profile updated successfully',
+    doneKind: 'gold',
+    refused: (message) => `Error updating profile: ${message}`,
+    failed: (reason) => `Error updating profile: ${reason}`,
+    failKind: 'plain',
+  });
 
   const readProfile = () => {
     setRecord('loading');
@@ -83,6 +100,7 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
         return;
       }
       const { profile } = load;
+      setStoredUsers(load.stored);
       setMobilePhone(profile.mobilePhone);
       setWorkPhone(profile.workPhone);
       setWorkEmail(profile.workEmail);
@@ -93,12 +111,19 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
     });
   };
 
-  // The two loads run once, when the screen opens; the profile again on "Coba lagi".
+  const readUsers = () => {
+    setUsersFailure(null);
+    void fetchAllUsers(session).then((load) => {
+      if (!isOpen()) return;
+      if (load.kind === 'loaded') setAllUsers(load.options);
+      else setUsersFailure(load.reason);
+    });
+  };
+
+  // The two loads run once, when the screen opens; each again on its "Coba lagi".
   useOpening(() => {
     readProfile();
-    void fetchAllUsers(session).then((rows) => {
-      if (rows && isOpen()) setAllUsers(rows);
-    });
+    readUsers();
   });
 
   const pickImage = async () => {
@@ -110,23 +135,14 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
     }
   };
 
-  const save = async () => {
+  const save = () => {
     if (record !== 'loaded') {
       snack('Data profil belum termuat, profil tidak dapat disimpan', 'error');
       return;
     }
-    const outcome = await updateProfile(session, {
-      mobilePhone,
-      workPhone,
-      workEmail,
-      employeeParentId,
-      coachId,
-      avatarBase64,
-    });
-    if (!isOpen()) return;
-    if (outcome.kind === 'saved') snack('Profile updated successfully', 'gold');
-    else if (outcome.kind === 'refused') snack(`Error updating profile: ${outcome.message}`, 'error');
-    else if (outcome.kind === 'failed') snack(`Error updating profile: ${outcome.text}`);
+    void runSave(() =>
+      updateProfile(session, { mobilePhone, workPhone, workEmail, employeeParentId, coachId, avatarBase64 }),
+    );
   };
 
   const onNavTap = (index: number) => {
@@ -140,7 +156,10 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
   };
 
   const loading = record === 'loading';
-  const employeeOptions = allUsers.map((e) => ({ value: e.id, label: e.name }));
+  const employeeOptions = withStoredEmployees(allUsers, storedUsers).map((e) => ({
+    value: e.id,
+    label: e.name,
+  }));
   return (
     <>
       <IonContent className="pf-content" scrollY>
@@ -220,12 +239,10 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
               disabled={loading}
               stacked={PROFILE_SELECT}
             />
-            <BusyButton
-              expand="block"
-              className="pf-save"
-              busy={loading || saving}
-              onClick={() => void runSave(save)}
-            >
+            {usersFailure !== null && (
+              <LoadFailed title="Gagal memuat daftar karyawan" reason={usersFailure} onRetry={readUsers} />
+            )}
+            <BusyButton expand="block" className="pf-save" busy={loading || saving} onClick={save}>
               <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
               Simpan
             </BusyButton>

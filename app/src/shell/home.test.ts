@@ -161,10 +161,23 @@ describe('the access questions', () => {
       'DoriravoRIV.group_crm_pipeline',
       'helpdesk.ticket read',
       'hr.attendance read',
-      'spg.sales read',
       'website_sale_kestreltryon.group_kestrel_atrium_user',
     ]);
   });
+
+  test.each([
+    [['spg.sales'], { salesPromotor: true, spgSalesRead: true }],
+    [['spg.store'], { salesPromotor: true, spgSalesRead: false }],
+    [[], { salesPromotor: false, spgSalesRead: false }],
+  ])(
+    'the read right on the promoter sales is asked once and serves both its gates (readable: %j)',
+    async (models, expected) => {
+      const fake = serve(answers([], models));
+      expect(await fetchAccessRights(session)).toMatchObject(expected);
+      const asked = fake.calls().filter((c) => c.model === 'spg.sales');
+      expect(asked.map((c) => `${c.method} ${c.args[0]}`)).toEqual(['check_access_rights read']);
+    },
+  );
 
   test.each([
     [['sales_team.group_sale_salesman'], { sales: true }],
@@ -305,7 +318,7 @@ describe('the month totals', () => {
 
   test('a result that is no list is a failed read, not a month without sales', async () => {
     serve(() => ok({ id: 3 }));
-    const reason = 'Unexpected answer of search_read on spg.spg: not a list';
+    const reason = 'Unexpected answer of search_read on spg.spg: not a list of records';
     expect(await fetchSalesDataThisMonth(session, now)).toEqual({ actual: 0, target: 0, failure: reason });
     expect(recentLogLines().at(-1)).toBe(`Error fetching sales data: ${reason}`);
   });

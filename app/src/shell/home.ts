@@ -5,7 +5,8 @@
  * over; the dashboard applies it only while it is still open.
  */
 import { OdooAccessService, type AccessAnswer } from '../erp/access';
-import { RpcFailure, failureText } from '../erp/errors';
+import { failureText } from '../erp/errors';
+import { settle, valueOf } from '../erp/outcome';
 import { orm, type OdooRecord } from '../erp/orm';
 import { MONTH_NAMES_ID, getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooSession } from '../erp/rpc';
@@ -88,24 +89,22 @@ export interface UserData {
  * failed: the dashboard then keeps what it has.
  */
 export async function fetchUserData(session: OdooSession): Promise<UserData | null> {
-  try {
-    const reply = await orm(session).reply.read('res.users', session.uid, {
-      fields: ['image_1920', 'groups_id'],
-    });
-    const result = reply.result;
-    if (!Array.isArray(result) || result.length === 0) return null;
-    const row: unknown = result[0];
-    const record = typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as OdooRecord) : {};
-    debugLog('Groups dari Odoo: ', record.groups_id);
-    const image = record.image_1920;
-    return {
-      avatarBase64: typeof image === 'string' && image !== '' ? image : null,
-      userGroupIds: userGroupIds(record.groups_id),
-    };
-  } catch (failure) {
-    debugLog('Error ambil data user: ', failureText(failure));
+  const outcome = await settle(
+    orm(session).read('res.users', session.uid, { fields: ['image_1920', 'groups_id'] }),
+  );
+  if (outcome.kind === 'refused') return null;
+  if (outcome.kind !== 'done') {
+    debugLog('Error ambil data user: ', outcome.reason);
     return null;
   }
+  const record = outcome.value[0];
+  if (!record) return null;
+  debugLog('Groups dari Odoo: ', record.groups_id);
+  const image = record.image_1920;
+  return {
+    avatarBase64: typeof image === 'string' && image !== '' ? image : null,
+    userGroupIds: userGroupIds(record.groups_id),
+  };
 }
 
 export interface AccessGates {
@@ -133,6 +132,12 @@ export const NO_ACCESS: Readonly<AccessGates> = Object.freeze({
 /** The gates, and why a question could not be asked when one failed (its gate then stays closed). */
 export type AccessGatesAnswer = AccessGates & { failure?: string };
 
+/** Of two answers to "may the user read one of these": a grant, else a failure, else a refusal. */
+function eitherAnswer(first: AccessAnswer, second: AccessAnswer): AccessAnswer {
+  if (first.kind === 'granted' || second.kind === 'granted') return { kind: 'granted' };
+  return first.kind === 'failed' ? first : second;
+}
+
 /**
  * The nine access questions, strictly one after the other. A member of the promoter group gets no sales
  * tile, whatever their sales groups. A question whose request failed closes its gate and is named in
@@ -156,11 +161,19 @@ export async function fetchAccessRights(session: OdooSession): Promise<AccessGat
     // Sales opens only on a plain "no" to the promoter group: one that could not be asked keeps it shut.
     const promoter = await A.checkGroupAccess(session, 'spg_sales.group_spg_user');
     open(promoter);
-    const salesPromotor = open(await A.checkAnyModelAccess(session, ['spg.sales', 'spg.spg', 'spg.store']));
+    // The promoter models are asked in turn, the first grant wins. The first of them is the read right on
+    // the promoter sales, which also gates the month cards: that question is asked here once, and its
+    // answer serves both.
+    const spgSales = await A.checkModelAccess(session, 'spg.sales', 'read');
+    const salesPromotor = open(
+      spgSales.kind === 'granted'
+        ? spgSales
+        : eitherAnswer(spgSales, await A.checkAnyModelAccess(session, ['spg.spg', 'spg.store'])),
+    );
     const crm = open(await A.checkGroupAccess(session, 'DoriravoRIV.group_crm_pipeline'));
     const helpdesk = open(await A.checkModelAccess(session, 'helpdesk.ticket', 'read'));
     const attendance = open(await A.checkModelAccess(session, 'hr.attendance', 'read'));
-    const spgSalesRead = open(await A.checkModelAccess(session, 'spg.sales', 'read'));
+    const spgSalesRead = open(spgSales);
     const atrium = open(
       await A.checkGroupAccess(session, 'website_sale_kestreltryon.group_kestrel_atrium_user'),
     );
@@ -183,33 +196,25 @@ export async function fetchAccessRights(session: OdooSession): Promise<AccessGat
 
 /** The helpdesk unread total; none when the reply carries no integer "total" or the call failed. */
 export async function fetchHelpdeskUnreadCount(session: OdooSession): Promise<number | null> {
-  try {
-    const reply = await orm(session).reply.call('helpdesk.ticket', 'get_helpdesk_unread_count', []);
-    const result = reply.result;
-    if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
-    const total = (result as Record<string, unknown>).total;
-    return typeof total === 'number' && Number.isInteger(total) ? total : null;
-  } catch (failure) {
-    debugLog('Helpdesk unread count fetch error: ', failureText(failure));
+  const outcome = await settle(orm(session).call('helpdesk.ticket', 'get_helpdesk_unread_count', []));
+  if (outcome.kind === 'refused') return null;
+  if (outcome.kind !== 'done') {
+    debugLog('Helpdesk unread count fetch error: ', outcome.reason);
     return null;
   }
+  const result = outcome.value;
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
+  const total = (result as Record<string, unknown>).total;
+  return typeof total === 'number' && Number.isInteger(total) ? total : null;
 }
 
-function rowsOf(result: unknown, what: string): OdooRecord[] {
-  if (!Array.isArray(result)) throw new RpcFailure('shape', `Unexpected answer of ${what}: not a list`);
-  return result.map((row: unknown) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw new RpcFailure('shape', `Unexpected answer of ${what}: not a list of records`);
-    }
-    return row as OdooRecord;
-  });
+/** The rows of a search, none when the server refuses it (the Part reads an error reply as no rows). */
+async function rowsUnlessRefused(search: Promise<OdooRecord[]>): Promise<OdooRecord[]> {
+  const outcome = await settle(search);
+  if (outcome.kind === 'refused') return [];
+  return valueOf(outcome);
 }
 
-/**
- * The current month's sales of the user's promoter record against its targets: every target whose period
- * overlaps the month counts whole. Both totals are 0 without a promoter record, without targets, or when
- * the load fails.
- */
 /** The month's totals; `failure` says why they could not be read (the totals are then 0, not the month's). */
 export interface MonthTotals {
   actual: number;
@@ -217,16 +222,22 @@ export interface MonthTotals {
   failure?: string;
 }
 
+/**
+ * The current month's sales of the user's promoter record against its targets: every target whose period
+ * overlaps the month counts whole. Both totals are 0 without a promoter record (or when the server
+ * refuses the search) and without targets; a failed load says so in `failure`.
+ */
 export async function fetchSalesDataThisMonth(session: OdooSession, now: Date): Promise<MonthTotals> {
   const { firstDay, lastDay } = monthRange(now);
   debugLog('DEBUG: Fetching sales data from ', firstDay, ' to ', lastDay);
   try {
     const o = orm(session);
-    const spgReply = await o.reply.searchRead('spg.spg', [['user_id', '=', session.uid]], {
-      fields: ['id', 'name', 'store_target_ids'],
-      limit: 1,
-    });
-    const promoters = spgReply.result == null ? [] : rowsOf(spgReply.result, 'search_read on spg.spg');
+    const promoters = await rowsUnlessRefused(
+      o.searchRead('spg.spg', [['user_id', '=', session.uid]], {
+        fields: ['id', 'name', 'store_target_ids'],
+        limit: 1,
+      }),
+    );
     if (promoters.length === 0) {
       debugLog('DEBUG: No SPG record found for user ID: ', session.uid);
       return { actual: 0, target: 0 };
@@ -236,17 +247,18 @@ export async function fetchSalesDataThisMonth(session: OdooSession, now: Date): 
     debugLog('DEBUG: Found SPG ID: ', promoter.id, ', store_target_ids count: ', targetIds.length);
     let totals = { actual: 0, target: 0 };
     if (targetIds.length > 0) {
-      const reply = await o.reply.searchRead(
-        'spg.store.target',
-        [
-          ['id', 'in', targetIds],
-          ['date_from', '<=', lastDay],
-          ['date_to', '>=', firstDay],
-        ],
-        { fields: ['target_sales', 'actual_sales', 'date_from', 'date_to'] },
-        { id: 2 },
+      const rows = await rowsUnlessRefused(
+        o.searchRead(
+          'spg.store.target',
+          [
+            ['id', 'in', targetIds],
+            ['date_from', '<=', lastDay],
+            ['date_to', '>=', firstDay],
+          ],
+          { fields: ['target_sales', 'actual_sales', 'date_from', 'date_to'] },
+          { id: 2 },
+        ),
       );
-      const rows = reply.result == null ? [] : rowsOf(reply.result, 'search_read on spg.store.target');
       debugLog('DEBUG: store.target records overlapping current month: ', rows.length);
       for (const row of rows) {
         debugLog(

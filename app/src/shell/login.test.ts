@@ -138,7 +138,7 @@ describe('the ERP sign-in', () => {
     [
       'a result that is no list',
       { result: { name: 'x' } },
-      'Error fetch display name: TypeError: read answered object, not a list',
+      'Error fetch display name: Unexpected answer of read on res.users: not a list of records',
     ],
     [
       'a name that is no text',

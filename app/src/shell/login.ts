@@ -4,7 +4,9 @@
  * while a sign-in is in flight neither reach the dashboard nor the store.
  */
 import { RpcFailure, failureText } from '../erp/errors';
-import { loginCall, loginUid, modelCall, type OdooSession } from '../erp/rpc';
+import { orm } from '../erp/orm';
+import { settle } from '../erp/outcome';
+import { loginCall, loginUid, type OdooSession } from '../erp/rpc';
 import { platform } from '../platform';
 import { debugLog, registerSecret } from '../platform/log';
 import type { Prefs } from '../platform/prefs';
@@ -95,27 +97,25 @@ export async function saveData(
     if (r.status === 'rejected') debugLog('Error saving login: ', failureText(r.reason));
 }
 
-/** The user's name after sign-in; none on any failure (an exception also writes a debug line). */
+/** The user's name after sign-in; none on any failure (a failure other than an error reply also writes a debug line). */
 export async function fetchDisplayName(
   session: OdooSession,
   isOpen: () => boolean = () => true,
 ): Promise<string | null> {
-  try {
-    const reply = await modelCall(session, 'res.users', 'read', [session.uid], { fields: ['name'] });
-    if (!isOpen()) return null;
-    const result = reply.result;
-    if (result === undefined || result === null) return null;
-    if (!Array.isArray(result)) throw new TypeError(`read answered ${typeof result}, not a list`);
-    if (result.length === 0) return null;
-    const first = result[0] as Record<string, unknown> | null;
-    const name = first?.name;
-    if (name === undefined || name === null) return null;
-    if (typeof name !== 'string') throw new TypeError(`name is ${JSON.stringify(name)}, not a text`);
-    return name;
-  } catch (e) {
-    debugLog('Error fetch display name: ', failureText(e));
+  const outcome = await settle(async () => {
+    const rows = await orm(session).read('res.users', session.uid, { fields: ['name'] });
+    const name = rows[0]?.name;
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new TypeError(`name is ${JSON.stringify(name)}, not a text`);
+    }
+    return name ?? null;
+  });
+  if (!isOpen() || outcome.kind === 'refused') return null;
+  if (outcome.kind !== 'done') {
+    debugLog('Error fetch display name: ', outcome.reason);
     return null;
   }
+  return outcome.value;
 }
 
 export type OdooSignIn =

@@ -8,7 +8,9 @@ import {
   fetchAllUsers,
   fetchUserData,
   profileOf,
+  storedEmployees,
   updateProfile,
+  withStoredEmployees,
   type ProfileForm,
 } from './profile';
 
@@ -77,7 +79,7 @@ test('the pickers offer the employees in the server order, without rows that hav
     { id: 1, name: '' },
   ]);
   const fake = serve(() => ok([{ id: 2, name: 'Ani' }]));
-  expect(await fetchAllUsers(session)).toEqual([{ id: 2, name: 'Ani' }]);
+  expect(await fetchAllUsers(session)).toEqual({ kind: 'loaded', options: [{ id: 2, name: 'Ani' }] });
   expect([fake.calls()[0].model, fake.calls()[0].args, fake.calls()[0].kwargs]).toEqual([
     'hr.employee',
     [],
@@ -87,7 +89,7 @@ test('the pickers offer the employees in the server order, without rows that hav
 
 test('"Simpan" writes the whole form in its order, empty choices as null', async () => {
   const fake = serve(() => ok(true));
-  expect(await updateProfile(session, form)).toEqual({ kind: 'saved' });
+  expect(await updateProfile(session, form)).toEqual({ kind: 'written' });
   expect(JSON.parse(fake.http.requests[0].body).params.args.slice(3)).toEqual([
     'res.users',
     'write',
@@ -111,18 +113,40 @@ test.each([
   [
     () => odooErrorReply('You cannot create a recursive hierarchy.', 'odoo.exceptions.ValidationError'),
     { kind: 'refused', message: 'You cannot create a recursive hierarchy.' },
-    [],
   ],
-  [() => ok(false), { kind: 'other' }, []],
   [
     () => {
       throw new Error('offline');
     },
-    { kind: 'failed', text: 'Connection failed: offline' },
-    ['Error update profile: Connection failed: offline'],
+    // The write was sent and no reply came: it may have been done.
+    { kind: 'unknown', reason: 'Connection failed: offline' },
   ],
-])('a write answered %# gives %j', async (answer, outcome, lines) => {
+  [() => ({ jsonrpc: '2.0', id: 1 }), { kind: 'unknown' }],
+])('a write answered %# gives %j', async (answer, outcome) => {
   serve(answer);
-  expect(await updateProfile(session, form)).toEqual(outcome);
-  expect(recentLogLines()).toEqual(lines);
+  expect(await updateProfile(session, form)).toMatchObject(outcome);
 });
+
+test('the stored manager and coach stay offered under their stored names', () => {
+  const stored = storedEmployees({ employee_parent_id: [9, 'Budi Santoso'], coach_id: [9, 'Budi Santoso'] });
+  expect(stored).toEqual([{ id: 9, name: 'Budi Santoso' }]);
+  expect(withStoredEmployees([{ id: 2, name: 'Ani' }], stored)).toEqual([
+    { id: 2, name: 'Ani' },
+    { id: 9, name: 'Budi Santoso' },
+  ]);
+  expect(withStoredEmployees([{ id: 9, name: 'Budi' }], stored)).toEqual([{ id: 9, name: 'Budi' }]);
+  expect(storedEmployees({ employee_parent_id: false, coach_id: false })).toEqual([]);
+});
+
+test.each([
+  ['an error reply', () => odooErrorReply('Access Denied'), 'Access Denied', []],
+  ['no list', () => ok({ id: 2 }), 'not a list', ['Error fetch users: ']],
+  ['no connection', () => 'not json', 'not JSON', ['Error fetch users: ']],
+])(
+  'an employee list read that gets %s is a failure, never an empty list',
+  async (_, answer, reason, lines) => {
+    serve(answer);
+    expect(await fetchAllUsers(session)).toEqual({ kind: 'failed', reason: expect.stringContaining(reason) });
+    expect(recentLogLines().map((l) => l.slice(0, 'Error fetch users: '.length))).toEqual(lines);
+  },
+);

@@ -2,10 +2,12 @@
  * The profile screen's server calls: the user's work contact data, manager, coach and photo (fields of
  * the user's employee, read and written through the user), and the employees offered as manager or coach.
  */
-import { serverMessage, failureText } from '../erp/errors';
+import { serverMessage } from '../erp/errors';
+import { settle } from '../erp/outcome';
+import { saveRecord, type SaveResult } from '../erp/save';
 import { orm, type OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
-import { m2oId, safeGetString } from '../erp/values';
+import { m2oId, m2oLabel, safeGetString } from '../erp/values';
 import { debugLog } from '../platform/log';
 
 export const PROFILE_FIELDS = [
@@ -49,28 +51,40 @@ export function profileOf(row: OdooRecord): ProfileRecord {
   };
 }
 
+/** The manager and coach as the record names them, for pickers whose list does not hold them. */
+export function storedEmployees(row: OdooRecord): EmployeeOption[] {
+  const out: EmployeeOption[] = [];
+  for (const value of [row.employee_parent_id, row.coach_id]) {
+    const id = m2oId(value);
+    if (id !== null && !out.some((e) => e.id === id)) out.push({ id, name: m2oLabel(value) });
+  }
+  return out;
+}
+
 /** What the profile read came to: the record, no record, or a failed request with its reason. */
 export type ProfileLoad =
-  { kind: 'loaded'; profile: ProfileRecord } | { kind: 'none' } | { kind: 'failed'; reason: string };
+  | { kind: 'loaded'; profile: ProfileRecord; stored: EmployeeOption[] }
+  | { kind: 'none' }
+  | { kind: 'failed'; reason: string };
 
 /**
  * The user's profile. `none` when the reply holds no row; `failed` for an error reply or a failed
  * exchange (the latter with its debug line), so that the screen can say the read failed.
  */
 export async function fetchUserData(session: OdooSession): Promise<ProfileLoad> {
-  try {
-    const reply = await orm(session).reply.read('res.users', session.uid, { fields: [...PROFILE_FIELDS] });
-    if (reply.error !== undefined && reply.error !== null) {
-      return { kind: 'failed', reason: serverMessage(reply.error, 'Server error') };
+  const outcome = await settle(orm(session).read('res.users', session.uid, { fields: [...PROFILE_FIELDS] }));
+  switch (outcome.kind) {
+    case 'done': {
+      const row = outcome.value[0];
+      return row
+        ? { kind: 'loaded', profile: profileOf(row), stored: storedEmployees(row) }
+        : { kind: 'none' };
     }
-    const result = reply.result;
-    if (!Array.isArray(result) || result.length === 0) return { kind: 'none' };
-    const row: unknown = result[0];
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return { kind: 'none' };
-    return { kind: 'loaded', profile: profileOf(row as OdooRecord) };
-  } catch (failure) {
-    debugLog('Error fetch user data: ', failureText(failure));
-    return { kind: 'failed', reason: failureText(failure) };
+    case 'refused':
+      return { kind: 'failed', reason: serverMessage(outcome.error, 'Server error') };
+    default:
+      debugLog('Error fetch user data: ', outcome.reason);
+      return { kind: 'failed', reason: outcome.reason };
   }
 }
 
@@ -86,16 +100,34 @@ export function employeeOptions(result: unknown): EmployeeOption[] {
   return out;
 }
 
-/** Every employee, offered as manager and coach. None when the reply has no "result" or the call failed. */
-export async function fetchAllUsers(session: OdooSession): Promise<EmployeeOption[] | null> {
-  try {
-    const reply = await orm(session).reply.call('hr.employee', 'search_read', [], { fields: ['name', 'id'] });
-    if (reply.result === undefined || reply.result === null) return null;
-    return employeeOptions(reply.result);
-  } catch (failure) {
-    debugLog('Error fetch users: ', failureText(failure));
-    return null;
+/** The picker's employees with the stored ones the list lacks added at its end, under their stored names. */
+export function withStoredEmployees(
+  options: readonly EmployeeOption[],
+  stored: readonly EmployeeOption[],
+): EmployeeOption[] {
+  return [...options, ...stored.filter((s) => !options.some((o) => o.id === s.id))];
+}
+
+export type EmployeesLoad =
+  { kind: 'loaded'; options: EmployeeOption[] } | { kind: 'failed'; reason: string };
+
+/**
+ * Every employee, offered as manager and coach (positional arguments [], no domain). A reply that is not
+ * a list of employees fails with its reason, never as an empty list; an exchange failure writes its
+ * debug line.
+ */
+export async function fetchAllUsers(session: OdooSession): Promise<EmployeesLoad> {
+  const outcome = await settle(
+    orm(session).call('hr.employee', 'search_read', [], { fields: ['name', 'id'] }),
+  );
+  if (outcome.kind === 'done') {
+    if (Array.isArray(outcome.value)) return { kind: 'loaded', options: employeeOptions(outcome.value) };
+    const reason = 'Unexpected answer of search_read on hr.employee: not a list';
+    debugLog('Error fetch users: ', reason);
+    return { kind: 'failed', reason };
   }
+  if (outcome.kind !== 'refused') debugLog('Error fetch users: ', outcome.reason);
+  return { kind: 'failed', reason: outcome.kind === 'refused' ? outcome.message : outcome.reason };
 }
 
 /** The values "Simpan" writes, in their fixed order; an empty choice is written as null. */
@@ -110,27 +142,7 @@ export function profileValues(form: ProfileForm): Record<string, unknown> {
   };
 }
 
-export type SaveOutcome =
-  | { kind: 'saved' }
-  /** The server refused the write: its message. */
-  | { kind: 'refused'; message: string }
-  /** The exchange failed: the failure's text. */
-  | { kind: 'failed'; text: string }
-  /** A reply that is neither true nor an error. */
-  | { kind: 'other' };
-
 /** Writes the form onto the user. */
-export async function updateProfile(session: OdooSession, form: ProfileForm): Promise<SaveOutcome> {
-  try {
-    const reply = await orm(session).reply.write('res.users', [session.uid], profileValues(form));
-    if (reply.result === true) return { kind: 'saved' };
-    if (reply.error !== undefined && reply.error !== null) {
-      return { kind: 'refused', message: serverMessage(reply.error, 'Server error') };
-    }
-    return { kind: 'other' };
-  } catch (failure) {
-    const text = failureText(failure);
-    debugLog('Error update profile: ', text);
-    return { kind: 'failed', text };
-  }
+export function updateProfile(session: OdooSession, form: ProfileForm): Promise<SaveResult> {
+  return saveRecord(session, 'res.users', session.uid, profileValues(form));
 }

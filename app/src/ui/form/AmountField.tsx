@@ -21,6 +21,7 @@ export function AmountField({
   inputRef,
   testId,
   stacked,
+  className,
 }: {
   label: string;
   value: AmountDraft;
@@ -35,6 +36,7 @@ export function AmountField({
   testId?: string;
   /** The label above the field in the screen's classes (see `TextField`). */
   stacked?: StackedLook;
+  className?: string;
 }): ReactElement {
   return (
     <TextField
@@ -50,6 +52,7 @@ export function AmountField({
       inputRef={inputRef}
       testId={testId}
       stacked={stacked}
+      className={className}
     />
   );
 }

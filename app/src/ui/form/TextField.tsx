@@ -19,11 +19,12 @@ export interface StackedLook {
 /**
  * An outlined text field with a floating label, an optional gold icon before the text, an affix before
  * it (`prefix`, e.g. "Rp") or after it (`suffix`) and its error text under it (which also marks it
- * invalid). `rows` makes it a text area of that many lines. With `stacked` it is a plain input (a plain
- * text area with `rows`) under its label, in the screen's classes: no blanks trimmed, no autocorrection
- * (an e-mail is typed into a text input with the e-mail keyboard, so the server gets exactly the text the
- * user sees); `required` marks its label with a red "*"; an `icon` stands before it and an `error` under
- * it when the look names their classes.
+ * invalid). `className` is added to its wrapper (a field that takes more width in a row, say). `rows`
+ * makes it a text area of that many lines. With `stacked` it is a plain input (a plain text area with
+ * `rows`) under its label, in the screen's classes: no blanks trimmed, no autocorrection (an e-mail is
+ * typed into a text input with the e-mail keyboard, so the server gets exactly the text the user sees);
+ * `required` marks its label with a red "*"; an `icon` stands before it and an `error` under it when the
+ * look names their classes.
  */
 export function TextField({
   label,
@@ -42,6 +43,7 @@ export function TextField({
   disabled,
   testId,
   stacked,
+  className,
   required,
   autoCapitalize = 'off',
   autoFocus,
@@ -63,6 +65,7 @@ export function TextField({
   disabled?: boolean;
   testId?: string;
   stacked?: StackedLook;
+  className?: string;
   /** Stacked only: the label ends with a red "*". */
   required?: boolean;
   /** Stacked only: how the keyboard capitalises (none by default). */
@@ -146,15 +149,16 @@ export function TextField({
     'data-testid': testId,
     className: invalid,
   };
+  const wrapper = className ? `sp-field ${className}` : 'sp-field';
   if (rows !== undefined) {
     return (
-      <div className="sp-field">
+      <div className={wrapper}>
         <IonTextarea {...common} rows={rows} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       </div>
     );
   }
   return (
-    <div className="sp-field">
+    <div className={wrapper}>
       <IonInput
         {...common}
         ref={inputRef}
