@@ -56,6 +56,41 @@ export default tseslint.config(
     },
   },
   {
+    // @ionic/react is one module in the start-up script: an element only some screens use comes from the
+    // app's own wrapper, so it loads with those screens (app/src/ui/ionic).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/ui/ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowTypeImports: true,
+              importNames: [
+                'IonCheckbox',
+                'IonChip',
+                'IonDatetime',
+                'IonFab',
+                'IonInput',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSearchbar',
+                'IonSelect',
+                'IonSelectOption',
+                'IonSpinner',
+                'IonTextarea',
+              ],
+              message: 'Import this element from ui/ionic, so it loads with the screens that use it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The guard itself names the sink it closes.
     files: ['app/src/ui/textGuard.ts'],
     rules: { 'no-restricted-syntax': 'off' },

@@ -5,6 +5,23 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
 const chromium = findChromium();
 
+/** Ionic's elements the app defines from its own wrappers (app/src/ui/ionic). */
+const IONIC_ELEMENTS = [
+  'ion-checkbox',
+  'ion-chip',
+  'ion-datetime',
+  'ion-fab',
+  'ion-input',
+  'ion-progress-bar',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-searchbar',
+  'ion-select',
+  'ion-select-option',
+  'ion-spinner',
+  'ion-textarea',
+];
+
 export default defineConfig({
   test: {
     projects: [
@@ -12,7 +29,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: ['**/node_modules/**', '**/*.browser.test.*'],
           setupFiles: ['app/src/test/nodeSetup.ts'],
           testTimeout: 20_000,
@@ -20,7 +42,20 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        optimizeDeps: { include: ['@ionic/react', 'ionicons/icons', 'react', 'react-dom', 'vitest-browser-react', '@tanstack/react-virtual', 'chart.js'] },
+        optimizeDeps: {
+          include: [
+            '@ionic/react',
+            'ionicons/icons',
+            'react',
+            'react-dom',
+            'vitest-browser-react',
+            '@tanstack/react-virtual',
+            'chart.js',
+            // the elements the app wraps itself (app/src/ui/ionic), bundled with @ionic/react's own copy
+            '@stencil/react-output-target/runtime',
+            ...IONIC_ELEMENTS.map((element) => `@ionic/core/components/${element}.js`),
+          ],
+        },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { checkmarkCircle, fingerPrint, helpCircle, timeOutline, warning } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';

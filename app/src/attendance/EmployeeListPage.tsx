@@ -1,4 +1,6 @@
-import { IonContent, IonFab, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { IonFab } from '../ui/ionic/IonFab';
+import { IonSelect, IonSelectOption } from '../ui/ionic/IonSelect';
 import { add, chevronForward, peopleOutline, person } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';

@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../ui/ionic/IonDatetime';
 import type { ReactElement } from 'react';
 
 /**

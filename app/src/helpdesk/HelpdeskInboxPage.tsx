@@ -1,13 +1,6 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/IonRefresher';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import {
   arrowBack,
   calendarOutline,

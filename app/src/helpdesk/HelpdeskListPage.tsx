@@ -1,12 +1,6 @@
-import {
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import { IonFab } from '../ui/ionic/IonFab';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/IonRefresher';
 import {
   add,
   albumsOutline,

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { IonCheckbox } from '../ui/ionic/IonCheckbox';
 import { flagOutline, peopleOutline, storefront, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord, OdooValues } from '../erp/orm';

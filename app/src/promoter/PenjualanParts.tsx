@@ -1,7 +1,8 @@
 /**
  * Pieces of the promoter sales list: the filter drop-downs and the card of one entry.
  */
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ui/ionic/IonSelect';
 import {
   businessOutline,
   chevronForward,

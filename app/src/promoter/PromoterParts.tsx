@@ -3,7 +3,8 @@
  * a form's chosen records, what a form shows while its choices load or after they failed, and its save
  * bar.
  */
-import { IonChip, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonChip } from '../ui/ionic/IonChip';
 import { closeCircle } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { SaveBar } from '../ui/form/SaveBar';

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCheckbox } from '../ui/ionic/IonCheckbox';
 import { caretDown, trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { NumberFormat } from '../erp/format';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import {
   cashOutline,
   chevronForward,

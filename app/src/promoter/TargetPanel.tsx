@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCheckbox } from '../ui/ionic/IonCheckbox';
 import { add, trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { formatAmount, type NumberFormat } from '../erp/format';

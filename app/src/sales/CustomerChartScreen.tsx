@@ -8,7 +8,8 @@
  * shows the spinner in the chart card and dims the legend and summary of the chart it replaces. Only the
  * reply to the newest load is applied.
  */
-import { IonContent, IonHeader, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ui/ionic/IonSelect';
 import { barChartOutline, refreshCircleOutline, search } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';

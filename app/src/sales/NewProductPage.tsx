@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonCheckbox } from '../ui/ionic/IonCheckbox';
 import {
   barcodeOutline,
   cube,

@@ -3,7 +3,9 @@
  * list/card toggle, the floating "Buat" button, the error view, and the
  * add-one drop-down with the removable chips of what was chosen.
  */
-import { IonButton, IonChip, IonHeader, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../ui/ionic/IonChip';
+import { IonSelect, IonSelectOption } from '../ui/ionic/IonSelect';
 import {
   alertCircleOutline,
   arrowBack,

@@ -1,5 +1,6 @@
 /** The quotation editor's header (title and workflow steps) and its bottom panel (save, e-mail, accept). */
-import { IonButton, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { arrowBack, documentTextOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { SaveBar } from '../ui/form/SaveBar';

@@ -1,5 +1,7 @@
 /** The dialog in which the user reads and changes the quotation e-mail's subject and message. */
-import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from '../ui/ionic/IonInput';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { useEffect, useState, type ReactElement } from 'react';
 
 export interface EmailTexts {

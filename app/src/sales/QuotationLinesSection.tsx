@@ -2,7 +2,8 @@
  * The order lines of the quotation editor: one card per line (product, description, quantity and unit,
  * price and discount, tax, subtotal), section and note lines with their text, and "Tambah Produk".
  */
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { add, trashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
 import { formatRupiah, type NumberFormat } from '../erp/format';

@@ -1,5 +1,6 @@
 /** The customer's signature in the quotation editor: the signer, the signing date and the signature image. */
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../ui/ionic/IonInput';
 import { brushOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { PickedImage } from '../platform/imagePicker';

@@ -21,7 +21,6 @@ import { usePaintMark } from '../ui/paintMark';
 import { useOpening } from '../ui/useOpening';
 import { useSnack } from '../ui/snack';
 import { Spinner } from '../ui/Spinner';
-import { AtriumWebViewPage } from './AtriumWebViewPage';
 import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import {
   NO_ACCESS,
@@ -36,7 +35,7 @@ import {
   type DashboardLoads,
   type MonthTotals,
 } from './home';
-import { ProfilePage, attendanceProps } from './ProfilePage';
+import { AtriumScreen, ProfileScreen, attendanceProps } from './screens';
 import {
   AttendanceScreen,
   CrmScreen,
@@ -273,7 +272,7 @@ export function HomePage(props: HomePageProps): ReactElement {
       setGates(answer);
       setIsLoadingAccess(false);
       if (answer.helpdesk) refreshUnreadCount();
-      preloadInIdle(reachableScreens(answer));
+      preloadInIdle([ProfileScreen, ...reachableScreens(answer)]);
     });
   };
   const retryAccess = () => checkAccess();
@@ -307,7 +306,7 @@ export function HomePage(props: HomePageProps): ReactElement {
 
   /** Opens the company web feature and waits until it is closed; nothing follows. */
   const openAtrium = async () => {
-    await nav.push(AtriumWebViewPage, { serverUrl, database, login, password });
+    await nav.push(AtriumScreen, { serverUrl, database, login, password });
   };
 
   const openTile = (key: TileKey) => {
@@ -339,7 +338,7 @@ export function HomePage(props: HomePageProps): ReactElement {
     if (index === 0) {
       setSelectedIndex(0);
     } else if (index === 1) {
-      void nav.push(ProfilePage, { serverUrl, database, uid, password, login, displayName }, 'none');
+      void nav.push(ProfileScreen, { serverUrl, database, uid, password, login, displayName }, 'none');
     } else if (index === 2) {
       if (gates.attendance) {
         void nav.push(

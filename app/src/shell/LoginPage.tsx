@@ -8,7 +8,6 @@ import { LOGO_SRC } from '../ui/assets';
 import { platform } from '../platform';
 import { HomePage } from './HomePage';
 import { startDashboardLoads } from './home';
-import { LaravelHomePage } from './LaravelHomePage';
 import { LoginFailedDialog } from './LoginFailedDialog';
 import { LoginField } from './LoginField';
 import {
@@ -21,7 +20,7 @@ import {
   saveData,
   type LoginForm,
 } from './login';
-import { ResetPasswordWebViewPage } from './ResetPasswordWebViewPage';
+import { LaravelHomeScreen, ResetPasswordScreen } from './screens';
 import './LoginPage.css';
 import { useOpening } from '../ui/useOpening';
 
@@ -112,7 +111,7 @@ export function LoginPage(): ReactElement {
       if (outcome.kind === 'ok') {
         await saveData(selectedOption, remember, tapped);
         if (!isOpen()) return;
-        await nav.replace(LaravelHomePage, {
+        await nav.replace(LaravelHomeScreen, {
           laravelToken: outcome.token,
           laravelUserName: outcome.userName,
           laravelUserEmail: outcome.userEmail,
@@ -130,7 +129,7 @@ export function LoginPage(): ReactElement {
       setErrorMessage(RESET_NEEDS_SERVER);
       return;
     }
-    void nav.push(ResetPasswordWebViewPage, target);
+    void nav.push(ResetPasswordScreen, target);
   };
 
   const odoo = selectedOption === 0;

@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { camera, person, saveOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { useOdooSession } from '../erp/useOdooSession';
-import { useNavigator, type Navigator } from '../nav/Navigator';
+import { useNavigator } from '../nav/Navigator';
 import { useIsOpen } from '../nav/useIsOpen';
 import { platform } from '../platform';
 import { Avatar } from '../ui/Avatar';
@@ -14,6 +14,7 @@ import { SelectField } from '../ui/form/SelectField';
 import { TextField } from '../ui/form/TextField';
 import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
 import { AttendanceScreen } from './subsystems';
+import { attendanceProps } from './screens';
 import { useSave } from '../ui/form/useSave';
 import {
   fetchAllUsers,
@@ -31,18 +32,6 @@ export interface ProfilePageProps {
   password: string;
   login: string;
   displayName: string | null;
-}
-
-/**
- * What the attendance screen is opened with from the shell's bottom bar: the login values, the photo, and
- * the way back to this profile screen for its own bottom bar (the profile is the shell's).
- */
-export function attendanceProps(nav: Navigator, profile: ProfilePageProps, avatarBase64: string | null) {
-  return {
-    ...profile,
-    avatarBase64,
-    openProfile: () => nav.push(ProfilePage, profile, 'none'),
-  };
 }
 
 /** The profile's look of its fields: the label above a rounded field. */

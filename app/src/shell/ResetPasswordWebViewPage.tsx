@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../ui/ionic/IonProgressBar';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../nav/Navigator';

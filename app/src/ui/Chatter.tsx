@@ -5,7 +5,8 @@
  * differs between the chatters of the app (texts, how a date reads, day headings, files, notes drawn
  * apart) comes in through `options`.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 import {
   addCircleOutline,
   attachOutline,

@@ -1,4 +1,5 @@
-import { IonFab, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonFab } from './ionic/IonFab';
 import { add } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import './CreateFab.css';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
   addCircleOutline,
   attachOutline,

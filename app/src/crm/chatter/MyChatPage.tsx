@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/IonRefresher';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { chatbubbleOutline, pulseOutline, refresh } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { failureText } from '../../erp/errors';

@@ -2,7 +2,8 @@
  * The opportunity editor's company picker, which filters the loaded companies on the phone, and the
  * form that creates a company (identity with photo, contact, address, position).
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
   businessOutline,
   callOutline,

@@ -3,7 +3,9 @@
  * description, quantity, unit, unit price, discounts, subtotal), the add button and the grand total;
  * and the summary of quantities per main product category.
  */
-import { IonButton, IonChip, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../../ui/ionic/IonChip';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
   addCircleOutline,
   closeCircle,

@@ -2,7 +2,10 @@
  * The contact persons ("PIC") of the opportunity's company: a drop-down that adds one, chips that remove
  * one, and the form that creates a contact under the company.
  */
-import { IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../../ui/ionic/IonChip';
+import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
   addOutline,
   briefcaseOutline,

@@ -2,7 +2,8 @@
  * The two pickers of a product line: the product search, which asks the server for pipeline products
  * 300 ms after the last keystroke, and the discount list, filtered on the phone.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { checkmarkCircle, cubeOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../../erp/orm';

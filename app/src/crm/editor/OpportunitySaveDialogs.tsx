@@ -2,7 +2,8 @@
  * The dialogs of the opportunity editor's save and outcome: the save error dialog, the "Data Belum
  * Lengkap" alert of the follow-up form, the lost-reason dialog, and the won or lost banner.
  */
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
 import {
   alertCircle,
   checkmarkCircle,

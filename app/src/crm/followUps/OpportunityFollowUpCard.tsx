@@ -3,7 +3,9 @@
  * method, result, files and the stage that moves the opportunity), the history of follow-ups with their
  * files; and the approval status of the latest follow-up under the current stage.
  */
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { attachOutline, closeCircle, linkOutline, saveOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { OdooRecord } from '../../erp/orm';

@@ -1,5 +1,6 @@
 /** The pieces of the pipeline list: its header and tools, the salesperson box, the cards, the read notice. */
-import { IonButton, IonHeader, IonIcon, IonRippleEffect, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
 import { alertCircleOutline, analyticsOutline, arrowBack, refresh } from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import type { OdooRecord } from '../../erp/orm';

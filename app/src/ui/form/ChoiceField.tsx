@@ -10,10 +10,10 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSearchbar } from '../ionic/IonSearchbar';
 import { caretDown, checkmark, close } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
 import { VirtualList } from '../VirtualList';

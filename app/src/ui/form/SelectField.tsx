@@ -1,4 +1,5 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ionic/IonSelect';
 import { useId, type ReactElement } from 'react';
 import type { StackedLook } from './TextField';
 import './form.css';

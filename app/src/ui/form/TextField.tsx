@@ -1,4 +1,6 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput } from '../ionic/IonInput';
+import { IonTextarea } from '../ionic/IonTextarea';
 import { useEffect, useId, useRef, type ComponentProps, type ReactElement, type Ref } from 'react';
 import './form.css';
 

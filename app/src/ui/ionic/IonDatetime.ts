@@ -1,0 +1,15 @@
+import { IonDatetime as Element, defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import type { IonDatetime as Component } from '@ionic/react';
+import { ionElement } from './element';
+
+export const IonDatetime = /*@__PURE__*/ ionElement<typeof Component>(
+  'ion-datetime',
+  Element,
+  defineCustomElement,
+  {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+);
