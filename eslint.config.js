@@ -69,11 +69,13 @@ export default tseslint.config(
               name: '@ionic/react',
               allowTypeImports: true,
               importNames: [
+                'IonAlert',
                 'IonCheckbox',
                 'IonChip',
                 'IonDatetime',
                 'IonFab',
                 'IonInput',
+                'IonModal',
                 'IonProgressBar',
                 'IonRefresher',
                 'IonRefresherContent',
@@ -82,6 +84,7 @@ export default tseslint.config(
                 'IonSelectOption',
                 'IonSpinner',
                 'IonTextarea',
+                'useIonAlert',
               ],
               message: 'Import this element from ui/ionic, so it loads with the screens that use it.',
             },
@@ -96,7 +99,14 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'eslint-rules/**/*.js', '*.config.{ts,js}'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      'eslint-rules/**/*.js',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -59,10 +59,36 @@ function iconPerModule(): Plugin {
   };
 }
 
+/** The overlay elements the app defines itself (app/src/ui/ionic/IonModal.ts, IonAlert.ts). */
+const overlaysDefinedLater = new Set([
+  '@ionic/core/components/ion-modal.js',
+  '@ionic/core/components/ion-alert.js',
+]);
+const LATER_ID = '\0defined-later:';
+
+/**
+ * @ionic/react defines every overlay element it wraps as it loads, so their code would sit in the start-up
+ * script. In the build its calls for these do nothing; the app's wrapper of each defines the element when
+ * the screens that show it load. (Development and tests keep @ionic/react's own definition; the wrappers
+ * then find the element defined.)
+ */
+function overlaysLater(): Plugin {
+  return {
+    name: 'overlays-defined-later',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      overlaysDefinedLater.has(source) && importer && /[\\/]@ionic[\\/]react[\\/]/.test(importer)
+        ? `${LATER_ID}${source}`
+        : null,
+    load: (id) => (id.startsWith(LATER_ID) ? 'export const defineCustomElement = () => {};' : null),
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [iconPerModule(), react(), contentSecurityPolicy()],
+  plugins: [iconPerModule(), overlaysLater(), react(), contentSecurityPolicy()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

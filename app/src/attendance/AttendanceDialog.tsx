@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import type { ReactElement } from 'react';
 import { Avatar } from '../ui/Avatar';
 import { hourMinuteText, workedTimeText } from './attendanceTexts';

@@ -2,7 +2,8 @@
  * The bottom sheets of ticket creation: one choice from a searchable list, several tags, and the source
  * of an attachment. Each opens at 70 % of the screen and can be dragged between 40 % and 95 %.
  */
-import { IonContent, IonFooter, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import { camera, checkmark, documentAttachOutline, images, pricetag, search } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';

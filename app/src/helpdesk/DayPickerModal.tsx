@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import { IonDatetime } from '../ui/ionic/IonDatetime';
 import type { ReactElement } from 'react';
 

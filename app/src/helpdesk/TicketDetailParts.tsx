@@ -2,7 +2,8 @@
  * The pieces the ticket detail is drawn with: section cards, label-and-value rows, the picker rows,
  * badges, tag chips, the attachment list and the searchable picker sheet.
  */
-import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import {
   attachOutline,
   checkmarkCircle,

@@ -2,7 +2,8 @@
  * The two wizards of a ticket: merging it with other tickets into a new master, and handing it to another
  * handler with a reason. Each dialog checks its input and answers it; the screen sends it.
  */
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import { add, close, pin, search } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { OdooRecord } from '../erp/orm';

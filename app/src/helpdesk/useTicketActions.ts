@@ -3,7 +3,7 @@
  * confirmation), and the merge and re-assign wizards, each from its button through its dialog to the
  * server and the ticket read again. One action runs at a time; a button that opens a dialog opens one.
  */
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic/IonAlert';
 import { useState } from 'react';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import { cashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
 import { formatAmount, type NumberFormat } from '../erp/format';

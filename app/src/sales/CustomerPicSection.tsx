@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonAlert } from '../ui/ionic/IonAlert';
 import { personAddOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';

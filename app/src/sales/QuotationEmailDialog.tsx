@@ -1,5 +1,6 @@
 /** The dialog in which the user reads and changes the quotation e-mail's subject and message. */
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
 import { IonInput } from '../ui/ionic/IonInput';
 import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { useEffect, useState, type ReactElement } from 'react';

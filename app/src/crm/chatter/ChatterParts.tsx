@@ -1,5 +1,6 @@
 /** The pieces of the chatter and the recent messages: their header, tabs, message cards and sheets. */
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../../ui/ionic/IonModal';
 import {
   arrowBack,
   documentOutline,

@@ -3,7 +3,8 @@
  * rounded dialog its pickers and create forms open in, their headers, search field, form fields,
  * section headers and photo tile.
  */
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../../ui/ionic/IonModal';
 import {
   arrowBack,
   caretDown,

@@ -1,5 +1,6 @@
 /** The searchable list of the opportunities behind a stage-table count or a pie section. */
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../../ui/ionic/IonModal';
 import { barChart } from 'ionicons/icons';
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { formatCurrency } from '../../erp/format';

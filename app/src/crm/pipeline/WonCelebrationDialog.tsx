@@ -1,5 +1,6 @@
 /** The congratulation for a won and approved opportunity, over fireworks that repeat every 2200 ms. */
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../../ui/ionic/IonModal';
 import { trophy } from 'ionicons/icons';
 import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { FIREWORKS_CYCLE_MS, paintFireworks } from './wonCelebration';

@@ -3,16 +3,8 @@
  * long lists, which render windowed). A stored value that is not among the loaded items keeps its value
  * and shows under its stored name (`storedName`); the field never changes the value by itself.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import { IonSearchbar } from '../ionic/IonSearchbar';
 import { caretDown, checkmark, close } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';

@@ -2,7 +2,8 @@
  * A date field drawn as an outlined field, whose tap opens the date picker, and the two conversions
  * between a picked day (YYYY-MM-DD) and a moment.
  */
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import { IonDatetime } from '../ionic/IonDatetime';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
