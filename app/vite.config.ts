@@ -33,6 +33,7 @@ function iconPerModule(): Plugin {
   };
   return {
     name: 'icon-per-module',
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]app[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
@@ -100,7 +101,9 @@ export default defineConfig({
       output: {
         chunkFileNames: (chunk) => {
           const subsystem = chunk.facadeModuleId?.match(subsystemEntry)?.[1];
-          return `assets/${subsystem ?? '[name]'}-[hash].js`;
+          // a chunk of code several screens share would be named after the first icon in it
+          const shared = chunk.moduleIds.includes(`\0${ICON_ID}${chunk.name}`) ? 'shared' : null;
+          return `assets/${subsystem ?? shared ?? '[name]'}-[hash].js`;
         },
       },
     },
