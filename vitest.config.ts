@@ -5,13 +5,17 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
 const chromium = findChromium();
 
-/** Ionic's elements the app defines from its own wrappers (app/src/ui/ionic). */
+/** Ionic's elements the app defines itself (app/src/ui/ionic, ui/snack.ts). */
 const IONIC_ELEMENTS = [
+  'ion-alert',
+  'ion-buttons',
   'ion-checkbox',
   'ion-chip',
   'ion-datetime',
   'ion-fab',
   'ion-input',
+  'ion-label',
+  'ion-modal',
   'ion-progress-bar',
   'ion-refresher',
   'ion-refresher-content',
@@ -20,6 +24,7 @@ const IONIC_ELEMENTS = [
   'ion-select-option',
   'ion-spinner',
   'ion-textarea',
+  'ion-toast',
 ];
 
 export default defineConfig({

@@ -60,10 +60,11 @@ function iconPerModule(): Plugin {
   };
 }
 
-/** The overlay elements the app defines itself (app/src/ui/ionic/IonModal.ts, IonAlert.ts). */
+/** The overlay elements the app defines itself (app/src/ui/ionic/IonModal.ts, IonAlert.ts, ui/snack.ts). */
 const overlaysDefinedLater = new Set([
   '@ionic/core/components/ion-modal.js',
   '@ionic/core/components/ion-alert.js',
+  '@ionic/core/components/ion-toast.js',
 ]);
 const LATER_ID = '\0defined-later:';
 

@@ -3,7 +3,8 @@
  * list/card toggle, the floating "Buat" button, the error view, and the
  * add-one drop-down with the removable chips of what was chosen.
  */
-import { IonButton, IonHeader, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon } from '@ionic/react';
+import { IonLabel } from '../ui/ionic/IonLabel';
 import { IonChip } from '../ui/ionic/IonChip';
 import { IonSelect, IonSelectOption } from '../ui/ionic/IonSelect';
 import {

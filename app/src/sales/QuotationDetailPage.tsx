@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ui/ionic/IonButtons';
 import { arrowBack, checkmarkCircle, closeCircle, createOutline, documentText } from 'ionicons/icons';
 import { useCallback, useId, useState, type CSSProperties, type ReactElement } from 'react';
 import type { OdooRecord } from '../erp/orm';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ui/ionic/IonButtons';
 import { arrowBack, refresh } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 

@@ -2,6 +2,8 @@
  * Snack bars: a plain text on a coloured bar, 4 seconds unless a screen asks otherwise. Green marks
  * success, red an error, orange a partial success.
  */
+// The one user of Ionic's toast: its element loads with the first snack bar (app/vite.config.ts).
+// eslint-disable-next-line no-restricted-imports
 import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
@@ -26,6 +28,17 @@ export type ShowSnack = (text: string, options?: SnackOptions | SnackKind) => vo
  */
 let queueEnd: Promise<unknown> = Promise.resolve();
 
+/** The toast element, fetched with the first snack bar rather than in the start-up script. */
+let toastElement: Promise<unknown> | null = null;
+const toastDefined = (): Promise<unknown> =>
+  (toastElement ??= import('@ionic/core/components/ion-toast.js').then(
+    (element) => element.defineCustomElement(),
+    (failure: unknown) => {
+      toastElement = null;
+      throw failure;
+    },
+  ));
+
 export function useSnack(): ShowSnack {
   const [present, dismiss] = useIonToast();
   return useCallback(
@@ -40,7 +53,7 @@ export function useSnack(): ShowSnack {
         before = Promise.all([queueEnd, ...shown.map((t) => t.onDidDismiss())]);
         queueEnd = new Promise<void>((resolve) => (gone = resolve));
       } else before = dismiss();
-      void before.finally(() =>
+      void Promise.allSettled([before, toastDefined()]).then(() =>
         present({
           message: text,
           duration: opts.durationMs ?? SNACK_MS,

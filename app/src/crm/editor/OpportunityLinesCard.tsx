@@ -3,7 +3,8 @@
  * description, quantity, unit, unit price, discounts, subtotal), the add button and the grand total;
  * and the summary of quantities per main product category.
  */
-import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonChip } from '../../ui/ionic/IonChip';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {

@@ -2,7 +2,8 @@
  * The contact persons ("PIC") of the opportunity's company: a drop-down that adds one, chips that remove
  * one, and the form that creates a contact under the company.
  */
-import { IonIcon, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonChip } from '../../ui/ionic/IonChip';
 import { IonSelect, IonSelectOption } from '../../ui/ionic/IonSelect';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';

@@ -3,7 +3,8 @@
  * long lists, which render windowed). A stored value that is not among the loaded items keeps its value
  * and shows under its stored name (`storedName`); the field never changes the value by itself.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ionic/IonButtons';
 import { IonModal } from '../ionic/IonModal';
 import { IonSearchbar } from '../ionic/IonSearchbar';
 import { caretDown, checkmark, close } from 'ionicons/icons';

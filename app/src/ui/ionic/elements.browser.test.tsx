@@ -2,11 +2,13 @@ import { IonApp, IonContent } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { IonButtons } from './IonButtons';
 import { IonCheckbox } from './IonCheckbox';
 import { IonChip } from './IonChip';
 import { IonDatetime } from './IonDatetime';
 import { IonFab } from './IonFab';
 import { IonInput } from './IonInput';
+import { IonLabel } from './IonLabel';
 import { IonProgressBar } from './IonProgressBar';
 import { IonRefresher, IonRefresherContent } from './IonRefresher';
 import { IonSearchbar } from './IonSearchbar';
@@ -18,11 +20,13 @@ type Props = Record<string, unknown>;
 
 /** Each wrapper: its element, a property it must set as a property (not an attribute), its events. */
 const ELEMENTS: [string, ComponentType<Props>, Props, string[]][] = [
+  ['ion-buttons', IonButtons, { collapse: true }, []],
   ['ion-checkbox', IonCheckbox, { checked: true }, ['ionChange', 'ionFocus', 'ionBlur']],
   ['ion-chip', IonChip, { outline: true }, []],
   ['ion-datetime', IonDatetime, { value: '2026-03-04' }, ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
   ['ion-fab', IonFab, { vertical: 'bottom' }, []],
   ['ion-input', IonInput, { value: 12 }, ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']],
+  ['ion-label', IonLabel, { position: 'stacked' }, []],
   ['ion-progress-bar', IonProgressBar, { value: 0.5 }, []],
   [
     'ion-refresher',
