@@ -5,7 +5,7 @@
 // The one user of Ionic's toast: its element loads with the first snack bar (app/vite.config.ts).
 // eslint-disable-next-line no-restricted-imports
 import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 export type SnackKind = 'success' | 'error' | 'partial' | 'info' | 'gold' | 'plain';
 
@@ -28,7 +28,11 @@ export type ShowSnack = (text: string, options?: SnackOptions | SnackKind) => vo
  */
 let queueEnd: Promise<unknown> = Promise.resolve();
 
-/** The toast element, fetched with the first snack bar rather than in the start-up script. */
+/**
+ * The toast element, fetched when the first screen that shows snack bars opens rather than in the
+ * start-up script (a bar shown later, with the network gone, still has it); a failed fetch is tried again
+ * by the next bar.
+ */
 let toastElement: Promise<unknown> | null = null;
 const toastDefined = (): Promise<unknown> =>
   (toastElement ??= import('@ionic/core/components/ion-toast.js').then(
@@ -41,6 +45,9 @@ const toastDefined = (): Promise<unknown> =>
 
 export function useSnack(): ShowSnack {
   const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    toastDefined().catch(() => {});
+  }, []);
   return useCallback(
     (text, options) => {
       const opts: SnackOptions = typeof options === 'string' ? { kind: options } : (options ?? {});
