@@ -35,7 +35,7 @@ import {
   type DashboardLoads,
   type MonthTotals,
 } from './home';
-import { AtriumScreen, ProfileScreen, attendanceProps } from './screens';
+import { AtriumScreen, ProfileScreen } from './screens';
 import {
   AttendanceScreen,
   CrmScreen,
@@ -43,6 +43,7 @@ import {
   HelpdeskScreen,
   SalesPromotorScreen,
   SalesScreen,
+  attendanceProps,
   preloadInIdle,
 } from './subsystems';
 import './HomePage.css';
@@ -343,7 +344,12 @@ export function HomePage(props: HomePageProps): ReactElement {
       if (gates.attendance) {
         void nav.push(
           AttendanceScreen,
-          attendanceProps(nav, { serverUrl, database, uid, password, login, displayName }, avatarBase64),
+          attendanceProps(
+            nav,
+            ProfileScreen,
+            { serverUrl, database, uid, password, login, displayName },
+            avatarBase64,
+          ),
           'none',
         );
       } else {

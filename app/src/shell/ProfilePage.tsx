@@ -13,8 +13,7 @@ import { useOpening } from '../ui/useOpening';
 import { SelectField } from '../ui/form/SelectField';
 import { TextField } from '../ui/form/TextField';
 import { CustomBottomNavBar } from '../ui/CustomBottomNavBar';
-import { AttendanceScreen } from './subsystems';
-import { attendanceProps } from './screens';
+import { AttendanceScreen, attendanceProps } from './subsystems';
 import { useSave } from '../ui/form/useSave';
 import {
   fetchAllUsers,
@@ -139,7 +138,12 @@ export function ProfilePage(props: ProfilePageProps): ReactElement {
     else if (index === 2)
       void nav.replace(
         AttendanceScreen,
-        attendanceProps(nav, { serverUrl, database, uid, password, login, displayName }, avatarBase64),
+        attendanceProps(
+          nav,
+          ProfilePage,
+          { serverUrl, database, uid, password, login, displayName },
+          avatarBase64,
+        ),
         'none',
       );
   };

@@ -4,9 +4,7 @@
  * start-up script carries only the splash, the sign-in and the dashboard; the dashboard fetches the
  * profile in idle time with the subsystems it shows.
  */
-import type { Navigator } from '../nav/Navigator';
 import { lazyScreen } from '../nav/lazyScreen';
-import type { ProfilePageProps } from './ProfilePage';
 
 export const ProfileScreen = lazyScreen(
   () => import('./ProfilePage'),
@@ -28,15 +26,3 @@ export const ResetPasswordScreen = lazyScreen(
   (m) => m.ResetPasswordWebViewPage,
   'ResetPasswordWebViewPage',
 );
-
-/**
- * What the attendance screen is opened with from the shell's bottom bar: the login values, the photo, and
- * the way back to the profile screen for its own bottom bar (the profile is the shell's).
- */
-export function attendanceProps(nav: Navigator, profile: ProfilePageProps, avatarBase64: string | null) {
-  return {
-    ...profile,
-    avatarBase64,
-    openProfile: () => nav.push(ProfileScreen, profile, 'none'),
-  };
-}

@@ -3,6 +3,8 @@
  * these instead of importing a subsystem's screens, so the sign-in carries none of their code; the
  * dashboard fetches them in idle time once it has drawn.
  */
+import type { ComponentType } from 'react';
+import type { Navigator } from '../nav/Navigator';
 import { lazyScreen, type LazyScreen } from '../nav/lazyScreen';
 
 export const SalesScreen = lazyScreen(
@@ -35,6 +37,23 @@ export const SalesPromotorScreen = lazyScreen(
   (m) => m.SalesPromotorPage,
   'SalesPromotorPage',
 );
+
+/**
+ * What the attendance screen is opened with from the shell's bottom bar: the login values, the photo, and
+ * the way back to the profile screen for its own bottom bar (the profile is the shell's).
+ */
+export function attendanceProps<P extends object>(
+  nav: Navigator,
+  profileScreen: ComponentType<P>,
+  profile: P,
+  avatarBase64: string | null,
+) {
+  return {
+    ...profile,
+    avatarBase64,
+    openProfile: () => nav.push(profileScreen, profile, 'none'),
+  };
+}
 
 const idle = (work: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
