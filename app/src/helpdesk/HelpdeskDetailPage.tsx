@@ -115,7 +115,15 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
             <div className="hd-detail-none">Ticket tidak ditemukan atau tidak punya akses.</div>
           ) : (
             <>
-              <TicketTop ticket={ticket} tags={d.tags} isNew={isNew} onEditSubject={edits.editSubject} />
+              <TicketTop
+                ticket={ticket}
+                tags={d.tags}
+                tagsFailure={
+                  d.tagsFailure === null ? null : { reason: d.tagsFailure, onRetry: () => void d.loadTags() }
+                }
+                isNew={isNew}
+                onEditSubject={edits.editSubject}
+              />
               <TicketSections
                 ticket={ticket}
                 detail={d}
@@ -150,6 +158,11 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                   onAttach: chatter.chooseSource,
                   onRemove: chatter.removeFile,
                 }}
+                followersFailure={
+                  d.followersFailure === null
+                    ? null
+                    : { reason: d.followersFailure, onRetry: () => void d.loadFollowerInfo() }
+                }
                 followerCount={d.followerCount}
                 following={d.isFollowing}
                 followBusy={chatter.followBusy}

@@ -70,6 +70,8 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
 
   const [tickets, setTickets] = useState<readonly unknown[]>([]);
   const [ticketStages, setTicketStages] = useState<readonly OdooRecord[]>([]);
+  // why the stages could not be loaded; none once they are
+  const [stagesFailure, setStagesFailure] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [problem, setProblem] = useState<LoadProblem>(null);
   const [searchQuery, setSearchQuery] = useState('');
@@ -132,9 +134,15 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
   }, [login, isOpen, loadTagsForTickets, snack]);
 
   const loadStages = useCallback(async () => {
-    const stages = await fetchStages(login);
-    if (stages && isOpen()) setTicketStages(stages);
+    const outcome = await fetchStages(login);
+    if (!isOpen()) return;
+    if (outcome.kind === 'done') {
+      setTicketStages(outcome.stages);
+      setStagesFailure(null);
+    } else setStagesFailure(outcome.reason);
   }, [login, isOpen]);
+
+  const retryStages = useCallback(() => void loadStages(), [loadStages]);
 
   const refreshUnreadCount = useCallback(async () => {
     const count = await fetchUnreadCount(login);
@@ -235,7 +243,14 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
     content = <EmptyState icon={fileTrayOutline} text="Tidak ada ticket" />;
   else if (viewMode === 'kanban')
     content = (
-      <KanbanView stages={ticketStages} tickets={visibleTickets} tagCache={tagCache} onOpen={openTicket} />
+      <KanbanView
+        stages={ticketStages}
+        stagesFailure={stagesFailure}
+        onRetryStages={retryStages}
+        tickets={visibleTickets}
+        tagCache={tagCache}
+        onOpen={openTicket}
+      />
     );
   else content = <TicketRows tickets={visibleTickets} tagCache={tagCache} onOpen={openTicket} />;
 

@@ -56,6 +56,10 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
   const [messagesError, setMessagesError] = useState<string | null>(null);
   const [followerCount, setFollowerCount] = useState(0);
   const [isFollowing, setIsFollowing] = useState(false);
+  // why the followers, the tags or the files could not be loaded; none once they are
+  const [followersFailure, setFollowersFailure] = useState<string | null>(null);
+  const [tagsFailure, setTagsFailure] = useState<string | null>(null);
+  const [attachmentsFailure, setAttachmentsFailure] = useState<string | null>(null);
   const myPartnerId = useRef<number | null>(null);
   const [categoryChoices, setCategoryChoices] = useState<OdooRecord[]>([]);
   const [typeChoices, setTypeChoices] = useState<OdooRecord[]>([]);
@@ -139,8 +143,10 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       if (info.noRow || !isOpen()) return;
       setFollowerCount(info.followers?.length ?? 0);
       setIsFollowing(info.partnerId !== null && !!info.followers?.includes(info.partnerId));
+      setFollowersFailure(null);
     } catch (failure) {
       debugLog('Error fetch follower info: ', failureText(failure));
+      if (isOpen()) setFollowersFailure(failureText(failure));
     }
   }, [session, ticketId, isOpen]);
 
@@ -149,31 +155,46 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       field: 'tag_ids' | 'attachment_ids',
       fetch: (s: OdooSession, ids: number[]) => Promise<OdooRecord[]>,
       apply: (rows: OdooRecord[]) => void,
+      fail: (reason: string | null) => void,
       errorPrefix: string,
     ) => {
       const held = ticketRef.current;
       if (!held) return;
       const ids = m2mIds(held[field]);
       if (ids.length === 0) {
-        if (isOpen()) apply([]);
+        if (isOpen()) {
+          apply([]);
+          fail(null);
+        }
         return;
       }
       try {
         const rows = await fetch(session, ids);
-        if (isOpen()) apply(rows);
+        if (isOpen()) {
+          apply(rows);
+          fail(null);
+        }
       } catch (failure) {
         debugLog(errorPrefix, failureText(failure));
+        if (isOpen()) fail(failureText(failure));
       }
     },
     [session, isOpen],
   );
 
   const loadTags = useCallback(
-    () => loadIdsOf('tag_ids', fetchTags, setTags, 'Error fetch tags: '),
+    () => loadIdsOf('tag_ids', fetchTags, setTags, setTagsFailure, 'Error fetch tags: '),
     [loadIdsOf],
   );
   const loadAttachments = useCallback(
-    () => loadIdsOf('attachment_ids', fetchAttachments, setAttachments, 'Error fetch attachments: '),
+    () =>
+      loadIdsOf(
+        'attachment_ids',
+        fetchAttachments,
+        setAttachments,
+        setAttachmentsFailure,
+        'Error fetch attachments: ',
+      ),
     [loadIdsOf],
   );
 
@@ -256,12 +277,16 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       allowedAssigneePairs,
       setAllowedAssigneePairs,
       attachments,
+      attachmentsFailure,
       tags,
+      tagsFailure,
+      loadTags,
       messages,
       messagesLoading,
       messagesError,
       followerCount,
       isFollowing,
+      followersFailure,
       myPartnerId,
       categoryChoices,
       typeChoices,
@@ -289,12 +314,16 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       assigneePairs,
       allowedAssigneePairs,
       attachments,
+      attachmentsFailure,
       tags,
+      tagsFailure,
+      loadTags,
       messages,
       messagesLoading,
       messagesError,
       followerCount,
       isFollowing,
+      followersFailure,
       categoryChoices,
       typeChoices,
       choicesFailure,

@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { BusyButton } from './BusyButton';
+import { LoadFailed } from './LoadFailed';
 import './chatter.css';
 
 export interface ChatterMessage {
@@ -76,6 +77,11 @@ export interface ChatterProps {
   files?: ChatterFiles;
   followerCount: number;
   following: boolean;
+  /**
+   * Why the followers could not be loaded, with its retry: the count and the follow toggle give way to it
+   * (they would read as "nobody follows"). None once they are loaded.
+   */
+  followersFailure?: { reason: string; onRetry: () => void } | null;
   followBusy?: boolean;
   onToggleFollow: () => void;
   options: ChatterOptions;
@@ -109,6 +115,14 @@ export function Chatter(props: ChatterProps): ReactElement {
         </div>
         <Toolbar {...props} />
       </div>
+      {props.followersFailure && (
+        <LoadFailed
+          compact
+          title="Gagal memuat followers"
+          reason={props.followersFailure.reason}
+          onRetry={props.followersFailure.onRetry}
+        />
+      )}
       {tab === 2 ? (
         <div className="chatter-activities">{options.activitiesText}</div>
       ) : (
@@ -145,7 +159,15 @@ export function Chatter(props: ChatterProps): ReactElement {
   );
 }
 
-function Toolbar({ files, posting, followerCount, following, followBusy, onToggleFollow }: ChatterProps) {
+function Toolbar({
+  files,
+  posting,
+  followerCount,
+  following,
+  followBusy,
+  onToggleFollow,
+  followersFailure,
+}: ChatterProps) {
   return (
     <div className="chatter-tools">
       {files && (
@@ -162,22 +184,26 @@ function Toolbar({ files, posting, followerCount, following, followBusy, onToggl
           {files.names.length > 0 && <span>{files.names.length}</span>}
         </button>
       )}
-      <span className="chatter-followers" aria-label={`${followerCount} followers`}>
-        <IonIcon icon={personOutline} aria-hidden="true" />
-        {followerCount}
-      </span>
-      <button
-        type="button"
-        className={`chatter-follow${following ? ' on' : ''}`}
-        aria-pressed={following}
-        aria-busy={followBusy}
-        onClick={() => {
-          if (!followBusy) onToggleFollow();
-        }}
-      >
-        <IonIcon icon={following ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
-        {following ? 'Following' : 'Follow'}
-      </button>
+      {!followersFailure && (
+        <span className="chatter-followers" aria-label={`${followerCount} followers`}>
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          {followerCount}
+        </span>
+      )}
+      {!followersFailure && (
+        <button
+          type="button"
+          className={`chatter-follow${following ? ' on' : ''}`}
+          aria-pressed={following}
+          aria-busy={followBusy}
+          onClick={() => {
+            if (!followBusy) onToggleFollow();
+          }}
+        >
+          <IonIcon icon={following ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+          {following ? 'Following' : 'Follow'}
+        </button>
+      )}
     </div>
   );
 }
