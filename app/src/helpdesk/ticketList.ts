@@ -97,6 +97,22 @@ export async function fetchTicketRows(session: OdooSession, filter: TicketFilter
   }
 }
 
+/** What the ticket list loads at opening: started in the tap that opens it, before it is drawn. */
+export interface TicketListLoads {
+  tickets: Promise<TicketLoad>;
+  stages: ReturnType<typeof fetchStages>;
+  unread: ReturnType<typeof fetchUnreadCount>;
+}
+
+/** The opening loads of the ticket list (its first filter is "open"). */
+export function startTicketListLoads(session: OdooSession): TicketListLoads {
+  return {
+    tickets: fetchTicketRows(session, 'open'),
+    stages: fetchStages(session),
+    unread: fetchUnreadCount(session),
+  };
+}
+
 /** The helpdesk stages in their order, or why they could not be loaded (a refusal or a failed request). */
 export async function fetchStages(
   session: OdooSession,
