@@ -18,11 +18,12 @@ import {
   fetchAttachments,
   fetchChoices,
   fetchFollowerInfo,
-  fetchMessages,
+  loadMessageRows,
   fetchTags,
   fetchUserNamePairs,
   readTicket,
   type NamePair,
+  type TicketDetailLoads,
 } from './ticketDetail';
 import { formFromTicket, type TicketForm } from './ticketEdits';
 
@@ -41,7 +42,7 @@ export type SectionKey = (typeof SECTION_KEYS)[number];
 /** How a read of the ticket ended: a ticket, none the user may read, or a failed request. */
 export type TicketReread = 'ticket' | 'none' | 'failed';
 
-export function useTicketDetail(session: OdooSession, ticketId: number) {
+export function useTicketDetail(session: OdooSession, ticketId: number, loads?: TicketDetailLoads) {
   const isOpen = useIsOpen();
   const snack = useSnack();
   const [load, setLoad] = useState<TicketLoad>({ kind: 'loading' });
@@ -85,32 +86,35 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
    * (or that is gone) is none, also on a later read. A failed or refused read says so: in place of the
    * screen on the first read, in a snack bar once a ticket is shown (which then stays).
    */
-  const fetchTicket = useCallback(async (): Promise<TicketReread> => {
-    const outcome = await readTicket(session, ticketId);
-    if (!isOpen()) return 'failed';
-    if (outcome.kind !== 'done') {
-      const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
-      debugLog('Error fetch ticket detail: ', reason);
-      if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, 'error');
-      else setLoad({ kind: 'failed', reason });
-      return 'failed';
-    }
-    const row = outcome.value;
-    if (!row) {
-      ticketRef.current = null;
-      setLoad({ kind: 'none' });
-      return 'none';
-    }
-    ticketRef.current = row;
-    setLoad({ kind: 'ticket', ticket: row });
-    const assignees = await fetchUserNamePairs(session, m2mIds(row.user_ids));
-    const allowed = await fetchUserNamePairs(session, m2mIds(row.allowed_assignee_ids));
-    if (isOpen()) {
-      setAssigneePairs(assignees);
-      setAllowedAssigneePairs(allowed);
-    }
-    return 'ticket';
-  }, [session, ticketId, isOpen, snack]);
+  const fetchTicket = useCallback(
+    async (started?: TicketDetailLoads['ticket']): Promise<TicketReread> => {
+      const outcome = await (started ?? readTicket(session, ticketId));
+      if (!isOpen()) return 'failed';
+      if (outcome.kind !== 'done') {
+        const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+        debugLog('Error fetch ticket detail: ', reason);
+        if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, 'error');
+        else setLoad({ kind: 'failed', reason });
+        return 'failed';
+      }
+      const row = outcome.value;
+      if (!row) {
+        ticketRef.current = null;
+        setLoad({ kind: 'none' });
+        return 'none';
+      }
+      ticketRef.current = row;
+      setLoad({ kind: 'ticket', ticket: row });
+      const assignees = await fetchUserNamePairs(session, m2mIds(row.user_ids));
+      const allowed = await fetchUserNamePairs(session, m2mIds(row.allowed_assignee_ids));
+      if (isOpen()) {
+        setAssigneePairs(assignees);
+        setAllowedAssigneePairs(allowed);
+      }
+      return 'ticket';
+    },
+    [session, ticketId, isOpen, snack],
+  );
 
   /** Puts a ticket on screen as the screen knows the server holds it (after a write it could not re-read). */
   const patchTicket = useCallback((row: OdooRecord) => {
@@ -118,23 +122,23 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     setLoad({ kind: 'ticket', ticket: row });
   }, []);
 
-  const loadMessages = useCallback(async () => {
-    if (!isOpen()) return;
-    setMessagesLoading(true);
-    setMessagesError(null);
-    try {
-      const rows = await fetchMessages(session, ticketId);
+  const loadMessages = useCallback(
+    async (started?: TicketDetailLoads['messages']) => {
       if (!isOpen()) return;
-      setMessages(rows);
-      setMessagesLoading(false);
-    } catch (failure) {
-      debugLog('Error fetch messages: ', failureText(failure));
-      if (isOpen()) {
-        setMessagesError(failureText(failure));
-        setMessagesLoading(false);
+      setMessagesLoading(true);
+      setMessagesError(null);
+      const load = await (started ?? loadMessageRows(session, ticketId));
+      if (!isOpen()) return;
+      if ('rows' in load) {
+        setMessages(load.rows);
+      } else {
+        debugLog('Error fetch messages: ', failureText(load.failure));
+        setMessagesError(failureText(load.failure));
       }
-    }
-  }, [session, ticketId, isOpen]);
+      setMessagesLoading(false);
+    },
+    [session, ticketId, isOpen],
+  );
 
   const loadFollowerInfo = useCallback(async () => {
     try {
@@ -227,34 +231,45 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     }
   }, [session, isOpen]);
 
-  const loadAll = useCallback(async () => {
-    const ticketBranch = (async () => {
-      await fetchTicket();
-      await Promise.all([loadAttachments(), loadTags()]);
-      syncFormFromTicket();
-    })();
-    const access = (async () => {
-      const leader = await OdooAccessService.hasAnyGroupAccess(session, [...LEADER_GROUPS]);
-      if (isOpen()) {
-        setIsLeader(leader);
-        setAccessLoaded(true);
-      }
-    })();
-    await Promise.all([ticketBranch, access, loadMessages(), loadFollowerInfo(), loadChoices()]);
-  }, [
-    session,
-    isOpen,
-    fetchTicket,
-    loadAttachments,
-    loadTags,
-    syncFormFromTicket,
-    loadMessages,
-    loadFollowerInfo,
-    loadChoices,
-  ]);
+  const loadAll = useCallback(
+    async (started?: TicketDetailLoads) => {
+      const ticketBranch = (async () => {
+        await fetchTicket(started?.ticket);
+        await Promise.all([loadAttachments(), loadTags()]);
+        syncFormFromTicket();
+      })();
+      const access = (async () => {
+        const leader = await (started?.leader ??
+          OdooAccessService.hasAnyGroupAccess(session, [...LEADER_GROUPS]));
+        if (isOpen()) {
+          setIsLeader(leader);
+          setAccessLoaded(true);
+        }
+      })();
+      await Promise.all([
+        ticketBranch,
+        access,
+        loadMessages(started?.messages),
+        loadFollowerInfo(),
+        loadChoices(),
+      ]);
+    },
+    [
+      session,
+      isOpen,
+      fetchTicket,
+      loadAttachments,
+      loadTags,
+      syncFormFromTicket,
+      loadMessages,
+      loadFollowerInfo,
+      loadChoices,
+    ],
+  );
 
-  // Loaded when the screen opens; later loads are started by what the user does.
-  useOpening(() => void loadAll());
+  // Loaded when the screen opens (with the loads the push started, if any); later loads are started by
+  // what the user does.
+  useOpening(() => void loadAll(loads));
 
   /** The retry of a failed first read: everything again. */
   const retry = useCallback(() => {

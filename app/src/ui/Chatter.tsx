@@ -18,7 +18,7 @@ import {
   personOutline,
   send,
 } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { BusyButton } from './BusyButton';
 import { LoadFailed } from './LoadFailed';
 import './chatter.css';
@@ -94,7 +94,6 @@ export function Chatter(props: ChatterProps): ReactElement {
     ['Log note', documentTextOutline],
   ];
   if (options.activitiesText !== undefined) tabs.push(['Activities', calendarOutline]);
-  const headings = options.headings?.(messages) ?? [];
   return (
     <section className="chatter" aria-label="Chatter">
       <div className="chatter-bar">
@@ -138,26 +137,41 @@ export function Chatter(props: ChatterProps): ReactElement {
           Gagal memuat pesan: {error}
         </div>
       )}
-      {messages.length > 0 || loading ? (
-        <ol className="chatter-messages">
-          {messages.map((m, i) => (
-            <li key={typeof m.id === 'number' ? m.id : `i${i}`}>
-              {headings[i] && (
-                <div className="chatter-day" role="heading" aria-level={3}>
-                  <span>{headings[i]}</span>
-                </div>
-              )}
-              <MessageTile message={m} options={options} />
-            </li>
-          ))}
-        </ol>
-      ) : error === null ? (
-        // no messages is only said of a load that went through
-        <div className="chatter-empty">{options.emptyText}</div>
-      ) : null}
+      <MessageList messages={messages} loading={loading} error={error} options={options} />
     </section>
   );
 }
+
+/**
+ * The messages under their day headings, or the empty text. Kept apart from the composer and the toolbar:
+ * typing a message draws nothing of the (up to hundreds of) messages again.
+ */
+const MessageList = memo(function MessageList({
+  messages,
+  loading,
+  error,
+  options,
+}: Pick<ChatterProps, 'messages' | 'loading' | 'error' | 'options'>): ReactElement | null {
+  const headings = options.headings?.(messages) ?? [];
+  if (messages.length > 0 || loading) {
+    return (
+      <ol className="chatter-messages">
+        {messages.map((m, i) => (
+          <li key={typeof m.id === 'number' ? m.id : `i${i}`}>
+            {headings[i] && (
+              <div className="chatter-day" role="heading" aria-level={3}>
+                <span>{headings[i]}</span>
+              </div>
+            )}
+            <MessageTile message={m} options={options} />
+          </li>
+        ))}
+      </ol>
+    );
+  }
+  // no messages is only said of a load that went through
+  return error === null ? <div className="chatter-empty">{options.emptyText}</div> : null;
+});
 
 function Toolbar({
   files,
