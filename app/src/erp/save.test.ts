@@ -5,7 +5,8 @@ import { startErpServer, type ErpServerHandle } from '../../../server/src/index.
 import { platform, setPlatform } from '../platform';
 import { controlledClock } from '../test/clock';
 import { installFaultyErp, type FaultyErp } from '../test/faultyErp';
-import { findCreated, saveRecord, type PendingCreate } from './save';
+import { orm } from './orm';
+import { findCreated, findPosted, saveRecord, type PendingCreate, type PostLookup } from './save';
 import { forgetServerClocks, loginCall, loginUid, type OdooSession } from './rpc';
 
 let server: ErpServerHandle;
@@ -194,5 +195,42 @@ describe('findCreated', () => {
     ).resolves.toEqual({ kind: 'done', value: null });
     const admin = { ...session, uid: 2, password: 'admin' };
     await expect(findCreated(admin, long)).resolves.toEqual({ kind: 'done', value: null });
+  });
+});
+
+describe('findPosted', () => {
+  test("the caller's own message on the record since the time given, reading as the text", async () => {
+    const o = orm(session);
+    const lead = await o.create('crm.lead', { name: `Lead Uji ${Date.now()}` });
+    const other = await o.create('crm.lead', { name: `Lead Lain ${Date.now()}` });
+    await o.call('crm.lead', 'message_post', [[lead]], {
+      body: 'Sudah ditelepon,\n  besok <kirim> penawaran',
+      message_type: 'comment',
+      subtype_xmlid: 'mail.mt_note',
+    });
+    const post: PostLookup = {
+      model: 'crm.lead',
+      resId: lead,
+      text: 'Sudah ditelepon,\n  besok <kirim> penawaran',
+      since: '2000-01-01 00:00:00',
+    };
+    const admin = { ...session, uid: 2, password: 'admin' };
+    const cases: Array<[string, OdooSession, PostLookup, boolean]> = [
+      ['as typed', session, post, true],
+      [
+        'blanks and line breaks apart',
+        session,
+        { ...post, text: ' Sudah ditelepon, besok <kirim>  penawaran ' },
+        true,
+      ],
+      ['another text', session, { ...post, text: 'Sudah ditelepon' }, false],
+      ['sent before the time given', session, { ...post, since: '2999-01-01 00:00:00' }, false],
+      ['another record', session, { ...post, resId: other }, false],
+      ['another model', session, { ...post, model: 'res.partner' }, false],
+      ["another user's", admin, post, false],
+    ];
+    for (const [name, who, lookup, found] of cases) {
+      expect([name, await findPosted(who, lookup)]).toEqual([name, found]);
+    }
   });
 });

@@ -8,6 +8,7 @@
  *   if (result.kind === 'unknown') pending = result.pending;   // keep the form, say UNKNOWN_OUTCOME_TEXT
  */
 import { toServerDateTime } from './format';
+import { htmlToTextAnyCase } from './html';
 import { orm, type Domain, type OdooValues } from './orm';
 import { settle, type Outcome } from './outcome';
 import { knowsServerClock, serverNow, type Kwargs, type OdooSession } from './rpc';
@@ -156,4 +157,39 @@ export async function saveRecord(
     default:
       return created;
   }
+}
+
+/** A chatter post whose reply was lost: the record it went to, what it said, and when it was sent. */
+export interface PostLookup {
+  model: string;
+  resId: number;
+  /** The text as typed. */
+  text: string;
+  /** As `PendingCreate.since` (`createdSince` before the post was sent). */
+  since: string;
+}
+
+/** Two post texts that read the same: blanks and line breaks alike, ends trimmed. */
+export function samePostText(a: string, b: string): boolean {
+  return a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Whether the message of a post whose reply was lost is on the record: one of the caller's own comments
+ * or notes on it (the 20 newest since the post was sent) reading as its text. A look-up that fails
+ * throws, as the typed helpers do.
+ */
+export async function findPosted(session: OdooSession, post: PostLookup): Promise<boolean> {
+  const mine = await orm(session).searchRead(
+    'mail.message',
+    [
+      ['model', '=', post.model],
+      ['res_id', '=', post.resId],
+      ['message_type', '=', 'comment'],
+      ['create_uid', '=', session.uid],
+      ['create_date', '>=', post.since],
+    ],
+    { fields: ['body'], order: 'id desc', limit: 20 },
+  );
+  return mine.some((m) => samePostText(htmlToTextAnyCase(m.body), post.text));
 }

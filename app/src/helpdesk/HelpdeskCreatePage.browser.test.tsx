@@ -78,7 +78,8 @@ test('a ticket raised with three files, one unreadable: two uploaded and linked,
 
 const serve = serveFaultyErp();
 
-test('a ticket made whose files all fail to go up keeps them; the next submit sends only the files', async () => {
+/** The form filled with two files and submitted while every upload is refused: the ticket made, no file up. */
+async function submitWithFailedUploads(name: string) {
   const agent = await demoSession('helpdesk');
   saved = { ...platform() };
   setPlatform({
@@ -88,7 +89,7 @@ test('a ticket made whose files all fail to go up keeps them; the next submit se
     files: { ...platform().files, read: async (path) => new TextEncoder().encode(`isi ${path}`) },
   });
   const erp = serve().fail({ model: 'ir.attachment', method: 'create', fault: 'error', times: 2 });
-  const subject = `Meteran listrik rusak ${Date.now()}`;
+  const subject = `${name} ${Date.now()}`;
   render(
     <IonApp>
       <NavigationStack first={() => <HelpdeskListPage {...agent} />} />
@@ -104,6 +105,11 @@ test('a ticket made whose files all fail to go up keeps them; the next submit se
 
   await page.getByRole('button', { name: 'Submit Ticket' }).click();
   await expect.element(page.getByText(/^Ticket dibuat — 0 attachment terupload, 2 gagal/)).toBeVisible();
+  return { agent, erp, subject };
+}
+
+test('a ticket made whose files all fail to go up keeps them; the next submit sends only the files', async () => {
+  const { agent, erp, subject } = await submitWithFailedUploads('Meteran listrik rusak');
   // the form stays with its files, and says the ticket is made
   await expect.element(page.getByText(/^Ticket sudah dibuat, tetapi file belum terupload/)).toBeVisible();
   expect(document.querySelectorAll('[data-testid=pending-file]')).toHaveLength(2);
@@ -117,4 +123,22 @@ test('a ticket made whose files all fail to go up keeps them; the next submit se
   expect(made).toHaveLength(1);
   expect(made[0].attachment_ids).toHaveLength(2);
   expect(erp.calls.filter((c) => c.model === 'helpdesk.ticket' && c.method === 'create')).toHaveLength(1);
+});
+
+test("the phone's back action after the files failed to go up closes the form and loads the list again", async () => {
+  const { erp } = await submitWithFailedUploads('Pompa air mati');
+  const listLoads = () =>
+    erp.calls.filter(
+      (c) => c.model === 'helpdesk.ticket' && c.method === 'search_read' && c.kwargs?.limit === 200,
+    ).length;
+  const before = listLoads();
+  const handlers: Array<[number, () => void]> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+    }),
+  );
+  handlers.sort((a, b) => b[0] - a[0])[0][1]();
+  await expect.element(page.getByTestId('helpdesk-create-page')).not.toBeInTheDocument();
+  await expect.poll(listLoads).toBe(before + 1);
 });

@@ -16,7 +16,7 @@ import { HelpdeskHeader, RoundButton } from './HelpdeskHeader';
 import { SEVERITY_OPTIONS, formatDateTime, textOr } from './helpdeskValues';
 import { actionButtons } from './ticketActions';
 import { ActionBox, ChatterHead, FormSaveBar, TicketTop } from './TicketBody';
-import { stripHtml } from './ticketDetail';
+import { startTicketDetailLoads, stripHtml, type TicketDetailLoads } from './ticketDetail';
 import { SearchablePicker, type PickerItem } from './TicketDetailParts';
 import { TicketEditDialog } from './TicketEditDialog';
 import { isStageNew } from './ticketEdits';
@@ -31,6 +31,8 @@ import './ticketDetail.css';
 
 export interface HelpdeskDetailPageProps extends OdooSession {
   ticketId: number;
+  /** The first loads, started by the push that opened the screen; the screen starts them otherwise. */
+  loads?: TicketDetailLoads;
 }
 
 const CHATTER_OPTIONS: ChatterOptions = {
@@ -56,10 +58,10 @@ const SEVERITY_ITEMS: PickerItem<string>[] = SEVERITY_OPTIONS.map((o) => ({
  * classification, assignment, requester, audit), the workflow buttons the user's rights allow, the form
  * and inline edits while it is new, and its chatter.
  */
-export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPageProps): ReactElement {
+export function HelpdeskDetailPage({ ticketId, loads, ...props }: HelpdeskDetailPageProps): ReactElement {
   const login = useOdooSession(props);
   const snack = useSnack();
-  const d = useTicketDetail(login, ticketId);
+  const d = useTicketDetail(login, ticketId, loads);
   const edits = useTicketEdits(login, ticketId, d);
   const actions = useTicketActions(login, ticketId, d);
   const chatter = useTicketChatter(login, ticketId, d);
@@ -115,7 +117,15 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
             <div className="hd-detail-none">Ticket tidak ditemukan atau tidak punya akses.</div>
           ) : (
             <>
-              <TicketTop ticket={ticket} tags={d.tags} isNew={isNew} onEditSubject={edits.editSubject} />
+              <TicketTop
+                ticket={ticket}
+                tags={d.tags}
+                tagsFailure={
+                  d.tagsFailure === null ? null : { reason: d.tagsFailure, onRetry: () => void d.loadTags() }
+                }
+                isNew={isNew}
+                onEditSubject={edits.editSubject}
+              />
               <TicketSections
                 ticket={ticket}
                 detail={d}
@@ -150,6 +160,11 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
                   onAttach: chatter.chooseSource,
                   onRemove: chatter.removeFile,
                 }}
+                followersFailure={
+                  d.followersFailure === null
+                    ? null
+                    : { reason: d.followersFailure, onRetry: () => void d.loadFollowerInfo() }
+                }
                 followerCount={d.followerCount}
                 following={d.isFollowing}
                 followBusy={chatter.followBusy}
@@ -213,3 +228,7 @@ export function HelpdeskDetailPage({ ticketId, ...props }: HelpdeskDetailPagePro
     </>
   );
 }
+
+/** The ticket and the leader question leave in the tap that pushes the screen. */
+HelpdeskDetailPage.startLoads = ({ ticketId, serverUrl, database, uid, password }: HelpdeskDetailPageProps) =>
+  startTicketDetailLoads({ serverUrl, database, uid, password }, ticketId);

@@ -1,7 +1,7 @@
 /** The dark header row of the helpdesk screens and its round buttons. */
 import { IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../nav/Navigator';
 
 export function RoundButton({
@@ -35,7 +35,8 @@ export function RoundButton({
 }
 
 /**
- * A round back button that closes the screen (with `backValue` as its result, none by default), an
+ * A round back button that closes the screen (with `backValue` as its result, none by default; the
+ * phone's back action closes it with the same result while it is the top screen), an
  * optional emblem (`small` for the lesser screens), the gold title and the screen's buttons at the right
  * end. With `titleBelow` the buttons have the row to themselves and the title stands under them.
  */
@@ -57,6 +58,19 @@ export function HelpdeskHeader({
   backValue?: unknown;
 }): ReactElement {
   const nav = useNavigator();
+  const backRef = useRef(backValue);
+  backRef.current = backValue;
+  useEffect(() => {
+    const depth = nav.depth();
+    const onBack = (ev: Event) => {
+      if (backRef.current === undefined || depth < 2 || nav.depth() !== depth) return;
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register(1, () => void nav.pop(backRef.current));
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [nav]);
   const heading = (
     <h1 className={titleBelow ? 'hd-title below' : 'hd-title'} data-testid={titleTestId}>
       {title}

@@ -25,17 +25,20 @@ import { useAction } from '../ui/useAction';
 import { useOpenOnce } from '../ui/useOpenOnce';
 import { useOpening } from '../ui/useOpening';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
-import { fetchInbox, inboxCard, markAllRead, markMessageRead } from './inbox';
+import { fetchInbox, inboxCard, markAllRead, markMessageRead, type InboxLoad } from './inbox';
 import './helpdesk.css';
 import './inbox.css';
 
-export type HelpdeskInboxPageProps = OdooSession;
+export interface HelpdeskInboxPageProps extends OdooSession {
+  /** The inbox's first load, started by the push that opened the screen; the screen starts it otherwise. */
+  loads?: { inbox: Promise<InboxLoad> };
+}
 
 /**
  * What waits for the user in the helpdesk: unread ticket messages and scheduled activities. A tap marks a
  * message read and opens its ticket; the envelope marks everything read.
  */
-export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
+export function HelpdeskInboxPage({ loads, ...props }: HelpdeskInboxPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
@@ -56,24 +59,28 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
     [isOpen, snack],
   );
 
-  const loadInbox = useCallback(async () => {
-    if (!isOpen()) return;
-    setIsLoading(true);
-    const outcome = await fetchInbox(login);
-    if (!isOpen()) return;
-    if (outcome.kind === 'items') {
-      loadedOnce.current = true;
-      setItems(outcome.items);
-      setNeverLoaded(null);
-    } else {
-      showSnack(outcome.snack);
-      if (!loadedOnce.current) setNeverLoaded(outcome.snack);
-    }
-    setIsLoading(false);
-  }, [login, isOpen, showSnack]);
+  const loadInbox = useCallback(
+    async (started?: Promise<InboxLoad>) => {
+      if (!isOpen()) return;
+      setIsLoading(true);
+      const outcome = await (started ?? fetchInbox(login));
+      if (!isOpen()) return;
+      if (outcome.kind === 'items') {
+        loadedOnce.current = true;
+        setItems(outcome.items);
+        setNeverLoaded(null);
+      } else {
+        showSnack(outcome.snack);
+        if (!loadedOnce.current) setNeverLoaded(outcome.snack);
+      }
+      setIsLoading(false);
+    },
+    [login, isOpen, showSnack],
+  );
 
-  // Loaded once at opening; later loads come from the buttons, the pull and a ticket that closes.
-  useOpening(() => void loadInbox());
+  // Loaded once at opening (with the load the push started, if any); later loads come from the buttons,
+  // the pull and a ticket that closes.
+  useOpening(() => void loadInbox(loads?.inbox));
 
   const markAll = useCallback(() => {
     if (isLoading) return;
@@ -219,4 +226,9 @@ const InboxItemCard = memo(function InboxItemCard({
       {card.body && <div className="hd-inbox-body">{card.body}</div>}
     </div>
   );
+});
+
+/** The inbox's request leaves in the tap that pushes it. */
+HelpdeskInboxPage.startLoads = ({ serverUrl, database, uid, password }: HelpdeskInboxPageProps) => ({
+  inbox: fetchInbox({ serverUrl, database, uid, password }),
 });

@@ -40,13 +40,19 @@ import {
   fetchUnreadCount,
   missingTagIds,
   searchTickets,
+  startTicketListLoads,
+  type TicketListLoads,
+  type TicketLoad,
   type HelpdeskViewMode,
   type TicketFilter,
 } from './ticketList';
 import './helpdesk.css';
 import './ticketList.css';
 
-export type HelpdeskListPageProps = OdooSession;
+export interface HelpdeskListPageProps extends OdooSession {
+  /** The opening loads, started by the push that opened the screen; the screen starts them otherwise. */
+  loads?: TicketListLoads;
+}
 
 /** A ticket load that did not bring rows: the server's refusal, or a request that failed. */
 type LoadProblem = { kind: 'refused' | 'failed'; text: string } | null;
@@ -56,7 +62,7 @@ type LoadProblem = { kind: 'refused' | 'failed'; text: string } | null;
  * first) as cards or stage columns, searched on the device, with the bell of unread helpdesk messages,
  * the inbox, the ticket detail and ticket creation.
  */
-export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
+export function HelpdeskListPage({ loads, ...props }: HelpdeskListPageProps): ReactElement {
   const login = useOdooSession(props);
   const nav = useNavigator();
   const isOpen = useIsOpen();
@@ -64,6 +70,8 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
 
   const [tickets, setTickets] = useState<readonly unknown[]>([]);
   const [ticketStages, setTicketStages] = useState<readonly OdooRecord[]>([]);
+  // why the stages could not be loaded; none once they are
+  const [stagesFailure, setStagesFailure] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [problem, setProblem] = useState<LoadProblem>(null);
   const [searchQuery, setSearchQuery] = useState('');
@@ -95,45 +103,60 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
     [login, isOpen],
   );
 
-  const fetchTickets = useCallback(async () => {
-    if (!isOpen()) return;
-    const request = ++latestRequest.current;
-    setIsLoading(true);
-    const outcome = await fetchTicketRows(login, filterRef.current);
-    if (!isOpen() || request !== latestRequest.current) return;
-    if (outcome.kind === 'rows') {
-      perfMark('tickets:reply');
-      ticketsRef.current = outcome.rows;
-      setTickets(outcome.rows);
-      setProblem(null);
-      setIsLoading(false);
-      void loadTagsForTickets(outcome.rows);
-    } else if (outcome.kind === 'refused') {
-      ticketsRef.current = [];
-      setTickets([]);
-      setProblem({ kind: 'refused', text: outcome.message });
-      setIsLoading(false);
-    } else {
-      // The tickets shown before stay; with none to show, the failure takes their place.
-      if (ticketsRef.current.length > 0) {
-        snack(`Gagal memuat ticket: ${outcome.reason}`, 'error');
+  const fetchTickets = useCallback(
+    async (started?: Promise<TicketLoad>) => {
+      if (!isOpen()) return;
+      const request = ++latestRequest.current;
+      setIsLoading(true);
+      const outcome = await (started ?? fetchTicketRows(login, filterRef.current));
+      if (!isOpen() || request !== latestRequest.current) return;
+      if (outcome.kind === 'rows') {
+        perfMark('tickets:reply');
+        ticketsRef.current = outcome.rows;
+        setTickets(outcome.rows);
         setProblem(null);
+        setIsLoading(false);
+        void loadTagsForTickets(outcome.rows);
+      } else if (outcome.kind === 'refused') {
+        ticketsRef.current = [];
+        setTickets([]);
+        setProblem({ kind: 'refused', text: outcome.message });
+        setIsLoading(false);
       } else {
-        setProblem({ kind: 'failed', text: outcome.reason });
+        // The tickets shown before stay; with none to show, the failure takes their place.
+        if (ticketsRef.current.length > 0) {
+          snack(`Gagal memuat ticket: ${outcome.reason}`, 'error');
+          setProblem(null);
+        } else {
+          setProblem({ kind: 'failed', text: outcome.reason });
+        }
+        setIsLoading(false);
       }
-      setIsLoading(false);
-    }
-  }, [login, isOpen, loadTagsForTickets, snack]);
+    },
+    [login, isOpen, loadTagsForTickets, snack],
+  );
 
-  const loadStages = useCallback(async () => {
-    const stages = await fetchStages(login);
-    if (stages && isOpen()) setTicketStages(stages);
-  }, [login, isOpen]);
+  const loadStages = useCallback(
+    async (started?: TicketListLoads['stages']) => {
+      const outcome = await (started ?? fetchStages(login));
+      if (!isOpen()) return;
+      if (outcome.kind === 'done') {
+        setTicketStages(outcome.stages);
+        setStagesFailure(null);
+      } else setStagesFailure(outcome.reason);
+    },
+    [login, isOpen],
+  );
 
-  const refreshUnreadCount = useCallback(async () => {
-    const count = await fetchUnreadCount(login);
-    if (count !== null && isOpen()) setUnreadCount(count);
-  }, [login, isOpen]);
+  const retryStages = useCallback(() => void loadStages(), [loadStages]);
+
+  const refreshUnreadCount = useCallback(
+    async (started?: TicketListLoads['unread']) => {
+      const count = await (started ?? fetchUnreadCount(login));
+      if (count !== null && isOpen()) setUnreadCount(count);
+    },
+    [login, isOpen],
+  );
 
   const reloadAll = useCallback(() => {
     void loadStages();
@@ -141,10 +164,13 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
     void refreshUnreadCount();
   }, [loadStages, fetchTickets, refreshUnreadCount]);
 
-  // Loaded once at opening; later loads come from the controls and from screens that close.
+  // Loaded once at opening (with the loads the push started, if any); later loads come from the
+  // controls and from screens that close.
   useOpening(() => {
     perfMark('tickets:mounted');
-    reloadAll();
+    void loadStages(loads?.stages);
+    void fetchTickets(loads?.tickets);
+    void refreshUnreadCount(loads?.unread);
   });
 
   const setFilter = useCallback(
@@ -229,7 +255,14 @@ export function HelpdeskListPage(props: HelpdeskListPageProps): ReactElement {
     content = <EmptyState icon={fileTrayOutline} text="Tidak ada ticket" />;
   else if (viewMode === 'kanban')
     content = (
-      <KanbanView stages={ticketStages} tickets={visibleTickets} tagCache={tagCache} onOpen={openTicket} />
+      <KanbanView
+        stages={ticketStages}
+        stagesFailure={stagesFailure}
+        onRetryStages={retryStages}
+        tickets={visibleTickets}
+        tagCache={tagCache}
+        onOpen={openTicket}
+      />
     );
   else content = <TicketRows tickets={visibleTickets} tagCache={tagCache} onOpen={openTicket} />;
 
@@ -380,3 +413,12 @@ const TicketRows = memo(function TicketRows({
     </div>
   );
 });
+
+/** The list's requests leave in the tap that pushes it. */
+HelpdeskListPage.startLoads = (props: HelpdeskListPageProps): TicketListLoads =>
+  startTicketListLoads({
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  });

@@ -21,6 +21,7 @@ import type { OdooRecord } from '../erp/orm';
 import { m2oLabel } from '../erp/values';
 import { BusyButton } from '../ui/BusyButton';
 import { DARK_GREY, GOLD, INFO_BLUE, RED, SUCCESS_GREEN } from '../ui/colors';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Spinner } from '../ui/Spinner';
 import { priorityStyle, textOr } from './helpdeskValues';
 import type { TicketAction } from './ticketActions';
@@ -30,11 +31,14 @@ import { StageBadge, TagChip } from './TicketDetailParts';
 export function TicketTop({
   ticket,
   tags,
+  tagsFailure = null,
   isNew,
   onEditSubject,
 }: {
   ticket: OdooRecord;
   tags: readonly OdooRecord[];
+  /** Why the tags could not be loaded, with its retry; none once they are. */
+  tagsFailure?: { reason: string; onRetry: () => void } | null;
   isNew: boolean;
   onEditSubject: () => void;
 }): ReactElement {
@@ -63,6 +67,16 @@ export function TicketTop({
           {tags.map((t, i) => (
             <TagChip key={typeof t.id === 'number' ? t.id : i} tag={t} />
           ))}
+        </div>
+      )}
+      {tagsFailure && (
+        <div className="td-tags">
+          <LoadFailed
+            compact
+            title="Gagal memuat tag"
+            reason={tagsFailure.reason}
+            onRetry={tagsFailure.onRetry}
+          />
         </div>
       )}
       {ticket.is_merged_child === true && (

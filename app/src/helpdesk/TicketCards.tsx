@@ -8,6 +8,7 @@ import type { OdooRecord } from '../erp/orm';
 import { m2oLabel, m2mIds } from '../erp/values';
 import { withAlpha } from '../ui/colors';
 import { ItemGuard } from '../ui/ErrorCard';
+import { LoadFailed } from '../ui/LoadFailed';
 import { MaskIcon } from '../ui/MaskIcon';
 import {
   formatDateTime,
@@ -186,18 +187,27 @@ function KanbanCardBody({
   );
 }
 
-/** One column per stage, in a horizontally scrolling row; "Loading stages…" until stages are known. */
+/**
+ * One column per stage, in a horizontally scrolling row; "Loading stages…" until stages are known, and
+ * the failure with its retry when they could not be loaded.
+ */
 export const KanbanView = memo(function KanbanView({
   stages,
+  stagesFailure,
+  onRetryStages,
   tickets,
   tagCache,
   onOpen,
 }: {
   stages: readonly OdooRecord[];
+  stagesFailure: string | null;
+  onRetryStages: () => void;
   tickets: readonly unknown[];
   tagCache: ReadonlyMap<number, OdooRecord>;
   onOpen: (ticketId: number) => void;
 }): ReactElement {
+  if (stages.length === 0 && stagesFailure !== null)
+    return <LoadFailed title="Gagal memuat stage" reason={stagesFailure} onRetry={onRetryStages} />;
   if (stages.length === 0) return <div className="hd-kanban-wait">Loading stages…</div>;
   return (
     <div className="hd-kanban" role="list" aria-label="Stage">

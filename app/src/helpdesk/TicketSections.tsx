@@ -27,6 +27,7 @@ import type { OdooRecord } from '../erp/orm';
 import { m2oLabel } from '../erp/values';
 import { RED } from '../ui/colors';
 import { TextField } from '../ui/form/TextField';
+import { LoadFailed } from '../ui/LoadFailed';
 import { SEVERITY_OPTIONS, textOr } from './helpdeskValues';
 import { assigneeNames, stripHtml, ticketDate } from './ticketDetail';
 import { chosenLabel } from './ticketEdits';
@@ -113,7 +114,16 @@ export function TicketSections({
           <IonIcon icon={attachOutline} aria-hidden="true" />
           Attachments{d.attachments.length > 0 ? ` (${d.attachments.length})` : ''}
         </div>
-        <AttachmentList attachments={d.attachments} onOpen={onOpenFile} />
+        {d.attachmentsFailure !== null && d.attachments.length === 0 ? (
+          <LoadFailed
+            compact
+            title="Gagal memuat attachment"
+            reason={d.attachmentsFailure}
+            onRetry={() => void d.loadAttachments()}
+          />
+        ) : (
+          <AttachmentList attachments={d.attachments} onOpen={onOpenFile} />
+        )}
       </DetailCard>
 
       <DetailCard

@@ -5,7 +5,8 @@
  */
 import type { ReactElement } from 'react';
 import { beforeAll, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, type Locator } from 'vitest/browser';
+import { Command, orm } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp, type ErpCall, type ErpFault, type FaultyErp } from '../test/faultyErp';
 import { demoSession } from '../test/session';
@@ -22,6 +23,19 @@ let number: string;
 beforeAll(async () => {
   agent = await demoSession('helpdesk');
   ({ id: ticketId, number } = await raiseTicket(agent, 'Mesin absensi mati'));
+  // a tag and a file, so that their loads have something to read
+  const o = orm(agent);
+  const [tag] = await o.search('helpdesk.tag', [['name', '=', 'Garansi']]);
+  const file = await o.create('ir.attachment', {
+    name: 'foto-mesin.jpg',
+    datas: btoa('isi'),
+    res_model: 'helpdesk.ticket',
+    res_id: ticketId,
+  });
+  await o.write('helpdesk.ticket', [ticketId], {
+    tag_ids: [Command.set([tag])],
+    attachment_ids: [Command.set([file])],
+  });
 });
 
 const fields = (call: ErpCall) => (call.kwargs?.fields ?? call.args[1]) as string[] | undefined;
@@ -33,6 +47,8 @@ interface LoadRow {
   model: string;
   method: string;
   when?: (call: ErpCall) => boolean;
+  /** What shows the screen is open, before the user's step (the ticket's number by default). */
+  ready?: () => Promise<unknown>;
   /** What the user does to start the load, once the screen is open (it runs at opening otherwise). */
   start?: () => Promise<void>;
   /** The fault is in from the opening on (a load of the opening that the user's step runs again). */
@@ -41,6 +57,8 @@ interface LoadRow {
   says: RegExp;
   /** A text that would read the failure as a verdict. */
   never?: string;
+  /** An element that would read the failure as a verdict. */
+  absent?: () => Locator;
   /** After the retry (the fault gone), what shows the load went through. */
   recovered?: () => Promise<unknown>;
 }
@@ -98,6 +116,41 @@ const LOADS: Record<string, LoadRow> = {
     says: /^Gagal memuat pesan: /,
     never: 'Belum ada aktivitas',
   },
+  "the ticket's followers": {
+    screen: detail,
+    model: 'helpdesk.ticket',
+    method: 'search_read',
+    when: (c) => fields(c)?.[0] === 'message_partner_ids',
+    says: /^Gagal memuat followers$/,
+    absent: () => page.getByRole('button', { name: /^Follow(ing)?$/ }),
+    recovered: () => expect.element(page.getByRole('button', { name: 'Following' })).toBeVisible(),
+  },
+  "the ticket's tags": {
+    screen: detail,
+    model: 'helpdesk.tag',
+    method: 'search_read',
+    says: /^Gagal memuat tag$/,
+    recovered: () => expect.element(page.getByText('Garansi', { exact: true })).toBeVisible(),
+  },
+  "the ticket's files": {
+    screen: detail,
+    model: 'ir.attachment',
+    method: 'search_read',
+    says: /^Gagal memuat attachment$/,
+    never: 'Tidak ada attachment',
+    recovered: () => expect.element(page.getByRole('button', { name: 'Buka foto-mesin.jpg' })).toBeVisible(),
+  },
+  'the stage columns': {
+    screen: () => <HelpdeskListPage {...agent} />,
+    model: 'helpdesk.stage',
+    method: 'search_read',
+    ready: () => expect.element(page.getByText(/^HD\/\d{4}\/\d+$/).first()).toBeVisible(),
+    start: () => tap('Tampilan stage'),
+    faultFirst: true,
+    says: /^Gagal memuat stage$/,
+    never: 'Loading stages…',
+    recovered: () => expect.element(page.getByRole('listitem', { name: 'New' })).toBeVisible(),
+  },
   "the ticket's category and type choices": {
     screen: detail,
     model: 'helpdesk.category',
@@ -125,7 +178,7 @@ async function failing(erp: FaultyErp, row: LoadRow, fault: ErpFault): Promise<v
   if (!row.start || row.faultFirst) erp.fail(rule);
   await renderScreen(row.screen);
   if (row.start) {
-    await title();
+    await (row.ready ?? title)();
     if (!row.faultFirst) erp.fail(rule);
     await row.start();
   }
@@ -141,6 +194,7 @@ test.each(
   await expect.element(page.getByText(row.says).first()).toBeVisible();
   expect(erp.calls.some((c) => c.fault === fault)).toBe(true);
   if (row.never) expect(document.body.textContent).not.toContain(row.never);
+  if (row.absent) await expect.element(row.absent()).not.toBeInTheDocument();
   if (row.start && row.model === 'helpdesk.ticket') await title();
   if (row.recovered) {
     erp.heal();

@@ -5,11 +5,10 @@
  * another try and is named to the user.
  */
 import { serverMessage } from '../erp/errors';
-import { htmlToTextAnyCase } from '../erp/html';
 import { orm } from '../erp/orm';
 import { settle } from '../erp/outcome';
 import type { OdooSession } from '../erp/rpc';
-import { createdSince } from '../erp/save';
+import { createdSince, findPosted, samePostText } from '../erp/save';
 import { debugLog } from '../platform/log';
 import { uploadFiles, uploadedIds, type PendingFile } from './ticketFiles';
 
@@ -32,28 +31,6 @@ export type PostOutcome =
   | { kind: 'failed'; reason: string; files: ChatterFile[] }
   /** The post was sent and its reply lost (or it could not be looked for): it may be in the chatter. */
   | { kind: 'unknown'; reason: string; files: ChatterFile[]; pending: PendingPost };
-
-/** Texts compared as they read: blanks and line breaks alike. */
-const sameText = (a: string, b: string) => a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
-
-/**
- * Whether the message of a post whose reply was lost is on the ticket: one of the user's own comments
- * or notes since it was sent, reading as its text.
- */
-async function isPosted(session: OdooSession, ticketId: number, pending: PendingPost): Promise<boolean> {
-  const mine = await orm(session).searchRead(
-    'mail.message',
-    [
-      ['model', '=', 'helpdesk.ticket'],
-      ['res_id', '=', ticketId],
-      ['message_type', '=', 'comment'],
-      ['create_uid', '=', session.uid],
-      ['create_date', '>=', pending.since],
-    ],
-    { fields: ['body'], order: 'id desc', limit: 20 },
-  );
-  return mine.some((m) => sameText(htmlToTextAnyCase(m.body), pending.text));
-}
 
 /**
  * The body of a post: the trimmed text as typed. The server keeps a text body sent this way as text,
@@ -78,9 +55,16 @@ export async function postChatter(
   lost: PendingPost | null = null,
 ): Promise<PostOutcome> {
   if (text.trim() === '' && pending.length === 0) return { kind: 'nothing' };
-  const repeat = lost !== null && lost.note === note && sameText(lost.text, text) ? lost : null;
+  const repeat = lost !== null && lost.note === note && samePostText(lost.text, text) ? lost : null;
   if (repeat) {
-    const found = await settle(isPosted(session, ticketId, repeat));
+    const found = await settle(
+      findPosted(session, {
+        model: 'helpdesk.ticket',
+        resId: ticketId,
+        text: repeat.text,
+        since: repeat.since,
+      }),
+    );
     if (found.kind !== 'done') {
       const reason = found.kind === 'refused' ? found.message : found.reason;
       return { kind: 'unknown', reason, files: [...pending], pending: repeat };

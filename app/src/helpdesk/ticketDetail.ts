@@ -2,6 +2,7 @@
  * The ticket detail's loads: the ticket with the names of its assignees, its chatter and followers, the
  * category and type choices, its tags and files; and the value readers the whole screen shares.
  */
+import { OdooAccessService } from '../erp/access';
 import { errorName, serverMessage } from '../erp/errors';
 import { htmlToTextAnyCase } from '../erp/html';
 import { orm, type Domain, type OdooRecord } from '../erp/orm';
@@ -108,6 +109,35 @@ export async function readTicket(
     return { kind: 'done', value: null };
   }
   return outcome;
+}
+
+/**
+ * What the ticket detail needs first, started in the tap that opens it: the ticket, the leader question
+ * and the chatter.
+ */
+export interface TicketDetailLoads {
+  ticket: ReturnType<typeof readTicket>;
+  leader: Promise<boolean>;
+  messages: Promise<MessagesLoad>;
+}
+
+/** The chatter's read: its messages, or what it failed with. */
+export type MessagesLoad = { rows: OdooRecord[] } | { failure: unknown };
+
+/** `fetchMessages`, answering its failure instead of throwing it. */
+export function loadMessageRows(session: OdooSession, ticketId: number): Promise<MessagesLoad> {
+  return fetchMessages(session, ticketId).then(
+    (rows) => ({ rows }),
+    (failure: unknown) => ({ failure }),
+  );
+}
+
+export function startTicketDetailLoads(session: OdooSession, ticketId: number): TicketDetailLoads {
+  return {
+    ticket: readTicket(session, ticketId),
+    leader: OdooAccessService.hasAnyGroupAccess(session, [...LEADER_GROUPS]),
+    messages: loadMessageRows(session, ticketId),
+  };
 }
 
 /** The [id, name] pairs of users; none without ids, and none (with a debug line) when the read fails. */

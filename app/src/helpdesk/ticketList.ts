@@ -97,17 +97,36 @@ export async function fetchTicketRows(session: OdooSession, filter: TicketFilter
   }
 }
 
-/** The helpdesk stages in their order; none when the request failed or was refused. */
-export async function fetchStages(session: OdooSession): Promise<OdooRecord[] | null> {
+/** What the ticket list loads at opening: started in the tap that opens it, before it is drawn. */
+export interface TicketListLoads {
+  tickets: Promise<TicketLoad>;
+  stages: ReturnType<typeof fetchStages>;
+  unread: ReturnType<typeof fetchUnreadCount>;
+}
+
+/** The opening loads of the ticket list (its first filter is "open"). */
+export function startTicketListLoads(session: OdooSession): TicketListLoads {
+  return {
+    tickets: fetchTicketRows(session, 'open'),
+    stages: fetchStages(session),
+    unread: fetchUnreadCount(session),
+  };
+}
+
+/** The helpdesk stages in their order, or why they could not be loaded (a refusal or a failed request). */
+export async function fetchStages(
+  session: OdooSession,
+): Promise<{ kind: 'done'; stages: OdooRecord[] } | { kind: 'failed'; reason: string }> {
   const outcome = await settle(
     orm(session).searchRead('helpdesk.stage', [], {
       fields: ['id', 'name', 'sequence', 'fold', 'is_close'],
       order: 'sequence, id',
     }),
   );
-  if (outcome.kind === 'done') return outcome.value;
-  if (outcome.kind !== 'refused') debugLog('Error fetch stages: ', outcome.reason);
-  return null;
+  if (outcome.kind === 'done') return { kind: 'done', stages: outcome.value };
+  const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+  debugLog('Error fetch stages: ', reason);
+  return { kind: 'failed', reason };
 }
 
 /** The unread helpdesk total, or none when the reply holds no integer "total" or the call failed. */

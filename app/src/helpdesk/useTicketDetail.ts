@@ -18,11 +18,12 @@ import {
   fetchAttachments,
   fetchChoices,
   fetchFollowerInfo,
-  fetchMessages,
+  loadMessageRows,
   fetchTags,
   fetchUserNamePairs,
   readTicket,
   type NamePair,
+  type TicketDetailLoads,
 } from './ticketDetail';
 import { formFromTicket, type TicketForm } from './ticketEdits';
 
@@ -41,7 +42,7 @@ export type SectionKey = (typeof SECTION_KEYS)[number];
 /** How a read of the ticket ended: a ticket, none the user may read, or a failed request. */
 export type TicketReread = 'ticket' | 'none' | 'failed';
 
-export function useTicketDetail(session: OdooSession, ticketId: number) {
+export function useTicketDetail(session: OdooSession, ticketId: number, loads?: TicketDetailLoads) {
   const isOpen = useIsOpen();
   const snack = useSnack();
   const [load, setLoad] = useState<TicketLoad>({ kind: 'loading' });
@@ -56,6 +57,10 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
   const [messagesError, setMessagesError] = useState<string | null>(null);
   const [followerCount, setFollowerCount] = useState(0);
   const [isFollowing, setIsFollowing] = useState(false);
+  // why the followers, the tags or the files could not be loaded; none once they are
+  const [followersFailure, setFollowersFailure] = useState<string | null>(null);
+  const [tagsFailure, setTagsFailure] = useState<string | null>(null);
+  const [attachmentsFailure, setAttachmentsFailure] = useState<string | null>(null);
   const myPartnerId = useRef<number | null>(null);
   const [categoryChoices, setCategoryChoices] = useState<OdooRecord[]>([]);
   const [typeChoices, setTypeChoices] = useState<OdooRecord[]>([]);
@@ -81,32 +86,35 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
    * (or that is gone) is none, also on a later read. A failed or refused read says so: in place of the
    * screen on the first read, in a snack bar once a ticket is shown (which then stays).
    */
-  const fetchTicket = useCallback(async (): Promise<TicketReread> => {
-    const outcome = await readTicket(session, ticketId);
-    if (!isOpen()) return 'failed';
-    if (outcome.kind !== 'done') {
-      const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
-      debugLog('Error fetch ticket detail: ', reason);
-      if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, 'error');
-      else setLoad({ kind: 'failed', reason });
-      return 'failed';
-    }
-    const row = outcome.value;
-    if (!row) {
-      ticketRef.current = null;
-      setLoad({ kind: 'none' });
-      return 'none';
-    }
-    ticketRef.current = row;
-    setLoad({ kind: 'ticket', ticket: row });
-    const assignees = await fetchUserNamePairs(session, m2mIds(row.user_ids));
-    const allowed = await fetchUserNamePairs(session, m2mIds(row.allowed_assignee_ids));
-    if (isOpen()) {
-      setAssigneePairs(assignees);
-      setAllowedAssigneePairs(allowed);
-    }
-    return 'ticket';
-  }, [session, ticketId, isOpen, snack]);
+  const fetchTicket = useCallback(
+    async (started?: TicketDetailLoads['ticket']): Promise<TicketReread> => {
+      const outcome = await (started ?? readTicket(session, ticketId));
+      if (!isOpen()) return 'failed';
+      if (outcome.kind !== 'done') {
+        const reason = outcome.kind === 'refused' ? outcome.message : outcome.reason;
+        debugLog('Error fetch ticket detail: ', reason);
+        if (ticketRef.current) snack(`Gagal memuat ulang ticket: ${reason}`, 'error');
+        else setLoad({ kind: 'failed', reason });
+        return 'failed';
+      }
+      const row = outcome.value;
+      if (!row) {
+        ticketRef.current = null;
+        setLoad({ kind: 'none' });
+        return 'none';
+      }
+      ticketRef.current = row;
+      setLoad({ kind: 'ticket', ticket: row });
+      const assignees = await fetchUserNamePairs(session, m2mIds(row.user_ids));
+      const allowed = await fetchUserNamePairs(session, m2mIds(row.allowed_assignee_ids));
+      if (isOpen()) {
+        setAssigneePairs(assignees);
+        setAllowedAssigneePairs(allowed);
+      }
+      return 'ticket';
+    },
+    [session, ticketId, isOpen, snack],
+  );
 
   /** Puts a ticket on screen as the screen knows the server holds it (after a write it could not re-read). */
   const patchTicket = useCallback((row: OdooRecord) => {
@@ -114,23 +122,23 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     setLoad({ kind: 'ticket', ticket: row });
   }, []);
 
-  const loadMessages = useCallback(async () => {
-    if (!isOpen()) return;
-    setMessagesLoading(true);
-    setMessagesError(null);
-    try {
-      const rows = await fetchMessages(session, ticketId);
+  const loadMessages = useCallback(
+    async (started?: TicketDetailLoads['messages']) => {
       if (!isOpen()) return;
-      setMessages(rows);
-      setMessagesLoading(false);
-    } catch (failure) {
-      debugLog('Error fetch messages: ', failureText(failure));
-      if (isOpen()) {
-        setMessagesError(failureText(failure));
-        setMessagesLoading(false);
+      setMessagesLoading(true);
+      setMessagesError(null);
+      const load = await (started ?? loadMessageRows(session, ticketId));
+      if (!isOpen()) return;
+      if ('rows' in load) {
+        setMessages(load.rows);
+      } else {
+        debugLog('Error fetch messages: ', failureText(load.failure));
+        setMessagesError(failureText(load.failure));
       }
-    }
-  }, [session, ticketId, isOpen]);
+      setMessagesLoading(false);
+    },
+    [session, ticketId, isOpen],
+  );
 
   const loadFollowerInfo = useCallback(async () => {
     try {
@@ -139,8 +147,10 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       if (info.noRow || !isOpen()) return;
       setFollowerCount(info.followers?.length ?? 0);
       setIsFollowing(info.partnerId !== null && !!info.followers?.includes(info.partnerId));
+      setFollowersFailure(null);
     } catch (failure) {
       debugLog('Error fetch follower info: ', failureText(failure));
+      if (isOpen()) setFollowersFailure(failureText(failure));
     }
   }, [session, ticketId, isOpen]);
 
@@ -149,31 +159,46 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       field: 'tag_ids' | 'attachment_ids',
       fetch: (s: OdooSession, ids: number[]) => Promise<OdooRecord[]>,
       apply: (rows: OdooRecord[]) => void,
+      fail: (reason: string | null) => void,
       errorPrefix: string,
     ) => {
       const held = ticketRef.current;
       if (!held) return;
       const ids = m2mIds(held[field]);
       if (ids.length === 0) {
-        if (isOpen()) apply([]);
+        if (isOpen()) {
+          apply([]);
+          fail(null);
+        }
         return;
       }
       try {
         const rows = await fetch(session, ids);
-        if (isOpen()) apply(rows);
+        if (isOpen()) {
+          apply(rows);
+          fail(null);
+        }
       } catch (failure) {
         debugLog(errorPrefix, failureText(failure));
+        if (isOpen()) fail(failureText(failure));
       }
     },
     [session, isOpen],
   );
 
   const loadTags = useCallback(
-    () => loadIdsOf('tag_ids', fetchTags, setTags, 'Error fetch tags: '),
+    () => loadIdsOf('tag_ids', fetchTags, setTags, setTagsFailure, 'Error fetch tags: '),
     [loadIdsOf],
   );
   const loadAttachments = useCallback(
-    () => loadIdsOf('attachment_ids', fetchAttachments, setAttachments, 'Error fetch attachments: '),
+    () =>
+      loadIdsOf(
+        'attachment_ids',
+        fetchAttachments,
+        setAttachments,
+        setAttachmentsFailure,
+        'Error fetch attachments: ',
+      ),
     [loadIdsOf],
   );
 
@@ -206,34 +231,45 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
     }
   }, [session, isOpen]);
 
-  const loadAll = useCallback(async () => {
-    const ticketBranch = (async () => {
-      await fetchTicket();
-      await Promise.all([loadAttachments(), loadTags()]);
-      syncFormFromTicket();
-    })();
-    const access = (async () => {
-      const leader = await OdooAccessService.hasAnyGroupAccess(session, [...LEADER_GROUPS]);
-      if (isOpen()) {
-        setIsLeader(leader);
-        setAccessLoaded(true);
-      }
-    })();
-    await Promise.all([ticketBranch, access, loadMessages(), loadFollowerInfo(), loadChoices()]);
-  }, [
-    session,
-    isOpen,
-    fetchTicket,
-    loadAttachments,
-    loadTags,
-    syncFormFromTicket,
-    loadMessages,
-    loadFollowerInfo,
-    loadChoices,
-  ]);
+  const loadAll = useCallback(
+    async (started?: TicketDetailLoads) => {
+      const ticketBranch = (async () => {
+        await fetchTicket(started?.ticket);
+        await Promise.all([loadAttachments(), loadTags()]);
+        syncFormFromTicket();
+      })();
+      const access = (async () => {
+        const leader = await (started?.leader ??
+          OdooAccessService.hasAnyGroupAccess(session, [...LEADER_GROUPS]));
+        if (isOpen()) {
+          setIsLeader(leader);
+          setAccessLoaded(true);
+        }
+      })();
+      await Promise.all([
+        ticketBranch,
+        access,
+        loadMessages(started?.messages),
+        loadFollowerInfo(),
+        loadChoices(),
+      ]);
+    },
+    [
+      session,
+      isOpen,
+      fetchTicket,
+      loadAttachments,
+      loadTags,
+      syncFormFromTicket,
+      loadMessages,
+      loadFollowerInfo,
+      loadChoices,
+    ],
+  );
 
-  // Loaded when the screen opens; later loads are started by what the user does.
-  useOpening(() => void loadAll());
+  // Loaded when the screen opens (with the loads the push started, if any); later loads are started by
+  // what the user does.
+  useOpening(() => void loadAll(loads));
 
   /** The retry of a failed first read: everything again. */
   const retry = useCallback(() => {
@@ -256,12 +292,16 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       allowedAssigneePairs,
       setAllowedAssigneePairs,
       attachments,
+      attachmentsFailure,
       tags,
+      tagsFailure,
+      loadTags,
       messages,
       messagesLoading,
       messagesError,
       followerCount,
       isFollowing,
+      followersFailure,
       myPartnerId,
       categoryChoices,
       typeChoices,
@@ -289,12 +329,16 @@ export function useTicketDetail(session: OdooSession, ticketId: number) {
       assigneePairs,
       allowedAssigneePairs,
       attachments,
+      attachmentsFailure,
       tags,
+      tagsFailure,
+      loadTags,
       messages,
       messagesLoading,
       messagesError,
       followerCount,
       isFollowing,
+      followersFailure,
       categoryChoices,
       typeChoices,
       choicesFailure,

@@ -19,8 +19,9 @@ import {
   personOutline,
   send,
 } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { BusyButton } from './BusyButton';
+import { LoadFailed } from './LoadFailed';
 import './chatter.css';
 
 export interface ChatterMessage {
@@ -77,6 +78,11 @@ export interface ChatterProps {
   files?: ChatterFiles;
   followerCount: number;
   following: boolean;
+  /**
+   * Why the followers could not be loaded, with its retry: the count and the follow toggle give way to it
+   * (they would read as "nobody follows"). None once they are loaded.
+   */
+  followersFailure?: { reason: string; onRetry: () => void } | null;
   followBusy?: boolean;
   onToggleFollow: () => void;
   options: ChatterOptions;
@@ -89,7 +95,6 @@ export function Chatter(props: ChatterProps): ReactElement {
     ['Log note', documentTextOutline],
   ];
   if (options.activitiesText !== undefined) tabs.push(['Activities', calendarOutline]);
-  const headings = options.headings?.(messages) ?? [];
   return (
     <section className="chatter" aria-label="Chatter">
       <div className="chatter-bar">
@@ -110,6 +115,14 @@ export function Chatter(props: ChatterProps): ReactElement {
         </div>
         <Toolbar {...props} />
       </div>
+      {props.followersFailure && (
+        <LoadFailed
+          compact
+          title="Gagal memuat followers"
+          reason={props.followersFailure.reason}
+          onRetry={props.followersFailure.onRetry}
+        />
+      )}
       {tab === 2 ? (
         <div className="chatter-activities">{options.activitiesText}</div>
       ) : (
@@ -125,28 +138,51 @@ export function Chatter(props: ChatterProps): ReactElement {
           Gagal memuat pesan: {error}
         </div>
       )}
-      {messages.length > 0 || loading ? (
-        <ol className="chatter-messages">
-          {messages.map((m, i) => (
-            <li key={typeof m.id === 'number' ? m.id : `i${i}`}>
-              {headings[i] && (
-                <div className="chatter-day" role="heading" aria-level={3}>
-                  <span>{headings[i]}</span>
-                </div>
-              )}
-              <MessageTile message={m} options={options} />
-            </li>
-          ))}
-        </ol>
-      ) : error === null ? (
-        // no messages is only said of a load that went through
-        <div className="chatter-empty">{options.emptyText}</div>
-      ) : null}
+      <MessageList messages={messages} loading={loading} error={error} options={options} />
     </section>
   );
 }
 
-function Toolbar({ files, posting, followerCount, following, followBusy, onToggleFollow }: ChatterProps) {
+/**
+ * The messages under their day headings, or the empty text. Kept apart from the composer and the toolbar:
+ * typing a message draws nothing of the (up to hundreds of) messages again.
+ */
+const MessageList = memo(function MessageList({
+  messages,
+  loading,
+  error,
+  options,
+}: Pick<ChatterProps, 'messages' | 'loading' | 'error' | 'options'>): ReactElement | null {
+  const headings = options.headings?.(messages) ?? [];
+  if (messages.length > 0 || loading) {
+    return (
+      <ol className="chatter-messages">
+        {messages.map((m, i) => (
+          <li key={typeof m.id === 'number' ? m.id : `i${i}`}>
+            {headings[i] && (
+              <div className="chatter-day" role="heading" aria-level={3}>
+                <span>{headings[i]}</span>
+              </div>
+            )}
+            <MessageTile message={m} options={options} />
+          </li>
+        ))}
+      </ol>
+    );
+  }
+  // no messages is only said of a load that went through
+  return error === null ? <div className="chatter-empty">{options.emptyText}</div> : null;
+});
+
+function Toolbar({
+  files,
+  posting,
+  followerCount,
+  following,
+  followBusy,
+  onToggleFollow,
+  followersFailure,
+}: ChatterProps) {
   return (
     <div className="chatter-tools">
       {files && (
@@ -163,22 +199,26 @@ function Toolbar({ files, posting, followerCount, following, followBusy, onToggl
           {files.names.length > 0 && <span>{files.names.length}</span>}
         </button>
       )}
-      <span className="chatter-followers" aria-label={`${followerCount} followers`}>
-        <IonIcon icon={personOutline} aria-hidden="true" />
-        {followerCount}
-      </span>
-      <button
-        type="button"
-        className={`chatter-follow${following ? ' on' : ''}`}
-        aria-pressed={following}
-        aria-busy={followBusy}
-        onClick={() => {
-          if (!followBusy) onToggleFollow();
-        }}
-      >
-        <IonIcon icon={following ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
-        {following ? 'Following' : 'Follow'}
-      </button>
+      {!followersFailure && (
+        <span className="chatter-followers" aria-label={`${followerCount} followers`}>
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          {followerCount}
+        </span>
+      )}
+      {!followersFailure && (
+        <button
+          type="button"
+          className={`chatter-follow${following ? ' on' : ''}`}
+          aria-pressed={following}
+          aria-busy={followBusy}
+          onClick={() => {
+            if (!followBusy) onToggleFollow();
+          }}
+        >
+          <IonIcon icon={following ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+          {following ? 'Following' : 'Follow'}
+        </button>
+      )}
     </div>
   );
 }

@@ -12,6 +12,7 @@ export function LoadFailed({
   reason,
   onRetry,
   retryText = 'Coba lagi',
+  compact = false,
 }: {
   /** The screen's own words for what failed ("Gagal memuat pipeline"). */
   title: string;
@@ -19,7 +20,26 @@ export function LoadFailed({
   reason?: string;
   onRetry?: () => void;
   retryText?: string;
+  /** One short line (with the retry at its end) for a part of a screen, in place of the large block. */
+  compact?: boolean;
 }): ReactElement {
+  if (compact) {
+    return (
+      <div
+        role="alert"
+        className="load-failed compact"
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 8px', fontSize: 13 }}
+      >
+        <span style={{ fontWeight: 600, color: RED }}>{title}</span>
+        {reason ? <span style={{ color: GREY_700, wordBreak: 'break-word' }}>{reason}</span> : null}
+        {onRetry ? (
+          <IonButton fill="clear" size="small" color="primary" onClick={onRetry}>
+            {retryText}
+          </IonButton>
+        ) : null}
+      </div>
+    );
+  }
   return (
     <div
       role="alert"

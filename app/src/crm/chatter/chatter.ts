@@ -17,7 +17,7 @@ import { htmlToText, htmlToTextOneLine } from '../../erp/html';
 import { orm, type OdooRecord, type OrmOptions } from '../../erp/orm';
 import { settle, valueOf } from '../../erp/outcome';
 import type { OdooSession } from '../../erp/rpc';
-import { createdSince } from '../../erp/save';
+import { createdSince, findPosted, samePostText } from '../../erp/save';
 import { m2oLabel } from '../../erp/values';
 
 /**
@@ -120,31 +120,6 @@ export type PostOutcome =
   | { kind: 'failed'; reason: string; failure: unknown }
   | { kind: 'unknown'; reason: string; failure: unknown; pending: PendingPost };
 
-const sameText = (a: string, b: string) => a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
-
-/**
- * Looks for the message an unknown post may have made: the user's own on this opportunity since the post
- * was sent, reading as the same text.
- */
-export async function findPosted(
-  session: OdooSession,
-  resId: number,
-  pending: PendingPost,
-): Promise<boolean> {
-  const mine = await orm(session).searchRead(
-    'mail.message',
-    [
-      ['model', '=', 'crm.lead'],
-      ['res_id', '=', resId],
-      ['message_type', '=', 'comment'],
-      ['create_uid', '=', session.uid],
-      ['create_date', '>=', pending.since],
-    ],
-    { fields: ['body'], order: 'id desc', limit: 20 },
-  );
-  return mine.some((m) => sameText(htmlToTextOneLine(m.body), pending.body));
-}
-
 /**
  * Posts the text once: when an earlier post of the same text and kind ended unknown (`pending`), its
  * message is looked for first and taken if found; only then is the text sent. A look-up that fails leaves
@@ -157,9 +132,12 @@ export async function postOnce(
   note: boolean,
   pending: PendingPost | null,
 ): Promise<PostOutcome> {
-  const repeat = pending !== null && pending.note === note && sameText(pending.body, body) ? pending : null;
+  const repeat =
+    pending !== null && pending.note === note && samePostText(pending.body, body) ? pending : null;
   if (repeat) {
-    const found = await settle(findPosted(session, resId, repeat));
+    const found = await settle(
+      findPosted(session, { model: 'crm.lead', resId, text: repeat.body, since: repeat.since }),
+    );
     if (found.kind !== 'done') {
       const reason = found.kind === 'refused' ? found.message : found.reason;
       return {
