@@ -340,7 +340,7 @@ const ListBody = memo(function ListBody({
       gap={cards ? 12 : 10}
       estimateSize={cards ? config.cardHeight : config.rowHeight}
       fixedSize={cards}
-      overscan={cards ? 1 : 2}
+      overscan={cards ? 0 : 1}
       renderItem={(entry) => (
         <Entry
           row={entry.row}

@@ -146,7 +146,7 @@ const ProductRows = memo(function ProductRows({ entries, kanban, numberFormat, o
       columns={kanban ? 2 : 1}
       gap={kanban ? 12 : 0}
       estimateSize={kanban ? 270 : 108}
-      overscan={kanban ? 1 : 2}
+      overscan={kanban ? 0 : 1}
       ariaLabel="Produk"
       renderItem={({ product }) => (
         <ItemGuard resetKey={product}>

@@ -9,7 +9,7 @@
  * pointer events: the browser then has no hover to work out for the rows passing under a resting
  * pointer in every frame (a tap on a moving list stops it rather than opening a row anyway).
  */
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useLayoutEffect,
@@ -56,12 +56,12 @@ async function findScrollElement(el: HTMLElement): Promise<HTMLElement | null> {
 }
 
 /**
- * Alike rows are mounted in runs of this many: the window moves only when the viewport comes near the
- * end of the mounted run, so most frames of a fling change nothing but the scroll offset.
+ * Rows are mounted in runs of this many: the window moves only when the viewport comes near the end of
+ * the mounted run, so most frames of a fling change nothing but the scroll offset.
  */
 const RUN = 3;
 
-/** The mounted rows of alike rows: the visible ones and the overscan, widened to whole runs. */
+/** The mounted rows: the visible ones and the overscan, widened to whole runs. */
 function runExtractor(range: Range): number[] {
   const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / RUN) * RUN);
   const last = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / RUN) + 1) * RUN - 1);
@@ -133,7 +133,7 @@ export function VirtualList<T>({
     estimateSize: () => estimateSize + gap,
     overscan,
     scrollMargin: margin,
-    rangeExtractor: fixedSize ? runExtractor : defaultRangeExtractor,
+    rangeExtractor: runExtractor,
     getItemKey: (row) => {
       const first = row * cols;
       return getKey && items[first] !== undefined ? getKey(items[first], first) : row;
