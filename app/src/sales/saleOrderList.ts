@@ -147,5 +147,6 @@ export function filterByFields<T>(
   query: string,
   fields: readonly string[],
 ): readonly T[] {
+  if (query.trim() === '') return rows;
   return filterEntries(listEntries(rows, fields), query).map((e) => e.row as T);
 }

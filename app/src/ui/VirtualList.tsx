@@ -13,6 +13,7 @@ import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-vi
 import {
   memo,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -56,18 +57,23 @@ async function findScrollElement(el: HTMLElement): Promise<HTMLElement | null> {
 }
 
 /**
- * Rows are mounted in runs of this many: the window moves only when the viewport comes near the end of
- * the mounted run, so most frames of a fling change nothing but the scroll offset.
+ * Rows are mounted in runs about this tall (in pixels): the window moves only when the viewport comes
+ * near the end of the mounted run, so most frames of a fling change nothing but the scroll offset.
  */
-const RUN = 3;
+const RUN_PX = 480;
 
-/** The mounted rows: the visible ones and the overscan, widened to whole runs. */
-function runExtractor(range: Range): number[] {
-  const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / RUN) * RUN);
-  const last = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / RUN) + 1) * RUN - 1);
-  const out: number[] = [];
-  for (let i = first; i <= last; i++) out.push(i);
-  return out;
+/** The mounted rows: the visible ones and the overscan, widened to whole runs of `run` rows. */
+function runExtractor(run: number): (range: Range) => number[] {
+  return (range) => {
+    const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / run) * run);
+    const last = Math.min(
+      range.count - 1,
+      (Math.floor((range.endIndex + range.overscan) / run) + 1) * run - 1,
+    );
+    const out: number[] = [];
+    for (let i = first; i <= last; i++) out.push(i);
+    return out;
+  };
 }
 
 /** The same rows at the same places. */
@@ -127,13 +133,15 @@ export function VirtualList<T>({
     };
   }, []);
 
+  const run = Math.max(1, Math.ceil(RUN_PX / Math.max(1, estimateSize + gap)));
+  const extractor = useMemo(() => runExtractor(run), [run]);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollEl,
     estimateSize: () => estimateSize + gap,
     overscan,
     scrollMargin: margin,
-    rangeExtractor: runExtractor,
+    rangeExtractor: extractor,
     getItemKey: (row) => {
       const first = row * cols;
       return getKey && items[first] !== undefined ? getKey(items[first], first) : row;
