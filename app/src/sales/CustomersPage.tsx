@@ -1,6 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { businessOutline, chevronForward, fileTrayOutline, people, personOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
@@ -17,7 +17,12 @@ import { FlatIcon, ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } fro
 import { CreateFab } from '../ui/CreateFab';
 import { useOpening } from '../ui/useOpening';
 
-export type CustomersPageProps = OdooSession;
+/** The list's load, started when it is pushed. */
+export interface CustomerListLoads {
+  customers: Promise<OdooRecord[]>;
+}
+
+export type CustomersPageProps = OdooSession & { loads?: CustomerListLoads };
 
 function CustomerIcon({ row }: { row: OdooRecord }): ReactElement {
   return (
@@ -111,22 +116,27 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCustomers(customers, search), [customers, search]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const rows = await fetchCustomers(session);
-      if (!isOpen()) return;
-      setCustomers(rows);
-      setLoading(false);
-    } catch (failure) {
-      if (!isOpen()) return;
-      setError(failureText(failure));
-      setLoading(false);
-    }
-  }, [session, isOpen]);
+  const load = useCallback(
+    async (started?: Promise<OdooRecord[]>) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const rows = await (started ?? fetchCustomers(session));
+        if (!isOpen()) return;
+        setCustomers(rows);
+        setLoading(false);
+      } catch (failure) {
+        if (!isOpen()) return;
+        setError(failureText(failure));
+        setLoading(false);
+      }
+    },
+    [session, isOpen],
+  );
 
-  useOpening(() => void load());
+  // The first load, when the screen opens (the one the push started, if any).
+  const started = props.loads?.customers;
+  useOpening(() => void load(started));
 
   const openForm = useCallback(
     async (record?: OdooRecord) => {
@@ -139,8 +149,8 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
   const create = useCallback(() => void openForm(), [openForm]);
   const goBack = useCallback(() => void nav.pop(), [nav]);
   const reload = useCallback(() => void load(), [load]);
-  // The field shows each keystroke at once; the list follows in a transition, so typing never waits.
-  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  // Each keystroke filters at once: the filtered rows are painted in the keystroke's own frame.
+  const onSearch = setSearch;
 
   let body: ReactElement;
   if (loading) body = <GoldSpinner />;
@@ -170,3 +180,16 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
     </>
   );
 }
+
+/** The list's request leaves in the tap that pushes it. */
+CustomersPage.startLoads = (props: CustomersPageProps): CustomerListLoads => {
+  const customers = fetchCustomers({
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  });
+  // A failure is shown by the screen; a screen closed before it came has nothing to show.
+  customers.catch(() => undefined);
+  return { customers };
+};

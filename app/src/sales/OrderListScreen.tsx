@@ -37,7 +37,14 @@ import { VirtualList } from '../ui/VirtualList';
 import { NewQuotationPage } from './NewQuotationPage';
 import { QuotationDetailPage } from './QuotationDetailPage';
 import { SaleHeaderBar } from './SaleHeaderBar';
-import { buildSearchIndex, filterRows, type ListLoad } from './saleOrderList';
+import {
+  filterEntries,
+  listEntries,
+  rememberedItems,
+  type ItemRead,
+  type ListEntry,
+  type ListLoad,
+} from './saleOrderList';
 import './saleOrders.css';
 import { useOpening } from '../ui/useOpening';
 
@@ -146,8 +153,9 @@ export function OrderListScreen<M extends string, T>({
   // button and returning screens.
   useOpening(() => void fetchRows(loads?.rows));
 
-  const index = useMemo(() => buildSearchIndex(rows, config.searchFields), [rows, config.searchFields]);
-  const filtered = useMemo(() => filterRows(rows, index, searchQuery), [rows, index, searchQuery]);
+  const entries = useMemo(() => listEntries(rows, config.searchFields), [rows, config.searchFields]);
+  const filtered = useMemo(() => filterEntries(entries, searchQuery), [entries, searchQuery]);
+  const itemOf = useMemo(() => rememberedItems(config.item), [config.item]);
 
   const kind = config.views.find((v) => v.mode === viewMode)?.kind ?? 'cards';
   const cardsMode = config.views.find((v) => v.kind === 'cards')?.mode ?? config.startMode;
@@ -219,9 +227,10 @@ export function OrderListScreen<M extends string, T>({
     body = (
       <ListBody
         key={kind}
-        rows={filtered}
+        entries={filtered}
         cards={kind === 'cards'}
         config={config as OrderListConfig<string, unknown>}
+        itemOf={itemOf}
         numberFormat={numberFormat}
         onOpen={openDetail}
       />
@@ -278,7 +287,13 @@ const ListHeader = memo(function ListHeader({
         />
       </div>
       <div className="so-tools">
-        <SearchField hint={config.searchHint} onChange={onSearch} className="search-box so-search" />
+        {/* Each keystroke filters at once: the filtered rows are painted in the keystroke's own frame. */}
+        <SearchField
+          hint={config.searchHint}
+          onChange={onSearch}
+          className="search-box so-search"
+          immediate
+        />
         <ViewSwitch
           views={config.views}
           value={viewMode}
@@ -292,33 +307,49 @@ const ListHeader = memo(function ListHeader({
 });
 
 interface BodyProps {
-  rows: readonly unknown[];
+  entries: readonly ListEntry[];
   cards: boolean;
   config: OrderListConfig<string, unknown>;
+  /** What a row or card shows of a record, built once per record. */
+  itemOf: (row: unknown) => ItemRead<unknown>;
   numberFormat: NumberFormat | null;
   onOpen: (orderId: number) => void;
 }
 
+const entryKey = (entry: ListEntry) => entry.key;
+
 /**
  * The windowed rows or cards. Kept apart (and memoised) so that typing in the search field redraws only
- * the field until the filtered rows are ready.
+ * the field until the filtered rows are ready. Rows are keyed by record: a record that stays in view
+ * through a new search keeps its row as it is (and its measured height). Cards all have one height and
+ * are kept by position: a search fills the mounted cards with other records.
  */
 const ListBody = memo(function ListBody({
-  rows,
+  entries,
   cards,
   config,
+  itemOf,
   numberFormat,
   onOpen,
 }: BodyProps): ReactElement {
   return (
     <VirtualList
-      items={rows}
+      items={entries}
+      getKey={cards ? undefined : entryKey}
       columns={cards ? 2 : 1}
       gap={cards ? 12 : 10}
       estimateSize={cards ? config.cardHeight : config.rowHeight}
-      overscan={cards ? 1 : 2}
-      renderItem={(row) => (
-        <Entry row={row} cards={cards} config={config} numberFormat={numberFormat} onOpen={onOpen} />
+      fixedSize={cards}
+      overscan={cards ? 0 : 1}
+      renderItem={(entry) => (
+        <Entry
+          row={entry.row}
+          cards={cards}
+          config={config}
+          itemOf={itemOf}
+          numberFormat={numberFormat}
+          onOpen={onOpen}
+        />
       )}
       ariaLabel={config.title}
     />
@@ -330,13 +361,13 @@ const Entry = memo(function Entry({
   row,
   cards,
   config,
+  itemOf,
   numberFormat,
   onOpen,
-}: Omit<BodyProps, 'rows'> & { row: unknown }): ReactElement {
-  let item: unknown;
-  try {
-    item = config.item(row);
-  } catch (failure) {
+}: Omit<BodyProps, 'entries'> & { row: unknown }): ReactElement {
+  const read = itemOf(row);
+  if ('failure' in read) {
+    const { failure } = read;
     return cards ? (
       <div className="so-item-error centred" role="alert">
         Error loading item
@@ -348,12 +379,13 @@ const Entry = memo(function Entry({
       </div>
     );
   }
+  const { item } = read;
   const id = config.idOf(item);
   const open = () => {
     if (id !== null) onOpen(id);
   };
   return (
-    <ItemGuard text={cards ? 'Error loading item' : config.rowErrorTitle}>
+    <ItemGuard text={cards ? 'Error loading item' : config.rowErrorTitle} resetKey={row}>
       <div
         className={cards ? 'so-card' : 'so-row'}
         role="button"

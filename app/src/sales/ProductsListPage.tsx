@@ -7,7 +7,7 @@ import {
   fileTrayOutline,
   filter,
 } from 'ionicons/icons';
-import { memo, useCallback, startTransition, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../erp/errors';
 import { getOdooNumberFormat, type NumberFormat } from '../erp/format';
 import type { OdooRecord } from '../erp/orm';
@@ -146,7 +146,7 @@ const ProductRows = memo(function ProductRows({ entries, kanban, numberFormat, o
       columns={kanban ? 2 : 1}
       gap={kanban ? 12 : 0}
       estimateSize={kanban ? 270 : 108}
-      overscan={kanban ? 1 : 2}
+      overscan={kanban ? 0 : 1}
       ariaLabel="Produk"
       renderItem={({ product }) => (
         <ItemGuard resetKey={product}>
@@ -267,8 +267,8 @@ export function ProductsListPage(props: ProductsListPageProps): ReactElement {
     setShowAll(next);
     void load(next);
   }, [showAll, load]);
-  // The field shows each keystroke at once; the list follows in a transition, so typing never waits.
-  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  // Each keystroke filters at once: the filtered rows are painted in the keystroke's own frame.
+  const onSearch = setSearch;
   const goBack = useCallback(() => void nav.pop(), [nav]);
   const reload = useCallback(() => void load(showAll), [load, showAll]);
   const create = useCallback(() => void openForm(), [openForm]);

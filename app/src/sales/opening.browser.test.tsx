@@ -6,7 +6,7 @@ import { page } from 'vitest/browser';
 import type { OdooRecord } from '../erp/orm';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
-import { openingRequests } from '../test/opening';
+import { openingRequests, quiet } from '../test/opening';
 import { CustomersPage } from './CustomersPage';
 import { NewCustomerPage } from './NewCustomerPage';
 import { NewProductPage } from './NewProductPage';
@@ -117,3 +117,34 @@ test.each(SCREENS)('%s sends its opening requests once', async (_, screen, shown
   );
   expect(opened.requests).toEqual(requests);
 });
+
+// The lists' loads leave in the menu tap that pushes them; the opened list uses them and sends no second one.
+const FROM_MENU: Array<[string, string, () => string | RegExp, string[]]> = [
+  ['Order', 'Penawaran', () => /^S\d{5}$/, ['res.lang search_read', 'sale.order search_read']],
+  ['Order', 'Pelanggan', () => String(customer.name), ['res.partner search_read']],
+  [
+    'Produk',
+    'Produk',
+    () => /^Loaded \d+ products/,
+    ['res.lang search_read', 'product.product search_read', 'product.product search_read'],
+  ],
+];
+
+test.each(FROM_MENU)(
+  'the list behind "%s" › "%s" sends its load once, from the tap',
+  async (section, entry, shown, requests) => {
+    const erp = serve();
+    await openingRequests(
+      erp,
+      () => <SalesPage {...login} />,
+      () => expect.element(page.getByText('Penawaran')).toBeVisible(),
+    );
+    const before = erp.calls.length;
+    await page.getByRole('button', { name: section, exact: true }).first().click();
+    await page.getByRole('button', { name: entry, exact: true }).last().click();
+    await expect.element(page.getByText(shown()).first()).toBeVisible();
+    await quiet(erp);
+    const sent = erp.calls.slice(before).map((c) => `${c.model} ${c.method}`);
+    expect(sent).toEqual(requests);
+  },
+);

@@ -55,19 +55,25 @@ export function infoStripText(showAll: boolean, count: number): string {
 
 /**
  * The name search ahead of every load; it only writes debug lines. A refusal is only written down; a
- * failed exchange, or a reply that is not a list of rows, fails the load.
+ * failed exchange, or a reply that is not a list of rows, fails the load. Answers the writing of its
+ * reply's lines, so that the caller can send its next request first and write them while it travels.
  */
-async function diagnosticSearch(session: OdooSession): Promise<void> {
+async function diagnosticSearch(session: OdooSession): Promise<() => void> {
   debugLog("📤 QUERY DEBUG: Searching for 'sorrel' products...");
   const outcome = await settle(
     orm(session).searchRead('product.product', [['name', 'ilike', 'sorrel']], { fields: DIAGNOSTIC_FIELDS }),
   );
   if (outcome.kind === 'refused') {
-    debugLog('📥 DEBUG RESPONSE: ', JSON.stringify({ error: outcome.error }));
-    debugLog('❌ Error in debug query: ', valueText(outcome.error));
-    return;
+    return () => {
+      debugLog('📥 DEBUG RESPONSE: ', JSON.stringify({ error: outcome.error }));
+      debugLog('❌ Error in debug query: ', valueText(outcome.error));
+    };
   }
   const rows = valueOf(outcome);
+  return () => writeDiagnosticRows(rows);
+}
+
+function writeDiagnosticRows(rows: readonly OdooRecord[]): void {
   debugLog('📥 DEBUG RESPONSE: ', JSON.stringify({ result: rows }));
   debugLog('🔍 DEBUG: Found ', rows.length, ' sorrel products:');
   for (const r of rows) {
@@ -95,16 +101,19 @@ async function diagnosticSearch(session: OdooSession): Promise<void> {
  */
 export async function fetchProducts(session: OdooSession, showAll: boolean): Promise<OdooRecord[]> {
   try {
-    await diagnosticSearch(session);
-    debugLog('🔧 FILTER MODE: ', filterModeText(showAll));
+    const writeDiagnostic = await diagnosticSearch(session);
     const domain = productDomain(showAll);
-    debugLog('📤 MAIN QUERY: Fetching products with filter: ', valueText(domain), ' ...');
-    const rows = await orm(session).searchRead(
+    // The product load leaves as soon as the diagnostic reply is read; the lines follow in their order.
+    const loaded = orm(session).searchRead(
       'product.product',
       domain,
       { fields: [...PRODUCT_FIELDS], limit: PRODUCT_LIMIT },
       { errorText: (e) => serverMessage(e) },
     );
+    writeDiagnostic();
+    debugLog('🔧 FILTER MODE: ', filterModeText(showAll));
+    debugLog('📤 MAIN QUERY: Fetching products with filter: ', valueText(domain), ' ...');
+    const rows = await loaded;
     debugLog('📥 MAIN RESPONSE: Got ', rows.length, ' products');
     return rows;
   } catch (failure) {

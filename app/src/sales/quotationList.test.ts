@@ -11,7 +11,7 @@ import {
   quotationStateChip,
   rowAmount,
 } from './quotationList';
-import { filterByFields } from './saleOrderList';
+import { filterByFields, listEntries } from './saleOrderList';
 
 const session: OdooSession = { serverUrl: 'http://h', database: 'demo', uid: 7, password: 'pw' };
 const serve = serveFakeOdoo();
@@ -156,4 +156,17 @@ describe('search', () => {
   test('a blank search hands back the loaded list itself', () => {
     expect(search(' ')).toBe(rows);
   });
+});
+
+test('each listed record is keyed by its id, or by its position when the id is missing or taken', () => {
+  const rows = [{ id: 5 }, { id: 5 }, { id: 'x' }, {}, null, 42, { id: 7 }];
+  expect(listEntries(rows, QUOTATION_SEARCH_FIELDS).map((e) => e.key)).toEqual([
+    5,
+    '#1',
+    '#2',
+    '#3',
+    '#4',
+    '#5',
+    7,
+  ]);
 });

@@ -84,34 +84,69 @@ export function searchTexts(row: unknown, fields: readonly string[]): string[] |
   }
 }
 
-/** The search texts of every row, built once per load so that each keystroke only compares. */
-export type SearchIndex = ReadonlyArray<string[] | null>;
+/**
+ * A loaded record as the list keeps it: its key in the windowed list (its id, or its position for a
+ * record without a usable or unique id) and the lower-cased texts the search looks in (none when the
+ * record cannot give them), prepared once per load so that each keystroke only compares.
+ */
+export interface ListEntry {
+  row: unknown;
+  key: string | number;
+  texts: string[] | null;
+}
 
-export function buildSearchIndex(rows: readonly unknown[], fields: readonly string[]): SearchIndex {
-  return rows.map((row) => searchTexts(row, fields));
+export function listEntries(rows: readonly unknown[], fields: readonly string[]): ListEntry[] {
+  const seen = new Set<number>();
+  return rows.map((row, i) => {
+    const id = (row as { id?: unknown } | null)?.id;
+    const usable = typeof id === 'number' && !seen.has(id);
+    if (usable) seen.add(id);
+    return { row, key: usable ? id : `#${i}`, texts: searchTexts(row, fields) };
+  });
 }
 
 /**
- * The rows to show for a search text: every row when the text is blank once trimmed; otherwise, in their
- * order, the rows of which one search text contains the lower-cased text (blanks kept). Rows whose texts
- * cannot be built are left out.
+ * The entries to show for a search text: every entry when the text is blank once trimmed; otherwise, in
+ * their order, the entries of which one search text contains the lower-cased text (blanks kept). Records
+ * whose texts cannot be built are left out.
  */
-export function filterRows<T>(rows: readonly T[], index: SearchIndex, query: string): readonly T[] {
-  if (query.trim() === '') return rows;
+export function filterEntries(entries: readonly ListEntry[], query: string): readonly ListEntry[] {
+  if (query.trim() === '') return entries;
   const needle = query.toLowerCase();
-  const out: T[] = [];
-  for (let i = 0; i < rows.length; i++) {
-    const texts = index[i];
-    if (texts && texts.some((text) => text.includes(needle))) out.push(rows[i]);
-  }
-  return out;
+  return entries.filter((e) => e.texts !== null && e.texts.some((text) => text.includes(needle)));
 }
 
-/** `filterRows` without a prepared index. */
+/** What a row or card shows of a record, or why it cannot show it. */
+export type ItemRead<T> = { item: T } | { failure: unknown };
+
+/**
+ * `build` remembered per record: a row or card that comes into view again (a scroll back, a search that
+ * keeps it) reads what it shows without building it again. Records that are not objects are built anew
+ * each time (they fail anyway).
+ */
+export function rememberedItems<T>(build: (row: unknown) => T): (row: unknown) => ItemRead<T> {
+  const known = new WeakMap<object, ItemRead<T>>();
+  return (row) => {
+    const keyed = typeof row === 'object' && row !== null;
+    const seen = keyed ? known.get(row) : undefined;
+    if (seen) return seen;
+    let read: ItemRead<T>;
+    try {
+      read = { item: build(row) };
+    } catch (failure) {
+      read = { failure };
+    }
+    if (keyed) known.set(row, read);
+    return read;
+  };
+}
+
+/** The records that a search text keeps (see `filterEntries`). */
 export function filterByFields<T>(
   rows: readonly T[],
   query: string,
   fields: readonly string[],
 ): readonly T[] {
-  return filterRows(rows, buildSearchIndex(rows, fields), query);
+  if (query.trim() === '') return rows;
+  return filterEntries(listEntries(rows, fields), query).map((e) => e.row as T);
 }

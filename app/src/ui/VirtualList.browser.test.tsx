@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { expect, test } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { VirtualList } from './VirtualList';
 
@@ -47,4 +48,41 @@ test('with columns the items are laid out as rows of cards', async () => {
   const rows = document.querySelectorAll('[data-index]');
   expect(rows).toHaveLength(5);
   expect(rows[4].querySelectorAll('[role=listitem]')).toHaveLength(1);
+});
+
+test('alike rows are each their height, and wherever the list is scrolled every item in view is there once', async () => {
+  const items = Array.from({ length: 1000 }, (_, i) => `Kartu ${i}`);
+  await render(
+    <div style={{ height: 600, position: 'relative' }}>
+      <IonContent>
+        <VirtualList
+          items={items}
+          columns={2}
+          gap={10}
+          estimateSize={90}
+          fixedSize
+          overscan={0}
+          renderItem={(t) => <div style={{ height: 90 }}>{t}</div>}
+        />
+      </IonContent>
+    </div>,
+  );
+  const scroller = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+  // Rows are 100 px apart (90 and the gap); the card of item n sits in row floor(n / 2).
+  for (const top of [0, 250, 30_050, 49_400, 1_230]) {
+    scroller.scrollTop = top;
+    const firstInView = 2 * Math.floor(top / 100);
+    const lastInView = Math.min(999, 2 * Math.floor((top + scroller.clientHeight - 1) / 100) + 1);
+    await expect.element(page.getByText(`Kartu ${lastInView}`, { exact: true })).toBeInTheDocument();
+    const shown = [...document.querySelectorAll('[role=listitem]')].map((el) =>
+      Number(el.textContent?.replace('Kartu ', '')),
+    );
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => shown[0] + i));
+    expect(shown[0]).toBeLessThanOrEqual(firstInView);
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(lastInView);
+    for (const row of document.querySelectorAll<HTMLElement>('[data-index]')) {
+      expect(row.style.height).toBe('100px');
+      expect(row.style.transform).toBe(`translateY(${Number(row.dataset.index) * 100}px)`);
+    }
+  }
 });
