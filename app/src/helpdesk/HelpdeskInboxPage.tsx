@@ -31,6 +31,7 @@ import { Spinner } from '../ui/Spinner';
 import { useAction } from '../ui/useAction';
 import { useOpenOnce } from '../ui/useOpenOnce';
 import { useOpening } from '../ui/useOpening';
+import { usePaintMark } from '../ui/paintMark';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
 import { fetchInbox, inboxCard, markAllRead, markMessageRead } from './inbox';
 import './helpdesk.css';
@@ -118,6 +119,8 @@ export function HelpdeskInboxPage(props: HelpdeskInboxPageProps): ReactElement {
     (event: CustomEvent<RefresherEventDetail>) => void loadInbox().finally(() => event.detail.complete()),
     [loadInbox],
   );
+
+  usePaintMark('inbox:rows', items, !isLoading && items.length > 0);
 
   let body: ReactNode;
   if (isLoading)

@@ -16,6 +16,7 @@ import { NewCustomerPage } from './NewCustomerPage';
 import { FlatIcon, ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } from './PartnerChrome';
 import { CreateFab } from '../ui/CreateFab';
 import { useOpening } from '../ui/useOpening';
+import { usePaintMark } from '../ui/paintMark';
 
 export type CustomersPageProps = OdooSession;
 
@@ -141,6 +142,19 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
   const reload = useCallback(() => void load(), [load]);
   // The field shows each keystroke at once; the list follows in a transition, so typing never waits.
   const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+
+  usePaintMark(
+    'customers:rows',
+    customers,
+    !loading && shown.length > 0,
+    () => document.querySelector('[data-testid=customers-page] [role=listitem]') !== null,
+  );
+  usePaintMark(
+    'customers:filtered',
+    shown,
+    !loading && shown.length > 0,
+    () => document.querySelector('[data-testid=customers-page] [role=listitem]') !== null,
+  );
 
   let body: ReactElement;
   if (loading) body = <GoldSpinner />;
