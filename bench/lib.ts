@@ -423,7 +423,7 @@ export function printRuns(title: string, results: readonly RunResult[]): void {
     cells.push([name, show(median(values), r), q ? show(q.value, r) : '—', aimText(r), verdict]);
   }
   printCells(
-    `${title} (CPU ${CPU_SLOWDOWN}× slower; ${results.length} runs, quietest: run ${quiet.run}, the one with the fastest reference task)`,
+    `${title} (CPU ${CPU_SLOWDOWN}× slower; ${results.length} run${results.length === 1 ? "" : "s"}, quietest: run ${quiet.run}, the one with the fastest reference task)`,
     ['figure', `median of ${results.length}`, `quietest (run ${quiet.run})`, 'aim', 'verdict'],
     cells,
   );
@@ -721,4 +721,49 @@ export async function listScreenRun(phone: Phone, screen: ListScreen, text: stri
     ...keyReadings(`${screen.what} (${second})`, secondKeys),
     ...scroll,
   ];
+}
+
+/** A list screen measured by its tap, its search and its scroll (no reload measured). */
+export interface TappedList {
+  /** What the figures are called ("customers"). */
+  what: string;
+  /** The prefix of the screen's marks: `<marks>:rows` after a load, `<marks>:filtered` after a search. */
+  marks: string;
+  /** Makes the list's entry tappable on the screen under it (not measured). */
+  prepare?: () => Promise<unknown>;
+  /** Opens the screen from the screen under it. */
+  open: () => Promise<unknown>;
+  /** Requests its load makes one after the other (1 unless told). */
+  roundTrips?: number;
+  /** The placeholder of its search field; none for a list without search. */
+  searchHint?: string;
+  /** The word typed and erased in it. */
+  text?: string;
+  /** Scrolls the list after the search (true unless told). */
+  scroll?: boolean;
+  /** The scrolled element inside the page, when not its ion-content. */
+  scrollSelector?: string;
+  /** Goes back to the screen under it (the hardware back unless told). */
+  back?: () => Promise<unknown>;
+}
+
+/**
+ * One run on a list, starting on the screen under it: the tap → first request and → first rows (every
+ * request ROUND_TRIP_MS late), the word typed and erased, a fast scroll, and back.
+ */
+export async function tappedListRun(phone: Phone, list: TappedList): Promise<Reading[]> {
+  const { page } = phone;
+  await list.prepare?.();
+  await page.waitForTimeout(500);
+  const tap = await measureSlowTap(phone, list.open, `${list.marks}:rows`);
+  await page.waitForTimeout(500);
+  const readings = tapReadings(list.what, tap, list.roundTrips ?? 1);
+  if (list.searchHint && list.text)
+    readings.push(
+      ...keyReadings(list.what, await typeAndErase(phone, list.searchHint, list.text, `${list.marks}:filtered`)),
+    );
+  if (list.scroll !== false) readings.push(...(await scrollReadings(phone, list.what, list.scrollSelector)));
+  await (list.back ? list.back() : pressBack(page));
+  await page.waitForTimeout(1000);
+  return readings;
 }
