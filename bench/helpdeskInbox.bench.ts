@@ -13,7 +13,7 @@ const UNREAD = 400;
 /** Posts `count` customer messages on the tickets, each to the agent's inbox, unread, an hour apart. */
 function ensureUnread(erp: ErpServerHandle, count: number): number {
   const env = erp.env;
-  const agent = env.model('res.users').browse(demoUser(LOGIN).uid).get<[number, string]>('partner_id')[0];
+  const agent = env.model('res.users').browse(demoUser(LOGIN).uid).rec('partner_id').ids[0];
   const tickets = env.model('helpdesk.ticket').search([], { order: 'id', limit: 200 });
   const now = env.now().getTime();
   for (let i = 0; i < count; i++) {
@@ -22,17 +22,15 @@ function ensureUnread(erp: ErpServerHandle, count: number): number {
       body: `Mohon kabar terbaru untuk permintaan ini (pesan ${i + 1}).`,
       messageType: 'email',
       subtypeXmlid: 'mail.mt_comment',
-      authorId: ticket.get<[number, string] | false>('partner_id') ? (ticket.get('partner_id') as [number, string])[0] : false,
+      authorId: ticket.rec('partner_id').ids[0] ?? false,
       partnerIds: [agent],
       date: formatDatetime(new Date(now - (i + 1) * 3_600_000)),
     });
   }
-  return env
-    .model('mail.notification')
-    .searchCount([
-      ['res_partner_id', '=', agent],
-      ['is_read', '=', false],
-    ]);
+  return env.model('mail.notification').searchCount([
+    ['res_partner_id', '=', agent],
+    ['is_read', '=', false],
+  ]);
 }
 
 export default async function helpdeskInbox(): Promise<void> {

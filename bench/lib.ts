@@ -423,7 +423,7 @@ export function printRuns(title: string, results: readonly RunResult[]): void {
     cells.push([name, show(median(values), r), q ? show(q.value, r) : '—', aimText(r), verdict]);
   }
   printCells(
-    `${title} (CPU ${CPU_SLOWDOWN}× slower; ${results.length} run${results.length === 1 ? "" : "s"}, quietest: run ${quiet.run}, the one with the fastest reference task)`,
+    `${title} (CPU ${CPU_SLOWDOWN}× slower; ${results.length} run${results.length === 1 ? '' : 's'}, quietest: run ${quiet.run}, the one with the fastest reference task)`,
     ['figure', `median of ${results.length}`, `quietest (run ${quiet.run})`, 'aim', 'verdict'],
     cells,
   );
@@ -760,7 +760,10 @@ export async function tappedListRun(phone: Phone, list: TappedList): Promise<Rea
   const readings = tapReadings(list.what, tap, list.roundTrips ?? 1);
   if (list.searchHint && list.text)
     readings.push(
-      ...keyReadings(list.what, await typeAndErase(phone, list.searchHint, list.text, `${list.marks}:filtered`)),
+      ...keyReadings(
+        list.what,
+        await typeAndErase(phone, list.searchHint, list.text, `${list.marks}:filtered`),
+      ),
     );
   if (list.scroll !== false) readings.push(...(await scrollReadings(phone, list.what, list.scrollSelector)));
   await (list.back ? list.back() : pressBack(page));

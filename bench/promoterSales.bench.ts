@@ -26,13 +26,17 @@ const DAYS = 365;
 function ensureDailyEntries(erp: ErpServerHandle): number {
   const env = erp.env;
   const promoter = env.ref('spg_sales.spg_demo');
-  const store = promoter.get('default_store_id') as [number, string] | number | false;
-  const storeId = Array.isArray(store) ? store[0] : store;
+  const storeId = promoter.rec('default_store_id').ids[0] ?? false;
   const sales = env.model('spg.sales');
   const taken = new Set(
-    sales.search([['spg_id', '=', promoter.ids[0]]]).read(['date']).map((r) => String(r.date)),
+    sales
+      .search([['spg_id', '=', promoter.ids[0]]])
+      .read(['date'])
+      .map((r) => String(r.date)),
   );
-  const products = env.model('product.product').search([['sale_ok', '=', true]], { limit: 30, order: 'id' }).ids;
+  const products = env
+    .model('product.product')
+    .search([['sale_ok', '=', true]], { limit: 30, order: 'id' }).ids;
   const now = env.now().getTime();
   for (let back = 0; back < DAYS; back++) {
     const day = formatDate(new Date(now - back * 86_400_000));
@@ -71,11 +75,19 @@ async function run(phone: Phone): Promise<Reading[]> {
   await page.waitForTimeout(1000);
   const readings = tapReadings('promoter sales', tap, 1, 'first painted entry cards');
   for (const chart of CHARTS) {
-    const drawn = await measureTap(page, () => page.getByRole('button', { name: chart }).click(), 'penjualan:chart');
+    const drawn = await measureTap(
+      page,
+      () => page.getByRole('button', { name: chart }).click(),
+      'penjualan:chart',
+    );
     readings.push(reading(`tap "${chart}" → drawn chart`, drawn.rows, REPLY_AIM));
     await page.waitForTimeout(1500);
   }
-  const back = await measureTap(page, () => page.getByRole('button', { name: 'List view' }).click(), 'penjualan:rows');
+  const back = await measureTap(
+    page,
+    () => page.getByRole('button', { name: 'List view' }).click(),
+    'penjualan:rows',
+  );
   readings.push(reading('tap "List view" → painted entry cards', back.rows, REPLY_AIM));
   await pressBack(page);
   await page.getByTestId('penjualan-list-page').waitFor({ state: 'detached' });

@@ -9,15 +9,18 @@ type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 
 /** Every benchmark by name, one line each. */
 export const BENCHMARKS: Record<string, Benchmark> = {
+  chatter: () => import('./chatter.bench.ts'),
   customers: () => import('./customers.bench.ts'),
   employees: () => import('./employees.bench.ts'),
   helpdeskInbox: () => import('./helpdeskInbox.bench.ts'),
+  opportunityEditor: () => import('./opportunityEditor.bench.ts'),
   pipeline: () => import('./pipeline.bench.ts'),
   productSearch: () => import('./productSearch.bench.ts'),
   promoterSales: () => import('./promoterSales.bench.ts'),
   products: () => import('./products.bench.ts'),
   startup: () => import('./startup.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
+  recentMessages: () => import('./recentMessages.bench.ts'),
   salesOrders: () => import('./salesOrders.bench.ts'),
   ticketDetail: () => import('./ticketDetail.bench.ts'),
   tickets: () => import('./tickets.bench.ts'),

@@ -14,7 +14,10 @@ function searchText(erp: ErpServerHandle, uid: number): string {
   const orders = erp.env
     .withUser(uid)
     .model('sale.order')
-    .search([['invoice_status', 'in', ['invoiced', 'to invoice', 'no']]], { limit: 80, order: 'date_order desc' });
+    .search([['invoice_status', 'in', ['invoiced', 'to invoice', 'no']]], {
+      limit: 80,
+      order: 'date_order desc',
+    });
   return orders
     .browse(orders.ids[Math.floor(orders.length / 2)])
     .rec('partner_id')
@@ -41,7 +44,8 @@ export default async function salesOrders(): Promise<void> {
           what: 'sales orders',
           marks: 'orders',
           prepare: () => expandSection(page, 'Order'),
-          open: () => page.locator('.sm-sub', { has: page.locator('.sm-sub-title', { hasText: /^Order$/ }) }).click(),
+          open: () =>
+            page.locator('.sm-sub', { has: page.locator('.sm-sub-title', { hasText: /^Order$/ }) }).click(),
           searchHint: 'Cari order penjualan...',
           reloadLabel: 'Refresh',
           secondView: 'List view',

@@ -4,6 +4,7 @@
  * CPU.
  */
 import {
+  FIRST_REQUEST_AIM,
   EDITOR_AIM,
   measureRuns,
   measureSlowTap,
@@ -29,7 +30,7 @@ async function run(phone: Phone): Promise<Reading[]> {
   await page.getByTestId('helpdesk-detail-page').waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
   return [
-    reading('ticket detail: tap on a card → first request', tap.firstRequest, { max: 17, text: '≤ 1 frame (17 ms)' }),
+    reading('ticket detail: tap on a card → first request', tap.firstRequest, FIRST_REQUEST_AIM),
     reading('ticket detail: tap on a card → usable form', tap.rows, EDITOR_AIM),
   ];
 }
