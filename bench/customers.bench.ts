@@ -4,7 +4,7 @@
  * (the request 100 ms late), a keystroke in the search field to the painted filtered rows, and a fast scroll.
  */
 import type { ErpServerHandle } from '../server/src/index.ts';
-import { expandSection, measureRuns, openPhone, printRuns, tappedListRun } from './lib.ts';
+import { expandSection, measureRuns, openPhone, openSalesMenu, printRuns, tappedListRun } from './lib.ts';
 
 const LOGIN = 'sales';
 
@@ -25,9 +25,7 @@ export default async function customers(): Promise<void> {
     const text = searchText(phone.erp);
     console.log(`${count} customers on the server, 50 listed; search text "${text}"`);
     const { page } = phone;
-    await phone.signIn(LOGIN);
-    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Order' }).waitFor();
+    await openSalesMenu(phone, LOGIN);
     const runs = await measureRuns(page, () =>
       tappedListRun(phone, {
         what: 'customers',

@@ -24,7 +24,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.ts';
 import { startErpServer, type ErpServerHandle, type ErpServerOptions } from '../server/src/index.ts';
@@ -390,6 +397,10 @@ export function printRuns(title: string, results: readonly RunResult[]): void {
   const quiet = quietestRun(results);
   const names: string[] = [];
   const first = new Map<string, Reading>();
+  for (const r of results) {
+    const seen = new Set(r.readings.map((x) => x.figure));
+    if (seen.size !== r.readings.length) throw new Error(`${title}: run ${r.run} names a figure twice`);
+  }
   for (const r of results)
     for (const x of r.readings)
       if (!first.has(x.figure)) {
@@ -769,4 +780,43 @@ export async function tappedListRun(phone: Phone, list: TappedList): Promise<Rea
   await (list.back ? list.back() : pressBack(page));
   await page.waitForTimeout(1000);
   return readings;
+}
+
+/** An editor opened from a card of the list under it. */
+export interface CardEditor {
+  /** What the figures are called ("ticket detail"). */
+  what: string;
+  /** The card that is tapped (the first of the list). */
+  card: Locator;
+  /** The editor's mark of its usable form. */
+  mark: string;
+  /** The test id of an element the editor holds while open. */
+  testId: string;
+}
+
+/**
+ * One run from the list: the tap on the card → first request and → the usable form (every request
+ * ROUND_TRIP_MS late), a moment for the editor's other loads, and back to the list.
+ */
+export async function cardEditorRun(phone: Phone, editor: CardEditor): Promise<Reading[]> {
+  const { page } = phone;
+  await editor.card.waitFor();
+  await page.waitForTimeout(1000);
+  const tap = await measureSlowTap(phone, () => editor.card.click(), editor.mark);
+  await page.getByTestId(editor.testId).waitFor({ state: 'attached' });
+  await page.waitForTimeout(1500);
+  await pressBack(page);
+  await page.getByTestId(editor.testId).waitFor({ state: 'detached' });
+  await page.waitForTimeout(1500);
+  return [
+    reading(`${editor.what}: tap on a card → first request`, tap.firstRequest, FIRST_REQUEST_AIM),
+    reading(`${editor.what}: tap on a card → usable form`, tap.rows, EDITOR_AIM),
+  ];
+}
+
+/** Signs in as `login` and opens the sales menu from its tile. */
+export async function openSalesMenu(phone: Phone, login: string): Promise<void> {
+  await phone.signIn(login);
+  await phone.page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
+  await phone.page.locator('.sm-card', { hasText: 'Order' }).waitFor();
 }

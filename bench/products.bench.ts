@@ -5,7 +5,7 @@
  * rows or cards, and a fast scroll through the rows.
  */
 import type { ErpServerHandle } from '../server/src/index.ts';
-import { expandSection, listScreenRun, measureRuns, openPhone, printRuns } from './lib.ts';
+import { expandSection, listScreenRun, measureRuns, openPhone, openSalesMenu, printRuns } from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 800;
@@ -28,9 +28,7 @@ export default async function products(): Promise<void> {
       `${Math.min(count, FULL_SIZE)} products listed (of ${count}, ${pictures} with a picture); search text "${text}"`,
     );
     const { page } = phone;
-    await phone.signIn(LOGIN);
-    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Produk' }).waitFor();
+    await openSalesMenu(phone, LOGIN);
     const runs = await measureRuns(page, () =>
       listScreenRun(
         phone,

@@ -5,7 +5,7 @@
  * scroll through the cards.
  */
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
-import { expandSection, listScreenRun, measureRuns, openPhone, printRuns } from './lib.ts';
+import { expandSection, listScreenRun, measureRuns, openPhone, openSalesMenu, printRuns } from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 1000;
@@ -61,9 +61,7 @@ export default async function quotations(): Promise<void> {
       `${Math.min(count, FULL_SIZE)} quotations listed (of ${count} readable); search text "${text}"`,
     );
     const { page } = phone;
-    await phone.signIn(LOGIN);
-    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Order' }).waitFor();
+    await openSalesMenu(phone, LOGIN);
     const runs = await measureRuns(page, () =>
       listScreenRun(
         phone,

@@ -5,7 +5,7 @@
  * cards or rows, and a fast scroll through the cards.
  */
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
-import { expandSection, listScreenRun, measureRuns, openPhone, printRuns } from './lib.ts';
+import { expandSection, listScreenRun, measureRuns, openPhone, openSalesMenu, printRuns } from './lib.ts';
 
 const LOGIN = 'sales';
 
@@ -34,9 +34,7 @@ export default async function salesOrders(): Promise<void> {
     const text = searchText(phone.erp, uid);
     console.log(`${count} orders readable, the 80 newest listed; search text "${text}"`);
     const { page } = phone;
-    await phone.signIn(LOGIN);
-    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Order' }).waitFor();
+    await openSalesMenu(phone, LOGIN);
     const runs = await measureRuns(page, () =>
       listScreenRun(
         phone,

@@ -171,7 +171,7 @@ async function signInRun(phone: Phone): Promise<Reading[]> {
       max: nominal + TAP_SPARE_MS,
     }),
     reading(
-      `  the chain's requests (${inChain.length}) at ${ROUND_TRIP_MS} ms each`,
+      `  the chain's requests, ${ROUND_TRIP_MS} ms each (their number × ${ROUND_TRIP_MS})`,
       nominal,
       undefined,
       'ms',

@@ -3,37 +3,9 @@
  * shown), every request 100 ms late, with the company's tickets on the server (scale 10) on a phone-class
  * CPU.
  */
-import {
-  FIRST_REQUEST_AIM,
-  EDITOR_AIM,
-  measureRuns,
-  measureSlowTap,
-  openPhone,
-  pressBack,
-  printRuns,
-  reading,
-  type Phone,
-  type Reading,
-} from './lib.ts';
+import { cardEditorRun, measureRuns, openPhone, printRuns } from './lib.ts';
 
 const LOGIN = 'helpdesk';
-
-async function run(phone: Phone): Promise<Reading[]> {
-  const { page } = phone;
-  const card = page.locator('.hd-tile').first();
-  await card.waitFor();
-  await page.waitForTimeout(500);
-  const tap = await measureSlowTap(phone, () => card.click(), 'ticket:form');
-  await page.getByTestId('helpdesk-detail-page').waitFor();
-  await page.waitForTimeout(1000);
-  await pressBack(page);
-  await page.getByTestId('helpdesk-detail-page').waitFor({ state: 'detached' });
-  await page.waitForTimeout(1000);
-  return [
-    reading('ticket detail: tap on a card → first request', tap.firstRequest, FIRST_REQUEST_AIM),
-    reading('ticket detail: tap on a card → usable form', tap.rows, EDITOR_AIM),
-  ];
-}
 
 export default async function ticketDetail(): Promise<void> {
   const phone = await openPhone({ erp: { scale: 10 } });
@@ -44,7 +16,14 @@ export default async function ticketDetail(): Promise<void> {
     await phone.signIn(LOGIN);
     await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
     await page.getByTestId('helpdesk-list-page').waitFor();
-    const runs = await measureRuns(page, () => run(phone));
+    const runs = await measureRuns(page, () =>
+      cardEditorRun(phone, {
+        what: 'ticket detail',
+        card: page.locator('.hd-tile').first(),
+        mark: 'ticket:form',
+        testId: 'helpdesk-detail-page',
+      }),
+    );
     printRuns('Ticket detail', runs);
   } finally {
     await phone.close();

@@ -82,8 +82,8 @@ async function tapToRows(phone: Phone): Promise<TicketTap> {
 
 const tapReadings = (what: string, t: TicketTap): Reading[] => [
   reading(`${what} → painted cards`, t.rows, tapAim(1)),
-  reading('  of which tap → screen mounted', t.mounted),
-  reading('  of which tap → reply parsed', t.reply),
+  reading(`${what}, of which tap → screen mounted`, t.mounted),
+  reading(`${what}, of which tap → reply parsed`, t.reply),
 ];
 
 /**
