@@ -4,7 +4,8 @@
  * the real form, readings of the page's performance marks, and the runs every figure is judged on.
  *
  * Runs. A benchmark measures its figures BENCH_RUNS times (5 unless told) in one page, each run with the
- * same steps. At the start and at the end of every run the page times a fixed reference task (the same
+ * same steps, after one warm-up run that is not counted (the first opening of a screen also fetches and
+ * compiles its code; BENCH_WARMUP=0 leaves it out). At the start and at the end of every run the page times a fixed reference task (the same
  * sort of a fixed array, the same DOM list built and laid out twice; the median of three goes), so that a
  * figure can be read against how busy the machine was while it was taken. The table prints, for every
  * figure, the median of the runs and the value of the quietest run: the run whose reference task took
@@ -352,9 +353,12 @@ export interface RunResult {
   readings: Reading[];
 }
 
+/** Whether a warm-up run goes ahead of the counted ones (BENCH_WARMUP=0 leaves it out). */
+export const WARMUP = process.env.BENCH_WARMUP !== '0';
+
 /**
- * Measures `run` RUNS times (or `runs`) in `page`, the reference task timed before and after each, and
- * answers every run's readings.
+ * Measures `run` RUNS times (or `runs`) in `page` after a warm-up run whose readings are dropped, the
+ * reference task timed before and after each counted run, and answers every counted run's readings.
  */
 export async function measureRuns(
   page: Page,
@@ -362,6 +366,7 @@ export async function measureRuns(
   runs = RUNS,
 ): Promise<RunResult[]> {
   const results: RunResult[] = [];
+  if (WARMUP) await run(-1);
   for (let i = 0; i < runs; i++) {
     const referenceStart = await referenceTask(page);
     const readings = await run(i);
@@ -434,7 +439,7 @@ export function printRuns(title: string, results: readonly RunResult[]): void {
     cells.push([name, show(median(values), r), q ? show(q.value, r) : '—', aimText(r), verdict]);
   }
   printCells(
-    `${title} (CPU ${CPU_SLOWDOWN}× slower; ${results.length} run${results.length === 1 ? '' : 's'}, quietest: run ${quiet.run}, the one with the fastest reference task)`,
+    `${title} (CPU ${CPU_SLOWDOWN}× slower; ${results.length} run${results.length === 1 ? '' : 's'} after ${WARMUP ? 'a warm-up run' : 'no warm-up'}; quietest: run ${quiet.run}, the one with the fastest reference task)`,
     ['figure', `median of ${results.length}`, `quietest (run ${quiet.run})`, 'aim', 'verdict'],
     cells,
   );
