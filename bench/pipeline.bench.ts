@@ -2,14 +2,26 @@
  * The CRM pipeline at the company's size (1500 opportunities with their product lines and follow-ups) on a
  * phone-class CPU: from the tap on "Pipeline" to the painted stage table, from the parsed opportunity reply
  * to the painted stage table and cards, from the tap on the list view to the first painted cards, and from a
- * keystroke in the search field to the repainted cards and stage table.
+ * keystroke in the search field to the repainted cards and stage table (one of each a run).
  */
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
-import { openPhone, printTable, type Phone, type Row } from './lib.ts';
+import {
+  REPLY_AIM,
+  expandSection,
+  keyReadings,
+  measureRuns,
+  openPhone,
+  pressBack,
+  printRuns,
+  reading,
+  typeAndErase,
+  type Phone,
+  type Reading,
+} from './lib.ts';
 
 const LOGIN = 'admin';
 const FULL_SIZE = 1500;
-const RELOADS = 5;
+const HINT = 'Cari Peluang...';
 
 /**
  * Makes sure the user sees at least `count` open opportunities, copying seeded ones (with their lines and
@@ -86,14 +98,34 @@ async function tap(phone: Phone, selector: string, to: string): Promise<number> 
   });
 }
 
-async function typeAndErase(phone: Phone, text: string, to: string, rounds = 2): Promise<number[]> {
-  const samples: number[] = [];
-  await phone.page.getByPlaceholder('Cari Peluang...').click();
-  for (let r = 0; r < rounds; r++) {
-    for (const ch of text) samples.push(await phone.keystroke(ch === ' ' ? 'Space' : ch, to));
-    for (let i = 0; i < text.length; i++) samples.push(await phone.keystroke('Backspace', to));
-  }
-  return samples;
+/** One run from the CRM hub: the pipeline opened, its loads and keys in the stage table and in the cards. */
+async function run(phone: Phone, text: string): Promise<Reading[]> {
+  const { page } = phone;
+  await expandSection(page, 'Penjualan');
+  await page.locator('.sm-sub', { hasText: 'Pipeline' }).waitFor();
+  await page.waitForTimeout(500);
+  const reload = page.getByRole('button', { name: 'Muat Ulang' });
+  const opening = await tap(phone, '.sm-sub:has-text("Pipeline")', 'pipeline:table');
+  // let the start-up loads (the company-scoped fetch, lines, follow-ups) settle
+  await page.waitForTimeout(1500);
+  const tableLoad = await phone.measure('pipeline:reply', 'pipeline:table', () => reload.click());
+  const tableKeys = await typeAndErase(phone, HINT, text, 'pipeline:table');
+
+  const toCards = await tap(phone, 'button[aria-label="List view"]', 'pipeline:cards');
+  await page.waitForTimeout(500);
+  const cardLoad = await phone.measure('pipeline:reply', 'pipeline:cards', () => reload.click());
+  const cardKeys = await typeAndErase(phone, HINT, text, 'pipeline:filtered');
+  await pressBack(page);
+  await page.getByTestId('crm-page').waitFor();
+  await page.waitForTimeout(1000);
+  return [
+    reading('tap "Pipeline" → painted stage table', opening, { max: 1000 }),
+    reading('reply → painted stage table', tableLoad, REPLY_AIM),
+    reading('reply → first painted cards', cardLoad, REPLY_AIM),
+    reading('tap list view → first painted cards', toCards, REPLY_AIM),
+    ...keyReadings('stage table', tableKeys),
+    ...keyReadings('cards', cardKeys),
+  ];
 }
 
 export default async function pipeline(): Promise<void> {
@@ -110,39 +142,9 @@ export default async function pipeline(): Promise<void> {
     const { page } = phone;
     await phone.signIn(LOGIN);
     await page.getByTestId('home-tiles').getByText('CRM', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Penjualan' }).click();
-    await page.locator('.sm-sub', { hasText: 'Pipeline' }).waitFor();
-
-    const reload = page.getByRole('button', { name: 'Muat Ulang' });
-    const opening = [await tap(phone, '.sm-sub:has-text("Pipeline")', 'pipeline:table')];
-    // let the start-up loads (the company-scoped fetch, lines, follow-ups) settle
-    await page.waitForTimeout(1500);
-    const tableLoads: number[] = [];
-    for (let i = 0; i < RELOADS; i++)
-      tableLoads.push(await phone.measure('pipeline:reply', 'pipeline:table', () => reload.click()));
-    const tableKeys = await typeAndErase(phone, text, 'pipeline:table');
-
-    const toCards: number[] = [];
-    for (let i = 0; i < RELOADS; i++) {
-      toCards.push(await tap(phone, 'button[aria-label="List view"]', 'pipeline:cards'));
-      await page.getByRole('button', { name: 'Stage Table' }).click();
-      await page.getByTestId('stage-table').waitFor();
-    }
-    await page.getByRole('button', { name: 'List view' }).click();
-    const cardLoads: number[] = [];
-    for (let i = 0; i < RELOADS; i++)
-      cardLoads.push(await phone.measure('pipeline:reply', 'pipeline:cards', () => reload.click()));
-    const cardKeys = await typeAndErase(phone, text, 'pipeline:filtered');
-
-    const rows: Row[] = [
-      { measurement: 'tap "Pipeline" → painted stage table', samples: opening, aimMs: 1000 },
-      { measurement: 'reply → painted stage table', samples: tableLoads, aimMs: 150 },
-      { measurement: 'reply → first painted cards', samples: cardLoads, aimMs: 150 },
-      { measurement: 'tap list view → first painted cards', samples: toCards, aimMs: 150 },
-      { measurement: 'keystroke → repainted stage table', samples: tableKeys, aimMs: 50 },
-      { measurement: 'keystroke → repainted cards', samples: cardKeys, aimMs: 50 },
-    ];
-    printTable(`Pipeline, ${Math.min(count, FULL_SIZE)} opportunities`, rows);
+    await page.getByTestId('crm-page').waitFor();
+    const runs = await measureRuns(page, () => run(phone, text));
+    printRuns(`Pipeline, ${Math.min(count, FULL_SIZE)} opportunities`, runs);
   } finally {
     await phone.close();
   }

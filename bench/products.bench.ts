@@ -1,21 +1,14 @@
 /**
- * The product list at full size (800 products with their pictures) on a phone-class CPU: the time from
- * the parsed product reply to the first painted rows or cards, and from a keystroke in the search field to
- * the painted filtered rows, in the row list and in the card grid.
+ * The product list at full size (800 products with their pictures) on a phone-class CPU: the tap on
+ * "Produk" to the first painted rows (two requests, each 100 ms late), the time from the parsed product
+ * reply to the first painted rows or cards, from a keystroke in the search field to the painted filtered
+ * rows or cards, and a fast scroll through the rows.
  */
 import type { ErpServerHandle } from '../server/src/index.ts';
-import {
-  expandSection,
-  measureListScreen,
-  measureListTapsAndScroll,
-  openPhone,
-  printFigures,
-  printTable,
-} from './lib.ts';
+import { expandSection, listScreenRun, measureRuns, openPhone, openSalesMenu, printRuns } from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 800;
-const RELOADS = 5;
 
 /** A search text that narrows the list without emptying it: the start of a listed product's name. */
 function searchText(erp: ErpServerHandle): string {
@@ -35,30 +28,26 @@ export default async function products(): Promise<void> {
       `${Math.min(count, FULL_SIZE)} products listed (of ${count}, ${pictures} with a picture); search text "${text}"`,
     );
     const { page } = phone;
-    await phone.signIn(LOGIN);
-    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Produk' }).click();
-    const rows = await measureListScreen(
-      phone,
-      {
-        marks: 'products',
-        open: () => page.locator('.sm-sub', { hasText: 'Produk' }).click(),
-        searchHint: 'Cari produk...',
-        secondView: 'Kanban view',
-        views: ['list', 'grid'],
-      },
-      text,
-      RELOADS,
+    await openSalesMenu(phone, LOGIN);
+    const runs = await measureRuns(page, () =>
+      listScreenRun(
+        phone,
+        {
+          what: 'products',
+          marks: 'products',
+          prepare: () => expandSection(page, 'Produk'),
+          open: () => page.locator('.sm-sub', { hasText: 'Produk' }).click(),
+          // the name search ahead of every load, then the products
+          roundTrips: 2,
+          searchHint: 'Cari produk...',
+          reloadLabel: 'Muat Ulang',
+          secondView: 'Kanban view',
+          views: ['list', 'grid'],
+        },
+        text,
+      ),
     );
-    printTable(`Product list, ${Math.min(count, FULL_SIZE)} products`, rows);
-    const figures = await measureListTapsAndScroll(phone, 'products', {
-      prepare: () => expandSection(page, 'Produk'),
-      open: () => page.locator('.sm-sub', { hasText: 'Produk' }).click(),
-      marks: 'products',
-      // the name search ahead of every load, then the products
-      roundTrips: 2,
-    });
-    printFigures('Product list: taps, scrolling and memory', figures);
+    printRuns(`Product list, ${Math.min(count, FULL_SIZE)} products`, runs);
   } finally {
     await phone.close();
   }

@@ -1,21 +1,14 @@
 /**
- * The quotation list at full size (1000 orders) on a phone-class CPU: the time from the parsed
- * search_read reply to the first painted rows or cards, and from a keystroke in the search field to the
- * painted filtered rows, in the card grid and in the row list.
+ * The quotation list at full size (1000 orders) on a phone-class CPU: the tap on "Penawaran" to the first
+ * painted cards (every request 100 ms late), the time from the parsed search_read reply to the first painted
+ * cards or rows, from a keystroke in the search field to the painted filtered cards or rows, and a fast
+ * scroll through the cards.
  */
 import { demoUser, type ErpServerHandle } from '../server/src/index.ts';
-import {
-  expandSection,
-  measureListScreen,
-  measureListTapsAndScroll,
-  openPhone,
-  printFigures,
-  printTable,
-} from './lib.ts';
+import { expandSection, listScreenRun, measureRuns, openPhone, openSalesMenu, printRuns } from './lib.ts';
 
 const LOGIN = 'sales';
 const FULL_SIZE = 1000;
-const RELOADS = 5;
 
 /** Makes sure the user sees at least `count` orders, adding orders of the user where the seed has fewer. */
 function ensureOrders(erp: ErpServerHandle, uid: number, count: number): number {
@@ -68,28 +61,24 @@ export default async function quotations(): Promise<void> {
       `${Math.min(count, FULL_SIZE)} quotations listed (of ${count} readable); search text "${text}"`,
     );
     const { page } = phone;
-    await phone.signIn(LOGIN);
-    await page.getByTestId('home-tiles').getByText('Penjualan', { exact: true }).click();
-    await page.locator('.sm-card', { hasText: 'Order' }).click();
-    const rows = await measureListScreen(
-      phone,
-      {
-        marks: 'quotations',
-        open: () => page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
-        searchHint: 'Search Quotations...',
-        secondView: 'List view',
-        views: ['grid', 'list'],
-      },
-      text,
-      RELOADS,
+    await openSalesMenu(phone, LOGIN);
+    const runs = await measureRuns(page, () =>
+      listScreenRun(
+        phone,
+        {
+          what: 'quotations',
+          marks: 'quotations',
+          prepare: () => expandSection(page, 'Order'),
+          open: () => page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
+          searchHint: 'Search Quotations...',
+          reloadLabel: 'Muat Ulang',
+          secondView: 'List view',
+          views: ['grid', 'list'],
+        },
+        text,
+      ),
     );
-    printTable(`Quotation list, ${Math.min(count, FULL_SIZE)} orders`, rows);
-    const figures = await measureListTapsAndScroll(phone, 'quotations', {
-      prepare: () => expandSection(page, 'Order'),
-      open: () => page.locator('.sm-sub', { hasText: 'Penawaran' }).click(),
-      marks: 'quotations',
-    });
-    printFigures('Quotation list: taps, scrolling and memory', figures);
+    printRuns(`Quotation list, ${Math.min(count, FULL_SIZE)} orders`, runs);
   } finally {
     await phone.close();
   }

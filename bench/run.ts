@@ -1,18 +1,28 @@
 /**
  * Runs the benchmarks: every one registered below, or only those whose names are given
  * (`npm run bench -- quotations`). Each bench/<name>.bench.ts file's default export is an async function
- * that measures and prints its own table (bench/lib.ts has the phone, the sign-in and the tables).
+ * that measures and prints its own table (bench/lib.ts has the phone, the sign-in, the runs with their
+ * reference task and the tables). BENCH_RUNS sets how many runs each benchmark measures (5 unless told).
  */
 
 type Benchmark = () => Promise<{ default: () => Promise<void> }>;
 
 /** Every benchmark by name, one line each. */
 export const BENCHMARKS: Record<string, Benchmark> = {
+  chatter: () => import('./chatter.bench.ts'),
+  customers: () => import('./customers.bench.ts'),
+  employees: () => import('./employees.bench.ts'),
+  helpdeskInbox: () => import('./helpdeskInbox.bench.ts'),
+  opportunityEditor: () => import('./opportunityEditor.bench.ts'),
   pipeline: () => import('./pipeline.bench.ts'),
   productSearch: () => import('./productSearch.bench.ts'),
+  promoterSales: () => import('./promoterSales.bench.ts'),
   products: () => import('./products.bench.ts'),
   startup: () => import('./startup.bench.ts'),
   quotations: () => import('./quotations.bench.ts'),
+  recentMessages: () => import('./recentMessages.bench.ts'),
+  salesOrders: () => import('./salesOrders.bench.ts'),
+  ticketDetail: () => import('./ticketDetail.bench.ts'),
   tickets: () => import('./tickets.bench.ts'),
 };
 

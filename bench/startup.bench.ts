@@ -11,13 +11,16 @@ import {
   buildScripts,
   kb,
   openPhone,
+  measureRuns,
   printFigures,
-  stats,
+  printRuns,
+  reading,
   type Figure,
+  type Phone,
+  type Reading,
 } from './lib.ts';
 
 const LOGIN = 'admin';
-const SIGN_INS = 5;
 /** The start-up script may carry this much more than an empty Ionic React app, gzip. */
 const INITIAL_SPARE_KB = 40;
 /** Each subsystem's chunk stays under this, gzip. */
@@ -120,89 +123,80 @@ async function sizes(): Promise<Figure[]> {
   return figures;
 }
 
-async function signIn(): Promise<Figure[]> {
-  const phone = await openPhone();
+/** One sign-in from the reloaded sign-in form to the painted tiles, every request ROUND_TRIP_MS late. */
+async function signInRun(phone: Phone): Promise<Reading[]> {
   const { page, erp } = phone;
-  await page.addInitScript(recordExchanges);
-  const total: number[] = [];
-  const waiting: number[] = [];
-  let chain = 0;
+  await page.reload();
+  await page.getByLabel('Server URL').waitFor({ timeout: 30_000 });
+  await page.getByLabel('Server URL').fill(erp.url);
+  await page.getByLabel('Database').fill(erp.database);
+  await page.getByLabel('Email').fill(LOGIN);
+  await page.getByLabel('Kata Sandi').fill(LOGIN);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    performance.clearMarks();
+    document.addEventListener('click', () => performance.mark('bench:tap'), {
+      capture: true,
+      once: true,
+    });
+  });
+  erp.faults.latency(ROUND_TRIP_MS);
+  let measured: { ms: number; exchanges: Exchange[] };
   try {
-    for (let i = 0; i < SIGN_INS; i++) {
-      await page.reload();
-      await page.getByLabel('Server URL').waitFor({ timeout: 30_000 });
-      await page.getByLabel('Server URL').fill(erp.url);
-      await page.getByLabel('Database').fill(erp.database);
-      await page.getByLabel('Email').fill(LOGIN);
-      await page.getByLabel('Kata Sandi').fill(LOGIN);
-      await page.waitForTimeout(300);
-      await page.evaluate(() => {
-        performance.clearMarks();
-        document.addEventListener('click', () => performance.mark('bench:tap'), {
-          capture: true,
-          once: true,
-        });
-      });
-      erp.faults.latency(ROUND_TRIP_MS);
-      await page.getByRole('button', { name: 'Log masuk' }).click();
-      const handle = await page.waitForFunction(
-        () => {
-          const start = performance.getEntriesByName('bench:tap', 'mark').at(-1);
-          const end = performance.getEntriesByName('home:tiles', 'mark').at(-1);
-          if (!start || !end) return null;
-          const exchanges = (window as unknown as { __exchanges: Exchange[] }).__exchanges.filter(
-            (e) => e.sent >= start.startTime && e.done <= end.startTime,
-          );
-          return { ms: end.startTime - start.startTime, exchanges };
-        },
-        undefined,
-        { timeout: 30_000, polling: 50 },
-      );
-      const { ms, exchanges } = (await handle.jsonValue()) as { ms: number; exchanges: Exchange[] };
-      erp.faults.latency(0);
-      const inChain = exchanges.filter(isChain);
-      chain = inChain.length;
-      total.push(ms);
-      waiting.push(inChain.reduce((n, e) => n + (e.done - e.sent), 0));
-      // let the dashboard's other loads and the idle fetches finish before the next sign-in
-      await page.waitForTimeout(1500);
-    }
+    await page.getByRole('button', { name: 'Log masuk' }).click();
+    const handle = await page.waitForFunction(
+      () => {
+        const start = performance.getEntriesByName('bench:tap', 'mark').at(-1);
+        const end = performance.getEntriesByName('home:tiles', 'mark').at(-1);
+        if (!start || !end) return null;
+        const exchanges = (window as unknown as { __exchanges: Exchange[] }).__exchanges.filter(
+          (e) => e.sent >= start.startTime && e.done <= end.startTime,
+        );
+        return { ms: end.startTime - start.startTime, exchanges };
+      },
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    measured = (await handle.jsonValue()) as { ms: number; exchanges: Exchange[] };
   } finally {
-    await phone.close();
+    erp.faults.latency(0);
   }
-  const t = stats(total);
-  const w = stats(waiting);
-  const added = stats(total.map((ms, i) => ms - waiting[i]));
-  const nominal = chain * ROUND_TRIP_MS;
+  const inChain = measured.exchanges.filter(isChain);
+  const waiting = inChain.reduce((n, e) => n + (e.done - e.sent), 0);
+  const nominal = inChain.length * ROUND_TRIP_MS;
+  // let the dashboard's other loads and the idle fetches finish before the next sign-in
+  await page.waitForTimeout(1500);
   return [
-    {
-      figure: `sign-in → painted tiles, ${ROUND_TRIP_MS} ms a request (median, worst of ${t.runs})`,
-      value: `${t.median.toFixed(0)} ms, ${t.max.toFixed(0)} ms`,
-      aim: `< ${nominal + TAP_SPARE_MS} ms`,
-      ok: t.median < nominal + TAP_SPARE_MS,
-    },
-    {
-      figure: `  the chain's ${chain} requests at ${ROUND_TRIP_MS} ms each`,
-      value: `${nominal} ms (+${(t.median - nominal).toFixed(0)} ms)`,
-      aim: `+ < ${TAP_SPARE_MS} ms`,
-      ok: t.median - nominal < TAP_SPARE_MS,
-    },
-    {
-      figure: `  the chain's requests as the page waited for them (median)`,
-      value: `${w.median.toFixed(0)} ms`,
-      aim: '',
-      ok: true,
-    },
-    {
-      figure: '  what the app adds between tap, answers and tiles (median)',
-      value: `${added.median.toFixed(0)} ms`,
-      aim: `< ${TAP_SPARE_MS} ms`,
-      ok: added.median < TAP_SPARE_MS,
-    },
+    reading(`sign-in → painted tiles, ${ROUND_TRIP_MS} ms a request`, measured.ms, {
+      max: nominal + TAP_SPARE_MS,
+    }),
+    reading(
+      `  the chain's requests, ${ROUND_TRIP_MS} ms each (their number × ${ROUND_TRIP_MS})`,
+      nominal,
+      undefined,
+      'ms',
+      0,
+    ),
+    reading("  time beyond the chain's round trips", measured.ms - nominal, { max: TAP_SPARE_MS }),
+    reading("  the chain's requests as the page waited for them", waiting),
+    reading(
+      "  what the app adds between tap, answers and tiles (the app's own part)",
+      measured.ms - waiting,
+      {
+        max: TAP_SPARE_MS,
+      },
+    ),
   ];
 }
 
 export default async function startup(): Promise<void> {
-  const figures = [...(await sizes()), ...(await signIn())];
-  printFigures('Start-up', figures);
+  printFigures('Start-up script', await sizes());
+  const phone = await openPhone();
+  try {
+    await phone.page.addInitScript(recordExchanges);
+    const runs = await measureRuns(phone.page, () => signInRun(phone));
+    printRuns('Sign-in', runs);
+  } finally {
+    await phone.close();
+  }
 }

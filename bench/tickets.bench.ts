@@ -5,12 +5,22 @@
  * reload, and from a keystroke in the search field to the painted filtered cards.
  */
 import { demoUser, formatDatetime, type ErpServerHandle } from '../server/src/index.ts';
-import { openPhone, printTable, type Phone, type Row } from './lib.ts';
+import {
+  REPLY_AIM,
+  keyReadings,
+  measureRuns,
+  openPhone,
+  printRuns,
+  reading,
+  tapAim,
+  typeAndErase,
+  type Phone,
+  type Reading,
+} from './lib.ts';
 
 const LOGIN = 'helpdesk';
 const TICKETS = 1000;
 const LATENCY_MS = 100;
-const RUNS = 5;
 
 /** Adds tickets until the server holds `count`, spread over stages, teams, priorities and the agent. */
 function ensureTickets(erp: ErpServerHandle, count: number): number {
@@ -42,7 +52,7 @@ function ensureTickets(erp: ErpServerHandle, count: number): number {
   return env.model('helpdesk.ticket').searchCount([]);
 }
 
-interface TapTimes {
+interface TicketTap {
   /** Tap to the painted cards. */
   rows: number;
   /** Tap to the parsed ticket reply. */
@@ -51,7 +61,7 @@ interface TapTimes {
   mounted: number;
 }
 
-async function tapToRows(phone: Phone): Promise<TapTimes> {
+async function tapToRows(phone: Phone): Promise<TicketTap> {
   const tile = phone.page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true });
   const rows = await phone.measure('bench:tap', 'tickets:rows', async () => {
     await phone.page.evaluate(() => performance.mark('bench:tap'));
@@ -70,64 +80,49 @@ async function tapToRows(phone: Phone): Promise<TapTimes> {
   return { rows, reply: reply[0], mounted: reply[1] };
 }
 
+const tapReadings = (what: string, t: TicketTap): Reading[] => [
+  reading(`${what} → painted cards`, t.rows, tapAim(1)),
+  reading(`${what}, of which tap → screen mounted`, t.mounted),
+  reading(`${what}, of which tap → reply parsed`, t.reply),
+];
+
+/**
+ * One run: the page loaded afresh and signed in, so that the first tap also starts the helpdesk's screens
+ * for the first time; a second tap after going back; reloads of "All" and a typed and erased word.
+ */
+async function run(phone: Phone): Promise<Reading[]> {
+  const { page } = phone;
+  await page.reload();
+  await phone.signIn(LOGIN);
+  // a user reads the dashboard for a moment, while it fetches the subsystems' code in idle time
+  await page.waitForTimeout(3000);
+  const back = page.getByRole('button', { name: 'Kembali' }).last();
+  const firstTap = await tapToRows(phone);
+  await back.click();
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('helpdesk-list-page').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  const tap = await tapToRows(phone);
+
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.waitForTimeout(500);
+  const refresh = page.getByRole('button', { name: 'Refresh' });
+  const reload = await phone.measure('tickets:reply', 'tickets:rows', () => refresh.click());
+  const keys = await typeAndErase(phone, 'Cari ticket (no/subject/stage)…', 'surabaya', 'tickets:filtered');
+  return [
+    ...tapReadings('first tap on the tile (helpdesk code started)', firstTap),
+    ...tapReadings('tap on the tile', tap),
+    reading('reply → painted cards (200 of "All")', reload, REPLY_AIM),
+    ...keyReadings('tickets', keys),
+  ];
+}
+
 export default async function tickets(): Promise<void> {
   const phone = await openPhone({ erp: { latencyMs: LATENCY_MS } });
   try {
     const count = ensureTickets(phone.erp, TICKETS);
-    const { page } = phone;
-    await phone.signIn(LOGIN);
-    // a user reads the dashboard for a moment, while it fetches the subsystems' code in idle time
-    await page.waitForTimeout(3000);
-    const back = page.getByRole('button', { name: 'Kembali' }).last();
-
-    // the first tap also starts the helpdesk's screens for the first time
-    const firstTap = await tapToRows(phone);
-    const taps: TapTimes[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await back.click();
-      await page.getByTestId('home-page').waitFor();
-      await page.getByTestId('helpdesk-list-page').waitFor({ state: 'detached' });
-      taps.push(await tapToRows(phone));
-    }
-
-    await page.getByRole('button', { name: 'All', exact: true }).click();
-    const refresh = page.getByRole('button', { name: 'Refresh' });
-    const reloads: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      reloads.push(await phone.measure('tickets:reply', 'tickets:rows', () => refresh.click()));
-    }
-
-    const keys: number[] = [];
-    await page.getByPlaceholder('Cari ticket (no/subject/stage)…').click();
-    for (let round = 0; round < 2; round++) {
-      for (const ch of 'surabaya') keys.push(await phone.keystroke(ch, 'tickets:filtered'));
-      for (let i = 0; i < 'surabaya'.length; i++)
-        keys.push(await phone.keystroke('Backspace', 'tickets:filtered'));
-    }
-
-    const rows: Row[] = [
-      {
-        measurement: 'first tap on the tile → painted cards',
-        samples: [firstTap.rows],
-        aimMs: 250 + LATENCY_MS,
-      },
-      { measurement: '  of which tap → screen mounted', samples: [firstTap.mounted], aimMs: 250 },
-      { measurement: '  of which tap → reply parsed', samples: [firstTap.reply], aimMs: 250 + LATENCY_MS },
-      {
-        measurement: 'tap on the tile → painted cards',
-        samples: taps.map((t) => t.rows),
-        aimMs: 250 + LATENCY_MS,
-      },
-      { measurement: '  of which tap → screen mounted', samples: taps.map((t) => t.mounted), aimMs: 250 },
-      {
-        measurement: '  of which tap → reply parsed',
-        samples: taps.map((t) => t.reply),
-        aimMs: 250 + LATENCY_MS,
-      },
-      { measurement: 'reply → painted cards (200 of "All")', samples: reloads, aimMs: 150 },
-      { measurement: 'keystroke → filtered cards', samples: keys, aimMs: 50 },
-    ];
-    printTable(`Ticket list, ${count} tickets on the server, ${LATENCY_MS} ms per request`, rows);
+    const runs = await measureRuns(phone.page, () => run(phone));
+    printRuns(`Ticket list, ${count} tickets on the server, ${LATENCY_MS} ms per request`, runs);
   } finally {
     await phone.close();
   }

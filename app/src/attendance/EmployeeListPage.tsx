@@ -19,6 +19,7 @@ import { useAction } from '../ui/useAction';
 import { ViewButtons } from './AttendanceChrome';
 import { EmployeeCreatePage } from './EmployeeCreatePage';
 import { useRowsLoad } from './useRowsLoad';
+import { usePaintMark } from '../ui/paintMark';
 import { EmployeeDetailPage } from './EmployeeDetailPage';
 import {
   FILTER_CHOICES,
@@ -117,6 +118,19 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
   );
   const openRow = useCallback((row: OdooRecord) => void openEditor(row), [openEditor]);
   const kanban = viewMode === ViewMode.kanban;
+
+  usePaintMark(
+    'employees:rows',
+    load,
+    load.kind === 'rows' && shown.length > 0,
+    () => document.querySelector('[data-testid=employee-list-page] [role=listitem]') !== null,
+  );
+  usePaintMark(
+    'employees:filtered',
+    shown,
+    shown.length > 0,
+    () => document.querySelector('[data-testid=employee-list-page] [role=listitem]') !== null,
+  );
 
   let body: ReactElement | null;
   if (load.kind === 'loading') body = <GoldSpinner />;

@@ -26,6 +26,7 @@ import { useTicketActions } from './useTicketActions';
 import { useTicketChatter } from './useTicketChatter';
 import { useTicketDetail } from './useTicketDetail';
 import { useTicketEdits } from './useTicketEdits';
+import { usePaintMark } from '../ui/paintMark';
 import './helpdesk.css';
 import './ticketDetail.css';
 
@@ -85,6 +86,8 @@ export function HelpdeskDetailPage({ ticketId, loads, ...props }: HelpdeskDetail
 
   const title = ticket && typeof ticket.number === 'string' ? ticket.number : 'Ticket';
   const loading = d.load.kind === 'loading';
+  usePaintMark('ticket:form', d.load.kind, !loading && ticket !== null);
+
   const buttons = actionButtons(ticket, d.isLeader, login.uid);
   const working = actions.busy || actions.opening;
 

@@ -24,6 +24,7 @@ import { Spinner } from '../ui/Spinner';
 import { useAction } from '../ui/useAction';
 import { useOpenOnce } from '../ui/useOpenOnce';
 import { useOpening } from '../ui/useOpening';
+import { usePaintMark } from '../ui/paintMark';
 import { HelpdeskDetailPage } from './HelpdeskDetailPage';
 import { fetchInbox, inboxCard, markAllRead, markMessageRead, type InboxLoad } from './inbox';
 import './helpdesk.css';
@@ -118,6 +119,8 @@ export function HelpdeskInboxPage({ loads, ...props }: HelpdeskInboxPageProps): 
     (event: CustomEvent<RefresherEventDetail>) => void loadInbox().finally(() => event.detail.complete()),
     [loadInbox],
   );
+
+  usePaintMark('inbox:rows', items, !isLoading && items.length > 0);
 
   let body: ReactNode;
   if (isLoading)

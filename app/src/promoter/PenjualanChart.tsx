@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonModal } from '../ui/ionic/IonModal';
 import { cashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
+import { usePaintMark } from '../ui/paintMark';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { safeGetDouble, safeGetString } from '../erp/values';
 import { ChartView } from '../ui/ChartView';
@@ -108,6 +109,13 @@ export function PenjualanChart({
   const promoter =
     selectedPromoter ?? (kind === 'pie' && !canWriteSales && promoters.length > 0 ? promoters[0] : null);
   const groups = useMemo(() => groupedData(filtered, promoter), [filtered, promoter]);
+
+  usePaintMark(
+    'penjualan:chart',
+    kind,
+    true,
+    () => document.querySelector(`[data-testid=chart-${kind}][data-chart-type]`) !== null,
+  );
 
   const chart = useMemo((): ReactElement => {
     if (canWriteSales && selectedPromoter === null)

@@ -27,6 +27,7 @@ import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
 import { useSalesWriteRight } from './useSalesWriteRight';
+import { usePaintMark } from '../ui/paintMark';
 import { Dropdown, EntryCard } from './PenjualanParts';
 import { SearchBar } from './PromoterParts';
 import { CreateFab } from '../ui/CreateFab';
@@ -159,6 +160,13 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   const openFromDialog = useCallback(
     (entry: EntryRow) => openOnce(() => void nav.push(NewPenjualanPage, { ...login, record: entry })),
     [openOnce, nav, login],
+  );
+
+  usePaintMark(
+    'penjualan:rows',
+    salesEntries,
+    !isLoading && viewMode === 'list' && filtered.length > 0,
+    () => document.querySelector('[data-testid=penjualan-list-page] [role=listitem]') !== null,
   );
 
   let body: ReactElement;

@@ -16,6 +16,7 @@ import { NewCustomerPage } from './NewCustomerPage';
 import { FlatIcon, ListHeaderBar, PartnerSearch, LoadError, ViewModeToggle } from './PartnerChrome';
 import { CreateFab } from '../ui/CreateFab';
 import { useOpening } from '../ui/useOpening';
+import { usePaintMark } from '../ui/paintMark';
 
 /** The list's load, started when it is pushed. */
 export interface CustomerListLoads {
@@ -151,6 +152,19 @@ export function CustomersPage(props: CustomersPageProps): ReactElement {
   const reload = useCallback(() => void load(), [load]);
   // Each keystroke filters at once: the filtered rows are painted in the keystroke's own frame.
   const onSearch = setSearch;
+
+  usePaintMark(
+    'customers:rows',
+    customers,
+    !loading && shown.length > 0,
+    () => document.querySelector('[data-testid=customers-page] [role=listitem]') !== null,
+  );
+  usePaintMark(
+    'customers:filtered',
+    shown,
+    !loading && shown.length > 0,
+    () => document.querySelector('[data-testid=customers-page] [role=listitem]') !== null,
+  );
 
   let body: ReactElement;
   if (loading) body = <GoldSpinner />;

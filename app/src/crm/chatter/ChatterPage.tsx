@@ -20,6 +20,7 @@ import { useSnack } from '../../ui/snack';
 import { fileSizeText, initialOf } from './chatter';
 import { ChatHeader, MessageCard, Sheet, TabButton, mimeIcon } from './ChatterParts';
 import { useChatter, type ChatterList } from './useChatter';
+import { usePaintMark } from '../../ui/paintMark';
 import './chatter.css';
 
 export interface ChatterPageProps extends OdooSession {
@@ -53,6 +54,8 @@ export function ChatterPage(props: ChatterPageProps): ReactElement {
     !list.read && list.failure !== null ? (
       <LoadFailed title={title} reason={list.failure} onRetry={() => void chatter.loadAll()} />
     ) : undefined;
+
+  usePaintMark('chatter:messages', messages.rows, !chatter.isLoading && messages.rows.length > 0);
 
   const note = chatter.composeMode === 1;
   const hint = note ? 'Tulis catatan internal...' : 'Tulis pesan ke followers...';

@@ -13,6 +13,7 @@ import { debugLog } from '../../platform/log';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useSnack } from '../../ui/snack';
 import { useOpening } from '../../ui/useOpening';
+import { usePaintMark } from '../../ui/paintMark';
 import { ChatterPage, type ChatterPageProps } from './ChatterPage';
 import { ChatHeader } from './ChatterParts';
 import {
@@ -87,6 +88,8 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
       : totalMessages > 0
         ? `${totalMessages} pesan dari ${groups.length} pipeline`
         : 'Tidak ada pesan (30 hari terakhir)';
+
+  usePaintMark('mychat:rows', groups, !isLoading && groups.length > 0);
 
   let body: ReactElement;
   if (isLoading) {

@@ -12,6 +12,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { useSnack, type ShowSnack } from '../../ui/snack';
 import { useAction } from '../../ui/useAction';
 import { useOpenOnce } from '../../ui/useOpenOnce';
+import { usePaintMark } from '../../ui/paintMark';
 import '../../ui/form/form.css';
 import { ChatterPage, type ChatterPageProps } from '../chatter/ChatterPage';
 import { OpportunityFooter, OpportunityHeader, StageCard } from './OpportunityChrome';
@@ -157,6 +158,8 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
       resModel: 'crm.lead',
       chatterTitle: lead.leadName || 'Pipeline',
     });
+
+  usePaintMark('opportunity:form', choices.loadedOnce, !(choices.loadingChoices && !choices.loadedOnce));
 
   const busy = guard.busy;
   return (
