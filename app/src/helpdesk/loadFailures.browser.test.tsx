@@ -202,3 +202,18 @@ test.each(
     await row.recovered();
   }
 });
+
+test('while the followers are still being read, neither a count nor a Follow toggle shows', async () => {
+  const erp = serve();
+  erp.fail({
+    model: 'helpdesk.ticket',
+    method: 'search_read',
+    when: (c) => fields(c)?.[0] === 'message_partner_ids',
+    fault: 'silent',
+  });
+  await renderScreen(detail);
+  await title();
+  await expect.poll(() => erp.calls.some((c) => c.fault === 'silent')).toBe(true);
+  await expect.element(page.getByRole('button', { name: /^Follow(ing)?$/ })).not.toBeInTheDocument();
+  expect(document.querySelector('.chatter-followers')).toBeNull();
+});

@@ -55,7 +55,8 @@ export function useTicketDetail(session: OdooSession, ticketId: number, loads?: 
   const [messages, setMessages] = useState<OdooRecord[]>([]);
   const [messagesLoading, setMessagesLoading] = useState(false);
   const [messagesError, setMessagesError] = useState<string | null>(null);
-  const [followerCount, setFollowerCount] = useState(0);
+  // null until the followers were read: a count or a toggle before that would be a guess
+  const [followerCount, setFollowerCount] = useState<number | null>(null);
   const [isFollowing, setIsFollowing] = useState(false);
   // why the followers, the tags or the files could not be loaded; none once they are
   const [followersFailure, setFollowersFailure] = useState<string | null>(null);

@@ -76,7 +76,8 @@ export interface ChatterProps {
   onPost: (note: boolean) => void;
   /** Files that go with the next post; none: the chatter takes no files. */
   files?: ChatterFiles;
-  followerCount: number;
+  /** How many follow the record; null while that is not read yet (no count and no toggle meanwhile). */
+  followerCount: number | null;
   following: boolean;
   /**
    * Why the followers could not be loaded, with its retry: the count and the follow toggle give way to it
@@ -199,13 +200,13 @@ function Toolbar({
           {files.names.length > 0 && <span>{files.names.length}</span>}
         </button>
       )}
-      {!followersFailure && (
+      {!followersFailure && followerCount !== null && (
         <span className="chatter-followers" aria-label={`${followerCount} followers`}>
           <IonIcon icon={personOutline} aria-hidden="true" />
           {followerCount}
         </span>
       )}
-      {!followersFailure && (
+      {!followersFailure && followerCount !== null && (
         <button
           type="button"
           className={`chatter-follow${following ? ' on' : ''}`}
