@@ -153,7 +153,7 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
           <br />
           dalam 30 hari terakhir
         </div>
-        <IonButton fill="outline" className="pe-outline-gold" onClick={() => void load()}>
+        <IonButton fill="outline" className="mc-retry" onClick={() => void load()}>
           <IonIcon slot="start" icon={refresh} /> Coba lagi
         </IonButton>
       </div>
