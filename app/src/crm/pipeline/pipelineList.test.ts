@@ -271,6 +271,13 @@ describe('search and salesperson filter', () => {
     ['a stage by its name', 'won', null, [2]],
     ['blanks only filter nothing', '   ', null, [1, 2, 3]],
     ['the search is not trimmed', ' budi', null, []],
+    ['a text across two fields is in neither', 'gudangbudi', null, []],
+    [
+      'a text across two fields is in neither, holding what stands between them',
+      'gudang\u0000budi',
+      null,
+      [],
+    ],
     ['with a salesperson', '', 2, [2]],
   ] as const)('%s', (_, q, sp, expected) => {
     expect(ids(q, sp)).toEqual(expected);

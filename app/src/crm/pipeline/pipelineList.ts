@@ -328,6 +328,9 @@ export function mainCategoryOf(index: CategoryIndex, categoryId: number | null):
 
 // ---- filtering and grouping ----
 
+/** Stands between a row's searched texts: no typed search holds it, so no match runs across two of them. */
+const TEXT_BREAK = '\u0000';
+
 /** The texts a row is searched in, lower-cased once per load; none for a row that is not a record. */
 export function searchTexts(row: unknown): string[] | null {
   if (!isRecord(row)) return null;
@@ -336,11 +339,12 @@ export function searchTexts(row: unknown): string[] | null {
   );
 }
 
-export type PipelineIndex = ReadonlyArray<readonly string[] | null>;
+/** Each loaded row's searched texts in one text (kept apart by TEXT_BREAK), or none for a row that is not a record. */
+export type PipelineIndex = ReadonlyArray<string | null>;
 
 /** Search texts of the loaded rows, made once per load. */
 export function buildPipelineIndex(rows: readonly unknown[]): PipelineIndex {
-  return rows.map(searchTexts);
+  return rows.map((row) => searchTexts(row)?.join(TEXT_BREAK) ?? null);
 }
 
 /**
@@ -355,12 +359,19 @@ export function filterOpportunities(
   salespersonId: number | null,
 ): OdooRecord[] {
   const query = searchQuery.trim() === '' ? '' : searchQuery.toLowerCase();
+  // A search that holds the break itself is looked for in each text on its own.
+  const across = query.includes(TEXT_BREAK);
   const out: OdooRecord[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const texts = index[i];
-    if (!isRecord(row) || !texts) continue;
-    if (query !== '' && !texts.some((text) => text.includes(query))) continue;
+    if (!isRecord(row) || texts === null || texts === undefined) continue;
+    if (query !== '') {
+      const found = across
+        ? texts.split(TEXT_BREAK).some((text) => text.includes(query))
+        : texts.includes(query);
+      if (!found) continue;
+    }
     if (salespersonId !== null && safeGetRelationId(row.user_id) !== salespersonId) continue;
     out.push(row);
   }
