@@ -28,12 +28,16 @@ import {
   loadRecentMessages,
   messageAge,
   previewText,
+  type RecentLoad,
   type LeadChatGroup,
 } from './chatter';
 import './chatter.css';
 import './myChat.css';
 
-export type MyChatPageProps = OdooSession;
+export type MyChatPageProps = OdooSession & {
+  /** The first load, started by the push in the tap that opens the screen. */
+  loads?: Promise<RecentLoad>;
+};
 
 /**
  * The last 30 days of messages on the user's own active opportunities: one card per opportunity, the
@@ -51,29 +55,33 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
   const [failure, setFailure] = useState<string | null>(null);
   const [loadedOnce, setLoadedOnce] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!isOpen()) return;
-    setIsLoading(true);
-    try {
-      const out = await loadRecentMessages(session, platform().clock.now());
+  const load = useCallback(
+    async (opening?: Promise<RecentLoad>) => {
       if (!isOpen()) return;
-      setGroups(out.groups);
-      setTotalMessages(out.total);
-      setFailure(null);
-      setLoadedOnce(true);
-    } catch (e) {
-      const text = failureText(e);
-      debugLog('MyChatPage._load error: ', text);
-      if (isOpen()) {
-        snack(`Gagal memuat pesan: ${text}`, 'error');
-        setFailure(text);
+      setIsLoading(true);
+      try {
+        const out = await (opening ?? loadRecentMessages(session, platform().clock.now()));
+        if (!isOpen()) return;
+        setGroups(out.groups);
+        setTotalMessages(out.total);
+        setFailure(null);
+        setLoadedOnce(true);
+      } catch (e) {
+        const text = failureText(e);
+        debugLog('MyChatPage._load error: ', text);
+        if (isOpen()) {
+          snack(`Gagal memuat pesan: ${text}`, 'error');
+          setFailure(text);
+        }
+      } finally {
+        if (isOpen()) setIsLoading(false);
       }
-    } finally {
-      if (isOpen()) setIsLoading(false);
-    }
-  }, [session, isOpen, snack]);
+    },
+    [session, isOpen, snack],
+  );
 
-  useOpening(() => void load());
+  const started = props.loads;
+  useOpening(() => void load(started));
 
   const openChatter = (group: LeadChatGroup) => {
     void nav
@@ -188,3 +196,14 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
     </>
   );
 }
+
+/** The first load's requests leave in the tap that pushes the screen, before it is drawn. */
+MyChatPage.startLoads = (props: MyChatPageProps): Promise<RecentLoad> => {
+  const loads = loadRecentMessages(
+    { serverUrl: props.serverUrl, database: props.database, uid: props.uid, password: props.password },
+    platform().clock.now(),
+  );
+  // A failure is shown by the screen; a screen closed before it came has nothing to show.
+  loads.catch(() => undefined);
+  return loads;
+};

@@ -15,11 +15,14 @@ import { OpportunityListDialog, type ListDialogRequest } from './OpportunityList
 import { PipelineHeader, PipelineNotice, SalespersonBox, type UnreadPart } from './PipelineParts';
 import { PipelineViews } from './PipelineViews';
 import { availableSalespersons, type PipelineViewMode } from './pipelineList';
-import { usePipelineList } from './usePipelineList';
+import { startPipelineLoads, usePipelineList, type PipelineLoads } from './usePipelineList';
 import { WonCelebrationDialog } from './WonCelebrationDialog';
 import './pipeline.css';
 
-export type MyPipelineListPageProps = OdooSession;
+export type MyPipelineListPageProps = OdooSession & {
+  /** The opening loads, started by the push in the tap that opens the list. */
+  loads?: PipelineLoads;
+};
 
 const VIEWS: Array<ViewChoice<PipelineViewMode>> = [
   { mode: 'list', icon: listOutline, tooltip: 'List view' },
@@ -37,8 +40,8 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const numberFormat = useNumberFormat(login);
-  const list = usePipelineList(login, isOpen, snack);
+  const numberFormat = useNumberFormat(login, props.loads?.numberFormat);
+  const list = usePipelineList(login, isOpen, snack, props.loads);
   const { opportunities, followUps, fetchOpportunities, selectedSalespersonId } = list;
 
   const [viewMode, setViewMode] = useState<PipelineViewMode>('stageTable');
@@ -170,3 +173,12 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     </>
   );
 }
+
+/** The list's requests leave in the tap that pushes it, before the list is drawn. */
+MyPipelineListPage.startLoads = (props: MyPipelineListPageProps): PipelineLoads =>
+  startPipelineLoads({
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  });
