@@ -35,6 +35,7 @@ import {
   groupByStage,
   indexCategories,
   type FollowUpStatus,
+  type PipelineIndex,
   type PipelineViewMode,
 } from './pipelineList';
 import { StageTableView } from './StageTableView';
@@ -78,8 +79,12 @@ export const PipelineViews = memo(function PipelineViews({
     searchRef.current = setSearchQuery;
   }, [searchRef]);
 
-  // Made once per load: the search texts and each row's share of the stage table.
-  const index = useMemo(() => buildPipelineIndex(opportunities), [opportunities]);
+  // Made once per load: the search texts (at the first search, not before the list is first drawn) and
+  // each row's share of the stage table.
+  const index = useMemo(() => {
+    let made: PipelineIndex | null = null;
+    return () => (made ??= buildPipelineIndex(opportunities));
+  }, [opportunities]);
   const lines = useMemo(() => indexLines(lineState.rows), [lineState.rows]);
   const categories = useMemo(() => indexCategories(categoryState.rows), [categoryState.rows]);
   const linesRead = lineState.read;

@@ -350,23 +350,25 @@ export function buildPipelineIndex(rows: readonly unknown[]): PipelineIndex {
 /**
  * The rows that the search and the salesperson filter let through, in server order. The search (lower-cased,
  * untrimmed) must occur in one of the name, contact, e-mail, salesperson or stage; a search of blanks only
- * filters nothing.
+ * filters nothing. `index` may be a function that makes it: it is then asked only when there is a search.
  */
 export function filterOpportunities(
   rows: readonly unknown[],
-  index: PipelineIndex,
+  index: PipelineIndex | (() => PipelineIndex),
   searchQuery: string,
   salespersonId: number | null,
 ): OdooRecord[] {
   const query = searchQuery.trim() === '' ? '' : searchQuery.toLowerCase();
+  const all = query === '' ? null : typeof index === 'function' ? index() : index;
   // A search that holds the break itself is looked for in each text on its own.
   const across = query.includes(TEXT_BREAK);
   const out: OdooRecord[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    const texts = index[i];
-    if (!isRecord(row) || texts === null || texts === undefined) continue;
-    if (query !== '') {
+    if (!isRecord(row)) continue;
+    if (all !== null) {
+      const texts = all[i];
+      if (texts === null || texts === undefined) continue;
       const found = across
         ? texts.split(TEXT_BREAK).some((text) => text.includes(query))
         : texts.includes(query);
