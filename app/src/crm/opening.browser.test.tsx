@@ -29,6 +29,17 @@ const counted = (list: readonly string[]) => {
   return counts;
 };
 
+/**
+ * What follows the pipeline list's opening loads: the follow-ups and lines of the first list (none when the
+ * company-scoped second list has come first: they would be out of date), the second list, and its
+ * follow-ups and lines.
+ */
+const PIPELINE_THEN: Record<string, [number, number]> = {
+  'crm.lead search_read': [1, 1],
+  'followup.followup search_read': [1, 2],
+  'lead.line search_read': [1, 2],
+};
+
 const SCREENS: Record<
   string,
   {
@@ -48,9 +59,7 @@ const SCREENS: Record<
   'the pipeline list': {
     screen: () => <MyPipelineListPage {...login} />,
     ready: () => page.getByText('Perkiraan Revenue'),
-    // the five opening loads in turn; then the follow-ups and lines of the first list (none when the
-    // company-scoped second list has come first: they would be out of date), the second list, and its
-    // follow-ups and lines
+    // the five opening loads in turn
     requests: [
       'res.lang search_read',
       'crm.lead check_access_rights',
@@ -58,11 +67,7 @@ const SCREENS: Record<
       'crm.lead search_read',
       'product.category search_read',
     ],
-    then: {
-      'crm.lead search_read': [1, 1],
-      'followup.followup search_read': [1, 2],
-      'lead.line search_read': [1, 2],
-    },
+    then: PIPELINE_THEN,
   },
   'the pipeline list, pushed': {
     screen: () => pushing(MyPipelineListPage, login)(),
@@ -75,11 +80,7 @@ const SCREENS: Record<
       'crm.lead search_read',
       'product.category search_read',
     ],
-    then: {
-      'crm.lead search_read': [1, 1],
-      'followup.followup search_read': [1, 2],
-      'lead.line search_read': [1, 2],
-    },
+    then: PIPELINE_THEN,
   },
   'the chatter': {
     screen: () => <ChatterPage {...login} resId={leadId} resModel="crm.lead" chatterTitle="Uji" />,

@@ -46,6 +46,18 @@ const RIGHTS = [
   'crm.lead check_access_rights',
   'crm.team check_access_rights',
 ];
+/** What a listed opportunity's opening sends. */
+const LISTED = [
+  'res.lang search_read',
+  ...RIGHTS,
+  ...CHOICES,
+  'lead.line search_read',
+  'followup.followup search_read',
+  'ir.attachment read',
+  'ir.attachment search_read',
+  // the company's contact persons
+  'res.partner search_read',
+];
 
 test.each([
   {
@@ -58,32 +70,13 @@ test.each([
     screen: 'a listed opportunity',
     open: () => <NewMyPipelinePage {...session} record={{ ...listed }} />,
     ready: () => expect.element(page.getByText('Edit Pipeline')).toBeVisible(),
-    sent: [
-      'res.lang search_read',
-      ...RIGHTS,
-      ...CHOICES,
-      'lead.line search_read',
-      'followup.followup search_read',
-      'ir.attachment read',
-      'ir.attachment search_read',
-      // the company's contact persons
-      'res.partner search_read',
-    ],
+    sent: LISTED,
   },
   {
     screen: 'a listed opportunity, pushed from the list',
     open: () => pushing(NewMyPipelinePage, { ...session, record: { ...listed } })(),
     ready: () => expect.element(page.getByText('Edit Pipeline')).toBeVisible(),
-    sent: [
-      'res.lang search_read',
-      ...RIGHTS,
-      ...CHOICES,
-      'lead.line search_read',
-      'followup.followup search_read',
-      'ir.attachment read',
-      'ir.attachment search_read',
-      'res.partner search_read',
-    ],
+    sent: LISTED,
   },
   {
     screen: 'the new contact person form',
