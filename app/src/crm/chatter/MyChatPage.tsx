@@ -18,6 +18,7 @@ import { useIsOpen } from '../../nav/useIsOpen';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/log';
 import { LoadFailed } from '../../ui/LoadFailed';
+import { MaskIcon } from '../../ui/MaskIcon';
 import { useSnack } from '../../ui/snack';
 import { useOpening } from '../../ui/useOpening';
 import { ChatterPage, type ChatterPageProps } from './ChatterPage';
@@ -126,7 +127,7 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
               onClick={() => openChatter(g)}
             >
               <span className="mc-icon" aria-hidden="true">
-                <IonIcon icon={pulseOutline} />
+                <MaskIcon icon={pulseOutline} />
               </span>
               <span className="mc-main">
                 <span className="mc-top">
