@@ -182,16 +182,16 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
         />
       </IonHeader>
       <IonContent className="ch-page">
-        {groups.length > 0 && !isLoading && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-              void load().finally(() => e.detail.complete())
-            }
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* Drawn with the screen (not with the first cards, which it would delay); pulled only over cards. */}
+        <IonRefresher
+          slot="fixed"
+          disabled={isLoading || groups.length === 0}
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
+            void load().finally(() => e.detail.complete())
+          }
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         {body}
       </IonContent>
     </>
