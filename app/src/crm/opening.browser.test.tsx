@@ -1,13 +1,14 @@
 /**
  * Opened in StrictMode (mounted, unmounted and mounted again, as in the dev server), each screen of the CRM
- * hub, the pipeline list, the chatter and the recent messages sends its opening requests once.
+ * hub, the pipeline list, the chatter and the recent messages sends its opening requests once; pushed, as a
+ * tap opens them, the pipeline list and the recent messages send them from the push itself.
  */
 import type { ReactElement } from 'react';
 import { beforeAll, expect, test } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
 import type { OdooSession } from '../erp/rpc';
 import { serveFaultyErp } from '../test/faultyErp';
-import { openingRequests } from '../test/opening';
+import { openingRequests, pushing } from '../test/opening';
 import { ChatterPage } from './chatter/ChatterPage';
 import { CrmPage } from './CrmPage';
 import { MyChatPage } from './chatter/MyChatPage';
@@ -26,6 +27,17 @@ const counted = (list: readonly string[]) => {
   const counts: Record<string, number> = {};
   for (const r of list) counts[r] = (counts[r] ?? 0) + 1;
   return counts;
+};
+
+/**
+ * What follows the pipeline list's opening loads: the follow-ups and lines of the first list (none when the
+ * company-scoped second list has come first: they would be out of date), the second list, and its
+ * follow-ups and lines.
+ */
+const PIPELINE_THEN: Record<string, [number, number]> = {
+  'crm.lead search_read': [1, 1],
+  'followup.followup search_read': [1, 2],
+  'lead.line search_read': [1, 2],
 };
 
 const SCREENS: Record<
@@ -47,9 +59,7 @@ const SCREENS: Record<
   'the pipeline list': {
     screen: () => <MyPipelineListPage {...login} />,
     ready: () => page.getByText('Perkiraan Revenue'),
-    // the five opening loads in turn; then the follow-ups and lines of the first list (none when the
-    // company-scoped second list has come first: they would be out of date), the second list, and its
-    // follow-ups and lines
+    // the five opening loads in turn
     requests: [
       'res.lang search_read',
       'crm.lead check_access_rights',
@@ -57,11 +67,20 @@ const SCREENS: Record<
       'crm.lead search_read',
       'product.category search_read',
     ],
-    then: {
-      'crm.lead search_read': [1, 1],
-      'followup.followup search_read': [1, 2],
-      'lead.line search_read': [1, 2],
-    },
+    then: PIPELINE_THEN,
+  },
+  'the pipeline list, pushed': {
+    screen: () => pushing(MyPipelineListPage, login)(),
+    ready: () => page.getByText('Perkiraan Revenue'),
+    // started by the push, in turn, before the list is drawn
+    requests: [
+      'crm.lead check_access_rights',
+      'res.users read',
+      'res.lang search_read',
+      'crm.lead search_read',
+      'product.category search_read',
+    ],
+    then: PIPELINE_THEN,
   },
   'the chatter': {
     screen: () => <ChatterPage {...login} resId={leadId} resModel="crm.lead" chatterTitle="Uji" />,
@@ -75,6 +94,11 @@ const SCREENS: Record<
   },
   'the recent messages': {
     screen: () => <MyChatPage {...login} />,
+    ready: () => page.getByText(/^\d+ pesan dari \d+ pipeline$/),
+    requests: ['crm.lead search', 'mail.message search_read', 'crm.lead search_read'],
+  },
+  'the recent messages, pushed': {
+    screen: () => pushing(MyChatPage, login)(),
     ready: () => page.getByText(/^\d+ pesan dari \d+ pipeline$/),
     requests: ['crm.lead search', 'mail.message search_read', 'crm.lead search_read'],
   },

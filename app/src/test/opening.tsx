@@ -9,9 +9,10 @@
  *   expect(opened.requests).toEqual(['res.lang search_read', 'sale.order search_read']);
  */
 import { IonApp } from '@ionic/react';
-import { StrictMode, type ReactElement } from 'react';
+import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
-import { NavigationStack } from '../nav/Navigator';
+import { NavigationStack, useNavigator } from '../nav/Navigator';
+import { useOpening } from '../ui/useOpening';
 import type { ErpCall, FaultyErp } from './faultyErp';
 
 export interface Opening {
@@ -56,4 +57,18 @@ export async function openingRequests(
   await quiet(erp);
   const calls = erp.calls.slice(before);
   return { calls, requests: calls.map((c) => (c.model === null ? c.method : `${c.model} ${c.method}`)) };
+}
+
+function Pusher<P extends object>({ screen, props }: { screen: ComponentType<P>; props: P }): ReactElement {
+  const nav = useNavigator();
+  useOpening(() => void nav.push(screen, props));
+  return <div />;
+}
+
+/**
+ * A first screen that pushes `screen` as it opens, as a tap would: the push starts the screen's loads
+ * when it has `startLoads`. For `openingRequests`.
+ */
+export function pushing<P extends object>(screen: ComponentType<P>, props: P): () => ReactElement {
+  return () => <Pusher screen={screen} props={props} />;
 }

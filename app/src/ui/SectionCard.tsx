@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { DARK_GREY, GOLD, NEAR_BLACK } from './colors';
 
 interface Props {
@@ -13,12 +13,17 @@ interface Props {
   invalid?: boolean;
   /** 'dark': a near-black to dark grey header with a white title and gold icons. */
   variant?: 'plain' | 'dark';
+  /**
+   * Mounts the fields at the section's first opening instead of with the form (they stay mounted after
+   * it): a form of many closed sections then opens as fast as its headers draw.
+   */
+  lazy?: boolean;
 }
 
 /**
  * A collapsible card of a form's section. The parent owns whether it is open, so it can open the section
  * that holds a field to correct. Closed sections keep their fields mounted (only hidden), so what the
- * user typed in them is never lost.
+ * user typed in them is never lost; a `lazy` section mounts them at its first opening.
  */
 export function SectionCard({
   title,
@@ -28,8 +33,11 @@ export function SectionCard({
   children,
   invalid,
   variant = 'plain',
+  lazy = false,
 }: Props): ReactElement {
   const bodyId = useId();
+  const [mounted, setMounted] = useState(open || !lazy);
+  if (open && !mounted) setMounted(true);
   const dark = variant === 'dark';
   const titleColor = dark
     ? invalid
@@ -79,7 +87,7 @@ export function SectionCard({
         />
       </button>
       <div id={bodyId} hidden={!open} style={{ padding: open ? (dark ? '16px' : '0 16px 16px') : 0 }}>
-        {children}
+        {mounted ? children : null}
       </div>
     </section>
   );

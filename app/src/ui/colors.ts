@@ -12,6 +12,9 @@ export const SUCCESS_GREEN = '#388E3C';
 export const PARTIAL_ORANGE = '#F57C00';
 export const INFO_BLUE = '#1976D2';
 
+/** The icon of a warning (what a form still lacks). */
+export const WARNING_ORANGE = '#FB8C00';
+
 /** The seed of the Material colour scheme, as ARGB. */
 export const SEED_ARGB = 0xffd4af37;
 
@@ -46,6 +49,7 @@ export const PALETTE = {
   red: RED,
   'success-green': SUCCESS_GREEN,
   'partial-orange': PARTIAL_ORANGE,
+  'warning-orange': WARNING_ORANGE,
   'info-blue': INFO_BLUE,
   'grey-50': GREY_50,
   'grey-100': GREY_100,

@@ -11,6 +11,7 @@ import { useIsOpen } from '../../nav/useIsOpen';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/log';
 import { LoadFailed } from '../../ui/LoadFailed';
+import { MaskIcon } from '../../ui/MaskIcon';
 import { useSnack } from '../../ui/snack';
 import { useOpening } from '../../ui/useOpening';
 import { usePaintMark } from '../../ui/paintMark';
@@ -22,12 +23,16 @@ import {
   loadRecentMessages,
   messageAge,
   previewText,
+  type RecentLoad,
   type LeadChatGroup,
 } from './chatter';
 import './chatter.css';
 import './myChat.css';
 
-export type MyChatPageProps = OdooSession;
+export type MyChatPageProps = OdooSession & {
+  /** The first load, started by the push in the tap that opens the screen. */
+  loads?: Promise<RecentLoad>;
+};
 
 /**
  * The last 30 days of messages on the user's own active opportunities: one card per opportunity, the
@@ -45,29 +50,33 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
   const [failure, setFailure] = useState<string | null>(null);
   const [loadedOnce, setLoadedOnce] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!isOpen()) return;
-    setIsLoading(true);
-    try {
-      const out = await loadRecentMessages(session, platform().clock.now());
+  const load = useCallback(
+    async (opening?: Promise<RecentLoad>) => {
       if (!isOpen()) return;
-      setGroups(out.groups);
-      setTotalMessages(out.total);
-      setFailure(null);
-      setLoadedOnce(true);
-    } catch (e) {
-      const text = failureText(e);
-      debugLog('MyChatPage._load error: ', text);
-      if (isOpen()) {
-        snack(`Gagal memuat pesan: ${text}`, 'error');
-        setFailure(text);
+      setIsLoading(true);
+      try {
+        const out = await (opening ?? loadRecentMessages(session, platform().clock.now()));
+        if (!isOpen()) return;
+        setGroups(out.groups);
+        setTotalMessages(out.total);
+        setFailure(null);
+        setLoadedOnce(true);
+      } catch (e) {
+        const text = failureText(e);
+        debugLog('MyChatPage._load error: ', text);
+        if (isOpen()) {
+          snack(`Gagal memuat pesan: ${text}`, 'error');
+          setFailure(text);
+        }
+      } finally {
+        if (isOpen()) setIsLoading(false);
       }
-    } finally {
-      if (isOpen()) setIsLoading(false);
-    }
-  }, [session, isOpen, snack]);
+    },
+    [session, isOpen, snack],
+  );
 
-  useOpening(() => void load());
+  const started = props.loads;
+  useOpening(() => void load(started));
 
   const openChatter = (group: LeadChatGroup) => {
     void nav
@@ -114,7 +123,7 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
               onClick={() => openChatter(g)}
             >
               <span className="mc-icon" aria-hidden="true">
-                <IonIcon icon={pulseOutline} />
+                <MaskIcon icon={pulseOutline} />
               </span>
               <span className="mc-main">
                 <span className="mc-top">
@@ -149,7 +158,7 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
           <br />
           dalam 30 hari terakhir
         </div>
-        <IonButton fill="outline" className="pe-outline-gold" onClick={() => void load()}>
+        <IonButton fill="outline" className="mc-retry" onClick={() => void load()}>
           <IonIcon slot="start" icon={refresh} /> Coba lagi
         </IonButton>
       </div>
@@ -169,18 +178,29 @@ export function MyChatPage(props: MyChatPageProps): ReactElement {
         />
       </IonHeader>
       <IonContent className="ch-page">
-        {groups.length > 0 && !isLoading && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-              void load().finally(() => e.detail.complete())
-            }
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* Drawn with the screen (not with the first cards, which it would delay); pulled only over cards. */}
+        <IonRefresher
+          slot="fixed"
+          disabled={isLoading || groups.length === 0}
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
+            void load().finally(() => e.detail.complete())
+          }
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         {body}
       </IonContent>
     </>
   );
 }
+
+/** The first load's requests leave in the tap that pushes the screen, before it is drawn. */
+MyChatPage.startLoads = (props: MyChatPageProps): Promise<RecentLoad> => {
+  const loads = loadRecentMessages(
+    { serverUrl: props.serverUrl, database: props.database, uid: props.uid, password: props.password },
+    platform().clock.now(),
+  );
+  // A failure is shown by the screen; a screen closed before it came has nothing to show.
+  loads.catch(() => undefined);
+  return loads;
+};

@@ -40,10 +40,13 @@ import { useOpportunityForm } from './useOpportunityForm';
 import { useOpportunityGuard } from './useOpportunityGuard';
 import { useOpportunityOutcome } from './useOpportunityOutcome';
 import { useOpportunitySave } from './useOpportunitySave';
+import { startOpportunityEditorLoads, type OpportunityEditorLoads } from './useOpportunityChoices';
 
 export interface NewMyPipelinePageProps extends OdooSession {
   /** The opportunity's row as the pipeline list read it; none to create an opportunity. */
   record?: OdooRecord | null;
+  /** The opening loads, started by the push in the tap that opens the editor. */
+  loads?: OpportunityEditorLoads;
 }
 
 /**
@@ -58,7 +61,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const showSnack = useSnack();
-  const numberFormat = useNumberFormat(session);
+  const numberFormat = useNumberFormat(session, props.loads?.numberFormat);
   const footerId = `pe-footer-${useId()}`;
   /** A snack bar while the editor stays open sits above its buttons. */
   const snack: ShowSnack = (text, options) =>
@@ -82,6 +85,7 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
     numberFormat,
     snack,
     onOpened: () => void reloadFollowUps.current(),
+    started: props.loads,
   });
   const { lead, choices, lines } = form;
   const stages = choices.choices.stages;
@@ -289,3 +293,12 @@ export function NewMyPipelinePage(props: NewMyPipelinePageProps): ReactElement {
     </>
   );
 }
+
+/** The editor's requests leave in the tap that pushes it, before the editor is drawn. */
+NewMyPipelinePage.startLoads = (props: NewMyPipelinePageProps): OpportunityEditorLoads =>
+  startOpportunityEditorLoads({
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  });

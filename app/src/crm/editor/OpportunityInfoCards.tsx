@@ -63,6 +63,7 @@ export function BasicCard({
       open={open}
       onToggle={onToggle}
       variant="dark"
+      lazy
     >
       <EditorTextField label="Dibuat Pada" value={lead.createdOn} readOnly />
       <div className="pe-company-row">
@@ -159,6 +160,7 @@ export function CustomerCard({
       open={open}
       onToggle={onToggle}
       variant="dark"
+      lazy
     >
       <div className="pe-two">
         <EditorTextField
@@ -210,7 +212,14 @@ export function ProjectCard({
 }): ReactElement {
   const today = () => platform().clock.now();
   return (
-    <SectionCard title="Detail Projek" icon={calendarOutline} open={open} onToggle={onToggle} variant="dark">
+    <SectionCard
+      title="Detail Projek"
+      icon={calendarOutline}
+      open={open}
+      onToggle={onToggle}
+      variant="dark"
+      lazy
+    >
       <div className="pe-dates">
         <DateField
           label="Tanggal Start"

@@ -70,7 +70,7 @@ export function ProductsCard({
   onRemoveDiscount: (key: number, id: number) => void;
 }): ReactElement {
   return (
-    <SectionCard title="Produk" icon={cubeOutline} open={open} onToggle={onToggle} variant="dark">
+    <SectionCard title="Produk" icon={cubeOutline} open={open} onToggle={onToggle} variant="dark" lazy>
       {linesState.kind === 'loading' && (
         <div className="pe-lines-loading" role="status">
           <IonSpinner name="circular" className="pe-gold-spinner" /> Memuat produk...

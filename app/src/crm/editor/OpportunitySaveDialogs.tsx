@@ -19,7 +19,7 @@ import { EditorDialog } from './OpportunityFields';
 import type { SaveProblem } from './opportunitySaveErrors';
 import type { LeadStatus } from './opportunityStages';
 import '../followUps/opportunityFollowUps.css';
-import { RED } from '../../ui/colors';
+import { RED, WARNING_ORANGE } from '../../ui/colors';
 
 function Missing({ names }: { names: readonly string[] }) {
   if (names.length === 0) return null;
@@ -109,7 +109,7 @@ export function MissingFollowUpAlert({
       onClose={onClose}
       title="Data Belum Lengkap"
       icon={warning}
-      iconColor="#fb8c00"
+      iconColor={WARNING_ORANGE}
       message="Follow-up belum bisa disimpan. Field wajib berikut belum diisi:"
       names={shown.current ?? []}
     />

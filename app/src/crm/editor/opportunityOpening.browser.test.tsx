@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import { orm, type OdooRecord } from '../../erp/orm';
 import type { OdooSession } from '../../erp/rpc';
 import { serveFaultyErp } from '../../test/faultyErp';
-import { openingRequests } from '../../test/opening';
+import { openingRequests, pushing } from '../../test/opening';
 import { demoSession } from '../../test/session';
 import { NewMyPipelinePage } from './NewMyPipelinePage';
 import { CreatePicDialog } from './OpportunityPicSection';
@@ -46,6 +46,18 @@ const RIGHTS = [
   'crm.lead check_access_rights',
   'crm.team check_access_rights',
 ];
+/** What a listed opportunity's opening sends. */
+const LISTED = [
+  'res.lang search_read',
+  ...RIGHTS,
+  ...CHOICES,
+  'lead.line search_read',
+  'followup.followup search_read',
+  'ir.attachment read',
+  'ir.attachment search_read',
+  // the company's contact persons
+  'res.partner search_read',
+];
 
 test.each([
   {
@@ -58,17 +70,13 @@ test.each([
     screen: 'a listed opportunity',
     open: () => <NewMyPipelinePage {...session} record={{ ...listed }} />,
     ready: () => expect.element(page.getByText('Edit Pipeline')).toBeVisible(),
-    sent: [
-      'res.lang search_read',
-      ...RIGHTS,
-      ...CHOICES,
-      'lead.line search_read',
-      'followup.followup search_read',
-      'ir.attachment read',
-      'ir.attachment search_read',
-      // the company's contact persons
-      'res.partner search_read',
-    ],
+    sent: LISTED,
+  },
+  {
+    screen: 'a listed opportunity, pushed from the list',
+    open: () => pushing(NewMyPipelinePage, { ...session, record: { ...listed } })(),
+    ready: () => expect.element(page.getByText('Edit Pipeline')).toBeVisible(),
+    sent: LISTED,
   },
   {
     screen: 'the new contact person form',

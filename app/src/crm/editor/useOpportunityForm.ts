@@ -15,7 +15,11 @@ import {
   type ChoiceLists,
   type LeadFields,
 } from './opportunityEditor';
-import { useOpportunityChoices, type OpportunityChoices } from './useOpportunityChoices';
+import {
+  useOpportunityChoices,
+  type OpportunityChoices,
+  type OpportunityEditorLoads,
+} from './useOpportunityChoices';
 import { useOpportunityLines, type OpportunityLines } from './useOpportunityLines';
 import { useOpportunityParty, type OpportunityParty } from './useOpportunityParty';
 
@@ -43,6 +47,7 @@ export function useOpportunityForm({
   numberFormat,
   snack,
   onOpened,
+  started,
 }: {
   session: OdooSession;
   record: OdooRecord | null;
@@ -50,6 +55,8 @@ export function useOpportunityForm({
   snack: ShowSnack;
   /** Runs once the listed opportunity has been copied in (its follow-ups load then). */
   onOpened: () => void;
+  /** The opening loads the push started; the editor starts its own without them. */
+  started?: OpportunityEditorLoads;
 }): OpportunityForm {
   const isOpen = useIsOpen();
   const [lead, setLead] = useState<LeadFields>(() => newLeadFields(platform().clock.now()));
@@ -83,9 +90,9 @@ export function useOpportunityForm({
     }));
 
   useOpening(() => {
-    void choices.askRights(false);
+    void choices.askRights(false, started?.rights);
     void (async () => {
-      const lists = await choices.loadLists();
+      const lists = await choices.loadLists(started?.choices);
       if (!isOpen()) return;
       if (lists) withDefaults(lists);
       if (!record) {

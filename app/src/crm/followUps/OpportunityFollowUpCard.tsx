@@ -79,7 +79,7 @@ export function OpportunityFollowUpCard({
     if (stageSelect.current) stageSelect.current.value = shownStage;
   }, [shownStage, stageKey]);
   return (
-    <SectionCard title="Tindak Lanjut" icon={timeOutline} open={open} onToggle={onToggle} variant="dark">
+    <SectionCard title="Tindak Lanjut" icon={timeOutline} open={open} onToggle={onToggle} variant="dark" lazy>
       <div className="fu-form" aria-label="Update Stage" role="group">
         <div className="fu-form-title">Update Stage</div>
         <DateField

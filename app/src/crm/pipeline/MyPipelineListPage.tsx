@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { analyticsOutline, gridOutline, listOutline, pieChartOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { gridOutline, listOutline, pieChartOutline } from 'ionicons/icons';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OdooRecord } from '../../erp/orm';
 import type { OdooSession } from '../../erp/rpc';
 import { useNumberFormat } from '../../erp/useNumberFormat';
@@ -8,30 +8,21 @@ import { useOdooSession } from '../../erp/useOdooSession';
 import { useNavigator } from '../../nav/Navigator';
 import { useIsOpen } from '../../nav/useIsOpen';
 import { CreateFab } from '../../ui/CreateFab';
-import { EmptyState } from '../../ui/EmptyState';
-import { LoadFailed } from '../../ui/LoadFailed';
-import { usePaintMark } from '../../ui/paintMark';
 import { useSnack } from '../../ui/snack';
 import type { ViewChoice } from '../../ui/ViewSwitch';
 import { NewMyPipelinePage, type NewMyPipelinePageProps } from '../editor/NewMyPipelinePage';
 import { OpportunityListDialog, type ListDialogRequest } from './OpportunityListDialog';
-import { CardList, PipelineHeader, PipelineNotice, SalespersonBox, type UnreadPart } from './PipelineParts';
-import { PipelinePieView } from './PipelinePieView';
-import { buildStageTable, indexLines, pieSections, rowsInStage, type PieSection } from './pipelineFigures';
-import {
-  availableSalespersons,
-  buildPipelineIndex,
-  filterOpportunities,
-  groupByStage,
-  indexCategories,
-  type PipelineViewMode,
-} from './pipelineList';
-import { StageTableView } from './StageTableView';
-import { usePipelineList } from './usePipelineList';
+import { PipelineHeader, PipelineNotice, SalespersonBox, type UnreadPart } from './PipelineParts';
+import { PipelineViews } from './PipelineViews';
+import { availableSalespersons, type PipelineViewMode } from './pipelineList';
+import { startPipelineLoads, usePipelineList, type PipelineLoads } from './usePipelineList';
 import { WonCelebrationDialog } from './WonCelebrationDialog';
 import './pipeline.css';
 
-export type MyPipelineListPageProps = OdooSession;
+export type MyPipelineListPageProps = OdooSession & {
+  /** The opening loads, started by the push in the tap that opens the list. */
+  loads?: PipelineLoads;
+};
 
 const VIEWS: Array<ViewChoice<PipelineViewMode>> = [
   { mode: 'list', icon: listOutline, tooltip: 'List view' },
@@ -49,38 +40,20 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const snack = useSnack();
-  const numberFormat = useNumberFormat(login);
-  const list = usePipelineList(login, isOpen, snack);
+  const numberFormat = useNumberFormat(login, props.loads?.numberFormat);
+  const list = usePipelineList(login, isOpen, snack, props.loads);
   const { opportunities, followUps, fetchOpportunities, selectedSalespersonId } = list;
 
   const [viewMode, setViewMode] = useState<PipelineViewMode>('stageTable');
-  const [searchQuery, setSearchQuery] = useState('');
   const [dialog, setDialog] = useState<ListDialogRequest | null>(null);
+  // The search text lives in the views: a keystroke redraws them, not the screen.
+  const searchRef = useRef<(text: string) => void>(() => undefined);
+  const onSearch = useCallback((text: string) => searchRef.current(text), []);
 
   // ---- derived ----
-  const index = useMemo(() => buildPipelineIndex(opportunities), [opportunities]);
-  const filtered = useMemo(
-    () => filterOpportunities(opportunities, index, searchQuery, selectedSalespersonId),
-    [opportunities, index, searchQuery, selectedSalespersonId],
-  );
   const salespersons = useMemo(
     () => availableSalespersons(opportunities, list.currentUser?.id ?? null, list.currentUser?.name ?? null),
     [opportunities, list.currentUser],
-  );
-  const lines = useMemo(() => indexLines(list.lines.rows), [list.lines.rows]);
-  const categories = useMemo(() => indexCategories(list.categories.rows), [list.categories.rows]);
-  const linesRead = list.lines.read;
-  const categoriesRead = list.categories.read;
-  const table = useMemo(
-    () =>
-      viewMode === 'stageTable'
-        ? buildStageTable(filtered, lines, categories, { lines: linesRead, categories: categoriesRead })
-        : null,
-    [viewMode, filtered, lines, categories, linesRead, categoriesRead],
-  );
-  const sections = useMemo(
-    () => (viewMode === 'pie' ? pieSections(groupByStage(filtered)) : []),
-    [viewMode, filtered],
   );
   const unread = useMemo(() => {
     const parts: UnreadPart[] = [];
@@ -90,7 +63,6 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     add('Gagal memuat kategori produk:', list.categories.failure);
     return parts;
   }, [followUps.failure, list.lines.failure, list.categories.failure]);
-  const quantitiesFailed = list.lines.failure !== null || list.categories.failure !== null;
 
   // ---- actions ----
   /** The editor is open (or opening): a second tap on a card or on "Buat" opens no second one. */
@@ -144,26 +116,6 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     dialogOpen.current = true;
     setDialog({ ...request, id: ++dialogCount.current });
   }, []);
-  const showStageDetail = useCallback(
-    (stage: string) =>
-      openDialog({
-        title: stage,
-        hint: 'Cari pipeline, stage, status...',
-        showStatus: true,
-        rows: rowsInStage(filtered, stage),
-      }),
-    [filtered, openDialog],
-  );
-  const showSection = useCallback(
-    (section: PieSection) =>
-      openDialog({
-        title: `Opportunities - ${section.stage}`,
-        hint: 'Cari opportunity atau revenue...',
-        showStatus: false,
-        rows: section.rows,
-      }),
-    [openDialog],
-  );
   const closeDialog = useCallback(
     (row: OdooRecord | null) => {
       dialogOpen.current = false;
@@ -173,46 +125,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     [openOpportunityDetail],
   );
 
-  // ---- timing marks (benchmark) ----
   const bodyRef = useRef<HTMLDivElement>(null);
-  const cardsShown = useCallback(() => bodyRef.current?.querySelector('.pl-card') != null, []);
-  const showingCards = viewMode === 'list' && filtered.length > 0;
-  usePaintMark('pipeline:cards', opportunities, showingCards, cardsShown);
-  usePaintMark('pipeline:filtered', filtered, showingCards, cardsShown);
-  usePaintMark('pipeline:table', table, table !== null && opportunities.length > 0);
-
-  let content: ReactNode;
-  if (list.loadFailure && opportunities.length === 0) {
-    content = <LoadFailed title={list.loadFailure.title} reason={list.loadFailure.reason} onRetry={reload} />;
-  } else if (viewMode === 'list') {
-    content =
-      filtered.length === 0 ? (
-        <EmptyState icon={analyticsOutline} text="Tidak ada data yang ditemukan" />
-      ) : (
-        <CardList rows={filtered} followUps={followUps} onOpen={openCard} />
-      );
-  } else if (viewMode === 'stageTable') {
-    content = (
-      <StageTableView
-        table={table!}
-        numberFormat={numberFormat}
-        quantitiesFailed={quantitiesFailed}
-        onStage={showStageDetail}
-      />
-    );
-  } else {
-    content = (
-      <div className="pl-panel">
-        {selectedSalespersonId === null ? (
-          <p className="pl-pie-note">Pilih Salesperson terlebih dahulu</p>
-        ) : sections.length === 0 ? (
-          <p className="pl-pie-note">No data for chart</p>
-        ) : (
-          <PipelinePieView sections={sections} numberFormat={numberFormat} onSection={showSection} />
-        )}
-      </div>
-    );
-  }
 
   return (
     <>
@@ -222,7 +135,7 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
         onViewMode={setViewMode}
         onBack={back}
         onReload={reload}
-        onSearch={setSearchQuery}
+        onSearch={onSearch}
       />
       <IonContent className="pl-content">
         <div className="pl-body" ref={bodyRef} data-view={viewMode}>
@@ -232,7 +145,21 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
             onChange={list.setSelectedSalespersonId}
           />
           <PipelineNotice parts={unread} onRetry={list.retryDetails} />
-          {content}
+          <PipelineViews
+            searchRef={searchRef}
+            bodyRef={bodyRef}
+            viewMode={viewMode}
+            opportunities={opportunities}
+            selectedSalespersonId={selectedSalespersonId}
+            followUps={followUps}
+            lines={list.lines}
+            categories={list.categories}
+            numberFormat={numberFormat}
+            loadFailure={list.loadFailure}
+            onReload={reload}
+            onOpen={openCard}
+            onDialog={openDialog}
+          />
           <div className="pl-fab-space" />
         </div>
         <CreateFab disabled={checkingAccess} onCreate={tapCreate} />
@@ -246,3 +173,12 @@ export function MyPipelineListPage(props: MyPipelineListPageProps): ReactElement
     </>
   );
 }
+
+/** The list's requests leave in the tap that pushes it, before the list is drawn. */
+MyPipelineListPage.startLoads = (props: MyPipelineListPageProps): PipelineLoads =>
+  startPipelineLoads({
+    serverUrl: props.serverUrl,
+    database: props.database,
+    uid: props.uid,
+    password: props.password,
+  });

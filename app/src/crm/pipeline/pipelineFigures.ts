@@ -7,6 +7,7 @@ import type { OdooRecord } from '../../erp/orm';
 import { m2mIds, safeGetDouble, safeGetString } from '../../erp/values';
 import { AMBER, GOLD, GREY_500 } from '../../ui/colors';
 import {
+  MAIN_CATEGORIES,
   OPEN_STAGES,
   PIPELINE_STAGES,
   followUpStageName,
@@ -75,34 +76,42 @@ export function indexLines(lines: readonly unknown[]): Map<number, OdooRecord> {
   return index;
 }
 
+/** What one row adds to the stage table: its known stage, revenue, summary and whole quantities. */
+interface RowFigure {
+  stage: string;
+  revenue: number;
+  bucket: SummaryBucket;
+  quantities: Quantities;
+  /** A line of the row (or its category) has not been read. */
+  unread: boolean;
+}
+
+/** Each row's share of the stage table, worked out once per load; rows in other stages have none. */
+export type StageFigures = ReadonlyMap<OdooRecord, RowFigure>;
+
 /**
- * The stage table over the filtered rows: count and revenue of each known stage, and the open, won and lost
- * summaries with the whole quantities of their lines per main category. Rows in other stages count nowhere.
- * A line that has not been read, or whose category could not be, marks its summary unread.
+ * Each row's share of the stage table: its stage among the known ones, its revenue, its summary, and the
+ * whole quantities of its lines per main category. A line that has not been read, or whose category could
+ * not be, marks the row unread.
  */
-export function buildStageTable(
+export function prepareStageFigures(
   rows: readonly OdooRecord[],
   lines: ReadonlyMap<number, OdooRecord>,
   categories: CategoryIndex,
   read: QuantitySources = EVERYTHING_READ,
-): StageTable {
-  const perStage = new Map<string, { count: number; revenue: number }>(
-    PIPELINE_STAGES.map((s) => [s, { count: 0, revenue: 0 }]),
-  );
-  const buckets = { expected: noQuantities(), won: noQuantities(), lost: noQuantities() };
-  const unread = new Set<SummaryBucket>();
+): StageFigures {
+  const figures = new Map<OdooRecord, RowFigure>();
+  const known = new Set<string>(PIPELINE_STAGES);
   const mainOf = new Map<number, MainCategory | ''>();
   for (const row of rows) {
     const stage = stageOf(row);
-    const entry = perStage.get(stage);
-    if (!entry) continue;
-    entry.count += 1;
-    entry.revenue += safeGetDouble(row.expected_revenue);
-    const name: SummaryBucket = stage === 'Won' ? 'won' : stage === 'Lost' ? 'lost' : 'expected';
-    const bucket = buckets[name];
+    if (!known.has(stage)) continue;
+    const bucket: SummaryBucket = stage === 'Won' ? 'won' : stage === 'Lost' ? 'lost' : 'expected';
+    const quantities = noQuantities();
+    let unread = false;
     for (const lineId of m2mIds(row.lead_product_ids)) {
       if (read.lines !== 'all' && !read.lines.has(lineId)) {
-        unread.add(name);
+        unread = true;
         continue;
       }
       const line = lines.get(lineId);
@@ -110,7 +119,7 @@ export function buildStageTable(
       if (!line || categ === undefined || categ === null || categ === false) continue;
       if (Array.isArray(categ) && categ.length === 0) continue;
       if (!read.categories) {
-        unread.add(name);
+        unread = true;
         continue;
       }
       const categId = Array.isArray(categ) ? intId(categ[0]) : intId(categ);
@@ -119,8 +128,33 @@ export function buildStageTable(
         main = mainCategoryOf(categories, categId);
         mainOf.set(categId!, main);
       }
-      if (main !== '') bucket[main] += roundHalfAway(safeGetDouble(line.product_uom_quantity));
+      if (main !== '') quantities[main] += roundHalfAway(safeGetDouble(line.product_uom_quantity));
     }
+    figures.set(row, { stage, revenue: safeGetDouble(row.expected_revenue), bucket, quantities, unread });
+  }
+  return figures;
+}
+
+/**
+ * The stage table over the filtered rows, from their shares worked out by `prepareStageFigures`: count and
+ * revenue of each known stage, and the open, won and lost summaries with their quantities per main
+ * category. A row without a share (another stage) counts nowhere.
+ */
+export function sumStageTable(rows: readonly OdooRecord[], figures: StageFigures): StageTable {
+  const perStage = new Map<string, { count: number; revenue: number }>(
+    PIPELINE_STAGES.map((s) => [s, { count: 0, revenue: 0 }]),
+  );
+  const buckets = { expected: noQuantities(), won: noQuantities(), lost: noQuantities() };
+  const unread = new Set<SummaryBucket>();
+  for (const row of rows) {
+    const figure = figures.get(row);
+    if (!figure) continue;
+    const entry = perStage.get(figure.stage)!;
+    entry.count += 1;
+    entry.revenue += figure.revenue;
+    const bucket = buckets[figure.bucket];
+    for (const c of MAIN_CATEGORIES) bucket[c] += figure.quantities[c];
+    if (figure.unread) unread.add(figure.bucket);
   }
   const stages = PIPELINE_STAGES.map((stage) => ({ stage, ...perStage.get(stage)! }));
   const sum = (names: readonly string[]) => {
@@ -140,6 +174,20 @@ export function buildStageTable(
     lost: { ...sum(['Lost']), quantities: buckets.lost },
     unread,
   };
+}
+
+/**
+ * The stage table over the filtered rows: count and revenue of each known stage, and the open, won and lost
+ * summaries with the whole quantities of their lines per main category. Rows in other stages count nowhere.
+ * A line that has not been read, or whose category could not be, marks its summary unread.
+ */
+export function buildStageTable(
+  rows: readonly OdooRecord[],
+  lines: ReadonlyMap<number, OdooRecord>,
+  categories: CategoryIndex,
+  read: QuantitySources = EVERYTHING_READ,
+): StageTable {
+  return sumStageTable(rows, prepareStageFigures(rows, lines, categories, read));
 }
 
 /** The rows of the filtered list in one stage of the table (archived ones count as "Lost"). */

@@ -263,14 +263,25 @@ describe('search and salesperson filter', () => {
     opp(3, 'BQ/DWG', 0, { name: 'Klinik', email_from: 'x@rina.id', user_id: false }),
   ];
   const index = buildPipelineIndex(rows);
-  const ids = (q: string, sp: number | null = null) =>
-    filterOpportunities(rows, index, q, sp).map((r) => r.id);
+  const ids = (q: string, sp: number | null = null) => {
+    const found = filterOpportunities(rows, index, q, sp).map((r) => r.id);
+    // the same with the texts made on demand
+    expect(filterOpportunities(rows, () => buildPipelineIndex(rows), q, sp).map((r) => r.id)).toEqual(found);
+    return found;
+  };
 
   it.each([
     ['a salesperson by first name in lower case', 'rina', null, [1, 3]],
     ['a stage by its name', 'won', null, [2]],
     ['blanks only filter nothing', '   ', null, [1, 2, 3]],
     ['the search is not trimmed', ' budi', null, []],
+    ['a text across two fields is in neither', 'gudangbudi', null, []],
+    [
+      'a text across two fields is in neither, holding what stands between them',
+      'gudang\u0000budi',
+      null,
+      [],
+    ],
     ['with a salesperson', '', 2, [2]],
   ] as const)('%s', (_, q, sp, expected) => {
     expect(ids(q, sp)).toEqual(expected);

@@ -328,6 +328,9 @@ export function mainCategoryOf(index: CategoryIndex, categoryId: number | null):
 
 // ---- filtering and grouping ----
 
+/** Stands between a row's searched texts: no typed search holds it, so no match runs across two of them. */
+const TEXT_BREAK = '\u0000';
+
 /** The texts a row is searched in, lower-cased once per load; none for a row that is not a record. */
 export function searchTexts(row: unknown): string[] | null {
   if (!isRecord(row)) return null;
@@ -336,31 +339,41 @@ export function searchTexts(row: unknown): string[] | null {
   );
 }
 
-export type PipelineIndex = ReadonlyArray<readonly string[] | null>;
+/** Each loaded row's searched texts in one text (kept apart by TEXT_BREAK), or none for a row that is not a record. */
+export type PipelineIndex = ReadonlyArray<string | null>;
 
 /** Search texts of the loaded rows, made once per load. */
 export function buildPipelineIndex(rows: readonly unknown[]): PipelineIndex {
-  return rows.map(searchTexts);
+  return rows.map((row) => searchTexts(row)?.join(TEXT_BREAK) ?? null);
 }
 
 /**
  * The rows that the search and the salesperson filter let through, in server order. The search (lower-cased,
  * untrimmed) must occur in one of the name, contact, e-mail, salesperson or stage; a search of blanks only
- * filters nothing.
+ * filters nothing. `index` may be a function that makes it: it is then asked only when there is a search.
  */
 export function filterOpportunities(
   rows: readonly unknown[],
-  index: PipelineIndex,
+  index: PipelineIndex | (() => PipelineIndex),
   searchQuery: string,
   salespersonId: number | null,
 ): OdooRecord[] {
   const query = searchQuery.trim() === '' ? '' : searchQuery.toLowerCase();
+  const all = query === '' ? null : typeof index === 'function' ? index() : index;
+  // A search that holds the break itself is looked for in each text on its own.
+  const across = query.includes(TEXT_BREAK);
   const out: OdooRecord[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    const texts = index[i];
-    if (!isRecord(row) || !texts) continue;
-    if (query !== '' && !texts.some((text) => text.includes(query))) continue;
+    if (!isRecord(row)) continue;
+    if (all !== null) {
+      const texts = all[i];
+      if (texts === null || texts === undefined) continue;
+      const found = across
+        ? texts.split(TEXT_BREAK).some((text) => text.includes(query))
+        : texts.includes(query);
+      if (!found) continue;
+    }
     if (salespersonId !== null && safeGetRelationId(row.user_id) !== salespersonId) continue;
     out.push(row);
   }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { OdooAccessService, type AccessAnswer } from '../../erp/access';
 import { failureText } from '../../erp/errors';
 import type { OdooRecord } from '../../erp/orm';
+import { getOdooNumberFormat, type NumberFormat } from '../../erp/format';
 import type { OdooSession } from '../../erp/rpc';
 import { useOpening } from '../../ui/useOpening';
 import { perfMark } from '../../ui/paintMark';
@@ -16,7 +17,10 @@ import {
   loadProductLines,
   opportunityIds,
   productLineIds,
+  type CurrentUser,
+  type DetailLoad,
   type FollowUpStatus,
+  type OpportunityLoad,
 } from './pipelineList';
 import { useWonCelebration, type WonCelebration } from './useWonCelebration';
 
@@ -59,6 +63,26 @@ export interface PipelineList {
   createRight(): Promise<AccessAnswer | null>;
 }
 
+/** The list's opening loads, started in the tap that pushes it (in the order the list starts them itself). */
+export interface PipelineLoads {
+  access: Promise<AccessAnswer>;
+  user: Promise<DetailLoad<CurrentUser | null>>;
+  numberFormat: Promise<NumberFormat>;
+  opportunities: Promise<OpportunityLoad>;
+  categories: Promise<DetailLoad<OdooRecord[]>>;
+}
+
+/** Starts the opening loads: the create right, the user, the number format, the opportunities, the categories. */
+export function startPipelineLoads(session: OdooSession): PipelineLoads {
+  return {
+    access: OdooAccessService.checkModelAccess(session, 'crm.lead', 'create'),
+    user: loadCurrentUser(session),
+    numberFormat: getOdooNumberFormat(session),
+    opportunities: loadOpportunities(session, []),
+    categories: loadProductCategories(session),
+  };
+}
+
 /** The rows applied last, with the request they came from and the companies it carried. */
 interface Applied {
   seq: number;
@@ -72,7 +96,13 @@ interface Applied {
  * right, and the won celebration at the end of the fetch that carries the companies. Each read keeps its
  * three outcomes apart: a value, or why it did not come through (the figures that hang on it say so).
  */
-export function usePipelineList(login: OdooSession, isOpen: () => boolean, snack: ShowSnack): PipelineList {
+export function usePipelineList(
+  login: OdooSession,
+  isOpen: () => boolean,
+  snack: ShowSnack,
+  /** The opening loads the push started; the list starts its own without them. */
+  started?: PipelineLoads,
+): PipelineList {
   const [checkingAccess, setCheckingAccess] = useState(true);
   const [createAccess, setCreateAccess] = useState<AccessAnswer | null>(null);
   const [selectedSalespersonId, setSelectedSalespersonId] = useState<number | null>(null);
@@ -135,78 +165,90 @@ export function usePipelineList(login: OdooSession, isOpen: () => boolean, snack
     [login, isOpen, snack, maybeShow],
   );
 
-  const fetchOpportunities = useCallback(async () => {
-    const companies = [...allowedCompanyIds.current];
-    const seq = ++fetchCount.current;
-    const outcome = await loadOpportunities(login, companies);
-    if (!isOpen()) return;
-    // A reply that comes after the reply of a later request is out of date: the newer list stays.
-    if (seq < (applied.current?.seq ?? 0)) return;
-    if (outcome.kind !== 'rows') {
-      const text = outcome.kind === 'refused' ? `API Error: ${outcome.message}` : `Error: ${outcome.text}`;
-      snack(text);
-      // With nothing loaded yet, an empty list would read as "no opportunities": say the load failed.
-      if (!loadedOnce.current) {
-        setLoadFailure({
-          title: outcome.kind === 'refused' ? 'Server menolak memuat pipeline' : 'Gagal memuat pipeline',
-          reason: outcome.kind === 'refused' ? outcome.detail : outcome.text,
-        });
+  const fetchOpportunities = useCallback(
+    async (opening?: Promise<OpportunityLoad>) => {
+      const companies = [...allowedCompanyIds.current];
+      const seq = ++fetchCount.current;
+      const outcome = await (opening ?? loadOpportunities(login, companies));
+      if (!isOpen()) return;
+      // A reply that comes after the reply of a later request is out of date: the newer list stays.
+      if (seq < (applied.current?.seq ?? 0)) return;
+      if (outcome.kind !== 'rows') {
+        const text = outcome.kind === 'refused' ? `API Error: ${outcome.message}` : `Error: ${outcome.text}`;
+        snack(text);
+        // With nothing loaded yet, an empty list would read as "no opportunities": say the load failed.
+        if (!loadedOnce.current) {
+          setLoadFailure({
+            title: outcome.kind === 'refused' ? 'Server menolak memuat pipeline' : 'Gagal memuat pipeline',
+            reason: outcome.kind === 'refused' ? outcome.detail : outcome.text,
+          });
+        }
+        return;
       }
-      return;
-    }
-    const rows = outcome.rows;
-    applied.current = { seq, rows, companies };
-    loadedOnce.current = true;
-    setLoadFailure(null);
-    perfMark('pipeline:reply');
-    setOpportunities(rows);
-    const user = currentUserRef.current;
-    const listed = new Set(
-      availableSalespersons(rows, user?.id ?? null, user?.name ?? null).map(([id]) => id),
-    );
-    setSelectedSalespersonId((selected) => (selected !== null && !listed.has(selected) ? null : selected));
-    await loadDetails(applied.current);
-  }, [login, isOpen, snack, loadDetails]);
+      const rows = outcome.rows;
+      applied.current = { seq, rows, companies };
+      loadedOnce.current = true;
+      setLoadFailure(null);
+      perfMark('pipeline:reply');
+      setOpportunities(rows);
+      const user = currentUserRef.current;
+      const listed = new Set(
+        availableSalespersons(rows, user?.id ?? null, user?.name ?? null).map(([id]) => id),
+      );
+      setSelectedSalespersonId((selected) => (selected !== null && !listed.has(selected) ? null : selected));
+      await loadDetails(applied.current);
+    },
+    [login, isOpen, snack, loadDetails],
+  );
 
-  const loadCurrentUserSalesperson = useCallback(async (): Promise<void> => {
-    let resolveKnown: (scoped: boolean) => void = () => undefined;
-    companiesKnown.current = new Promise<boolean>((resolve) => (resolveKnown = resolve));
-    const loaded = await loadCurrentUser(login);
-    const user = loaded.kind === 'done' ? loaded.value : null;
-    // A user that could not be read leaves the first list as it is (the server lists all the user's
-    // companies without the context) and only the signed-in user missing from the salesperson choices.
-    if (!isOpen() || !user) {
-      resolveKnown(false);
-      return;
-    }
-    currentUserRef.current = { id: user.id, name: user.name };
-    allowedCompanyIds.current = user.companyIds;
-    setCurrentUser({ id: user.id, name: user.name });
-    resolveKnown(user.companyIds.length > 0);
-    if (user.companyIds.length > 0) await fetchOpportunities();
-  }, [login, isOpen, fetchOpportunities]);
+  const loadCurrentUserSalesperson = useCallback(
+    async (opening?: Promise<DetailLoad<CurrentUser | null>>): Promise<void> => {
+      let resolveKnown: (scoped: boolean) => void = () => undefined;
+      companiesKnown.current = new Promise<boolean>((resolve) => (resolveKnown = resolve));
+      const loaded = await (opening ?? loadCurrentUser(login));
+      const user = loaded.kind === 'done' ? loaded.value : null;
+      // A user that could not be read leaves the first list as it is (the server lists all the user's
+      // companies without the context) and only the signed-in user missing from the salesperson choices.
+      if (!isOpen() || !user) {
+        resolveKnown(false);
+        return;
+      }
+      currentUserRef.current = { id: user.id, name: user.name };
+      allowedCompanyIds.current = user.companyIds;
+      setCurrentUser({ id: user.id, name: user.name });
+      resolveKnown(user.companyIds.length > 0);
+      if (user.companyIds.length > 0) await fetchOpportunities();
+    },
+    [login, isOpen, fetchOpportunities],
+  );
 
-  const loadCategories = useCallback(async () => {
-    const loaded = await loadProductCategories(login);
-    if (!isOpen()) return;
-    if (loaded.kind === 'done') setCategories({ rows: loaded.value, read: true, failure: null });
-    else setCategories((s) => ({ ...s, failure: loaded.reason }));
-  }, [login, isOpen]);
+  const loadCategories = useCallback(
+    async (opening?: Promise<DetailLoad<OdooRecord[]>>) => {
+      const loaded = await (opening ?? loadProductCategories(login));
+      if (!isOpen()) return;
+      if (loaded.kind === 'done') setCategories({ rows: loaded.value, read: true, failure: null });
+      else setCategories((s) => ({ ...s, failure: loaded.reason }));
+    },
+    [login, isOpen],
+  );
 
-  const checkCreate = useCallback(async () => {
-    setCheckingAccess(true);
-    const answer = await OdooAccessService.checkModelAccess(login, 'crm.lead', 'create');
-    if (!isOpen()) return null;
-    setCreateAccess(answer);
-    setCheckingAccess(false);
-    return answer;
-  }, [login, isOpen]);
+  const checkCreate = useCallback(
+    async (opening?: Promise<AccessAnswer>) => {
+      setCheckingAccess(true);
+      const answer = await (opening ?? OdooAccessService.checkModelAccess(login, 'crm.lead', 'create'));
+      if (!isOpen()) return null;
+      setCreateAccess(answer);
+      setCheckingAccess(false);
+      return answer;
+    },
+    [login, isOpen],
+  );
 
   useOpening(() => {
-    void checkCreate();
-    void loadCurrentUserSalesperson();
-    void fetchOpportunities();
-    void loadCategories();
+    void checkCreate(started?.access);
+    void loadCurrentUserSalesperson(started?.user);
+    void fetchOpportunities(started?.opportunities);
+    void loadCategories(started?.categories);
   });
 
   const retryDetails = useCallback(() => {
