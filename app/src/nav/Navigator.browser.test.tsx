@@ -17,6 +17,15 @@ function Second(): ReactElement {
   );
 }
 
+// the screen's loads, which push starts in the tap: a refused push must not start them
+let loadsStarted = 0;
+Object.assign(Second, {
+  startLoads: () => {
+    loadsStarted += 1;
+    return 'loads';
+  },
+});
+
 function First(): ReactElement {
   const nav = useNavigator();
   const open = () =>
@@ -35,7 +44,7 @@ function First(): ReactElement {
   );
 }
 
-test('a second push asked for while one is on its way is refused: one tap opens one screen', async () => {
+test('a second push asked for while one is on its way is refused: one tap opens one screen and starts its loads once', async () => {
   const screen = await render(
     <IonApp>
       <NavigationStack first={() => <First />} />
@@ -45,6 +54,7 @@ test('a second push asked for while one is on its way is refused: one tap opens 
   await expect.element(page.getByText('Layar kedua')).toBeVisible();
   await new Promise((r) => setTimeout(r, 700));
   expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+  expect(loadsStarted).toBe(1);
 
   // once the first push has landed, the next one goes
   await page.getByRole('button', { name: 'Tutup' }).click();

@@ -108,11 +108,18 @@ export function NavigationStack({ first }: { first: () => ReactElement }): React
     };
     return {
       push(screen, props, transition) {
-        const Screen = screen as ComponentType<object> & Partial<ScreenLoads<object, unknown>>;
-        const loads = Screen.startLoads?.(props);
-        const given = loads === undefined ? props : { ...props, loads };
+        // refused before anything is sent: a refused push must not start its screen's loads
         if (pushing.current) return Promise.resolve(undefined);
         pushing.current = true;
+        const Screen = screen as ComponentType<object> & Partial<ScreenLoads<object, unknown>>;
+        let loads: unknown;
+        try {
+          loads = Screen.startLoads?.(props);
+        } catch (failure) {
+          pushing.current = false;
+          throw failure;
+        }
+        const given = loads === undefined ? props : { ...props, loads };
         return new Promise((resolve) => {
           void enqueue(async () => {
             try {
