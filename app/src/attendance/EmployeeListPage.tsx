@@ -10,6 +10,7 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { HubHeader } from '../ui/HubHeader';
 import { LoadFailed } from '../ui/LoadFailed';
+import { perfMark } from '../ui/paintMark';
 import { VirtualList } from '../ui/VirtualList';
 import { SearchField } from '../ui/form/SearchField';
 import { useSnack } from '../ui/snack';
@@ -17,6 +18,7 @@ import { useAction } from '../ui/useAction';
 import { ViewButtons } from './AttendanceChrome';
 import { EmployeeCreatePage } from './EmployeeCreatePage';
 import { useRowsLoad } from './useRowsLoad';
+import { usePaintMark } from '../ui/paintMark';
 import { EmployeeDetailPage } from './EmployeeDetailPage';
 import {
   FILTER_CHOICES,
@@ -90,7 +92,14 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
   const [query, setQuery] = useState('');
   const [filterField, setFilterField] = useState<FilterField>('name');
   const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
-  const fetchRows = useCallback(() => fetchEmployees(session), [session]);
+  const fetchRows = useCallback(
+    () =>
+      fetchEmployees(session).then((rows) => {
+        perfMark('employees:reply');
+        return rows;
+      }),
+    [session],
+  );
   const reloadFailed = useCallback(
     (reason: string) => snack(`Gagal memuat ulang karyawan: ${reason}`, 'error'),
     [snack],
@@ -115,6 +124,19 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
   );
   const openRow = useCallback((row: OdooRecord) => void openEditor(row), [openEditor]);
   const kanban = viewMode === ViewMode.kanban;
+
+  usePaintMark(
+    'employees:rows',
+    load,
+    load.kind === 'rows' && shown.length > 0,
+    () => document.querySelector('[data-testid=employee-list-page] [role=listitem]') !== null,
+  );
+  usePaintMark(
+    'employees:filtered',
+    shown,
+    shown.length > 0,
+    () => document.querySelector('[data-testid=employee-list-page] [role=listitem]') !== null,
+  );
 
   let body: ReactElement | null;
   if (load.kind === 'loading') body = <GoldSpinner />;

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement } from 'react';
+import { usePaintMark } from '../ui/paintMark';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { safeGetDouble, safeGetString } from '../erp/values';
 import { ChartView } from '../ui/ChartView';
@@ -108,6 +109,13 @@ export function PenjualanChart({
     selectedPromoter ?? (kind === 'pie' && !canWriteSales && promoters.length > 0 ? promoters[0] : null);
   const groups = useMemo(() => groupedData(filtered, promoter), [filtered, promoter]);
 
+  usePaintMark(
+    'penjualan:chart',
+    kind,
+    true,
+    () => document.querySelector(`[data-testid=chart-${kind}][data-chart-type]`) !== null,
+  );
+
   const chart = useMemo((): ReactElement => {
     if (canWriteSales && selectedPromoter === null)
       return <Message text="Pilih Sales Promotor terlebih dahulu" />;
@@ -120,7 +128,15 @@ export function PenjualanChart({
         const s = slices[i];
         if (s && s.entries.length > 0 && promoter !== null) setShown({ promoter, entries: s.entries });
       });
-      return <ChartView key="pie" config={config} label="Pie Chart" testId="chart-pie" />;
+      return (
+        <ChartView
+          key="pie"
+          config={config}
+          label="Pie Chart"
+          testId="chart-pie"
+          paintMark="penjualan:drawn"
+        />
+      );
     }
     if (kind === 'line') {
       const first = groups.entries().next();
@@ -131,7 +147,15 @@ export function PenjualanChart({
         const p = points[i];
         if (p && p.entries.length > 0) setShown({ promoter: selectedPromoter ?? name, entries: p.entries });
       });
-      return <ChartView key="line" config={config} label="Line chart" testId="chart-line" />;
+      return (
+        <ChartView
+          key="line"
+          config={config}
+          label="Line chart"
+          testId="chart-line"
+          paintMark="penjualan:drawn"
+        />
+      );
     }
     const bars = barGroups(groups, measure);
     if (bars.length === 0) return <Message text="No data for chart" />;
@@ -139,7 +163,9 @@ export function PenjualanChart({
       const g = bars[i];
       if (g) setShown({ promoter: g.promoter, entries: g.entries });
     });
-    return <ChartView key="bar" config={config} label="Bar chart" testId="chart-bar" />;
+    return (
+      <ChartView key="bar" config={config} label="Bar chart" testId="chart-bar" paintMark="penjualan:drawn" />
+    );
   }, [kind, groups, promoter, selectedPromoter, canWriteSales, byDay, measure, numberFormat]);
 
   return (

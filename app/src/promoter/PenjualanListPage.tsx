@@ -19,6 +19,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { perfMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { useOpening } from '../ui/useOpening';
 import { useOpenOnce } from '../ui/useOpenOnce';
@@ -27,6 +28,7 @@ import { NewPenjualanPage } from './NewPenjualanPage';
 import { HeaderButton, PromoterHeader } from './PromoterHeader';
 import { PenjualanChart } from './PenjualanChart';
 import { useSalesWriteRight } from './useSalesWriteRight';
+import { usePaintMark } from '../ui/paintMark';
 import { Dropdown, EntryCard } from './PenjualanParts';
 import { SearchBar } from './PromoterParts';
 import { CreateFab } from '../ui/CreateFab';
@@ -91,6 +93,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     setIsLoading(true);
     const outcome = await fetchPenjualan(login);
     if (!isOpen()) return;
+    perfMark('penjualan:reply');
     if (outcome.kind === 'rows') {
       setLoaded(true);
       setLoadFailure(null);
@@ -146,6 +149,14 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     if (pick !== null) setSelectedPromoter(pick);
   }, [selectedPromoter, chartShown, viewMode, canWriteSales, promoters, currentUserPromoterName]);
 
+  // The first painted frame with cards after a filter changed, for the benchmarks.
+  usePaintMark(
+    'penjualan:filtered',
+    filtered,
+    !isLoading && viewMode === 'list' && filtered.length > 0,
+    () => document.querySelector('[data-testid=penjualan-list-page] [role=listitem]') !== null,
+  );
+
   const openOnce = useOpenOnce();
   const openForm = useCallback(
     (entry: EntryRow | null) =>
@@ -159,6 +170,13 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   const openFromDialog = useCallback(
     (entry: EntryRow) => openOnce(() => void nav.push(NewPenjualanPage, { ...login, record: entry })),
     [openOnce, nav, login],
+  );
+
+  usePaintMark(
+    'penjualan:rows',
+    salesEntries,
+    !isLoading && viewMode === 'list' && filtered.length > 0,
+    () => document.querySelector('[data-testid=penjualan-list-page] [role=listitem]') !== null,
   );
 
   let body: ReactElement;
