@@ -71,7 +71,7 @@ const EmployeeCard = memo(function EmployeeCard({ row, onOpen }: ItemProps): Rea
   return (
     <button type="button" className="al-card al-employee-card al-tap" onClick={() => onOpen(row)}>
       {photo ? (
-        <img className="al-card-photo" src={imageDataUrl(photo)} alt="" />
+        <img className="al-card-photo" src={imageDataUrl(photo)} alt="" decoding="async" />
       ) : (
         <span className="al-card-band" aria-hidden="true">
           <MaskIcon icon={person} />
@@ -172,6 +172,9 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
           columns={kanban ? 2 : 1}
           gap={kanban ? 12 : 10}
           estimateSize={kanban ? 270 : 96}
+          // A keystroke mounts every row that came into the window: a short margin beyond the screen keeps
+          // that few, and still covers a fling's frame.
+          overscan={2}
           ariaLabel="Karyawan"
           getKey={employeeKey}
           renderItem={renderItem}
