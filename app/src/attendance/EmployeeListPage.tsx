@@ -189,7 +189,12 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
         <HubHeader title="Karyawan" icon={peopleOutline} />
         <IonHeader className="ion-no-border">
           <div className="al-toolbar">
-            <SearchField className="search-box al-search" hint="Cari Karyawan..." onChange={setQuery} />
+            <SearchField
+              className="search-box al-search"
+              hint="Cari Karyawan..."
+              onChange={setQuery}
+              immediate
+            />
             <div className="al-divider" />
             <div className="al-filter-row">
               <IonSelect
