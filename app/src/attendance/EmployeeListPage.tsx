@@ -172,9 +172,6 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
           columns={kanban ? 2 : 1}
           gap={kanban ? 12 : 10}
           estimateSize={kanban ? 270 : 96}
-          // A keystroke mounts every row that came into the window: a short margin beyond the screen keeps
-          // that few, and still covers a fling's frame.
-          overscan={2}
           ariaLabel="Karyawan"
           getKey={employeeKey}
           renderItem={renderItem}
