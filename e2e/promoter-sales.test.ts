@@ -329,3 +329,38 @@ test('with the write right and no promoter of their own, the list holds every pr
   await shown(page).getByRole('button', { name: 'List view' }).click();
   await expect(cards.first()).toContainText(other.get<string>('name'));
 });
+
+test('a chart left as it was by a search lists the entries the search keeps', async ({ page, erp }) => {
+  const promoter = 'Dewi Lestari';
+  const entries = entriesOf(erp, promoter, '2026-05-01', '2026-05-31');
+  const own = erp.env.model('spg.sales').search([['name', '=', entries[0].code]]);
+  const unit = own.rec('operating_unit_id').get<string>('name');
+  const store = erp.env
+    .model('spg.store')
+    .search([])
+    .filter((s) => !s.get<string>('name').toLowerCase().includes(unit.toLowerCase()));
+  // An entry without lines (a total of 0) in the same month, at a store that does not carry the unit's name
+  // and without a unit: it adds nothing to the bar, and the unit's name does not find it.
+  erp.env.model('spg.sales').create({
+    date: '2026-05-15',
+    spg_id: own.rec('spg_id').ids[0],
+    store_id: store.ids[0],
+    operating_unit_id: false,
+    demarkasi: false,
+    state: 'draft',
+  });
+  await openPenjualan(page, erp);
+  await shown(page).getByRole('button', { name: 'Bar chart' }).click();
+  const canvas = shown(page).locator('.pj-chart-box canvas');
+  await chartSettled(page, '.pj-chart-box canvas');
+  const bar = { values: [[cents(entries.reduce((sum, e) => sum + e.total, 0))]] };
+  expect(await drawn(page, 'chart-bar')).toMatchObject(bar);
+
+  await shown(page).getByLabel('Cari Penjualan...').fill(unit.toLowerCase());
+  expect(await drawn(page, 'chart-bar')).toMatchObject(bar);
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.click(box.x + 60 + (box.width - 60) / 2, box.y + box.height - 40);
+  const dialog = page.getByTestId('promoter-sales');
+  await expect(dialog.locator('li')).toHaveCount(entries.length);
+  await expect(dialog.locator('li').first()).toContainText(entries[0].code);
+});

@@ -12,6 +12,8 @@ import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { HubHeader } from '../ui/HubHeader';
 import { LoadFailed } from '../ui/LoadFailed';
+import { MaskIcon } from '../ui/MaskIcon';
+import { perfMark } from '../ui/paintMark';
 import { VirtualList } from '../ui/VirtualList';
 import { SearchField } from '../ui/form/SearchField';
 import { useSnack } from '../ui/snack';
@@ -26,7 +28,8 @@ import {
   ViewMode,
   departmentName,
   fetchEmployees,
-  filterEmployees,
+  filterIndexedEmployees,
+  indexEmployees,
   textOf,
   type FilterField,
 } from './employees';
@@ -43,6 +46,8 @@ interface ItemProps {
   onOpen: (row: OdooRecord) => void;
 }
 
+const employeeKey = (row: OdooRecord, at: number) => (typeof row.id === 'number' ? row.id : `row-${at}`);
+
 const EmployeeTile = memo(function EmployeeTile({ row, onOpen }: ItemProps): ReactElement {
   const phone = textOf(row.work_phone);
   const department = departmentName(row);
@@ -56,7 +61,7 @@ const EmployeeTile = memo(function EmployeeTile({ row, onOpen }: ItemProps): Rea
         {department !== null && <div className="al-line">{department}</div>}
       </div>
       <span className="al-chevron" aria-hidden="true">
-        <IonIcon icon={chevronForward} />
+        <MaskIcon icon={chevronForward} />
       </span>
     </button>
   );
@@ -68,10 +73,10 @@ const EmployeeCard = memo(function EmployeeCard({ row, onOpen }: ItemProps): Rea
   return (
     <button type="button" className="al-card al-employee-card al-tap" onClick={() => onOpen(row)}>
       {photo ? (
-        <img className="al-card-photo" src={imageDataUrl(photo)} alt="" />
+        <img className="al-card-photo" src={imageDataUrl(photo)} alt="" decoding="async" />
       ) : (
         <span className="al-card-band" aria-hidden="true">
-          <IonIcon icon={person} />
+          <MaskIcon icon={person} />
         </span>
       )}
       <div className="al-card-text">
@@ -93,16 +98,24 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
   const [query, setQuery] = useState('');
   const [filterField, setFilterField] = useState<FilterField>('name');
   const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
-  const fetchRows = useCallback(() => fetchEmployees(session), [session]);
+  const fetchRows = useCallback(
+    () =>
+      fetchEmployees(session).then((rows) => {
+        perfMark('employees:reply');
+        return rows;
+      }),
+    [session],
+  );
   const reloadFailed = useCallback(
     (reason: string) => snack(`Gagal memuat ulang karyawan: ${reason}`, 'error'),
     [snack],
   );
   const [load, fetchEmployeesOnce] = useRowsLoad(fetchRows, 'Error fetch employees: ', reloadFailed);
 
+  const index = useMemo(() => (load.kind === 'rows' ? indexEmployees(load.rows) : null), [load]);
   const shown = useMemo(
-    () => (load.kind === 'rows' ? filterEmployees(load.rows, filterField, query.toLowerCase()) : []),
-    [load, filterField, query],
+    () => (index ? filterIndexedEmployees(index, filterField, query.toLowerCase()) : []),
+    [index, filterField, query],
   );
 
   // One editor at a time: a second tap while one opens (or is open) opens nothing.
@@ -132,6 +145,15 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
     () => document.querySelector('[data-testid=employee-list-page] [role=listitem]') !== null,
   );
 
+  const renderItem = useCallback(
+    (row: OdooRecord, at: number) => (
+      <ItemGuard resetKey={row.id ?? at}>
+        {kanban ? <EmployeeCard row={row} onOpen={openRow} /> : <EmployeeTile row={row} onOpen={openRow} />}
+      </ItemGuard>
+    ),
+    [kanban, openRow],
+  );
+
   let body: ReactElement | null;
   if (load.kind === 'loading') body = <GoldSpinner />;
   else if (load.kind === 'failed')
@@ -153,50 +175,58 @@ export function EmployeeListPage(props: EmployeeListPageProps): ReactElement {
           gap={kanban ? 12 : 10}
           estimateSize={kanban ? 270 : 96}
           ariaLabel="Karyawan"
-          renderItem={(row, index) => (
-            <ItemGuard resetKey={row.id ?? index}>
-              {kanban ? (
-                <EmployeeCard row={row} onOpen={openRow} />
-              ) : (
-                <EmployeeTile row={row} onOpen={openRow} />
-              )}
-            </ItemGuard>
-          )}
+          getKey={employeeKey}
+          renderItem={renderItem}
         />
       </div>
     );
 
+  // The header does not change with the search text: a keystroke redraws the list alone.
+  const header = useMemo(
+    () => (
+      <>
+        <HubHeader title="Karyawan" icon={peopleOutline} />
+        <IonHeader className="ion-no-border">
+          <div className="al-toolbar">
+            <SearchField
+              className="search-box al-search"
+              hint="Cari Karyawan..."
+              onChange={setQuery}
+              immediate
+            />
+            <div className="al-divider" />
+            <div className="al-filter-row">
+              <IonSelect
+                aria-label="Filter"
+                interface="popover"
+                className="al-filter"
+                value={filterField}
+                onIonChange={(e) => setFilterField(e.detail.value as FilterField)}
+              >
+                {FILTER_CHOICES.map((c) => (
+                  <IonSelectOption key={c.value} value={c.value}>
+                    {c.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <ViewButtons
+                grid={kanban}
+                gridLabel="Kanban view"
+                gridFirst
+                onChange={(grid) => setViewMode(grid ? ViewMode.kanban : ViewMode.list)}
+              />
+            </div>
+            <div className="al-divider" />
+          </div>
+        </IonHeader>
+      </>
+    ),
+    [filterField, kanban],
+  );
+
   return (
     <>
-      <HubHeader title="Karyawan" icon={peopleOutline} />
-      <IonHeader className="ion-no-border">
-        <div className="al-toolbar">
-          <SearchField className="search-box al-search" hint="Cari Karyawan..." onChange={setQuery} />
-          <div className="al-divider" />
-          <div className="al-filter-row">
-            <IonSelect
-              aria-label="Filter"
-              interface="popover"
-              className="al-filter"
-              value={filterField}
-              onIonChange={(e) => setFilterField(e.detail.value as FilterField)}
-            >
-              {FILTER_CHOICES.map((c) => (
-                <IonSelectOption key={c.value} value={c.value}>
-                  {c.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <ViewButtons
-              grid={kanban}
-              gridLabel="Kanban view"
-              gridFirst
-              onChange={(grid) => setViewMode(grid ? ViewMode.kanban : ViewMode.list)}
-            />
-          </div>
-          <div className="al-divider" />
-        </div>
-      </IonHeader>
+      {header}
       <IonContent data-testid="employee-list-page">
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

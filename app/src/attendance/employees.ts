@@ -36,9 +36,31 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Whether the row's field contains the lower-cased search text; an empty text matches every row. */
-export function employeeMatches(row: OdooRecord, field: FilterField, lowerQuery: string): boolean {
-  return textOf(row[field]).toLowerCase().includes(lowerQuery);
+/** The rows with the lower-cased texts the search looks in, worked out once per load. */
+export interface EmployeeIndex {
+  rows: readonly OdooRecord[];
+  lower: Record<FilterField, readonly string[]>;
+}
+
+export function indexEmployees(rows: readonly OdooRecord[]): EmployeeIndex {
+  return {
+    rows,
+    lower: {
+      name: rows.map((row) => textOf(row.name).toLowerCase()),
+      job_title: rows.map((row) => textOf(row.job_title).toLowerCase()),
+    },
+  };
+}
+
+/** The rows whose field contains the lower-cased search text, in their order; all of them for "". */
+export function filterIndexedEmployees(
+  index: EmployeeIndex,
+  field: FilterField,
+  lowerQuery: string,
+): readonly OdooRecord[] {
+  if (lowerQuery === '') return index.rows;
+  const texts = index.lower[field];
+  return index.rows.filter((_, i) => texts[i].includes(lowerQuery));
 }
 
 export function filterEmployees(
@@ -46,8 +68,7 @@ export function filterEmployees(
   field: FilterField,
   lowerQuery: string,
 ): readonly OdooRecord[] {
-  if (lowerQuery === '') return rows;
-  return rows.filter((row) => employeeMatches(row, field, lowerQuery));
+  return filterIndexedEmployees(indexEmployees(rows), field, lowerQuery);
 }
 
 /** The department's name of a row, none when it has none. */

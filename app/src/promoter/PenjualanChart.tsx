@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonModal } from '../ui/ionic/IonModal';
 import { cashOutline } from 'ionicons/icons';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { usePaintMark } from '../ui/paintMark';
 import { formatAmount, type NumberFormat } from '../erp/format';
 import { safeGetDouble, safeGetString } from '../erp/values';
 import { ChartView } from '../ui/ChartView';
+import type { ChartConfiguration, ChartType } from '../ui/charts';
 import {
   barGroups,
   buildBarConfig,
@@ -14,6 +15,7 @@ import {
   groupedData,
   linePoints,
   pieSlices,
+  type OnHit,
 } from './penjualanCharts';
 import { statusStyle, type EntryRow, type MeasureType } from './penjualanList';
 
@@ -73,6 +75,12 @@ function PromoterSalesDialog({
   );
 }
 
+type Drawing =
+  | { message: string }
+  | { signature: string; build: (onHit: OnHit) => ChartConfiguration<ChartType>; onHit: OnHit };
+
+const CHART_LABELS = { pie: 'Pie Chart', line: 'Line chart', bar: 'Bar chart' } as const;
+
 function Message({ text }: { text: string }): ReactElement {
   return <div className="pj-chart-message">{text}</div>;
 }
@@ -117,39 +125,77 @@ export function PenjualanChart({
     () => document.querySelector(`[data-testid=chart-${kind}][data-chart-type]`) !== null,
   );
 
-  const chart = useMemo((): ReactElement => {
+  // What the panel shows: a message, or a chart with what it draws as text (its signature) and what a tap
+  // on each of its elements opens.
+  const drawing = useMemo((): Drawing => {
     if (canWriteSales && selectedPromoter === null)
-      return <Message text="Pilih Sales Promotor terlebih dahulu" />;
+      return { message: 'Pilih Sales Promotor terlebih dahulu' };
     if (kind === 'pie') {
       const entries = promoter === null ? undefined : groups.get(promoter);
-      if (!entries || entries.length === 0) return <Message text="Tidak ada data yang tersedia" />;
+      if (!entries || entries.length === 0) return { message: 'Tidak ada data yang tersedia' };
       const slices = pieSlices(entries, byDay, measure, numberFormat);
-      if (slices.length === 0) return <Message text="No data for chart" />;
-      const config = buildPieConfig(slices, measure, (i) => {
-        const s = slices[i];
-        if (s && s.entries.length > 0 && promoter !== null) setShown({ promoter, entries: s.entries });
-      });
-      return <ChartView key="pie" config={config} label="Pie Chart" testId="chart-pie" />;
+      if (slices.length === 0) return { message: 'No data for chart' };
+      return {
+        signature: JSON.stringify(['pie', measure, slices.map((s) => [s.label, s.title, s.value, s.color])]),
+        build: (onHit) => buildPieConfig(slices, measure, onHit),
+        onHit: (i) => {
+          const s = slices[i];
+          if (s && s.entries.length > 0 && promoter !== null) setShown({ promoter, entries: s.entries });
+        },
+      };
     }
     if (kind === 'line') {
       const first = groups.entries().next();
-      if (first.done) return <Message text="Tidak ada data yang tersedia" />;
+      if (first.done) return { message: 'Tidak ada data yang tersedia' };
       const [name, entries] = first.value;
       const points = linePoints(entries, byDay, measure);
-      const config = buildLineConfig(points, byDay, measure, (i) => {
-        const p = points[i];
-        if (p && p.entries.length > 0) setShown({ promoter: selectedPromoter ?? name, entries: p.entries });
-      });
-      return <ChartView key="line" config={config} label="Line chart" testId="chart-line" />;
+      return {
+        signature: JSON.stringify(['line', measure, byDay, points.map((p) => [p.x, p.y])]),
+        build: (onHit) => buildLineConfig(points, byDay, measure, onHit),
+        onHit: (i) => {
+          const p = points[i];
+          if (p && p.entries.length > 0) setShown({ promoter: selectedPromoter ?? name, entries: p.entries });
+        },
+      };
     }
     const bars = barGroups(groups, measure);
-    if (bars.length === 0) return <Message text="No data for chart" />;
-    const config = buildBarConfig(bars, measure, (i) => {
-      const g = bars[i];
-      if (g) setShown({ promoter: g.promoter, entries: g.entries });
-    });
-    return <ChartView key="bar" config={config} label="Bar chart" testId="chart-bar" />;
+    if (bars.length === 0) return { message: 'No data for chart' };
+    return {
+      signature: JSON.stringify(['bar', measure, bars.map((g) => [g.promoter, g.value])]),
+      build: (onHit) => buildBarConfig(bars, measure, onHit),
+      onHit: (i) => {
+        const g = bars[i];
+        if (g) setShown({ promoter: g.promoter, entries: g.entries });
+      },
+    };
   }, [kind, groups, promoter, selectedPromoter, canWriteSales, byDay, measure, numberFormat]);
+
+  // A tap goes to the elements of the latest drawing; the chart itself is built again only when what it
+  // draws changed (a reload or a filter that keeps the same values leaves it as it is).
+  const latestHit = useRef<OnHit>(() => undefined);
+  useEffect(() => {
+    if ('onHit' in drawing) latestHit.current = drawing.onHit;
+  }, [drawing]);
+  const signature = 'signature' in drawing ? drawing.signature : null;
+  const config = useMemo(
+    () => ('build' in drawing ? drawing.build((i) => latestHit.current(i)) : null),
+    // The signature stands for everything the configuration draws.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [signature],
+  );
+
+  const chart =
+    'message' in drawing || config === null ? (
+      <Message text={'message' in drawing ? drawing.message : ''} />
+    ) : (
+      <ChartView
+        key={kind}
+        config={config}
+        label={CHART_LABELS[kind]}
+        testId={`chart-${kind}`}
+        paintMark="penjualan:drawn"
+      />
+    );
 
   return (
     <>

@@ -19,6 +19,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { ItemGuard } from '../ui/ErrorCard';
 import { GoldSpinner } from '../ui/GoldSpinner';
 import { LoadFailed } from '../ui/LoadFailed';
+import { perfMark } from '../ui/paintMark';
 import { useSnack } from '../ui/snack';
 import { useOpening } from '../ui/useOpening';
 import { useOpenOnce } from '../ui/useOpenOnce';
@@ -40,8 +41,9 @@ import {
   cutName,
   defaultPromoter,
   fetchPenjualan,
-  filterEntries,
+  filterIndexed,
   formatMonthDisplay,
+  indexEntries,
   loadCurrentUserPromoter,
   type EntryRow,
   type MeasureType,
@@ -53,6 +55,11 @@ export interface PenjualanListPageProps extends OdooSession {
   /** Handed over by the hub; the list does not read it. */
   userGroupIds: number[];
 }
+
+const entryKey = (e: EntryRow, i: number) => (typeof e.id === 'number' ? e.id : `row-${i}`);
+const promoterText = (v: string | null) => cutName(v ?? '', 30);
+const yearText = (v: string | null) => v ?? 'Semua Tahun';
+const measureText = (v: string | null) => measureLabel((v ?? 'totalSales') as MeasureType);
 
 const VIEWS: readonly { mode: SalesViewMode; icon: string; tooltip: string }[] = [
   { mode: 'list', icon: listOutline, tooltip: 'List view' },
@@ -92,6 +99,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     setIsLoading(true);
     const outcome = await fetchPenjualan(login);
     if (!isOpen()) return;
+    perfMark('penjualan:reply');
     if (outcome.kind === 'rows') {
       setLoaded(true);
       setLoadFailure(null);
@@ -130,9 +138,10 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
   const promoters = useMemo(() => availablePromoters(salesEntries), [salesEntries]);
   const years = useMemo(() => availableYears(salesEntries, period.year), [salesEntries, period.year]);
   const months = useMemo(() => availableMonths(selectedYear, period.year), [selectedYear, period.year]);
+  const indexed = useMemo(() => indexEntries(salesEntries), [salesEntries]);
   const filtered = useMemo(
-    () => filterEntries(salesEntries, { searchQuery, selectedPromoter, selectedYear, selectedMonth }),
-    [salesEntries, searchQuery, selectedPromoter, selectedYear, selectedMonth],
+    () => filterIndexed(indexed, { searchQuery, selectedPromoter, selectedYear, selectedMonth }),
+    [indexed, searchQuery, selectedPromoter, selectedYear, selectedMonth],
   );
 
   // While no promoter is chosen one is picked by default; in the pie view the chart's own default
@@ -146,6 +155,21 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
         : defaultPromoter(promoters, currentUserPromoterName, canWriteSales);
     if (pick !== null) setSelectedPromoter(pick);
   }, [selectedPromoter, chartShown, viewMode, canWriteSales, promoters, currentUserPromoterName]);
+
+  // The first painted frame with cards after a filter changed, for the benchmarks.
+  usePaintMark(
+    'penjualan:filtered',
+    filtered,
+    !isLoading && viewMode === 'list' && filtered.length > 0,
+    () => document.querySelector('[data-testid=penjualan-list-page] [role=listitem]') !== null,
+  );
+
+  // Stable handlers, so that a drop-down whose value did not change is not drawn again.
+  const chooseYear = useCallback((y: string | null) => {
+    setSelectedYear(y);
+    setSelectedMonth(null);
+  }, []);
+  const chooseMeasure = useCallback((m: string | null) => setMeasure((m ?? 'totalSales') as MeasureType), []);
 
   const openOnce = useOpenOnce();
   const openForm = useCallback(
@@ -169,6 +193,15 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
     () => document.querySelector('[data-testid=penjualan-list-page] [role=listitem]') !== null,
   );
 
+  const renderCard = useCallback(
+    (entry: EntryRow) => (
+      <ItemGuard text="Kesalahan saat memuat item" resetKey={entry}>
+        <EntryCard entry={entry} numberFormat={numberFormat} onOpen={openForm} />
+      </ItemGuard>
+    ),
+    [numberFormat, openForm],
+  );
+
   let body: ReactElement;
   if (isLoading && !loaded) {
     body = <GoldSpinner />;
@@ -184,13 +217,9 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
           items={filtered}
           estimateSize={210}
           gap={10}
-          getKey={(e, i) => (typeof e.id === 'number' ? e.id : `row-${i}`)}
+          getKey={entryKey}
           ariaLabel="Daftar Penjualan Promotor"
-          renderItem={(entry) => (
-            <ItemGuard text="Kesalahan saat memuat item" resetKey={entry}>
-              <EntryCard entry={entry} numberFormat={numberFormat} onOpen={openForm} />
-            </ItemGuard>
-          )}
+          renderItem={renderCard}
         />
       );
     }
@@ -252,7 +281,7 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
                 label="Sales Promotor"
                 value={selectedPromoter}
                 items={promoters}
-                text={(v) => cutName(v ?? '', 30)}
+                text={promoterText}
                 hint="Pilih Sales Promotor"
                 onChoose={setSelectedPromoter}
               />
@@ -261,12 +290,9 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
               label="Tahun"
               value={selectedYear}
               items={years}
-              text={(v) => v ?? 'Semua Tahun'}
+              text={yearText}
               hint="Semua Tahun"
-              onChoose={(y) => {
-                setSelectedYear(y);
-                setSelectedMonth(null);
-              }}
+              onChoose={chooseYear}
             />
             <Dropdown
               label="Bulan"
@@ -281,9 +307,9 @@ export function PenjualanListPage(props: PenjualanListPageProps): ReactElement {
                 label="Metrik"
                 value={measure}
                 items={MEASURES}
-                text={(v) => measureLabel((v ?? 'totalSales') as MeasureType)}
+                text={measureText}
                 hint="Metrik"
-                onChoose={(m) => setMeasure((m ?? 'totalSales') as MeasureType)}
+                onChoose={chooseMeasure}
               />
             )}
           </section>

@@ -1,7 +1,6 @@
 /**
  * Pieces of the promoter sales list: the filter drop-downs and the card of one entry.
  */
-import { IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ui/ionic/IonSelect';
 import {
   businessOutline,
@@ -10,9 +9,10 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { formatOdooDate, type NumberFormat } from '../erp/format';
 import { safeGetString } from '../erp/values';
+import { MaskIcon } from '../ui/MaskIcon';
 import { TapCard } from './PromoterParts';
 import { entryAmount, statusStyle, type EntryRow } from './penjualanList';
 
@@ -20,7 +20,7 @@ import { entryAmount, statusStyle, type EntryRow } from './penjualanList';
 const NONE = '__none__';
 
 /** A filter of the list: its label and a popover of the values (none shown by its own text). */
-export function Dropdown({
+export const Dropdown = memo(function Dropdown({
   label,
   value,
   items,
@@ -63,13 +63,13 @@ export function Dropdown({
       </IonSelect>
     </div>
   );
-}
+});
 
 function InfoRow({ icon, text }: { icon: string; text: string }): ReactElement | null {
   if (text === '') return null;
   return (
     <div className="pj-info">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
       <span>{text}</span>
     </div>
   );
@@ -89,7 +89,7 @@ export function StatusChip({ state, capitals = true }: { state: unknown; capital
 }
 
 /** One entry as a card: code, date, status, store, promoter, branch, demarkasi, target and total. */
-export function EntryCard({
+export const EntryCard = memo(function EntryCard({
   entry,
   numberFormat,
   onOpen,
@@ -107,7 +107,7 @@ export function EntryCard({
           {date !== '' && <span className="pj-card-date">{date}</span>}
         </div>
         <StatusChip state={entry.state} />
-        <IonIcon className="pj-chevron" icon={chevronForward} aria-hidden="true" />
+        <MaskIcon className="pj-chevron" icon={chevronForward} />
       </div>
       <InfoRow icon={storefrontOutline} text={safeGetString(entry.store_id)} />
       <InfoRow icon={personOutline} text={safeGetString(entry.spg_id)} />
@@ -125,4 +125,4 @@ export function EntryCard({
       </div>
     </TapCard>
   );
-}
+});

@@ -86,9 +86,21 @@ export async function loadCurrentUserPromoter(session: OdooSession): Promise<str
 // ---------------------------------------------------------------------------------------------------------
 // Dates
 
+/** Days already read, by date text: a year of entries has a few hundred distinct dates. */
+const days = new Map<string, CalendarDay | null>();
+const MAX_REMEMBERED_DAYS = 20_000;
+
 /** An entry's date text (blanks around it allowed) as its calendar day; none for anything else. */
 export function entryDay(value: unknown): CalendarDay | null {
-  return typeof value === 'string' ? parseServerDay(value.trim()) : null;
+  if (typeof value !== 'string') return null;
+  let day = days.get(value);
+  if (day === undefined) {
+    if (days.size >= MAX_REMEMBERED_DAYS) days.clear();
+    day = parseServerDay(value.trim());
+    if (day) Object.freeze(day);
+    days.set(value, day);
+  }
+  return day;
 }
 
 /** The year (YYYY) and month (YYYY-MM) of the phone's date at `now`, the filters' values at opening. */
@@ -142,14 +154,38 @@ export interface EntryFilters {
   selectedMonth: string | null;
 }
 
-function matchesSearch(entry: EntryRow, query: string): boolean {
+/** An entry with what the filters compare, worked out once per load rather than at every keystroke. */
+export interface IndexedEntry {
+  entry: EntryRow;
+  /** The lower-cased texts the search looks in; none when they cannot be read (never found). */
+  searchTexts: readonly string[] | null;
+  promoter: string;
+  /** Its date's year (YYYY) and month (YYYY-MM); none without a readable date. */
+  year: string | null;
+  month: string | null;
+}
+
+function searchTexts(entry: EntryRow): string[] | null {
   try {
-    return [entry.code, entry.operating_unit_id, entry.spg_id, entry.store_id, entry.demarkasi].some((v) =>
-      safeGetString(v).toLowerCase().includes(query),
+    return [entry.code, entry.operating_unit_id, entry.spg_id, entry.store_id, entry.demarkasi].map((v) =>
+      safeGetString(v).toLowerCase(),
     );
   } catch {
-    return false;
+    return null;
   }
+}
+
+export function indexEntries(entries: readonly EntryRow[]): IndexedEntry[] {
+  return entries.map((entry) => {
+    const d = entryDay(entry.date);
+    return {
+      entry,
+      searchTexts: searchTexts(entry),
+      promoter: promoterName(entry),
+      year: d ? String(d.year) : null,
+      month: d ? `${d.year}-${pad2(d.month)}` : null,
+    };
+  });
 }
 
 /**
@@ -157,19 +193,22 @@ function matchesSearch(entry: EntryRow, query: string): boolean {
  * promoter, the year and the month, in their order. Year and month are tested apart: a month alone still
  * narrows to that month of its own year.
  */
-export function filterEntries(entries: readonly EntryRow[], f: EntryFilters): EntryRow[] {
+export function filterIndexed(indexed: readonly IndexedEntry[], f: EntryFilters): EntryRow[] {
   const query = f.searchQuery.trim() === '' ? null : f.searchQuery.toLowerCase();
-  return entries.filter((e) => {
-    if (query !== null && !matchesSearch(e, query)) return false;
-    if (f.selectedPromoter !== null && promoterName(e) !== f.selectedPromoter) return false;
-    if (f.selectedYear !== null || f.selectedMonth !== null) {
-      const d = entryDay(e.date);
-      if (!d) return false;
-      if (f.selectedYear !== null && String(d.year) !== f.selectedYear) return false;
-      if (f.selectedMonth !== null && `${d.year}-${pad2(d.month)}` !== f.selectedMonth) return false;
-    }
-    return true;
-  });
+  const out: EntryRow[] = [];
+  for (const e of indexed) {
+    if (query !== null && !(e.searchTexts?.some((t) => t.includes(query)) ?? false)) continue;
+    if (f.selectedPromoter !== null && e.promoter !== f.selectedPromoter) continue;
+    if (f.selectedYear !== null && e.year !== f.selectedYear) continue;
+    if (f.selectedMonth !== null && e.month !== f.selectedMonth) continue;
+    out.push(e.entry);
+  }
+  return out;
+}
+
+/** `filterIndexed` of entries not indexed yet. */
+export function filterEntries(entries: readonly EntryRow[], f: EntryFilters): EntryRow[] {
+  return filterIndexed(indexEntries(entries), f);
 }
 
 /**

@@ -59,6 +59,7 @@ export function Avatar({ base64, size, className, style }: AvatarProps): ReactEl
       className={className}
       src={imageDataUrl(base64)}
       alt="Foto profil"
+      decoding="async"
       style={{ ...box, objectFit: 'cover', display: 'block' }}
       onError={() => setBrokenFor(base64)}
     />

@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Chart, type ChartConfiguration, type ChartType } from './charts';
+import { markAfterPaint } from './paintMark';
 
 export interface ChartViewProps<T extends ChartType> {
   config: ChartConfiguration<T>;
@@ -13,6 +14,8 @@ export interface ChartViewProps<T extends ChartType> {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** A timing mark put on the timeline after the first frame painted with each new drawing. */
+  paintMark?: string;
 }
 
 /**
@@ -58,6 +61,7 @@ export function ChartView<T extends ChartType>({
   className,
   style,
   testId,
+  paintMark,
 }: ChartViewProps<T>): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -103,6 +107,7 @@ export function ChartView<T extends ChartType>({
       const plugins = fixed.plugins ?? [];
       chartRef.current = { chart: new Chart(canvas, { ...fixed, plugins }), type: config.type, plugins };
       describe(boxRef.current, chartRef.current.chart);
+      if (paintMark) markAfterPaint(paintMark);
       return;
     }
     const { chart, plugins } = current;
@@ -112,6 +117,9 @@ export function ChartView<T extends ChartType>({
     plugins.splice(0, plugins.length, ...(fixed.plugins ?? []));
     chart.update();
     describe(boxRef.current, chart);
+    if (paintMark) markAfterPaint(paintMark);
+    // The mark's name is read with each drawing, not a reason to draw again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [config, size]);
 
   useEffect(
