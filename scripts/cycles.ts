@@ -95,13 +95,7 @@ function listSources(folder: string, out: string[] = []): string[] {
 function resolveSpecifier(from: string, spec: string, known: Set<string>): string | undefined {
   const base = resolve(dirname(from), spec);
   const stem = base.replace(/\.(m?jsx?)$/, '');
-  const candidates = [
-    base,
-    `${stem}.ts`,
-    `${stem}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ];
+  const candidates = [base, `${stem}.ts`, `${stem}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   return candidates.find((c) => known.has(c));
 }
 

@@ -36,7 +36,9 @@ async function shotWhole(page: Page, name: string, scope: Locator = shown(page))
   }
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const content = scope.locator('ion-content').last();
-  await content.evaluate((c) => (c as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+  await content.evaluate((c) =>
+    (c as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0),
+  );
   await shot(page, `${name}-1`);
   for (let part = 2; part <= 6; part++) {
     const moved = await content.evaluate(async (c) => {
@@ -73,7 +75,10 @@ test.describe('sales', () => {
     await openSalesMenu(page, erp, 'sales', TIME);
     await openSalesEntry(page, 'Order', 'Penawaran');
     await page.getByPlaceholder('Search Quotations...').fill(order.name as string);
-    await page.locator('.so-card', { hasText: order.name as string }).first().click();
+    await page
+      .locator('.so-card', { hasText: order.name as string })
+      .first()
+      .click();
     await page.getByRole('button', { name: 'Edit Penawaran' }).click();
     await expect(page.getByRole('heading', { name: 'Edit Penawaran' })).toBeVisible();
     await shotWhole(page, 'sales-quotation-edit');
@@ -109,7 +114,10 @@ test.describe('sales', () => {
 
 test('shell: profile', async ({ page, erp }) => {
   await signInAt(page, erp, 'sales');
-  await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Profil' }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: 'Profil' })
+    .click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Simpan' })).toBeEnabled();
   await shotWhole(page, 'shell-profile');
@@ -130,9 +138,10 @@ test.describe('crm', () => {
     await expect(page.getByText('Buat Pipeline')).toBeVisible();
     await shotWhole(page, 'crm-opportunity-new');
     const dialog = (name: string) => page.getByRole('dialog', { name });
-    await shown(page).locator('ion-content').last().evaluate((c) =>
-      (c as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0),
-    );
+    await shown(page)
+      .locator('ion-content')
+      .last()
+      .evaluate((c) => (c as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
     await page.getByRole('button', { name: 'Tambah Perusahaan Baru' }).click();
     await expect(page.getByTestId('create-company')).toBeVisible();
     await shot(page, 'crm-company-dialog');
@@ -155,21 +164,22 @@ test.describe('crm', () => {
   });
 
   test('opportunity editor of a stored opportunity', async ({ page, erp }) => {
-    const [lead] = erp.env
-      .model('crm.lead')
-      .searchRead(
-        [
-          ['pic_ids', '!=', false],
-          ['lead_product_ids', '!=', false],
-          ['asosiasi_id', '!=', false],
-        ],
-        ['name'],
-        { limit: 1 },
-      );
+    const [lead] = erp.env.model('crm.lead').searchRead(
+      [
+        ['pic_ids', '!=', false],
+        ['lead_product_ids', '!=', false],
+        ['asosiasi_id', '!=', false],
+      ],
+      ['name'],
+      { limit: 1 },
+    );
     await openPipeline(page, erp);
     await page.getByRole('button', { name: 'List view' }).click();
     await page.getByRole('searchbox', { name: 'Cari Peluang...' }).fill(lead.name as string);
-    await page.locator('.pl-card', { hasText: lead.name as string }).first().click();
+    await page
+      .locator('.pl-card', { hasText: lead.name as string })
+      .first()
+      .click();
     await expect(page.getByText('Edit Pipeline')).toBeVisible();
     await shotWhole(page, 'crm-opportunity-edit');
   });
@@ -190,16 +200,21 @@ test.describe('helpdesk', () => {
 
   test("the detail's edit forms", async ({ page, erp }) => {
     await signInAt(page, erp, 'helpdesk');
-    const [ticket] = erp.env.model('helpdesk.ticket').searchRead([['stage_code', '=', 'new']], ['number', 'name'], {
-      limit: 1,
-    });
+    const [ticket] = erp.env
+      .model('helpdesk.ticket')
+      .searchRead([['stage_code', '=', 'new']], ['number', 'name'], {
+        limit: 1,
+      });
     await page.getByTestId('home-tiles').getByText('Helpdesk', { exact: true }).click();
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await page.getByPlaceholder('Cari ticket (no/subject/stage)…').fill(ticket.number as string);
     await page.locator('.hd-tile', { hasText: ticket.number as string }).click();
     await expect(page.getByTestId('ticket-title')).toHaveText(ticket.number as string);
     await shot(page, 'helpdesk-detail');
-    await page.getByRole('button', { name: new RegExp(`^${(ticket.name as string).slice(0, 12)}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${(ticket.name as string).slice(0, 12)}`) })
+      .first()
+      .click();
     await expect(page.getByRole('textbox', { name: 'Subject' })).toBeVisible();
     await shot(page, 'helpdesk-detail-edit-subject');
     await page.keyboard.press('Escape');

@@ -30,7 +30,11 @@ import {
   picValues,
   searchProductsRemote,
 } from './editor/opportunityPickers';
-import { loadFollowUpLines, newFollowUpLine, type FollowUpAttachment } from './followUps/opportunityFollowUps';
+import {
+  loadFollowUpLines,
+  newFollowUpLine,
+  type FollowUpAttachment,
+} from './followUps/opportunityFollowUps';
 import {
   createFollowUpLineOnServer,
   openStoredAttachment,

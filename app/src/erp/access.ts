@@ -83,7 +83,11 @@ export class OdooAccessService {
   }
 
   /** `hasModelAccess`, telling a refusal from a failed request. Same request, same debug lines. */
-  static async checkModelAccess(session: OdooSession, modelName: string, operation: string): Promise<AccessAnswer> {
+  static async checkModelAccess(
+    session: OdooSession,
+    modelName: string,
+    operation: string,
+  ): Promise<AccessAnswer> {
     const op = operation.toLowerCase();
     if (!OPERATIONS.has(op)) return REFUSED;
     return ask('hasModelAccess', ['model=', modelName, ' op=', op, ' uid=', session.uid], () =>
@@ -92,7 +96,10 @@ export class OdooAccessService {
   }
 
   /** `hasAnyModelAccess`, telling a refusal from a failed request: asked in turn, the first grant wins. */
-  static async checkAnyModelAccess(session: OdooSession, modelNames: readonly string[]): Promise<AccessAnswer> {
+  static async checkAnyModelAccess(
+    session: OdooSession,
+    modelNames: readonly string[],
+  ): Promise<AccessAnswer> {
     const answers: AccessAnswer[] = [];
     for (const model of modelNames) {
       const answer = await OdooAccessService.checkModelAccess(session, model, 'read');
@@ -110,7 +117,10 @@ export class OdooAccessService {
   }
 
   /** `hasAnyGroupAccess`, telling a refusal from a failed request: asked in turn, the first grant wins. */
-  static async checkAnyGroupAccess(session: OdooSession, groupXmlIds: readonly string[]): Promise<AccessAnswer> {
+  static async checkAnyGroupAccess(
+    session: OdooSession,
+    groupXmlIds: readonly string[],
+  ): Promise<AccessAnswer> {
     const answers: AccessAnswer[] = [];
     for (const group of groupXmlIds) {
       const answer = await OdooAccessService.checkGroupAccess(session, group);

@@ -18,7 +18,11 @@ describe('debug lines never carry a credential', () => {
       '{"service":"common","method":"login","args":["demo","admin","p\\"w"]}',
       '{"service":"common","method":"login","args":["demo","admin","***"]}',
     ],
-    ['a JSON password member', '{"email":"a@b.c","password":"hunter2"}', '{"email":"a@b.c","password":"***"}'],
+    [
+      'a JSON password member',
+      '{"email":"a@b.c","password":"hunter2"}',
+      '{"email":"a@b.c","password":"***"}',
+    ],
     ['a bearer token', 'Authorization: Bearer 12|abcDEF.ghi', 'Authorization: Bearer ***'],
     ['a session cookie', 'Set-Cookie: session_id=abc123; HttpOnly', 'Set-Cookie: session_id=***; HttpOnly'],
   ])('%s', (_name, input, expected) => {

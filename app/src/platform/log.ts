@@ -16,11 +16,17 @@ const RECENT_MAX = 500;
 
 const PATTERNS: Array<[RegExp, string]> = [
   // "password": "…", "token": "…" and friends inside JSON texts
-  [/("(?:password|passwd|odooPassword|laravelPassword|token|access_token|session_id|api_key|secret)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`],
+  [
+    /("(?:password|passwd|odooPassword|laravelPassword|token|access_token|session_id|api_key|secret)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+    `$1"${MASK}"`,
+  ],
   // execute_kw args: ["db", uid, "password", ...
   [/("args"\s*:\s*\[\s*"(?:[^"\\]|\\.)*"\s*,\s*-?\d+\s*,\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`],
   // common.login args: ["db", "login", "password"]
-  [/("method"\s*:\s*"login"\s*,\s*"args"\s*:\s*\[\s*"(?:[^"\\]|\\.)*"\s*,\s*"(?:[^"\\]|\\.)*"\s*,\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`],
+  [
+    /("method"\s*:\s*"login"\s*,\s*"args"\s*:\s*\[\s*"(?:[^"\\]|\\.)*"\s*,\s*"(?:[^"\\]|\\.)*"\s*,\s*)"(?:[^"\\]|\\.)*"/g,
+    `$1"${MASK}"`,
+  ],
   [/(Bearer\s+)[A-Za-z0-9._~+/=|-]+/g, `$1${MASK}`],
   [/(session_id=)[^;\s"]+/gi, `$1${MASK}`],
   [/((?:password|token)=)[^&\s"]+/gi, `$1${MASK}`],

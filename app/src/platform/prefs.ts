@@ -52,7 +52,9 @@ export function localStorageRaw(): RawStore {
 }
 
 /** An in-memory store, for tests and for a browser that refuses local storage. */
-export function memoryRaw(initial: Record<string, string> = {}): RawStore & { dump(): Record<string, string> } {
+export function memoryRaw(
+  initial: Record<string, string> = {},
+): RawStore & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     get: async (key) => map.get(key) ?? null,

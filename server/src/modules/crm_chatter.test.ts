@@ -123,7 +123,9 @@ describe('the opportunity discussion on the stand-in', () => {
     const team = await ok('admin', 'crm.team', 'create', [{ name: 'Tim Surabaya', company_id: surabaya }]);
     await ok('admin', 'res.users', 'write', [[3], { sale_team_id: team }]);
     const [partner] = await ok('sales', 'res.partner', 'search', [[['is_company', '=', true]]], { limit: 1 });
-    const refused = await kw('sales', 'crm.lead', 'create', [{ name: 'Uji tim', partner_id: partner, user_id: 3 }]);
+    const refused = await kw('sales', 'crm.lead', 'create', [
+      { name: 'Uji tim', partner_id: partner, user_id: 3 },
+    ]);
     expect(refused.error.data.message).toContain("'Sales Team' (crm.team)");
     const id = await ok('sales', 'crm.lead', 'create', [{ name: 'Uji tim', partner_id: partner }], {
       context: { default_team_id: false, default_user_id: false },

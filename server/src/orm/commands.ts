@@ -139,4 +139,3 @@ export function applyCommands(env: Env, info: ModelInfo, id: number, f: FieldInf
     }
   }
 }
-

@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import type { PendingCreate, SaveResult } from '../../erp/save';
-import { clearError, hasErrors, validate, type FieldErrors, type FieldRules } from '../../ui/form/fieldErrors';
+import {
+  clearError,
+  hasErrors,
+  validate,
+  type FieldErrors,
+  type FieldRules,
+} from '../../ui/form/fieldErrors';
 import { useSave } from '../../ui/form/useSave';
 
 /**
