@@ -142,3 +142,27 @@ test("the phone's back action after the files failed to go up closes the form an
   await expect.element(page.getByTestId('helpdesk-create-page')).not.toBeInTheDocument();
   await expect.poll(listLoads).toBe(before + 1);
 });
+
+test('leaving the form after a submit whose reply was lost reads the list again: the ticket may be there', async () => {
+  const agent = await demoSession('helpdesk');
+  const erp = serve().fail({ model: 'helpdesk.ticket', method: 'create', fault: 'lost', times: 1 });
+  render(
+    <IonApp>
+      <NavigationStack first={() => <HelpdeskListPage {...agent} />} />
+    </IonApp>,
+  );
+  const listLoads = () =>
+    erp.calls.filter(
+      (c) => c.model === 'helpdesk.ticket' && c.method === 'search_read' && c.kwargs?.limit === 200,
+    ).length;
+  await page.getByRole('button', { name: 'Buat Ticket' }).click();
+  await expect.element(page.getByText('Team handler: Tim MIS')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Subject *' }).fill(`Printer macet ${Date.now()}`);
+  await page.getByRole('textbox', { name: 'Description *' }).fill('Kertas tersangkut');
+  await page.getByRole('button', { name: 'Submit Ticket' }).click();
+  await expect.element(page.getByText(/^Jawaban server tidak sampai/)).toBeVisible();
+  const before = listLoads();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect.element(page.getByTestId('helpdesk-create-page')).not.toBeInTheDocument();
+  await expect.poll(listLoads).toBe(before + 1);
+});

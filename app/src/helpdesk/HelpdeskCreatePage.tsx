@@ -78,6 +78,8 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
   const [pendingFiles, setPendingFiles] = useState<readonly PendingFile[]>([]);
   // the ticket made by a submit whose files all failed to go up: the next submit sends only the files
   const [created, setCreated] = useState<number | null>(null);
+  // a submit whose reply was lost may have made the ticket: leaving then has the list read again
+  const [mayExist, setMayExist] = useState(false);
   const [sheet, setSheet] = useState<Sheet>(null);
   const { saving: submitting, save } = useSave({ log: 'Submit error: ', refused: (m) => `Gagal: ${m}` });
   const [, runPick] = useAction();
@@ -178,7 +180,9 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
       () => {
         if (submitted) afterCreated(submitted);
       },
-    );
+    ).then((result) => {
+      if (result?.kind === 'unknown') setMayExist(true);
+    });
   };
 
   const selectedCategory = shownCategories.find((c) => c.id === selectedCategoryId);
@@ -188,7 +192,12 @@ export function HelpdeskCreatePage(props: HelpdeskCreatePageProps): ReactElement
 
   return (
     <>
-      <HelpdeskHeader title="Buat Ticket" emblem={add} small backValue={locked ? true : undefined} />
+      <HelpdeskHeader
+        title="Buat Ticket"
+        emblem={add}
+        small
+        backValue={locked || mayExist ? true : undefined}
+      />
       <IonContent className="hd-content">
         <div className="hd-panel hd-form" data-testid="helpdesk-create-page">
           {loadingMasters ? (
