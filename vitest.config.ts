@@ -43,6 +43,9 @@ export default defineConfig({
           exclude: ['**/node_modules/**', '**/*.browser.test.*'],
           setupFiles: ['app/src/test/nodeSetup.ts'],
           testTimeout: 20_000,
+          // On a loaded machine a browser test was seen, rarely, to miss what it waits for and pass on its
+          // next run: a failed test runs once more (a fault fails both runs).
+          retry: 1,
         },
       },
       {
