@@ -43,9 +43,6 @@ export default defineConfig({
           exclude: ['**/node_modules/**', '**/*.browser.test.*'],
           setupFiles: ['app/src/test/nodeSetup.ts'],
           testTimeout: 20_000,
-          // On a loaded machine a browser test was seen, rarely, to miss what it waits for and pass on its
-          // next run: a failed test runs once more (a fault fails both runs).
-          retry: 1,
         },
       },
       {
@@ -70,6 +67,9 @@ export default defineConfig({
           setupFiles: ['app/src/test/nodeSetup.ts', 'app/src/test/browserSetup.ts'],
           globalSetup: ['scripts/vitest-erp.ts'],
           testTimeout: 20_000,
+          // On a loaded machine a browser test was seen, rarely, to miss what it waits for and pass on its
+          // next run: a failed test runs once more (a fault fails both runs).
+          retry: 1,
           // A page under a loaded machine may take more than a second to show what it will show.
           expect: { poll: { timeout: 5_000 } },
           browser: {
