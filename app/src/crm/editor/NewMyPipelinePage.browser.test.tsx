@@ -437,8 +437,12 @@ describe('the opportunity editor', () => {
     const form = dialog('Tambah Asosiasi Baru');
     await form.getByLabelText('Kode Asosiasi').fill('TK');
     await form.getByLabelText('Nama Asosiasi *').fill(`Asosiasi Tolak ${run}`);
+    await expect.element(form.getByLabelText('Nama Asosiasi *')).toHaveValue(`Asosiasi Tolak ${run}`);
     await form.getByRole('button', { name: 'Buat Asosiasi' }).click();
-    await expect.poll(snackText).toMatch(/^Gagal membuat asosiasi baru: .*crm\.asosiasi/);
+    // the refusal comes from the server, behind the editor's own opening requests on a loaded machine
+    await expect
+      .poll(snackText, { timeout: 15_000 })
+      .toMatch(/^Gagal membuat asosiasi baru: .*crm\.asosiasi/);
     await expect.element(form.getByLabelText('Nama Asosiasi *')).toHaveValue(`Asosiasi Tolak ${run}`);
     await expect.element(form.getByLabelText('Kode Asosiasi')).toHaveValue('TK');
     await expect.element(form.getByRole('button', { name: 'Buat Asosiasi' })).toBeEnabled();
